@@ -1,0 +1,200 @@
+// Everything the phone supplies goes through this one interface. Screens call `platform.*`;
+// only the implementations (web/, fake.ts, later the native shells) touch browser or native APIs.
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface ToastOptions {
+  /** milliseconds; 2000 unless a screen says otherwise */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false hides the cancel button */
+  showCancel?: boolean
+}
+
+/** A node of a cascading (three-column) picker: its text and the next column's choices. */
+export interface CascadeNode {
+  text: string
+  children?: CascadeNode[]
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'POST' | 'GET'
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+/** What came back over the wire; the caller decides what the body means. */
+export interface HttpReply {
+  status: number
+  text: string
+}
+
+export interface PickedFile {
+  /** an address the file can be shown from (an object URL on the web) */
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface PickImagesOptions {
+  count: number
+  sizeType?: ('original' | 'compressed')[]
+  sourceType?: ('album' | 'camera')[]
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  field: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadRequest {
+  url: string
+  timeoutMs: number
+  onProgress?: (percent: number) => void
+}
+
+export interface LocatedAddress {
+  province: string
+  city: string
+  district: string
+  street: string
+  streetNum: string
+}
+
+export interface Position {
+  /** GCJ-02, decimal degrees */
+  lat: number
+  lng: number
+  address: LocatedAddress
+}
+
+export interface ScanOptions {
+  /** true: the camera only, no choosing a photo of a code */
+  onlyFromCamera?: boolean
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export type BridgeResult = { ok: true } | { ok: false; cancelled: boolean; message: string }
+
+/** Values the server prepares for a face check, handed to the face SDK unchanged. */
+export type FaceVerifyParams = Record<string, string>
+
+export interface FaceVerifyResult {
+  success: boolean
+  /** the SDK's error code and reason when it did not succeed */
+  code?: string
+  message?: string
+}
+
+export interface AddressBar {
+  /** the address's route part ("pages/x/y?a=1"), empty when there is none */
+  read(): string
+  push(route: string): void
+  replace(route: string): void
+  /** the user pressed the browser's or the system's back */
+  onBack(handler: () => void): void
+}
+
+export interface Platform {
+  readonly name: PlatformName
+
+  // messages and pickers
+  toast(text: string, options?: ToastOptions): void
+  /** resolves true for the confirm button, false for cancel */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title: string): void
+  hideLoading(): void
+  /** resolves the index of the chosen item, or null when cancelled */
+  actionSheet(items: string[]): Promise<number | null>
+  pickOne(items: string[], current?: number): Promise<number | null>
+  /** resolves the chosen index in each column, or null when cancelled */
+  pickCascade(tree: CascadeNode[], current?: number[]): Promise<number[] | null>
+
+  // storage of texts across runs
+  storageGet(key: string): string | null
+  storageSet(key: string, value: string): void
+  storageRemove(key: string): void
+
+  // network; each rejects when no reply arrives (no connection, time-out, transport error)
+  http(request: HttpRequest): Promise<HttpReply>
+  upload(request: UploadRequest): Promise<HttpReply>
+  /** resolves the local path of the downloaded file */
+  download(request: DownloadRequest): Promise<string>
+
+  // leaving the app
+  setClipboard(text: string): Promise<void>
+  /** http(s) addresses only; anything else is refused quietly */
+  openBrowser(url: string): void
+  /** opens another app by its link (weixin://, mqq://…); resolves false when nothing opened */
+  openAppLink(url: string): Promise<boolean>
+  dial(number: string): void
+
+  // pictures
+  /** resolves null when the user cancels */
+  pickImages(options: PickImagesOptions): Promise<PickedFile[] | null>
+  previewImages(urls: string[], current?: number): void
+  loadImage(url: string): Promise<CanvasImageSource & { width: number; height: number }>
+  /** resolves the path of the exported JPEG */
+  exportJpeg(canvas: HTMLCanvasElement, quality?: number): Promise<string>
+  saveToAlbum(path: string): Promise<void>
+
+  // location and scanning
+  getLocation(): Promise<Position>
+  /** Android only: whether the GPS provider is switched on */
+  isLocationServiceOn(): Promise<boolean>
+  openLocationSettings(): void
+  /** resolves the scanned text, or null when cancelled */
+  scanCode(options?: ScanOptions): Promise<string | null>
+
+  // bridges
+  pay(provider: PayProvider, orderInfo: unknown): Promise<BridgeResult>
+  startWbFaceVerifyService(params: FaceVerifyParams): Promise<FaceVerifyResult>
+
+  // the app itself
+  appVersion(): string
+  installPackage(path: string): Promise<void>
+  restart(): void
+  exit(): void
+  clearCache(): Promise<void>
+  /** the app came back to the foreground / went to the background */
+  onForeground(handler: () => void): void
+  onBackground(handler: () => void): void
+  hideSplash(): void
+  addressBar: AddressBar
+  /** diagnostic lines; never shown to the user */
+  log(...parts: unknown[]): void
+}
+
+let installed: Platform | null = null
+
+export function installPlatform(next: Platform): void {
+  installed = next
+}
+
+/** The installed platform. Calls before `installPlatform` are a programming error. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key) {
+    if (!installed) throw new Error(`platform used before install: ${String(key)}`)
+    const value = (installed as unknown as Record<PropertyKey, unknown>)[key]
+    return typeof value === 'function' ? value.bind(installed) : value
+  },
+})
+
+/** The installed implementation itself (tests reach the fake through it). */
+export function installedPlatform<T extends Platform = Platform>(): T {
+  if (!installed) throw new Error('no platform installed')
+  return installed as T
+}

@@ -1,0 +1,28 @@
+import { defineConfig, type Plugin as VitePlugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxToVw } from './build/rpx'
+
+const plugins: VitePlugin[] = [
+  vue(),
+  // Vant widgets are pulled in per use, so a screen's chunk carries only the widgets it renders.
+  Components({ dts: false, resolvers: [VantResolver()] }) as VitePlugin,
+]
+
+export default defineConfig({
+  // Relative asset paths keep the build working from a file and inside the native shells.
+  base: './',
+  plugins,
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxToVw()] } },
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    setupFiles: ['./src/test/setup.ts'],
+  },
+})
