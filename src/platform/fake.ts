@@ -18,6 +18,7 @@ import type {
   ScanOptions,
   UploadRequest,
   DownloadRequest,
+  DownloadResult,
   AddressBar,
 } from './index'
 
@@ -171,7 +172,8 @@ export class FakePlatform implements Platform {
   pickImagesAnswer: Answer<PickedFile[] | null> = null
   uploadAnswer: (request: UploadRequest) => Promise<HttpReply> = () =>
     Promise.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/x.jpg' } }) })
-  downloadAnswer: (request: DownloadRequest) => Promise<string> = () => Promise.resolve('/downloads/app.apk')
+  downloadAnswer: (request: DownloadRequest) => Promise<DownloadResult> = () =>
+    Promise.resolve({ status: 200, path: '/downloads/app.apk' })
   locationAnswer: Answer<Position> = {
     lat: 30.2741,
     lng: 120.1551,
@@ -240,7 +242,7 @@ export class FakePlatform implements Platform {
     this.uploads.push(request)
     return this.uploadAnswer(request)
   }
-  download(request: DownloadRequest): Promise<string> {
+  download(request: DownloadRequest): Promise<DownloadResult> {
     this.downloads.push(request)
     return this.downloadAnswer(request)
   }

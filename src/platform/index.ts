@@ -65,6 +65,11 @@ export interface DownloadRequest {
   onProgress?: (percent: number) => void
 }
 
+export interface DownloadResult {
+  status: number
+  path: string
+}
+
 export interface LocatedAddress {
   province: string
   city: string
@@ -131,8 +136,8 @@ export interface Platform {
   // network; each rejects when no reply arrives (no connection, time-out, transport error)
   http(request: HttpRequest): Promise<HttpReply>
   upload(request: UploadRequest): Promise<HttpReply>
-  /** resolves the local path of the downloaded file */
-  download(request: DownloadRequest): Promise<string>
+  /** resolves once the download completed, with its HTTP status and the local path of the file */
+  download(request: DownloadRequest): Promise<DownloadResult>
 
   // leaving the app
   setClipboard(text: string): Promise<void>
