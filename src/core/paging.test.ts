@@ -1,0 +1,334 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { installedPlatform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import { LocalStore } from '@/core/store'
+import { usePagedList, type PagedListOptions } from './paging'
+
+vi.mock('@/core/navigation', () => ({ nav: { relaunch: vi.fn() } }))
+
+const PATH = 'api/order/orderList'
+let fake: FakePlatform
+
+/** Let every pending reply run its handlers. */
+const settle = () => new Promise((go) => setTimeout(go, 0))
+
+/** A server whose pages hold rows "p<page>-<n>" and report `count` pages. */
+function pagedServer(pages: number, field = 'count', rowsPerPage = 2) {
+  fake.server.reply(PATH, (params) => ({
+    code: 1,
+    msg: '',
+    data: {
+      list:
+        Number(params.page) <= pages
+          ? Array.from({ length: rowsPerPage }, (_, i) => `p${params.page}-${i}`)
+          : [],
+      [field]: pages,
+    },
+  }))
+}
+
+function pagesRequested(): string[] {
+  return fake.server.callsTo(PATH).map((c) => Object.fromEntries(c.params).page)
+}
+
+function makeList(options: Partial<PagedListOptions> = {}) {
+  return usePagedList<string>({ path: PATH, countField: 'count', ...options })
+}
+
+beforeEach(() => {
+  fake = installedPlatform<FakePlatform>()
+  LocalStore.set('token', 't1')
+})
+
+describe('requesting a page', () => {
+  it('sends the screen parameters in their order, then page and showpage last', async () => {
+    pagedServer(3)
+    let key = 'a&b=c'
+    const orders = makeList({ params: () => ({ type: 20, page: 99, key }) })
+    orders.loadFirst()
+    await settle()
+    key = 'changed'
+    orders.reachEnd()
+    await settle()
+    const [first, second] = fake.server.callsTo(PATH)
+    expect(first.params).toEqual([
+      ['type', '20'],
+      ['key', 'a&b=c'],
+      ['page', '1'],
+      ['showpage', '10'],
+    ])
+    expect(second.params).toEqual([
+      ['type', '20'],
+      ['key', 'changed'],
+      ['page', '2'],
+      ['showpage', '10'],
+    ])
+    expect(second.headers.token).toBe('t1')
+    expect(orders.rows).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
+  })
+
+  it('leaves showpage out when the page size is the server’s, and honours another size', async () => {
+    pagedServer(1)
+    makeList({ pageSize: null }).loadFirst()
+    makeList({ pageSize: 1000, path: PATH }).reset()
+    await settle()
+    expect(fake.server.callsTo(PATH).map((c) => c.params.map(([n]) => n).join(','))).toEqual([
+      'page',
+      'page,showpage',
+    ])
+    expect(fake.server.callsTo(PATH)[1].params.at(-1)).toEqual(['showpage', '1000'])
+  })
+
+  it.each(['count', 'total_page', 'num', 'counts'] as const)(
+    'reads the page count from %s',
+    async (field) => {
+      pagedServer(4, field)
+      const l = makeList({ countField: field })
+      l.loadFirst()
+      await settle()
+      expect(l.pageCount).toBe(4)
+    },
+  )
+
+  it('takes a page count given as text, and a missing one as no further page', async () => {
+    fake.server.reply(PATH, (p) => ({
+      code: 1,
+      data: p.page === '1' ? { list: ['a'], count: '2' } : { list: ['b'] },
+    }))
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    expect(l.pageCount).toBe(2)
+    l.reachEnd()
+    await settle()
+    expect(l.pageCount).toBeNull()
+    l.reachEnd()
+    await settle()
+    expect(pagesRequested()).toEqual(['1', '2'])
+  })
+
+  it('survives a malformed reply without rows', async () => {
+    fake.server.reply(PATH, { code: 1, data: { list: 'nope', count: null } })
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    expect(l.rows).toEqual([])
+    expect(l.state).toBe('done')
+  })
+})
+
+describe('reaching the end', () => {
+  it('never asks for page 2 of a one-page list', async () => {
+    pagedServer(1)
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    l.reachEnd()
+    l.reachEnd()
+    await settle()
+    expect(pagesRequested()).toEqual(['1'])
+    expect(l.page).toBe(1)
+    expect(fake.logs).toContainEqual(['没有更多数据了!'])
+  })
+
+  it('requests nothing before the first reply has come', async () => {
+    pagedServer(5)
+    fake.server.hold(PATH)
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    l.reachEnd()
+    expect(l.page).toBe(1)
+    fake.server.release(PATH)
+    await settle()
+    expect(pagesRequested()).toEqual(['1'])
+  })
+
+  it('without a token moves the counter but sends nothing; a pull-down starts again at 1', async () => {
+    pagedServer(5)
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    LocalStore.remove('token')
+    l.reachEnd()
+    l.reachEnd()
+    await settle()
+    expect(l.page).toBe(3)
+    expect(pagesRequested()).toEqual(['1'])
+
+    l.refresh()
+    await settle()
+    expect(l.page).toBe(1)
+    expect(l.rows).toEqual([])
+    expect(pagesRequested()).toEqual(['1'])
+  })
+
+  it('asks for the next pages at once, without waiting for the previous reply', async () => {
+    pagedServer(5)
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    fake.server.hold(PATH)
+    l.reachEnd()
+    l.reachEnd()
+    expect(pagesRequested()).toEqual(['1', '2', '3'])
+    expect(l.state).toBe('loading')
+    // replies are shown in the order they arrive
+    fake.server.release(PATH, 1)
+    await settle()
+    fake.server.release(PATH)
+    await settle()
+    expect(l.rows).toEqual(['p1-0', 'p1-1', 'p3-0', 'p3-1', 'p2-0', 'p2-1'])
+    expect(l.state).toBe('done')
+  })
+
+  it('keeps the counter after a refused page, so scrolling does not ask for it again', async () => {
+    let refuse = false
+    fake.server.reply(PATH, (p) =>
+      refuse ? { code: 0, msg: '稍后再试' } : { code: 1, data: { list: [p.page], count: 3 } },
+    )
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    refuse = true
+    l.reachEnd()
+    await settle()
+    expect(l.page).toBe(2)
+    expect(l.rows).toEqual(['1'])
+    expect(l.state).toBe('error')
+    expect(fake.lastToast()).toBe('稍后再试')
+    refuse = false
+    l.reachEnd()
+    await settle()
+    expect(pagesRequested()).toEqual(['1', '2', '3'])
+    expect(l.rows).toEqual(['1', '3'])
+  })
+
+  it('keeps asking when the page count is really the number of rows, showing nothing more', async () => {
+    // 3 rows in two pages, but the server reports 3 as the page count
+    fake.server.reply(PATH, (p) => ({
+      code: 1,
+      data: { list: { '1': ['a', 'b'], '2': ['c'] }[p.page] ?? [], count: 3 },
+    }))
+    const l = makeList({ pageSize: 2 })
+    l.loadFirst()
+    for (let i = 0; i < 5; i++) {
+      await settle()
+      l.reachEnd()
+    }
+    await settle()
+    expect(pagesRequested()).toEqual(['1', '2', '3'])
+    expect(l.rows).toEqual(['a', 'b', 'c'])
+  })
+})
+
+describe('pull-down refresh and reset', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('empties the list and stops the indicator 1000 ms after the pull, reply or not', async () => {
+    vi.useFakeTimers()
+    pagedServer(3)
+    const l = makeList()
+    l.loadFirst()
+    await vi.advanceTimersByTimeAsync(0)
+    fake.server.hold(PATH)
+    const stop = vi.fn()
+    l.refresh(stop)
+    expect(l.rows).toEqual([])
+    expect(l.page).toBe(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(stop).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stop).toHaveBeenCalledTimes(1)
+    expect(l.rows).toEqual([])
+    fake.server.release(PATH)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(l.rows).toEqual(['p1-0', 'p1-1'])
+  })
+
+  it('stops the indicator without requesting when no token is stored', async () => {
+    vi.useFakeTimers()
+    LocalStore.remove('token')
+    const stop = vi.fn()
+    makeList().refresh(stop)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stop).toHaveBeenCalledTimes(1)
+    expect(fake.server.calls).toEqual([])
+  })
+
+  it('drops a late reply to a request made before the refresh', async () => {
+    pagedServer(3)
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    fake.server.hold(PATH)
+    l.reachEnd() // page 2, held
+    l.refresh() // page 1 again, held
+    fake.server.release(PATH, 1) // the new page 1 arrives first
+    await settle()
+    fake.server.release(PATH) // then the stale page 2
+    await settle()
+    expect(l.rows).toEqual(['p1-0', 'p1-1'])
+    expect(l.page).toBe(1)
+    expect(l.state).toBe('done')
+  })
+
+  it('reset reads the new filter and drops the old tab’s reply', async () => {
+    let type = 10
+    fake.server.reply(PATH, (p) => ({ code: 1, data: { list: [`type${p.type}`], count: 1 } }))
+    const l = makeList({ params: () => ({ type }) })
+    fake.server.hold(PATH)
+    l.loadFirst()
+    type = 20
+    l.reset()
+    fake.server.release(PATH)
+    await settle()
+    expect(l.rows).toEqual(['type20'])
+  })
+
+  it.each([
+    ['loadFirst', (l: ReturnType<typeof makeList>) => l.loadFirst()],
+    ['reset', (l: ReturnType<typeof makeList>) => l.reset()],
+  ])('%s asks without a token only where the screen allows it', async (_name, start) => {
+    pagedServer(1)
+    LocalStore.remove('token')
+    start(makeList({ requireToken: true }))
+    await settle()
+    expect(fake.server.calls).toHaveLength(0)
+    start(makeList())
+    await settle()
+    expect(fake.server.calls).toHaveLength(1)
+    expect(fake.server.calls[0].headers.token).toBe('')
+  })
+})
+
+describe('no row shown twice', () => {
+  it('a second first load while page 1 is under way or shown sends nothing', async () => {
+    pagedServer(2)
+    fake.server.hold(PATH)
+    const l = makeList()
+    l.loadFirst()
+    l.loadFirst()
+    fake.server.release(PATH)
+    await settle()
+    l.loadFirst()
+    await settle()
+    expect(pagesRequested()).toEqual(['1'])
+    expect(l.rows).toEqual(['p1-0', 'p1-1'])
+  })
+
+  it('a list that replaces its rows loads its one page again on every show', async () => {
+    let n = 0
+    fake.server.reply(PATH, () => ({ code: 1, data: { list: [`v${++n}`] } }))
+    const l = makeList({ countField: null, replace: true, pageSize: 1000 })
+    l.loadFirst()
+    await settle()
+    l.loadFirst()
+    await settle()
+    l.reachEnd()
+    await settle()
+    expect(pagesRequested()).toEqual(['1', '1'])
+    expect(l.rows).toEqual(['v2'])
+    expect(l.pageCount).toBeNull()
+  })
+})

@@ -1,0 +1,176 @@
+// The one paged-list helper every list screen uses: a page counter from 1, `showpage` rows a page,
+// the next page on reaching the end while the counter is below the reply's page count, and
+// pull-down refresh / reset from page 1.
+//
+// It registers no screen hooks itself, so it can be made anywhere (and tested without a stack);
+// a screen wires it in two lines:
+//
+//   onReachBottom(() => goods.reachEnd())
+//   onPullDownRefresh(() => goods.refresh(page.stopPullDownRefresh))
+import { ref, type Ref } from 'vue'
+import { httpRequest, type Params } from '@/static/common/common'
+import { LocalStore } from '@/core/store'
+import { list, num, record } from '@/core/reply'
+import { platform } from '@/platform'
+
+/** The reply field a screen takes as its number of pages. */
+export type CountField = 'count' | 'total_page' | 'num' | 'counts'
+
+export type ListState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions {
+  /** the endpoint; a function where the screen picks it once it knows its query */
+  path: string | (() => string)
+  /** the screen's own parameters, in the order they are sent; read at every request */
+  params?: () => Params
+  /** sent as `showpage`; null sends no `showpage` at all (the server picks the size) */
+  pageSize?: number | null
+  /** where the page count stands in `data`; null: the list never has a further page */
+  countField: CountField | null
+  /** every reply replaces the rows instead of being appended (lists that fit in one page) */
+  replace?: boolean
+  /** `loadFirst` and `reset` request only while a token is stored (reaching the end and
+   *  pull-down refresh always need one) */
+  requireToken?: boolean
+}
+
+export interface PagedList<Row> {
+  /** every row received since the last reset, in arrival order; a screen may edit them in place */
+  rows: Row[]
+  /** number of the last page requested */
+  readonly page: number
+  /** the last reply's page count; null until the first reply (and after a reset) */
+  readonly pageCount: number | null
+  /** of the requests since the last reset: under way, all answered, or the last one failed */
+  readonly state: ListState
+  /** request page 1 of the current list, unless it is under way or already shown */
+  loadFirst(): void
+  /** the user reached the end of the screen */
+  reachEnd(): void
+  /** pull-down: start again from page 1; `stop` ends the indicator 1000 ms after the pull */
+  refresh(stop?: () => void): void
+  /** a change of tab, filter or search word: start again from page 1 */
+  reset(): void
+}
+
+export const REFRESH_INDICATOR_MS = 1000
+
+type Pair = [string, string]
+
+function ownPairs(params: Params | undefined): Pair[] {
+  if (!params) return []
+  const pairs = Array.isArray(params) ? params : Object.entries(params)
+  // `page` and `showpage` are ours and always go last, whatever a screen's parameters hold.
+  return pairs
+    .filter(([name]) => name !== 'page' && name !== 'showpage')
+    .map(([name, value]): Pair => [name, value == null ? '' : String(value)])
+}
+
+export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions): PagedList<Row> {
+  const pageSize = options.pageSize === undefined ? 10 : options.pageSize
+  const rows = ref([]) as Ref<Row[]>
+  const page = ref(1)
+  const pageCount = ref<number | null>(null)
+  const state = ref<ListState>('idle')
+
+  // Replies to requests made before a reset or refresh belong to a list that is no longer shown;
+  // appending them would show rows of another tab, or the same rows twice.
+  let generation = 0
+  let underWay = 0
+  // Pages of this generation that are under way or shown: never requested twice.
+  const taken = new Set<number>()
+
+  function path(): string {
+    return typeof options.path === 'function' ? options.path() : options.path
+  }
+
+  async function request(pageNo: number): Promise<void> {
+    if (taken.has(pageNo)) return
+    taken.add(pageNo)
+    const mine = generation
+    underWay++
+    state.value = 'loading'
+    const params: Pair[] = [...ownPairs(options.params?.()), ['page', String(pageNo)]]
+    if (pageSize !== null) params.push(['showpage', String(pageSize)])
+
+    const reply = await httpRequest(path(), params)
+    if (mine !== generation) return
+    underWay--
+    if (reply) {
+      const data = record(reply.data)
+      const pageRows = list<Row>(data.list)
+      if (options.replace) {
+        rows.value = pageRows
+        // A list that replaces may load its one page again (on every show).
+        taken.delete(pageNo)
+      } else {
+        rows.value = rows.value.concat(pageRows)
+      }
+      if (options.countField !== null) {
+        const count = num(data[options.countField], NaN)
+        pageCount.value = Number.isFinite(count) ? count : null
+      }
+    } else {
+      // Refused or lost: the counter keeps its value, so scrolling does not ask for it again.
+      taken.delete(pageNo)
+    }
+    if (underWay === 0) state.value = reply ? 'done' : 'error'
+  }
+
+  function startOver(): void {
+    generation++
+    underWay = 0
+    taken.clear()
+    page.value = 1
+    pageCount.value = null
+    rows.value = []
+    state.value = 'idle'
+  }
+
+  function mayRequest(tokenRequired: boolean): boolean {
+    return !tokenRequired || LocalStore.signedIn()
+  }
+
+  return {
+    get rows() {
+      return rows.value
+    },
+    set rows(next: Row[]) {
+      rows.value = next
+    },
+    get page() {
+      return page.value
+    },
+    get pageCount() {
+      return pageCount.value
+    },
+    get state() {
+      return state.value
+    },
+
+    loadFirst() {
+      if (page.value !== 1 || !mayRequest(options.requireToken === true)) return
+      void request(1)
+    },
+
+    reachEnd() {
+      if (pageCount.value !== null && page.value < pageCount.value) {
+        page.value++
+        if (LocalStore.signedIn()) void request(page.value)
+      } else {
+        platform.log('没有更多数据了!')
+      }
+    },
+
+    refresh(stop) {
+      startOver()
+      if (stop) setTimeout(stop, REFRESH_INDICATOR_MS)
+      if (LocalStore.signedIn()) void request(1)
+    },
+
+    reset() {
+      startOver()
+      if (mayRequest(options.requireToken === true)) void request(1)
+    },
+  }
+}
