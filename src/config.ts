@@ -25,3 +25,6 @@ export const versionCode = 135
 
 /** Request, upload and download time-out. */
 export const requestTimeoutMs = 60000
+
+/** The reverse geocoder asked for the address of a position (`?lat=&lng=`, GCJ-02). */
+export const geocoderUrl: string = env.VITE_GEOCODER_URL || base_url + 'sandbox/geocode'
