@@ -1,0 +1,128 @@
+// The rules of the login screen that do not need a view: which form is checked how and in what
+// order, what a mode switch clears, when the main button is drawn highlighted, and the SMS code
+// countdown.
+import { reactive } from 'vue'
+
+/** 1 sign-in, 2 registration, 3 password reset */
+export type LoginMode = 1 | 2 | 3
+
+export interface LoginForm {
+  mode: LoginMode
+  mobile: string
+  password: string
+  smsCode: string
+  inviteCode: string
+  agreed: boolean
+}
+
+export const MOBILE_LENGTH = 11
+export const SMS_CODE_LENGTH = 6
+export const INVITE_CODE_LENGTH = 8
+
+export const TEXT = {
+  badMobile: '手机号码不正确',
+  noPassword: '请输入密码',
+  noSmsCode: '请输入验证码',
+  notAgreed: '请阅读沐橙集用户协议以及隐私政策!',
+  resetDone: '密码重置成功,请登录',
+  getCode: '获取验证码',
+  getCodeAgain: '重新获取',
+} as const
+
+/** The registration answer the server gives for a number that already has an account. */
+export const ALREADY_REGISTERED = 'Mobile already exist'
+
+export function newForm(): LoginForm {
+  return { mode: 1, mobile: '', password: '', smsCode: '', inviteCode: '', agreed: false }
+}
+
+/** What an input keeps of what was typed: digits only, at most `max` of them. */
+export function digitsOnly(value: string, max: number): string {
+  return value.replace(/\D+/g, '').slice(0, max)
+}
+
+function mobileComplete(mobile: string): boolean {
+  return mobile.length >= MOBILE_LENGTH
+}
+
+/** Whether the main button is drawn in the theme colour; re-evaluated on typing and on the consent radio only. */
+export function highlighted(form: LoginForm): boolean {
+  if (!mobileComplete(form.mobile)) return false
+  if (form.mode === 1) return form.password !== '' && form.agreed
+  return form.password !== '' && form.smsCode !== ''
+}
+
+/** The message of the first failed check of the current mode's form, or "" when it may be sent. */
+export function formProblem(form: LoginForm): string {
+  if (!mobileComplete(form.mobile)) return TEXT.badMobile
+  if (form.password === '') return TEXT.noPassword
+  if (form.mode === 1) return form.agreed ? '' : TEXT.notAgreed
+  // Registration needs no consent: the radio belongs to the sign-in form.
+  return form.smsCode === '' ? TEXT.noSmsCode : ''
+}
+
+/** The message that stops a code request before it is sent, or "". */
+export function codeRequestProblem(mobile: string): string {
+  return mobileComplete(mobile) ? '' : TEXT.badMobile
+}
+
+export function sendCodeEvent(mode: LoginMode): 'register' | 'resetpwd' {
+  return mode === 2 ? 'register' : 'resetpwd'
+}
+
+/**
+ * A switch by one of the links clears all four fields; after a registration or reset the number
+ * is kept so that the user can sign in at once. Consent, password masking, highlight and a
+ * running countdown belong to the screen, not to a mode, and are left alone.
+ */
+export function switchMode(form: LoginForm, target: LoginMode, keepMobile = false): void {
+  form.mode = target
+  if (!keepMobile) form.mobile = ''
+  form.password = ''
+  form.smsCode = ''
+  form.inviteCode = ''
+}
+
+export const COUNTDOWN_SECONDS = 60
+
+export interface CountdownState {
+  seconds: number
+  running: boolean
+  label: string
+}
+
+/**
+ * The wait before another SMS code may be requested. The label changes on each tick, so it shows
+ * "(59s)" one second after the start, "(0s)" for the sixtieth second and "重新获取" after the
+ * sixty-first; the whole time counts as running.
+ */
+export function useCountdown() {
+  const state = reactive<CountdownState>({ seconds: COUNTDOWN_SECONDS, running: false, label: TEXT.getCode })
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function tick(): void {
+    if (state.seconds >= 1 && state.seconds <= COUNTDOWN_SECONDS) {
+      state.seconds -= 1
+      state.label = `(${state.seconds}s)`
+      return
+    }
+    stop()
+    state.label = TEXT.getCodeAgain
+    state.seconds = COUNTDOWN_SECONDS
+  }
+
+  function start(): void {
+    if (state.running) return
+    state.running = true
+    timer = setInterval(tick, 1000)
+  }
+
+  /** Ends the timer (the screen closes); the label stays as it is. */
+  function stop(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+    state.running = false
+  }
+
+  return { state, start, stop }
+}
