@@ -1,0 +1,46 @@
+// Server HTML (goods descriptions, agreements, notices) is shown only after this: no scripts, no
+// event handlers, no styles that reach outside the text, and no address that is not a web page
+// or a picture.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { objectStoreAddress } from '@/core/upload'
+
+const WEB = /^https?:\/\//i
+// Pictures may also be inline data (editors paste them so) or a stored path of our object store.
+const PICTURE = /^(https?:\/\/|\/\/|data:image\/(png|jpe?g|gif|webp|bmp);)/i
+
+let purifier: Purifier | null = null
+
+function build(): Purifier {
+  const instance = DOMPurify(window)
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of ['href', 'xlink:href', 'action', 'formaction']) {
+      const value = node.getAttribute(name)
+      if (value !== null && !WEB.test(value.trim())) node.removeAttribute(name)
+    }
+    for (const name of ['src', 'poster']) {
+      const value = node.getAttribute(name)
+      if (value === null) continue
+      const address = value.trim()
+      if (address.startsWith('/') && !address.startsWith('//'))
+        node.setAttribute(name, objectStoreAddress(address))
+      else if (!PICTURE.test(address)) node.removeAttribute(name)
+    }
+    // Links never replace the app; RichText opens them in the system browser.
+    if (node.tagName === 'A') {
+      node.removeAttribute('target')
+      if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  return instance
+}
+
+export function sanitizeRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  purifier ??= build()
+  return purifier.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    FORBID_ATTR: ['srcset', 'id', 'name'],
+    ALLOW_DATA_ATTR: false,
+  })
+}
