@@ -20,6 +20,7 @@ import type {
   DownloadRequest,
   DownloadResult,
   AddressBar,
+  ToastOptions,
 } from './index'
 
 export interface RecordedCall {
@@ -138,7 +139,7 @@ export class FakePlatform implements Platform {
   readonly server = new FakeServer()
   readonly addressBar = new FakeAddressBar()
 
-  readonly toasts: { text: string; duration?: number }[] = []
+  readonly toasts: { text: string; duration?: number; icon?: ToastOptions['icon'] }[] = []
   readonly modals: ModalOptions[] = []
   readonly loading: { shown: boolean; title: string; history: string[] } = { shown: false, title: '', history: [] }
   readonly actionSheets: string[][] = []
@@ -197,8 +198,8 @@ export class FakePlatform implements Platform {
     return this.toasts.at(-1)?.text
   }
 
-  toast(text: string, options?: { duration?: number }): void {
-    this.toasts.push({ text, duration: options?.duration })
+  toast(text: string, options?: ToastOptions): void {
+    this.toasts.push({ text, duration: options?.duration, icon: options?.icon })
   }
   modal(options: ModalOptions): Promise<boolean> {
     this.modals.push(options)

@@ -6,6 +6,8 @@ export type PlatformName = 'android' | 'ios' | 'web'
 export interface ToastOptions {
   /** milliseconds; 2000 unless a screen says otherwise */
   duration?: number
+  /** 'none' (plain text) unless a screen asks for the success or failure mark */
+  icon?: 'none' | 'success' | 'fail'
 }
 
 export interface ModalOptions {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { download, http, upload, TimeoutError, DownloadStatusError } from './http'
-import { keepFile } from './files'
+import { download, http, upload, TimeoutError } from './http'
+import { keepFile, knownFile } from './files'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -143,9 +143,11 @@ describe('download', () => {
   it('reports progress while the bytes arrive and resolves a readable local address', async () => {
     vi.stubGlobal('fetch', streamed([25, 25, 50]))
     const progress: number[] = []
-    const path = await download({ url: 'http://127.0.0.1:8080/apk/app.apk', timeoutMs: 60000, onProgress: (p) => progress.push(p) })
+    const result = await download({ url: 'http://127.0.0.1:8080/apk/app.apk', timeoutMs: 60000, onProgress: (p) => progress.push(p) })
     expect(progress).toEqual([25, 50, 100])
-    expect(path).toMatch(/^blob:/)
+    expect(result.status).toBe(200)
+    expect(result.path).toMatch(/^blob:/)
+    expect(knownFile(result.path)?.size).toBe(100)
   })
 
   it('reports only the end when the size is not known', async () => {
@@ -155,10 +157,36 @@ describe('download', () => {
     expect(progress).toEqual([100])
   })
 
-  it('refuses a reply other than 200 instead of handing an error page over as the package', async () => {
+  it('hands no file over for a reply other than 200, so an error page is never installed', async () => {
     vi.stubGlobal('fetch', streamed([10], 404))
-    await expect(download({ url: 'http://127.0.0.1:8080/apk/none.apk', timeoutMs: 60000 })).rejects.toBeInstanceOf(
-      DownloadStatusError,
-    )
+    await expect(download({ url: 'http://127.0.0.1:8080/apk/none.apk', timeoutMs: 60000 })).resolves.toEqual({
+      status: 404,
+      path: '',
+    })
+  })
+
+  it('keeps a slow download going while bytes keep arriving', async () => {
+    vi.useFakeTimers()
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        for (let i = 0; i < 3; i++) {
+          await new Promise((r) => setTimeout(r, 40000))
+          controller.enqueue(new Uint8Array(10))
+        }
+        controller.close()
+      },
+    })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200, headers: { 'content-length': '30' } })))
+    const outcome = download({ url: 'http://127.0.0.1:8080/apk/app.apk', timeoutMs: 60000 })
+    await vi.advanceTimersByTimeAsync(120000)
+    await expect(outcome).resolves.toMatchObject({ status: 200 })
+  })
+
+  it('rejects when no bytes arrive for the time-out', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', stalledFetch())
+    const outcome = download({ url: 'http://127.0.0.1:8080/apk/app.apk', timeoutMs: 60000 }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(await outcome).toBeInstanceOf(TimeoutError)
   })
 })

@@ -1,7 +1,7 @@
 // The network for the web platform. Only the transport is decided here: any HTTP status is a
 // reply (the envelope in the body decides), and a promise rejects only when no reply arrived —
 // no connection, a time-out or a broken transfer.
-import type { DownloadRequest, HttpReply, HttpRequest, UploadRequest } from '../index'
+import type { DownloadRequest, DownloadResult, HttpReply, HttpRequest, UploadRequest } from '../index'
 import { fileAt, keepFile, nameOf } from './files'
 
 export class TimeoutError extends Error {
@@ -72,30 +72,24 @@ export function upload(request: UploadRequest): Promise<HttpReply> {
   })
 }
 
-export class DownloadStatusError extends Error {
-  constructor(
-    url: string,
-    readonly status: number,
-  ) {
-    super(`download of ${url} answered ${status}`)
-    this.name = 'DownloadStatusError'
-  }
-}
-
 /**
- * Fetches a file into memory and resolves its object URL. Only a 200 reply counts as the file;
- * anything else rejects with DownloadStatusError. The time-out is an idle time-out: a large package
- * on a slow line keeps going as long as bytes keep arriving.
+ * Fetches a file into memory and resolves its status and object URL. Only a 200 reply is kept as
+ * the file; any other status resolves with an empty path, so an error page is never taken for the
+ * package. The time-out is an idle time-out: a large package on a slow line keeps going as long as
+ * bytes keep arriving.
  */
-export function download(request: DownloadRequest): Promise<string> {
+export function download(request: DownloadRequest): Promise<DownloadResult> {
   return withDeadline(request.url, request.timeoutMs, async ({ signal, touch }) => {
     const reply = await fetch(request.url, { method: 'GET', signal })
-    if (reply.status !== 200) throw new DownloadStatusError(request.url, reply.status)
+    if (reply.status !== 200) {
+      void reply.body?.cancel().catch(() => {})
+      return { status: reply.status, path: '' }
+    }
     const total = Number(reply.headers.get('content-length')) || 0
     const type = reply.headers.get('content-type') ?? 'application/octet-stream'
     let blob: Blob
     let shown = -1
-    if (reply.body && total > 0 && request.onProgress) {
+    if (reply.body) {
       const reader = reply.body.getReader()
       const chunks: BlobPart[] = []
       let received = 0
@@ -105,10 +99,12 @@ export function download(request: DownloadRequest): Promise<string> {
         touch()
         chunks.push(value as Uint8Array<ArrayBuffer>)
         received += value.byteLength
-        const percent = Math.min(100, Math.floor((received / total) * 100))
-        if (percent !== shown) {
-          shown = percent
-          request.onProgress(percent)
+        if (total > 0 && request.onProgress) {
+          const percent = Math.min(100, Math.floor((received / total) * 100))
+          if (percent !== shown) {
+            shown = percent
+            request.onProgress(percent)
+          }
         }
       }
       blob = new Blob(chunks, { type })
@@ -117,6 +113,6 @@ export function download(request: DownloadRequest): Promise<string> {
     }
     if (request.onProgress && shown !== 100) request.onProgress(100)
     const name = nameOf(blob, request.url, 'download')
-    return keepFile(typeof File !== 'undefined' ? new File([blob], name, { type }) : blob)
+    return { status: 200, path: keepFile(typeof File !== 'undefined' ? new File([blob], name, { type }) : blob) }
   })
 }

@@ -8,7 +8,7 @@ afterEach(() => {
 })
 
 function stubPosition(lat: number, lng: number) {
-  const getCurrentPosition = vi.fn((ok: PositionCallback) =>
+  const getCurrentPosition = vi.fn((ok: PositionCallback, _fail?: PositionErrorCallback, _options?: PositionOptions) =>
     ok({ coords: { latitude: lat, longitude: lng, accuracy: 10 } } as GeolocationPosition),
   )
   vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue({ getCurrentPosition } as unknown as Geolocation)
