@@ -1,0 +1,184 @@
+// Builds the demo server: outside plugins, the data layer, the token hook, one error handler, the
+// API groups, the sandboxes and the files. main.ts listens; tests call buildApp on a temp folder.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import { randomBytes } from 'node:crypto'
+import { dirname, join } from 'node:path'
+import './types.ts'
+import { migrate, openDatabase, type DB } from './db/connection.ts'
+import { seed } from './db/seed.ts'
+import { resolveToken } from './db/tokens.ts'
+import { DEFAULT_SCRYPT_N, hashPassword } from './lib/passwords.ts'
+import { api } from './api/routes.ts'
+import { BAD_REQUEST, Refusal, SERVER_BUSY, type Envelope } from './api/support.ts'
+import { TOO_LARGE } from './api/common.ts'
+import { pages } from './pages.ts'
+import { sandboxes } from './sandbox/index.ts'
+import { SmsOutbox } from './sandbox/sms.ts'
+import { staticFiles } from './static.ts'
+
+export interface AppOptions {
+  /** the SQLite file; created, migrated and seeded when new */
+  dbFile: string
+  uploadsDir: string
+  /** the built client; null or a folder without index.html: the API is served without it */
+  distDir?: string | null
+  /** where the generated pictures go (default: "media" beside the uploads folder) */
+  mediaDir?: string
+  /** prefix of picture addresses (default empty: paths on this server) */
+  publicUrl?: string
+  /** scrypt cost of new hashes (default 2^17); tests lower it */
+  scryptN?: number
+  /** key of the SMS code hashes (default: a fresh random key, so open codes do not outlive the process) */
+  codeKey?: Buffer
+  /** the demo accounts' password at seed time */
+  demoPassword?: string
+  /** the clock in ms (default Date.now); tests move it */
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+  /** serve the SMS outbox to other machines as well as to this one */
+  sandboxOpen?: boolean
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'mc123456'
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: BAD_REQUEST,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: BAD_REQUEST,
+  FST_ERR_CTP_EMPTY_TYPE: BAD_REQUEST,
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: TOO_LARGE,
+  FST_INVALID_MULTIPART_CONTENT_TYPE: BAD_REQUEST,
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: BAD_REQUEST,
+  FST_FIELDS_LIMIT: BAD_REQUEST,
+}
+
+function isApi(url: string): boolean {
+  return url.startsWith('/api/')
+}
+
+function refusal(msg: string, code = 0, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N
+  const mediaDir = options.mediaDir ?? join(dirname(options.uploadsDir), 'media')
+
+  const db: DB = openDatabase(options.dbFile)
+  let dummyHash: string
+  try {
+    migrate(db)
+    await seed(db, {
+      scryptN,
+      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      mediaDir,
+      now: now(),
+    })
+    dummyHash = await hashPassword(randomBytes(16).toString('hex'), scryptN)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true })
+  app.decorate('db', db)
+  app.decorate('clock', now)
+  app.decorate('outbox', new SmsOutbox())
+  const publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '')
+  app.decorate('settings', {
+    scryptN,
+    codeKey: options.codeKey ?? randomBytes(32),
+    publicUrl,
+    uploadsDir: options.uploadsDir,
+    mediaDir,
+    distDir: options.distDir ?? null,
+    dummyHash,
+  })
+  app.decorate('assetUrl', (path: string) => (path === '' || /^https?:\/\//.test(path) ? path : publicUrl + path))
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // the code scanner compiles WebAssembly
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        // Vant positions and themes its widgets with inline styles
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'blob:', 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        // the in-app web page shows outside pages
+        frameSrc: ['http:', 'https:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    // a client served by the Vite dev server on another port of this host may still show our pictures
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginEmbedderPolicy: false,
+    // a plain-HTTP demo: a strict-transport header would only pin https onto the host's other ports
+    strictTransportSecurity: false,
+  })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
+  })
+
+  app.decorateRequest('userId', null)
+  app.addHook('onRequest', async (req) => {
+    if (!isApi(req.url)) return
+    const token = req.headers.token
+    req.userId = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : null
+  })
+
+  const apiPaths = new Set<string>()
+  app.addHook('onRoute', (route) => {
+    if (isApi(route.url)) apiPaths.add(route.url)
+  })
+
+  // Every failure is answered as an envelope; the API always with HTTP 200, since the client reads
+  // only the envelope. Nothing of a server error but the fact of it reaches the caller.
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    let body: Envelope
+    let status: number
+    if (error instanceof Refusal) {
+      body = refusal(error.message, error.code, error.data)
+      status = 200
+    } else {
+      status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+      if (status >= 500) {
+        req.log.error({ err: error }, 'request failed')
+        body = refusal(SERVER_BUSY)
+      } else {
+        const msg = CLIENT_ERRORS[error.code] ?? (status === 413 ? '请求内容过大' : BAD_REQUEST)
+        body = refusal(msg)
+      }
+    }
+    return reply.code(isApi(req.url) ? 200 : status).type('application/json; charset=utf-8').send(body)
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (isApi(path)) {
+      const msg = apiPaths.has(path) ? '请求方式不正确' : '请求的接口不存在'
+      return reply.code(200).send(refusal(msg))
+    }
+    return reply.code(404).send(refusal('页面不存在'))
+  })
+
+  await app.register(api)
+  await app.register(pages)
+  await app.register(sandboxes, { open: options.sandboxOpen ?? false })
+  await app.register(staticFiles)
+  return app
+}

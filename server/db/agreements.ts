@@ -1,0 +1,22 @@
+import type { DB } from './connection.ts'
+
+export const USER_AGREEMENT = 10
+export const PRIVACY_POLICY = 20
+
+export interface AgreementRow {
+  type: number
+  title: string
+  html: string
+  updated_at: number
+}
+
+export function findAgreement(db: DB, type: number): AgreementRow | undefined {
+  return db.prepare('SELECT * FROM agreements WHERE type = ?').get(type) as AgreementRow | undefined
+}
+
+export function putAgreement(db: DB, type: number, title: string, html: string, now: number): void {
+  db.prepare(
+    `INSERT INTO agreements (type, title, html, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (type) DO UPDATE SET title = excluded.title, html = excluded.html, updated_at = excluded.updated_at`,
+  ).run(type, title, html, now)
+}

@@ -1,0 +1,35 @@
+import type { DB } from './connection.ts'
+
+export interface PlaceRow {
+  id: number
+  province: string
+  city: string
+  district: string
+  street: string
+  street_num: string
+  lat: number
+  lng: number
+}
+
+export type NewPlace = Omit<PlaceRow, 'id'>
+
+export function insertPlace(db: DB, place: NewPlace): void {
+  db.prepare(
+    `INSERT INTO places (province, city, district, street, street_num, lat, lng)
+     VALUES (@province, @city, @district, @street, @street_num, @lat, @lng)`,
+  ).run(place)
+}
+
+/**
+ * The seeded place nearest to a point. Over the few kilometres of one city a flat projection
+ * (longitude shrunk by the cosine of the latitude) orders distances the same as the sphere does.
+ */
+export function nearestPlace(db: DB, lat: number, lng: number): PlaceRow | undefined {
+  const k = Math.cos((lat * Math.PI) / 180) ** 2
+  return db
+    .prepare(
+      `SELECT * FROM places
+       ORDER BY (lat - @lat) * (lat - @lat) + @k * (lng - @lng) * (lng - @lng), id LIMIT 1`,
+    )
+    .get({ lat, lng, k }) as PlaceRow | undefined
+}

@@ -1,0 +1,68 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { DB } from './connection.ts'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_GAP_MS = 60 * 1000
+export const HOURLY_LIMIT = 5
+export const MAX_WRONG_TRIES = 5
+const HOUR_MS = 60 * 60 * 1000
+
+/**
+ * Six digits are quickly guessed from a plain hash; a hash keyed with a secret that is not in the
+ * database keeps a copy of the file from revealing the codes still open.
+ */
+function codeHash(key: Buffer, mobile: string, event: string, code: string): Buffer {
+  return createHmac('sha256', key).update(`${mobile}\n${event}\n${code}`).digest()
+}
+
+export type SendCheck = { ok: true } | { ok: false; reason: 'gap'; waitSeconds: number } | { ok: false; reason: 'hourly' }
+
+/** Whether another code may go to this mobile now: one a minute, five an hour, whatever the event. */
+export function canSend(db: DB, mobile: string, now: number): SendCheck {
+  const recent = db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
+    .pluck()
+    .all(mobile, now - HOUR_MS) as number[]
+  if (recent.length > 0 && now - recent[0] < RESEND_GAP_MS) {
+    return { ok: false, reason: 'gap', waitSeconds: Math.ceil((RESEND_GAP_MS - (now - recent[0])) / 1000) }
+  }
+  if (recent.length >= HOURLY_LIMIT) return { ok: false, reason: 'hourly' }
+  return { ok: true }
+}
+
+/** Records a sent code; earlier open codes of the same mobile and event are void from now on. */
+export function storeCode(db: DB, key: Buffer, mobile: string, event: string, code: string, now: number): void {
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(
+    now,
+    mobile,
+    event,
+  )
+  db.prepare(
+    'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(mobile, event, codeHash(key, mobile, event, code), now, now + CODE_TTL_MS)
+}
+
+export type CodeCheck = { ok: true; id: number } | { ok: false; reason: 'none' | 'wrong' }
+
+/**
+ * Checks a typed code against the open code of this mobile and event. A wrong code counts against
+ * it, and the fifth wrong try voids it. The code is not spent here: see spendCode.
+ */
+export function checkCode(db: DB, key: Buffer, mobile: string, event: string, code: string, now: number): CodeCheck {
+  const row = db
+    .prepare(
+      `SELECT id, code_hash FROM sms_codes
+       WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(mobile, event, now, MAX_WRONG_TRIES) as { id: number; code_hash: Buffer } | undefined
+  if (!row) return { ok: false, reason: 'none' }
+  if (timingSafeEqual(row.code_hash, codeHash(key, mobile, event, code))) return { ok: true, id: row.id }
+  db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+  return { ok: false, reason: 'wrong' }
+}
+
+/** Spends a checked code; false when another request spent it first. */
+export function spendCode(db: DB, id: number, now: number): boolean {
+  return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+}

@@ -1,0 +1,16 @@
+import type { DB } from './connection.ts'
+
+export function recordUpload(db: DB, userId: number, path: string, mime: string, size: number, now: number): void {
+  db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    path,
+    mime,
+    size,
+    now,
+  )
+}
+
+/** Whether a stored path names a picture this user uploaded: a form must not adopt someone else's file. */
+export function isOwnUpload(db: DB, userId: number, path: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').pluck().get(userId, path) === 1
+}

@@ -1,0 +1,69 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+
+/** The cost the server hashes new passwords with; tests lower it, stored hashes keep their own. */
+export const DEFAULT_SCRYPT_N = 2 ** 17
+const R = 8
+const P = 1
+const KEY_LENGTH = 64
+const SALT_BYTES = 16
+
+/** A stored hash that no password matches: accounts that exist but cannot sign in with one. */
+export const NO_PASSWORD = '!'
+
+function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  // scrypt needs 128·N·r bytes; Node's default cap (32 MiB) is below that at N = 2^17.
+  const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * 2 }
+  return new Promise((resolve, reject) =>
+    // The asynchronous form runs in the thread pool: a hash costs ~100 ms and must not stall requests.
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+export async function hashPassword(password: string, N = DEFAULT_SCRYPT_N): Promise<string> {
+  const salt = randomBytes(SALT_BYTES)
+  const key = await derive(password, salt, N, R, P)
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+interface Parsed {
+  N: number
+  r: number
+  p: number
+  salt: Buffer
+  key: Buffer
+}
+
+function parse(stored: string): Parsed | null {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  // A stored hash is trusted for its parameters, but not to name a cost that would exhaust memory.
+  if (!Number.isInteger(N) || N < 2 || N > 2 ** 20 || (N & (N - 1)) !== 0) return null
+  if (!Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 16) return null
+  const salt = Buffer.from(parts[4], 'base64')
+  const key = Buffer.from(parts[5], 'base64')
+  if (salt.length === 0 || key.length === 0) return null
+  return { N, r, p, salt, key }
+}
+
+/** Verifies with the parameters stored beside the hash, so raising the cost later keeps old hashes valid. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parse(stored)
+  if (!parsed) return false
+  const key = await derive(password, parsed.salt, parsed.N, parsed.r, parsed.p)
+  return key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
+}
+
+/** True when a stored hash was made with a lower cost than the one now in force. */
+export function needsRehash(stored: string, N = DEFAULT_SCRYPT_N): boolean {
+  const parsed = parse(stored)
+  return !parsed || parsed.N < N || parsed.r !== R || parsed.p !== P
+}
+
+/** The password rule of every form that sets one. */
+export function passwordProblem(password: string): string | null {
+  if (password === '') return '请输入密码'
+  const length = [...password].length
+  if (length < 6 || length > 20) return '密码长度为6-20位'
+  return null
+}

@@ -1,0 +1,72 @@
+// `npm start`: settings from the environment, the client built if needed, the server listening.
+import { rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { buildApp } from './app.ts'
+import { DEMO_ACCOUNTS } from './db/seed.ts'
+import { ensureClient } from './client-build.ts'
+import { codeKey, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
+
+const settings = readSettings()
+const say = (line: string) => console.log(line)
+
+const other = runningServer(settings.dataDir)
+if (other !== null && other !== process.pid) {
+  console.error(`Another demo server (pid ${other}) is using ${settings.dataDir}; stop it first.`)
+  process.exit(1)
+}
+
+if (settings.buildClient) ensureClient(ROOT, settings.distDir, say)
+
+const app = await buildApp({
+  dbFile: settings.dbFile,
+  uploadsDir: settings.uploadsDir,
+  mediaDir: settings.mediaDir,
+  distDir: settings.distDir,
+  publicUrl: settings.publicUrl,
+  scryptN: settings.scryptN,
+  codeKey: codeKey(settings.dataDir),
+  demoPassword: settings.demoPassword,
+  sandboxOpen: settings.sandboxOpen,
+  logger: { level: settings.logLevel },
+})
+
+let stopping = false
+async function stop(signal: string): Promise<void> {
+  if (stopping) {
+    console.error('Stopping at once.')
+    process.exit(1)
+  }
+  stopping = true
+  say(`\n${signal}: finishing open requests and closing the database ...`)
+  try {
+    // waits for requests under way, then closes the database (an onClose hook)
+    await app.close()
+  } finally {
+    rmSync(pidFile(settings.dataDir), { force: true })
+  }
+  process.exit(0)
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))
+
+try {
+  await app.listen({ host: settings.host, port: settings.port })
+} catch (error) {
+  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`)
+  await app.close()
+  process.exit(1)
+}
+mkdirSync(settings.dataDir, { recursive: true })
+writeFileSync(pidFile(settings.dataDir), String(process.pid))
+
+const address = app.server.address()
+const base =
+  address && typeof address === 'object'
+    ? `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
+    : `http://${settings.host}:${settings.port}`
+say('')
+say(`沐橙集 demo server: ${base}/`)
+say(`  database      ${settings.dbFile}`)
+say(`  SMS outbox    ${base}/sandbox/sms  (JSON: ${base}/sandbox/sms.json)`)
+say(`  demo accounts (password ${settings.demoPassword}):`)
+for (const account of DEMO_ACCOUNTS) say(`    ${account.mobile}  ${account.nickname}  ${account.about}`)
+say('  Ctrl+C stops the server; `npm run reset-db` starts the data over.')

@@ -1,0 +1,95 @@
+// The server's settings, read from the environment by main.ts and reset.ts.
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { randomBytes } from 'node:crypto'
+import { DEFAULT_SCRYPT_N } from './lib/passwords.ts'
+import { DEFAULT_DEMO_PASSWORD } from './app.ts'
+
+/** the repository's root folder */
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface Settings {
+  host: string
+  port: number
+  dbFile: string
+  dataDir: string
+  uploadsDir: string
+  mediaDir: string
+  distDir: string
+  publicUrl: string
+  scryptN: number
+  demoPassword: string
+  logLevel: string
+  sandboxOpen: boolean
+  buildClient: boolean
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path) ? path : join(ROOT, path)
+}
+
+function scryptCost(text: string | undefined): number {
+  if (!text) return DEFAULT_SCRYPT_N
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 2 || (n & (n - 1)) !== 0 || n > 2 ** 20) {
+    throw new Error(`SCRYPT_N must be a power of two up to 2^20, not ${text}`)
+  }
+  return n
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`)
+  const dataDir = join(ROOT, 'data')
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dbFile: fromRoot(env.DB_FILE || 'data/demo.sqlite'),
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    mediaDir: join(dataDir, 'media'),
+    distDir: join(ROOT, 'dist'),
+    publicUrl: env.PUBLIC_URL ?? '',
+    scryptN: scryptCost(env.SCRYPT_N),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    logLevel: env.LOG_LEVEL || 'warn',
+    sandboxOpen: env.SANDBOX_OPEN === '1',
+    buildClient: env.SKIP_CLIENT_BUILD !== '1',
+  }
+}
+
+/**
+ * The key of the SMS code hashes, kept in a file of its own beside the database (never in it), so
+ * a code sent just before a restart still works after it.
+ */
+export function codeKey(dataDir: string): Buffer {
+  const file = join(dataDir, 'code.key')
+  if (existsSync(file)) {
+    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
+    if (key.length === 32) return key
+  }
+  mkdirSync(dataDir, { recursive: true })
+  const key = randomBytes(32)
+  writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 })
+  chmodSync(file, 0o600)
+  return key
+}
+
+export function pidFile(dataDir: string): string {
+  return join(dataDir, 'server.pid')
+}
+
+/** The pid of a server still running on this data folder, or null. */
+export function runningServer(dataDir: string): number | null {
+  const file = pidFile(dataDir)
+  if (!existsSync(file)) return null
+  const pid = Number(readFileSync(file, 'utf8').trim())
+  if (!Number.isInteger(pid) || pid <= 0) return null
+  try {
+    process.kill(pid, 0)
+    return pid
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,33 @@
+// What the app adds to Fastify's instance and requests, for every module that registers routes.
+import type { DB } from './db/connection.ts'
+import type { SmsOutbox } from './sandbox/sms.ts'
+
+export interface ServerSettings {
+  /** scrypt cost for new password hashes */
+  scryptN: number
+  /** key of the SMS code hashes; never stored in the database */
+  codeKey: Buffer
+  /** prefix of picture addresses; empty: addresses are paths on this server ("/media/…") */
+  publicUrl: string
+  uploadsDir: string
+  mediaDir: string
+  distDir: string | null
+  /** a hash no password matches, verified when the account is unknown so both cases take as long */
+  dummyHash: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    /** the server's clock in ms; tests move it */
+    clock: () => number
+    settings: ServerSettings
+    outbox: SmsOutbox
+    /** the address a client shows a stored picture path under */
+    assetUrl(path: string): string
+  }
+  interface FastifyRequest {
+    /** the signed-in user's id from the `token` header, or null */
+    userId: number | null
+  }
+}
