@@ -45,8 +45,10 @@ describe('location', () => {
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     const asked = new URL(url)
     expect(asked.href.startsWith(base_url + 'sandbox/geocode?')).toBe(true)
-    expect(Number(asked.searchParams.get('lat'))).toBe(position.lat)
-    expect(Number(asked.searchParams.get('lng'))).toBe(position.lng)
+    expect(asked.searchParams.get('lat')).toBe(String(position.lat))
+    expect(asked.searchParams.get('lng')).toBe(String(position.lng))
+    // the geocoder takes decimal degrees with at most 12 decimals
+    expect(asked.searchParams.get('lat')).toMatch(/^\d{1,3}\.\d{1,6}$/)
     expect(init.method).toBe('GET')
   })
 

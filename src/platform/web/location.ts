@@ -25,9 +25,12 @@ function devicePosition(): Promise<GeolocationPosition> {
   })
 }
 
+/** Six decimals are about 0.1 m: finer than any fix, and short enough for every reader of the value. */
+const round6 = (x: number) => Math.round(x * 1e6) / 1e6
+
 export function toGcj02(lat: number, lng: number): { lat: number; lng: number } {
   const [gLng, gLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-  return { lat: gLat, lng: gLng }
+  return { lat: round6(gLat), lng: round6(gLng) }
 }
 
 /**

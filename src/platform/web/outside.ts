@@ -55,7 +55,6 @@ export function openAppLink(url: string): Promise<boolean> {
     return Promise.resolve(false)
   }
   return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
     const finish = (opened: boolean) => {
       clearTimeout(timer)
       document.removeEventListener('visibilitychange', onVisibility)
@@ -66,9 +65,9 @@ export function openAppLink(url: string): Promise<boolean> {
       if (document.visibilityState === 'hidden') finish(true)
     }
     const onHidden = () => finish(true)
+    const timer = setTimeout(() => finish(false), APP_OPEN_WAIT_MS)
     document.addEventListener('visibilitychange', onVisibility)
     window.addEventListener('pagehide', onHidden)
-    timer = setTimeout(() => finish(false), APP_OPEN_WAIT_MS)
     try {
       window.location.href = link
     } catch (error) {

@@ -1,0 +1,79 @@
+// The app itself on the web: its name and version, updates, restart, cache, foreground and
+// background, and the start-up picture.
+import { versionName } from '@/config'
+import type { PlatformName } from '../index'
+import { log } from './log'
+
+const NAMES: PlatformName[] = ['android', 'ios', 'web']
+
+/**
+ * 'web', unless the page was opened with `?platform=android` (or ios) to try a phone's paths in
+ * a browser. The flag lives in the address's search part, which the hash routing never touches,
+ * so it holds across screens and reloads of that tab.
+ */
+export function platformName(search = typeof location !== 'undefined' ? location.search : ''): PlatformName {
+  const asked = new URLSearchParams(search).get('platform')
+  return NAMES.includes(asked as PlatformName) ? (asked as PlatformName) : 'web'
+}
+
+export function appVersion(): string {
+  return versionName
+}
+
+/** A browser cannot install a package: the downloaded file is offered to the user instead. */
+export async function installPackage(path: string): Promise<void> {
+  const link = document.createElement('a')
+  link.href = path
+  link.download = path.split('/').pop() || 'update.apk'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+export function restart(): void {
+  location.reload()
+}
+
+/** Browsers close only windows a script opened; elsewhere this does nothing, as there is nothing to exit. */
+export function exit(): void {
+  window.close()
+}
+
+/**
+ * Clears what the page caches for itself: Cache Storage and sessionStorage. localStorage is left
+ * alone: it holds the values kept across runs (the login token, the location), which a cache
+ * clearing must not sign the user out of.
+ */
+export async function clearCache(): Promise<void> {
+  try {
+    if (typeof caches !== 'undefined') {
+      const names = await caches.keys()
+      await Promise.all(names.map((name) => caches.delete(name)))
+    }
+  } catch (error) {
+    log('cache storage could not be cleared', error)
+  }
+  try {
+    sessionStorage.clear()
+  } catch (error) {
+    log('session storage could not be cleared', error)
+  }
+}
+
+export function onForeground(handler: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') handler()
+  })
+}
+
+export function onBackground(handler: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') handler()
+  })
+}
+
+/** Removes the start-up picture that index.html may draw before the app has started. */
+export function hideSplash(): void {
+  document.getElementById('splash')?.remove()
+}
