@@ -98,7 +98,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     distDir: options.distDir ?? null,
     dummyHash,
   })
-  app.decorate('assetUrl', (path: string) => (path === '' || /^https?:\/\//.test(path) ? path : publicUrl + path))
+  app.decorate('assetUrl', (path: string) =>
+    path === '' || /^https?:\/\//.test(path) ? path : publicUrl + path,
+  )
   app.addHook('onClose', async () => db.close())
 
   await app.register(helmet, {
@@ -164,7 +166,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         body = refusal(msg)
       }
     }
-    return reply.code(isApi(req.url) ? 200 : status).type('application/json; charset=utf-8').send(body)
+    return reply
+      .code(isApi(req.url) ? 200 : status)
+      .type('application/json; charset=utf-8')
+      .send(body)
   })
 
   app.setNotFoundHandler((req, reply) => {

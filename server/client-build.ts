@@ -40,7 +40,9 @@ export function ensureClient(root: string, distDir: string, log: (line: string) 
   const had = existsSync(join(distDir, 'index.html'))
   log(
     `客户端: the client build failed (${result.error?.message ?? `exit code ${result.status}`}); ` +
-      (had ? 'serving the previous build in dist/.' : 'the server starts without the client: / shows a notice.'),
+      (had
+        ? 'serving the previous build in dist/.'
+        : 'the server starts without the client: / shows a notice.'),
   )
   return had ? 'stale' : 'missing'
 }

@@ -11,7 +11,8 @@ if (pid !== null) {
   process.exit(1)
 }
 
-for (const file of [settings.dbFile, `${settings.dbFile}-wal`, `${settings.dbFile}-shm`]) rmSync(file, { force: true })
+for (const file of [settings.dbFile, `${settings.dbFile}-wal`, `${settings.dbFile}-shm`])
+  rmSync(file, { force: true })
 rmSync(settings.uploadsDir, { recursive: true, force: true })
 rmSync(settings.mediaDir, { recursive: true, force: true })
 

@@ -40,7 +40,8 @@ function scryptCost(text: string | undefined): number {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${env.PORT}`)
   const dataDir = join(ROOT, 'data')
   return {
     host: env.HOST || '127.0.0.1',

@@ -53,7 +53,9 @@ export async function staticFiles(app: FastifyInstance): Promise<void> {
       setHeaders: (res, path) =>
         res.header(
           'cache-control',
-          relative(distDir, path).startsWith('assets' + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          relative(distDir, path).startsWith('assets' + sep)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         ),
     })
   } else {

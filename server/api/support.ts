@@ -139,16 +139,20 @@ function register(
   options: ActionOptions,
   run: (req: FastifyRequest, base: ActionContext) => Envelope | Promise<Envelope>,
 ): void {
-  if (!/^api\/[A-Za-z_]+\/[A-Za-z_]+$/.test(path)) throw new Error(`not an api/<group>/<action> path: ${path}`)
-  app.post(
-    '/' + path,
-    { config: options.rateLimit ? { rateLimit: options.rateLimit } : {} },
-    async (req) => run(req, { req, form: formOf(req), db: app.db, now: app.clock(), app }),
+  if (!/^api\/[A-Za-z_]+\/[A-Za-z_]+$/.test(path))
+    throw new Error(`not an api/<group>/<action> path: ${path}`)
+  app.post('/' + path, { config: options.rateLimit ? { rateLimit: options.rateLimit } : {} }, async (req) =>
+    run(req, { req, form: formOf(req), db: app.db, now: app.clock(), app }),
   )
 }
 
 /** An action anybody may call. */
-export function action(app: FastifyInstance, path: string, handler: Handler<ActionContext>, options: ActionOptions = {}) {
+export function action(
+  app: FastifyInstance,
+  path: string,
+  handler: Handler<ActionContext>,
+  options: ActionOptions = {},
+) {
   register(app, path, options, (_req, c) => handler(c))
 }
 

@@ -2,7 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import { action, ok, refuse, userAction, type Envelope } from './support.ts'
 import { tx } from '../db/connection.ts'
-import { countInvited, findUserByInviteCode, findUserByMobile, insertUser, setPasswordHash, type UserRow } from '../db/users.ts'
+import {
+  countInvited,
+  findUserByInviteCode,
+  findUserByMobile,
+  insertUser,
+  setPasswordHash,
+  type UserRow,
+} from '../db/users.ts'
 import { issueToken, revokeUserTokens, TOKEN_TTL_MS } from '../db/tokens.ts'
 import { canSend, checkCode, spendCode, storeCode } from '../db/smsCodes.ts'
 import { beginAttempt, clearFailures, lockedUntil } from '../db/loginGuards.ts'
@@ -125,7 +132,11 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       if (!spendCode(db, codeId, now)) refuse(CODE_GONE)
       // a second registration of the same number may have finished while the hash was computed
       if (findUserByMobile(db, mobile)) return { code: 0, msg: 'Mobile already exist', data: null }
-      insertUser(db, { mobile, passwordHash, nickname: `用户${mobile.slice(-4)}`, inviterId: inviter?.id ?? null }, now)
+      insertUser(
+        db,
+        { mobile, passwordHash, nickname: `用户${mobile.slice(-4)}`, inviterId: inviter?.id ?? null },
+        now,
+      )
       return ok(null, '注册成功')
     })
   })

@@ -12,8 +12,7 @@ interface GuardRow {
 
 export function lockedUntil(db: DB, account: string, now: number): number | null {
   const row = db.prepare('SELECT locked_until FROM login_guards WHERE account = ?').pluck().get(account) as
-    | number
-    | undefined
+    number | undefined
   return row !== undefined && row > now ? row : null
 }
 

@@ -28,7 +28,11 @@ import {
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The demo city: every seeded place lies around this centre (GCJ-02, 武林广场). */
-export const SEED_CITY = { province: '浙江省', city: '杭州市', centre: { lat: 30.27415, lng: 120.15515 } } as const
+export const SEED_CITY = {
+  province: '浙江省',
+  city: '杭州市',
+  centre: { lat: 30.27415, lng: 120.15515 },
+} as const
 
 export interface DemoAccount {
   mobile: string
@@ -77,7 +81,8 @@ const siteStep: SeedStep = {
   }),
   run(ctx) {
     ctx.write(() => {
-      for (const mode of [1, 2, 3]) setSetting(ctx.db, `login_background_${mode}`, mediaPath(`login-bg-${mode}.svg`))
+      for (const mode of [1, 2, 3])
+        setSetting(ctx.db, `login_background_${mode}`, mediaPath(`login-bg-${mode}.svg`))
       setSetting(ctx.db, 'default_avatar', mediaPath('avatar-default.svg'))
       setSetting(ctx.db, 'advert_default_image', mediaPath('advert-default.svg'))
       setSetting(ctx.db, 'copyright', 'Copyright © 2025 沐橙集 版权所有')
@@ -195,7 +200,9 @@ const usersStep: SeedStep = {
   name: 'users',
   pictures: () => ({
     'avatar-demo.svg': avatarPicture('橙子', 18),
-    ...Object.fromEntries(FRIENDS.map(([name], i) => [friendAvatarName(i), avatarPicture(name, (i * 47) % 360)])),
+    ...Object.fromEntries(
+      FRIENDS.map(([name], i) => [friendAvatarName(i), avatarPicture(name, (i * 47) % 360)]),
+    ),
   }),
   async run(ctx) {
     const { random, now } = ctx
@@ -252,7 +259,13 @@ const usersStep: SeedStep = {
       })
       insertUser(
         ctx.db,
-        { mobile: b.mobile, passwordHash: hashB, nickname: b.nickname, inviterId: demo, inviteCode: inviteCode(pick) },
+        {
+          mobile: b.mobile,
+          passwordHash: hashB,
+          nickname: b.nickname,
+          inviterId: demo,
+          inviteCode: inviteCode(pick),
+        },
         now - 2 * DAY_MS,
       )
     })
@@ -263,7 +276,11 @@ const usersStep: SeedStep = {
 export const SEED_STEPS: SeedStep[] = [siteStep, agreementsStep, placesStep, usersStep]
 
 /** Fills what this database does not have yet, and draws the pictures missing on disk. */
-export async function seed(db: DB, options: SeedOptions, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {
+export async function seed(
+  db: DB,
+  options: SeedOptions,
+  steps: readonly SeedStep[] = SEED_STEPS,
+): Promise<string[]> {
   const names = steps.map((s) => s.name)
   if (new Set(names).size !== names.length) throw new Error('two seed steps share a name')
   const done = new Set(db.prepare('SELECT name FROM seed_steps').pluck().all() as string[])

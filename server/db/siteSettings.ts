@@ -1,7 +1,9 @@
 import type { DB } from './connection.ts'
 
 export function getSetting(db: DB, key: string): string {
-  return (db.prepare('SELECT value FROM site_settings WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
+  return (
+    (db.prepare('SELECT value FROM site_settings WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
+  )
 }
 
 export function setSetting(db: DB, key: string, value: string): void {

@@ -15,7 +15,8 @@ function codeHash(key: Buffer, mobile: string, event: string, code: string): Buf
   return createHmac('sha256', key).update(`${mobile}\n${event}\n${code}`).digest()
 }
 
-export type SendCheck = { ok: true } | { ok: false; reason: 'gap'; waitSeconds: number } | { ok: false; reason: 'hourly' }
+export type SendCheck =
+  { ok: true } | { ok: false; reason: 'gap'; waitSeconds: number } | { ok: false; reason: 'hourly' }
 
 /** Whether another code may go to this mobile now: one a minute, five an hour, whatever the event. */
 export function canSend(db: DB, mobile: string, now: number): SendCheck {
@@ -31,7 +32,14 @@ export function canSend(db: DB, mobile: string, now: number): SendCheck {
 }
 
 /** Records a sent code; earlier open codes of the same mobile and event are void from now on. */
-export function storeCode(db: DB, key: Buffer, mobile: string, event: string, code: string, now: number): void {
+export function storeCode(
+  db: DB,
+  key: Buffer,
+  mobile: string,
+  event: string,
+  code: string,
+  now: number,
+): void {
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(
     now,
     mobile,
@@ -48,7 +56,14 @@ export type CodeCheck = { ok: true; id: number } | { ok: false; reason: 'none' |
  * Checks a typed code against the open code of this mobile and event. A wrong code counts against
  * it, and the fifth wrong try voids it. The code is not spent here: see spendCode.
  */
-export function checkCode(db: DB, key: Buffer, mobile: string, event: string, code: string, now: number): CodeCheck {
+export function checkCode(
+  db: DB,
+  key: Buffer,
+  mobile: string,
+  event: string,
+  code: string,
+  now: number,
+): CodeCheck {
   const row = db
     .prepare(
       `SELECT id, code_hash FROM sms_codes
@@ -64,5 +79,7 @@ export function checkCode(db: DB, key: Buffer, mobile: string, event: string, co
 
 /** Spends a checked code; false when another request spent it first. */
 export function spendCode(db: DB, id: number, now: number): boolean {
-  return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+  return (
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+  )
 }

@@ -13,12 +13,9 @@ function digest(token: string): Buffer {
 export function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_MS): string {
   const token = randomBytes(32).toString('base64url')
   db.prepare('DELETE FROM login_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  db.prepare('INSERT INTO login_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    digest(token),
-    now,
-    now + ttl,
-  )
+  db.prepare(
+    'INSERT INTO login_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, digest(token), now, now + ttl)
   return token
 }
 

@@ -1,6 +1,13 @@
 import type { DB } from './connection.ts'
 
-export function recordUpload(db: DB, userId: number, path: string, mime: string, size: number, now: number): void {
+export function recordUpload(
+  db: DB,
+  userId: number,
+  path: string,
+  mime: string,
+  size: number,
+  now: number,
+): void {
   db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     path,

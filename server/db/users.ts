@@ -32,7 +32,8 @@ export function findUserByMobile(db: DB, mobile: string): UserRow | undefined {
 }
 
 export function findUserByInviteCode(db: DB, code: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE invite_code = ?').get(code.toUpperCase()) as UserRow | undefined
+  return db.prepare('SELECT * FROM users WHERE invite_code = ?').get(code.toUpperCase()) as
+    UserRow | undefined
 }
 
 export interface NewUser {
@@ -56,7 +57,8 @@ export interface NewUser {
 }
 
 export function insertUser(db: DB, user: NewUser, now: number, pick?: (n: number) => number): number {
-  const insert = db.prepare(`INSERT INTO users (mobile, password_hash, nickname, username, avatar, gender, level,
+  const insert =
+    db.prepare(`INSERT INTO users (mobile, password_hash, nickname, username, avatar, gender, level,
       invite_code, inviter_id, real_name_status, agent_type, type, score, money_fen, yuan_bao, stock_right,
       created_at, updated_at)
     VALUES (@mobile, @passwordHash, @nickname, @username, @avatar, @gender, @level, @inviteCode, @inviterId,

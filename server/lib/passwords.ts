@@ -15,7 +15,9 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number)
   const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * 2 }
   return new Promise((resolve, reject) =>
     // The asynchronous form runs in the thread pool: a hash costs ~100 ms and must not stall requests.
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   )
 }
 

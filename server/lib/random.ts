@@ -21,7 +21,11 @@ export function inviteCode(pick: (n: number) => number = (n) => randomInt(0, n))
 }
 
 /** The seed's source: the same sequence on every run, so demo data is the same everywhere. */
-export function seededRandom(seed: string): { next(): number; int(n: number): number; pick<T>(list: readonly T[]): T } {
+export function seededRandom(seed: string): {
+  next(): number
+  int(n: number): number
+  pick<T>(list: readonly T[]): T
+} {
   // mulberry32 over a string hash of the seed name
   let h = 1779033703 ^ seed.length
   for (let i = 0; i < seed.length; i++) {

@@ -72,7 +72,10 @@ export async function smsSandbox(app: FastifyInstance, options: SmsSandboxOption
     if (!guard(req, reply)) return reply
     const { format } = req.query as { format?: string }
     if (format === 'json') return { messages: app.outbox.list() }
-    return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(app.outbox.list()))
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page(app.outbox.list()))
   })
 
   app.get('/sandbox/sms.json', async (req, reply) => {

@@ -1,0 +1,160 @@
+// One way for every server test to get a server: a fresh database in a temp folder, listening on
+// 127.0.0.1 on a free port, closed (and its folder removed) after the test.
+import { afterEach, beforeEach } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, DEFAULT_DEMO_PASSWORD, type AppOptions } from '../app.ts'
+import { DEMO_ACCOUNTS } from '../db/seed.ts'
+import type { DB } from '../db/connection.ts'
+import type { Envelope } from '../api/support.ts'
+
+/** A cheap scrypt cost: hashing at the real cost would make every sign-in take a tenth of a second. */
+export const TEST_SCRYPT_N = 2 ** 10
+/** 2025-03-10 10:00 in Hangzhou */
+export const START_TIME = Date.UTC(2025, 2, 10, 2, 0, 0)
+
+export const VERIFIED = DEMO_ACCOUNTS[0].mobile
+export const NEWCOMER = DEMO_ACCOUNTS[1].mobile
+export const PASSWORD = DEFAULT_DEMO_PASSWORD
+
+export type Fields = Record<string, string | number> | [string, string][]
+
+export interface Reply extends Envelope {
+  status: number
+  headers: Headers
+}
+
+export interface PostOptions {
+  token?: string
+  /** a raw body sent as it stands (with contentType) instead of the form encoding of fields; null: none */
+  body?: BodyInit | null
+  contentType?: string | null
+}
+
+export interface TestServer {
+  base: string
+  app: FastifyInstance
+  db: DB
+  dir: string
+  clock: { now: number; advance(ms: number): void }
+  post(path: string, fields?: Fields, options?: PostOptions): Promise<Reply>
+  get(path: string, init?: RequestInit): Promise<Response>
+  /** signs in and returns the token */
+  signIn(mobile?: string, password?: string): Promise<string>
+  /** asks for an SMS code and reads it from the sandbox outbox */
+  requestCode(mobile: string, event: string): Promise<string>
+  close(): Promise<void>
+}
+
+export function formBody(fields: Fields = {}): string {
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields)
+  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+}
+
+export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'mcj-server-'))
+  const clock = {
+    now: START_TIME,
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  let app: FastifyInstance
+  try {
+    app = await buildApp({
+      dbFile: join(dir, 'test.sqlite'),
+      uploadsDir: join(dir, 'uploads'),
+      mediaDir: join(dir, 'media'),
+      distDir: null,
+      scryptN: TEST_SCRYPT_N,
+      now: () => clock.now,
+      ...options,
+    })
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true })
+    throw error
+  }
+  const base = await app.listen({ host: '127.0.0.1', port: 0 })
+
+  async function post(path: string, fields?: Fields, opts: PostOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = {}
+    const contentType =
+      opts.contentType === undefined ? 'application/x-www-form-urlencoded' : opts.contentType
+    if (contentType !== null) headers['content-type'] = contentType
+    if (opts.token !== undefined) headers.token = opts.token
+    const res = await fetch(`${base}/${path}`, {
+      method: 'POST',
+      headers,
+      body: opts.body !== undefined ? opts.body : formBody(fields),
+    })
+    const text = await res.text()
+    let envelope: Envelope
+    try {
+      envelope = JSON.parse(text) as Envelope
+    } catch {
+      throw new Error(
+        `${path} answered something that is not JSON (HTTP ${res.status}): ${text.slice(0, 200)}`,
+      )
+    }
+    return { ...envelope, status: res.status, headers: res.headers }
+  }
+
+  const server: TestServer = {
+    base,
+    app,
+    db: app.db,
+    dir,
+    clock,
+    post,
+    get: (path, init) => fetch(`${base}${path}`, init),
+    async signIn(mobile = VERIFIED, password = PASSWORD) {
+      const reply = await post('api/user/login', { account: mobile, password })
+      if (reply.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`)
+      return (reply.data as { userinfo: { token: string } }).userinfo.token
+    },
+    async requestCode(mobile, event) {
+      const reply = await post('api/user/sendCode', { mobile, event })
+      if (reply.code !== 1) throw new Error(`no code for ${mobile}: ${reply.msg}`)
+      const outbox = (await (await fetch(`${base}/sandbox/sms.json`)).json()) as {
+        messages: { mobile: string; text: string }[]
+      }
+      const message = outbox.messages.find((m) => m.mobile === mobile)
+      const code = message && /\d{6}/.exec(message.text)?.[0]
+      if (!code) throw new Error(`no code for ${mobile} in the outbox`)
+      return code
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
+
+/** A fresh server for each test of the enclosing describe; read it inside the test. */
+export function useServer(options: Partial<AppOptions> = {}): () => TestServer {
+  let server: TestServer | null = null
+  beforeEach(async () => {
+    server = await startServer(options)
+  })
+  afterEach(async () => {
+    await server?.close()
+    server = null
+  })
+  return () => {
+    if (!server) throw new Error('the server exists only inside a test')
+    return server
+  }
+}
+
+/** As useServer, with the verified demo user signed in. */
+export function useSignedIn(options: Partial<AppOptions> = {}): () => TestServer & { token: string } {
+  const current = useServer(options)
+  let token = ''
+  beforeEach(async () => {
+    token = await current().signIn()
+  })
+  return () => Object.assign(current(), { token })
+}
