@@ -36,7 +36,7 @@ const registerbg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="
   <rect width="750" height="1624" fill="url(#ground)"/>
   <path d="M0 0 H750 V640 C600 720 430 600 300 650 C190 692 90 700 0 672 Z" fill="url(#sky)"/>
   <path d="M0 600 C140 650 250 600 380 610 C520 620 630 690 750 640 V700 C610 760 470 680 330 690 C200 700 100 720 0 690 Z" fill="#F28C4E" opacity="0.35"/>
-  <circle cx="690" cy="90" r="170" fill="#FFFFFF" opacity="0.06"/>
+  <circle cx="720" cy="40" r="120" fill="#FFFFFF" opacity="0.04"/>
   <circle cx="40" cy="520" r="120" fill="#FFFFFF" opacity="0.05"/>
   ${slice(640, 300, 110, 12, 0.22)}
   ${slice(560, 470, 56, -20, 0.18)}
