@@ -127,7 +127,8 @@ export interface Platform {
   /** resolves the index of the chosen item, or null when cancelled */
   actionSheet(items: string[]): Promise<number | null>
   pickOne(items: string[], current?: number): Promise<number | null>
-  /** resolves the chosen index in each column, or null when cancelled */
+  /** resolves the chosen index in each column (-1 for a column left empty where the chosen branch
+   *  ends early), or null when cancelled */
   pickCascade(tree: CascadeNode[], current?: number[]): Promise<number[] | null>
 
   // storage of texts across runs

@@ -3,7 +3,9 @@ import { HashAddressBar } from './address-bar'
 
 // happy-dom runs popstate for history.back()/go() like a browser does, asynchronously.
 async function browserGo(delta: number) {
-  const popped = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
+  const popped = new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  )
   history.go(delta)
   await popped
 }

@@ -78,7 +78,8 @@ export class HashAddressBar implements AddressBar {
     const base = kind === 'replace' && history.state && typeof history.state === 'object' ? history.state : {}
     const state: EntryState = { ...base, mcjDepth: this.depth }
     // Keep the path and search: only the hash is ours (a `?platform=` flag lives in the search).
-    const url = route === null ? undefined : this.win.location.pathname + this.win.location.search + '#/' + route
+    const url =
+      route === null ? undefined : this.win.location.pathname + this.win.location.search + '#/' + route
     if (kind === 'push') history.pushState(state, '', url)
     else history.replaceState(state, '', url)
   }

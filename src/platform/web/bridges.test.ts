@@ -27,7 +27,9 @@ describe('sandbox payment bridge', () => {
 
     await expect(pay('alipay', 'app_id=1&sign=abc%3D')).resolves.toEqual({ ok: true })
 
-    expect(sheet.asked).toEqual([{ items: ['确认支付'], options: expect.objectContaining({ title: '模拟支付' }) }])
+    expect(sheet.asked).toEqual([
+      { items: ['确认支付'], options: expect.objectContaining({ title: '模拟支付' }) },
+    ])
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe(base_url + 'sandbox/pay/alipay')
     expect(JSON.parse(init.body as string)).toEqual({ orderInfo: 'app_id=1&sign=abc%3D' })
@@ -57,7 +59,16 @@ describe('sandbox face check', () => {
   it('hands the prepared values to the sandbox and reports its verdict', async () => {
     const fetch = vi.fn(async () => new Response('{"code":1}'))
     vi.stubGlobal('fetch', fetch)
-    const params = { userId: 'u1', nonce: 'n', sign: 's', appId: 'a', orderNo: 'o', apiVersion: '1.0.0', licence: 'l', faceId: 'f' }
+    const params = {
+      userId: 'u1',
+      nonce: 'n',
+      sign: 's',
+      appId: 'a',
+      orderNo: 'o',
+      apiVersion: '1.0.0',
+      licence: 'l',
+      faceId: 'f',
+    }
     await expect(startWbFaceVerifyService(params)).resolves.toEqual({ success: true })
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe(base_url + 'sandbox/face/verify')

@@ -37,13 +37,22 @@ describe('http', () => {
     expect(init.body).toBe(request.body)
   })
 
-  it.each([200, 401, 404, 500, 502])('resolves the body of a %s reply: the envelope decides, not the status', async (status) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":0,"msg":"x"}', { status })))
-    await expect(http(request)).resolves.toEqual({ status, text: '{"code":0,"msg":"x"}' })
-  })
+  it.each([200, 401, 404, 500, 502])(
+    'resolves the body of a %s reply: the envelope decides, not the status',
+    async (status) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response('{"code":0,"msg":"x"}', { status })),
+      )
+      await expect(http(request)).resolves.toEqual({ status, text: '{"code":0,"msg":"x"}' })
+    },
+  )
 
   it('rejects on a transport failure', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     await expect(http(request)).rejects.toThrow('Failed to fetch')
   })
 
@@ -70,7 +79,9 @@ describe('http', () => {
       vi.fn(async (_url: string, init?: RequestInit) => {
         const body = new ReadableStream({
           start(controller) {
-            init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
+            init?.signal?.addEventListener('abort', () =>
+              controller.error(new DOMException('aborted', 'AbortError')),
+            )
           },
         })
         return new Response(body, { status: 200 })
@@ -143,7 +154,11 @@ describe('download', () => {
   it('reports progress while the bytes arrive and resolves a readable local address', async () => {
     vi.stubGlobal('fetch', streamed([25, 25, 50]))
     const progress: number[] = []
-    const result = await download({ url: 'http://127.0.0.1:8080/apk/app.apk', timeoutMs: 60000, onProgress: (p) => progress.push(p) })
+    const result = await download({
+      url: 'http://127.0.0.1:8080/apk/app.apk',
+      timeoutMs: 60000,
+      onProgress: (p) => progress.push(p),
+    })
     expect(progress).toEqual([25, 50, 100])
     expect(result.status).toBe(200)
     expect(result.path).toMatch(/^blob:/)
@@ -153,7 +168,11 @@ describe('download', () => {
   it('reports only the end when the size is not known', async () => {
     vi.stubGlobal('fetch', streamed([10, 10], 200, false))
     const progress: number[] = []
-    await download({ url: 'http://127.0.0.1:8080/apk/app.apk', timeoutMs: 60000, onProgress: (p) => progress.push(p) })
+    await download({
+      url: 'http://127.0.0.1:8080/apk/app.apk',
+      timeoutMs: 60000,
+      onProgress: (p) => progress.push(p),
+    })
     expect(progress).toEqual([100])
   })
 
@@ -176,7 +195,10 @@ describe('download', () => {
         controller.close()
       },
     })
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200, headers: { 'content-length': '30' } })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 200, headers: { 'content-length': '30' } })),
+    )
     const outcome = download({ url: 'http://127.0.0.1:8080/apk/app.apk', timeoutMs: 60000 })
     await vi.advanceTimersByTimeAsync(120000)
     await expect(outcome).resolves.toMatchObject({ status: 200 })
@@ -185,7 +207,9 @@ describe('download', () => {
   it('rejects when no bytes arrive for the time-out', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('fetch', stalledFetch())
-    const outcome = download({ url: 'http://127.0.0.1:8080/apk/app.apk', timeoutMs: 60000 }).catch((e: unknown) => e)
+    const outcome = download({ url: 'http://127.0.0.1:8080/apk/app.apk', timeoutMs: 60000 }).catch(
+      (e: unknown) => e,
+    )
     await vi.advanceTimersByTimeAsync(60000)
     expect(await outcome).toBeInstanceOf(TimeoutError)
   })

@@ -32,7 +32,11 @@ function deadline(ms: number) {
   }
 }
 
-async function withDeadline<T>(url: string, ms: number, run: (d: ReturnType<typeof deadline>) => Promise<T>): Promise<T> {
+async function withDeadline<T>(
+  url: string,
+  ms: number,
+  run: (d: ReturnType<typeof deadline>) => Promise<T>,
+): Promise<T> {
   const d = deadline(ms)
   try {
     return await run(d)
@@ -113,6 +117,9 @@ export function download(request: DownloadRequest): Promise<DownloadResult> {
     }
     if (request.onProgress && shown !== 100) request.onProgress(100)
     const name = nameOf(blob, request.url, 'download')
-    return { status: 200, path: keepFile(typeof File !== 'undefined' ? new File([blob], name, { type }) : blob) }
+    return {
+      status: 200,
+      path: keepFile(typeof File !== 'undefined' ? new File([blob], name, { type }) : blob),
+    }
   })
 }

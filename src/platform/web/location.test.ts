@@ -8,8 +8,9 @@ afterEach(() => {
 })
 
 function stubPosition(lat: number, lng: number) {
-  const getCurrentPosition = vi.fn((ok: PositionCallback, _fail?: PositionErrorCallback, _options?: PositionOptions) =>
-    ok({ coords: { latitude: lat, longitude: lng, accuracy: 10 } } as GeolocationPosition),
+  const getCurrentPosition = vi.fn(
+    (ok: PositionCallback, _fail?: PositionErrorCallback, _options?: PositionOptions) =>
+      ok({ coords: { latitude: lat, longitude: lng, accuracy: 10 } } as GeolocationPosition),
   )
   vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue({ getCurrentPosition } as unknown as Geolocation)
   return getCurrentPosition
@@ -31,7 +32,13 @@ describe('location', () => {
     const fetch = vi.fn(
       async () =>
         new Response(
-          JSON.stringify({ province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: '100号' }),
+          JSON.stringify({
+            province: '浙江省',
+            city: '杭州市',
+            district: '西湖区',
+            street: '文三路',
+            streetNum: '100号',
+          }),
         ),
     )
     vi.stubGlobal('fetch', fetch)
@@ -41,7 +48,13 @@ describe('location', () => {
     expect(ask.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true })
     expect(position.lat).toBeCloseTo(30.2718, 3)
     expect(position.lng).toBeCloseTo(120.1597, 3)
-    expect(position.address).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: '100号' })
+    expect(position.address).toEqual({
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      street: '文三路',
+      streetNum: '100号',
+    })
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     const asked = new URL(url)
     expect(asked.href.startsWith(base_url + 'sandbox/geocode?')).toBe(true)
@@ -54,7 +67,10 @@ describe('location', () => {
 
   it('keeps the coordinates with an empty address when the geocoder is unreachable', async () => {
     stubPosition(30.2741, 120.1551)
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     const position = await getLocation()
     expect(position.lat).toBeCloseTo(30.2718, 3)
@@ -81,12 +97,27 @@ describe('location', () => {
 
 describe('reading the geocoder', () => {
   it.each([
-    ['top-level parts', { district: '西湖区', street: '文三路', streetNum: '100号' }, { district: '西湖区', street: '文三路', streetNum: '100号' }],
-    ['inside an envelope', { code: 1, data: { city: '杭州市', district: '西湖区', street_number: 8 } }, { city: '杭州市', district: '西湖区', streetNum: '8' }],
-    ['nulls and wrong types', { district: null, street: ['x'], streetNum: {} , city: 3 }, { city: '3' }],
+    [
+      'top-level parts',
+      { district: '西湖区', street: '文三路', streetNum: '100号' },
+      { district: '西湖区', street: '文三路', streetNum: '100号' },
+    ],
+    [
+      'inside an envelope',
+      { code: 1, data: { city: '杭州市', district: '西湖区', street_number: 8 } },
+      { city: '杭州市', district: '西湖区', streetNum: '8' },
+    ],
+    ['nulls and wrong types', { district: null, street: ['x'], streetNum: {}, city: 3 }, { city: '3' }],
     ['not an object', ['西湖区'], {}],
   ])('%s', (_name, body, expected) => {
-    expect(readAddress(JSON.stringify(body))).toEqual({ province: '', city: '', district: '', street: '', streetNum: '', ...expected })
+    expect(readAddress(JSON.stringify(body))).toEqual({
+      province: '',
+      city: '',
+      district: '',
+      street: '',
+      streetNum: '',
+      ...expected,
+    })
   })
 
   it('reads a body that is not JSON as an empty address', () => {

@@ -17,11 +17,15 @@ function devicePosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     if (!geo) return reject(new Error('geolocation is not available'))
-    geo.getCurrentPosition(resolve, (error) => reject(new Error(`geolocation failed: ${error.code} ${error.message}`)), {
-      enableHighAccuracy: true,
-      timeout: POSITION_TIMEOUT_MS,
-      maximumAge: 30000,
-    })
+    geo.getCurrentPosition(
+      resolve,
+      (error) => reject(new Error(`geolocation failed: ${error.code} ${error.message}`)),
+      {
+        enableHighAccuracy: true,
+        timeout: POSITION_TIMEOUT_MS,
+        maximumAge: 30000,
+      },
+    )
   })
 }
 

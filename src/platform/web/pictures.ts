@@ -95,7 +95,11 @@ async function compressed(file: File): Promise<File> {
 
 function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('canvas export failed'))), 'image/jpeg', quality)
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('canvas export failed'))),
+      'image/jpeg',
+      quality,
+    )
   })
 }
 

@@ -11,7 +11,8 @@ import ScanOverlay from './ScanOverlay.vue'
 function prepare(): void {
   prepareZXingModule({
     overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, location.href).href : prefix + path),
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? new URL(wasmUrl, location.href).href : prefix + path,
     },
   })
 }

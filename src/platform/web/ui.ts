@@ -86,7 +86,9 @@ export function actionSheet(items: string[], options: SheetOptions = {}): Promis
       description: options.description,
       closeable: false,
       cancelText: '取消',
-      closeOnClickAction: true,
+      // Vant would close before it reports the choice, which would read as a cancel; settling
+      // closes the sheet instead.
+      closeOnClickAction: false,
       onSelect: (_action: unknown, index: number) => settle(index),
       onCancel: () => settle(null),
       'onUpdate:show': (show: boolean) => show || settle(null),
@@ -136,7 +138,9 @@ function depthOf(nodes: CascadeNode[] | undefined): number {
 // branch shorter than the tree gets empty columns, so every answer has one entry per column.
 function cascadeOptions(nodes: CascadeNode[], depth: number): PickerOption[] {
   return nodes.map((node, value) =>
-    depth > 1 ? { text: node.text, value, children: cascadeOptions(node.children ?? [], depth - 1) } : { text: node.text, value },
+    depth > 1
+      ? { text: node.text, value, children: cascadeOptions(node.children ?? [], depth - 1) }
+      : { text: node.text, value },
   )
 }
 
@@ -144,8 +148,10 @@ function cascadeOptions(nodes: CascadeNode[], depth: number): PickerOption[] {
  * One index per column (as many columns as the tree is deep); -1 for a column that is empty
  * because the chosen branch ends early. Null when cancelled.
  */
-export function pickCascade(tree: CascadeNode[], current?: number[]): Promise<number[] | null> {
+export async function pickCascade(tree: CascadeNode[], current?: number[]): Promise<number[] | null> {
   const depth = depthOf(tree)
-  if (depth === 0) return Promise.resolve(null)
-  return pickerSheet(cascadeOptions(tree, depth), current ?? [])
+  if (depth === 0) return null
+  const chosen = await pickerSheet(cascadeOptions(tree, depth), current ?? [])
+  // The picker stops at the first empty column; the columns after it are empty too.
+  return chosen && [...chosen, ...Array<number>(Math.max(0, depth - chosen.length)).fill(-1)]
 }

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { actionSheet, modal, pickCascade, pickOne } from './ui'
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+function buttonWith(text: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('button')].find(
+    (b) => b.textContent?.trim() === text,
+  )
+  if (!found) throw new Error(`no button "${text}" in ${document.body.innerHTML}`)
+  return found
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+// The answers of the widgets, not their looks: each resolves once with what the user chose.
+describe('dialogs and sheets', () => {
+  it.each([
+    ['an entry', '从相册选择', 1],
+    ['cancel', '取消', null],
+  ])('an action sheet resolves %s', async (_name, tap, expected) => {
+    const answer = actionSheet(['拍照', '从相册选择'])
+    await settle()
+    buttonWith(tap).click()
+    expect(await answer).toBe(expected)
+  })
+
+  it.each([
+    ['confirm', '确认', true],
+    ['cancel', '取消', false],
+  ])('a modal resolves %s', async (_name, tap, expected) => {
+    const answer = modal({ title: '发现新版本', content: '确认下载更新' })
+    await settle()
+    expect(document.body.textContent).toContain('确认下载更新')
+    buttonWith(tap).click()
+    expect(await answer).toBe(expected)
+  })
+
+  it('a modal closed by the browser back resolves false', async () => {
+    const answer = modal({ content: '请打开定位服务功能', showCancel: false })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await answer).toBe(false)
+  })
+
+  it('a one-column picker resolves the index shown at first when confirmed', async () => {
+    const answer = pickOne(['男', '女', '保密'], 2)
+    await settle()
+    buttonWith('确认').click()
+    expect(await answer).toBe(2)
+  })
+
+  it('a cascade picker resolves one index per column, -1 where a branch ends early', async () => {
+    const tree = [
+      { text: '浙江省', children: [{ text: '杭州市', children: [{ text: '西湖区' }, { text: '上城区' }] }] },
+      { text: '台湾省' },
+    ]
+    const first = pickCascade(tree, [0, 0, 1])
+    await settle()
+    buttonWith('确认').click()
+    expect(await first).toEqual([0, 0, 1])
+
+    const second = pickCascade(tree, [1])
+    await settle()
+    buttonWith('确认').click()
+    expect(await second).toEqual([1, -1, -1])
+  })
+
+  it('nothing to choose from resolves null without showing anything', async () => {
+    await expect(pickOne([])).resolves.toBeNull()
+    await expect(actionSheet([])).resolves.toBeNull()
+    await expect(pickCascade([])).resolves.toBeNull()
+  })
+})
