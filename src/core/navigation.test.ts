@@ -337,6 +337,21 @@ describe('screen events', () => {
     expect(routes(h)).toEqual(['pages/mine/set'])
   })
 
+  it.each([
+    ['ios', 10, 120, ['pages/mine/set']],
+    ['ios', 200, 320, ['pages/mine/set', 'pages/mine/editnickname']],
+    ['web', 10, 120, ['pages/mine/set', 'pages/mine/editnickname']],
+  ] as const)('on %s a swipe from x=%i to x=%i leaves %j', async (name, from, to, expected) => {
+    fake.name = name
+    const h = await openRoute('pages/mine/set')
+    await openAll(h, 'editnickname')
+    const stack = h.wrapper.find('.stack')
+    await stack.trigger('touchstart', { touches: [{ clientX: from, clientY: 300 }] })
+    await stack.trigger('touchend', { changedTouches: [{ clientX: to, clientY: 310 }] })
+    await h.flush()
+    expect(routes(h)).toEqual(expected)
+  })
+
   it('does not ask the screen when code goes back', async () => {
     const h = await openRoute('pages/mine/set')
     await openAll(h, 'editnickname')

@@ -4,7 +4,8 @@ import { SCREEN_KEY, setTabBarHidden, type Query, type Screen, type ScreenEvent 
 // Screen lifecycle hooks. Call them in a screen's <script setup> (or in a component inside a
 // screen: the hooks belong to the screen that contains it). A hook registered by a component
 // leaves with it when that component unmounts. Outside any screen they do nothing, so a
-// component can be mounted on its own in a test.
+// component can be mounted on its own in a test. A screen's setup must not await at its top
+// level: onLoad runs as soon as setup has returned, before the first draw.
 
 function currentScreen(): Screen | null {
   return getCurrentInstance() ? inject(SCREEN_KEY, null) : null
