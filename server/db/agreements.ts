@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export const USER_AGREEMENT = 10
 export const PRIVACY_POLICY = 20
@@ -11,11 +11,12 @@ export interface AgreementRow {
 }
 
 export function findAgreement(db: DB, type: number): AgreementRow | undefined {
-  return db.prepare('SELECT * FROM agreements WHERE type = ?').get(type) as AgreementRow | undefined
+  return sql(db, 'SELECT * FROM agreements WHERE type = ?').get(type) as AgreementRow | undefined
 }
 
 export function putAgreement(db: DB, type: number, title: string, html: string, now: number): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO agreements (type, title, html, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (type) DO UPDATE SET title = excluded.title, html = excluded.html, updated_at = excluded.updated_at`,
   ).run(type, title, html, now)

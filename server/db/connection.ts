@@ -4,6 +4,21 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type DB = Database.Database
+export type Statement = Database.Statement
+
+const statements = new WeakMap<DB, Map<string, Statement>>()
+
+/**
+ * The prepared statement for this SQL on this connection, prepared once: preparing costs more than
+ * running the small queries of a request. Values always go in as parameters, never into the text.
+ */
+export function sql(db: DB, text: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(text)
+  if (!statement) cache.set(text, (statement = db.prepare(text)))
+  return statement
+}
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 const MIGRATION_NAME = /^(\d{3})-[a-z0-9-]+\.sql$/

@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export interface PlaceRow {
   id: number
@@ -14,7 +14,8 @@ export interface PlaceRow {
 export type NewPlace = Omit<PlaceRow, 'id'>
 
 export function insertPlace(db: DB, place: NewPlace): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO places (province, city, district, street, street_num, lat, lng)
      VALUES (@province, @city, @district, @street, @street_num, @lat, @lng)`,
   ).run(place)
@@ -26,10 +27,10 @@ export function insertPlace(db: DB, place: NewPlace): void {
  */
 export function nearestPlace(db: DB, lat: number, lng: number): PlaceRow | undefined {
   const k = Math.cos((lat * Math.PI) / 180) ** 2
-  return db
-    .prepare(
-      `SELECT * FROM places
+  return sql(
+    db,
+
+    `SELECT * FROM places
        ORDER BY (lat - @lat) * (lat - @lat) + @k * (lng - @lng) * (lng - @lng), id LIMIT 1`,
-    )
-    .get({ lat, lng, k }) as PlaceRow | undefined
+  ).get({ lat, lng, k }) as PlaceRow | undefined
 }

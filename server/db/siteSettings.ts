@@ -1,13 +1,14 @@
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export function getSetting(db: DB, key: string): string {
   return (
-    (db.prepare('SELECT value FROM site_settings WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
+    (sql(db, 'SELECT value FROM site_settings WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
   )
 }
 
 export function setSetting(db: DB, key: string, value: string): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO site_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   ).run(key, value)
 }

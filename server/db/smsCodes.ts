@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_GAP_MS = 60 * 1000
@@ -20,8 +20,10 @@ export type SendCheck =
 
 /** Whether another code may go to this mobile now: one a minute, five an hour, whatever the event. */
 export function canSend(db: DB, mobile: string, now: number): SendCheck {
-  const recent = db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
+  const recent = sql(
+    db,
+    'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
+  )
     .pluck()
     .all(mobile, now - HOUR_MS) as number[]
   if (recent.length > 0 && now - recent[0] < RESEND_GAP_MS) {
@@ -40,12 +42,15 @@ export function storeCode(
   code: string,
   now: number,
 ): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(
+  // rows older than the hourly window decide nothing any more
+  sql(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 2 * HOUR_MS)
+  sql(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(
     now,
     mobile,
     event,
   )
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(mobile, event, codeHash(key, mobile, event, code), now, now + CODE_TTL_MS)
 }
@@ -64,22 +69,22 @@ export function checkCode(
   code: string,
   now: number,
 ): CodeCheck {
-  const row = db
-    .prepare(
-      `SELECT id, code_hash FROM sms_codes
+  const row = sql(
+    db,
+
+    `SELECT id, code_hash FROM sms_codes
        WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
        ORDER BY created_at DESC LIMIT 1`,
-    )
-    .get(mobile, event, now, MAX_WRONG_TRIES) as { id: number; code_hash: Buffer } | undefined
+  ).get(mobile, event, now, MAX_WRONG_TRIES) as { id: number; code_hash: Buffer } | undefined
   if (!row) return { ok: false, reason: 'none' }
   if (timingSafeEqual(row.code_hash, codeHash(key, mobile, event, code))) return { ok: true, id: row.id }
-  db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+  sql(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
   return { ok: false, reason: 'wrong' }
 }
 
 /** Spends a checked code; false when another request spent it first. */
 export function spendCode(db: DB, id: number, now: number): boolean {
   return (
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+    sql(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
   )
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 /** 32 random bytes in base64url */
@@ -12,28 +12,30 @@ function digest(token: string): Buffer {
 /** A new token for the user; the text is returned once and only its hash is kept. */
 export function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_MS): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM login_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  db.prepare(
-    'INSERT INTO login_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, digest(token), now, now + ttl)
+  sql(db, 'DELETE FROM login_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  sql(db, 'INSERT INTO login_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    digest(token),
+    now,
+    now + ttl,
+  )
   return token
 }
 
 /** The user a token signs in, or null for an unknown, malformed or expired one. */
 export function resolveToken(db: DB, token: string, now: number): number | null {
   if (!TOKEN_SHAPE.test(token)) return null
-  const row = db
-    .prepare('SELECT user_id FROM login_tokens WHERE token_hash = ? AND expires_at > ?')
+  const row = sql(db, 'SELECT user_id FROM login_tokens WHERE token_hash = ? AND expires_at > ?')
     .pluck()
     .get(digest(token), now) as number | undefined
   return row ?? null
 }
 
 export function revokeToken(db: DB, token: string): void {
-  db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(digest(token))
+  sql(db, 'DELETE FROM login_tokens WHERE token_hash = ?').run(digest(token))
 }
 
 /** Ends every session of the user (after a password change). */
 export function revokeUserTokens(db: DB, userId: number): void {
-  db.prepare('DELETE FROM login_tokens WHERE user_id = ?').run(userId)
+  sql(db, 'DELETE FROM login_tokens WHERE user_id = ?').run(userId)
 }

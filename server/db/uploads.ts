@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export function recordUpload(
   db: DB,
@@ -8,7 +8,7 @@ export function recordUpload(
   size: number,
   now: number,
 ): void {
-  db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     path,
     mime,
@@ -19,5 +19,5 @@ export function recordUpload(
 
 /** Whether a stored path names a picture this user uploaded: a form must not adopt someone else's file. */
 export function isOwnUpload(db: DB, userId: number, path: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').pluck().get(userId, path) === 1
+  return sql(db, 'SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').pluck().get(userId, path) === 1
 }

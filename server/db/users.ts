@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 import { inviteCode } from '../lib/random.ts'
 
 export interface UserRow {
@@ -24,16 +24,15 @@ export interface UserRow {
 }
 
 export function findUserById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 export function findUserByMobile(db: DB, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 }
 
 export function findUserByInviteCode(db: DB, code: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE invite_code = ?').get(code.toUpperCase()) as
-    UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE invite_code = ?').get(code.toUpperCase()) as UserRow | undefined
 }
 
 export interface NewUser {
@@ -57,13 +56,15 @@ export interface NewUser {
 }
 
 export function insertUser(db: DB, user: NewUser, now: number, pick?: (n: number) => number): number {
-  const insert =
-    db.prepare(`INSERT INTO users (mobile, password_hash, nickname, username, avatar, gender, level,
+  const insert = sql(
+    db,
+    `INSERT INTO users (mobile, password_hash, nickname, username, avatar, gender, level,
       invite_code, inviter_id, real_name_status, agent_type, type, score, money_fen, yuan_bao, stock_right,
       created_at, updated_at)
     VALUES (@mobile, @passwordHash, @nickname, @username, @avatar, @gender, @level, @inviteCode, @inviterId,
-      @realNameStatus, @agentType, @type, @score, @moneyFen, @yuanBao, @stockRight, @now, @now)`)
-  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?').pluck()
+      @realNameStatus, @agentType, @type, @score, @moneyFen, @yuanBao, @stockRight, @now, @now)`,
+  )
+  const taken = sql(db, 'SELECT 1 FROM users WHERE invite_code = ?').pluck()
   let code = user.inviteCode ?? inviteCode(pick)
   while (!user.inviteCode && taken.get(code)) code = inviteCode(pick)
   const result = insert.run({
@@ -89,10 +90,10 @@ export function insertUser(db: DB, user: NewUser, now: number, pick?: (n: number
 }
 
 export function setPasswordHash(db: DB, userId: number, passwordHash: string, now: number): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, userId)
+  sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, userId)
 }
 
 /** How many users this user brought in with the invite code. */
 export function countInvited(db: DB, userId: number): number {
-  return db.prepare('SELECT count(*) FROM users WHERE inviter_id = ?').pluck().get(userId) as number
+  return sql(db, 'SELECT count(*) FROM users WHERE inviter_id = ?').pluck().get(userId) as number
 }
