@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { base_url } from '@/config'
 
 const sheet = vi.hoisted(() => ({ answer: 0 as number | null, asked: [] as unknown[] }))
-vi.mock('./ui', () => ({
+vi.mock('./dialogs', () => ({
   actionSheet: async (items: string[], options: unknown) => {
     sheet.asked.push({ items, options })
     return sheet.answer

@@ -12,7 +12,7 @@ import type { BridgeResult, FaceVerifyParams, FaceVerifyResult, PayProvider } fr
 import { http } from './http'
 import { log } from './log'
 import { storageGet } from './storage'
-import { actionSheet } from './ui'
+import { actionSheet } from './dialogs'
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 

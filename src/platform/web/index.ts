@@ -2,27 +2,32 @@
 import type { Platform } from '../index'
 import { HashAddressBar } from './address-bar'
 import * as app from './app'
-import { pay, startWbFaceVerifyService } from './bridges'
 import { download, http, upload } from './http'
 import { getLocation, isLocationServiceOn, openLocationSettings } from './location'
 import { log } from './log'
 import { dial, openAppLink, openBrowser, setClipboard } from './outside'
-import { exportJpeg, loadImage, pickImages, previewImages, saveToAlbum } from './pictures'
+import { exportJpeg, loadImage, pickImages, saveToAlbum } from './pictures'
 import { scanCode } from './scanner'
 import { storageGet, storageRemove, storageSet } from './storage'
-import { actionSheet, hideLoading, modal, pickCascade, pickOne, showLoading, toast } from './ui'
+import { hideLoading, showLoading, toast } from './ui'
+
+// Widgets and bridges that no first screen needs are loaded when first asked for; each of these
+// calls is asynchronous for its caller anyway.
+const dialogs = () => import('./dialogs')
+const bridges = () => import('./bridges')
+const preview = () => import('./preview')
 
 export function createWebPlatform(): Platform {
   return {
     name: app.platformName(),
 
     toast,
-    modal,
+    modal: (options) => dialogs().then((m) => m.modal(options)),
     showLoading,
     hideLoading,
-    actionSheet: (items) => actionSheet(items),
-    pickOne,
-    pickCascade,
+    actionSheet: (items) => dialogs().then((m) => m.actionSheet(items)),
+    pickOne: (items, current) => dialogs().then((m) => m.pickOne(items, current)),
+    pickCascade: (tree, current) => dialogs().then((m) => m.pickCascade(tree, current)),
 
     storageGet,
     storageSet,
@@ -38,7 +43,7 @@ export function createWebPlatform(): Platform {
     dial,
 
     pickImages,
-    previewImages,
+    previewImages: (urls, current) => void preview().then((m) => m.previewImages(urls, current)),
     loadImage,
     exportJpeg,
     saveToAlbum,
@@ -48,8 +53,8 @@ export function createWebPlatform(): Platform {
     openLocationSettings,
     scanCode,
 
-    pay,
-    startWbFaceVerifyService,
+    pay: (provider, orderInfo) => bridges().then((m) => m.pay(provider, orderInfo)),
+    startWbFaceVerifyService: (params) => bridges().then((m) => m.startWbFaceVerifyService(params)),
 
     appVersion: app.appVersion,
     installPackage: app.installPackage,

@@ -17,14 +17,14 @@ function stubPosition(lat: number, lng: number) {
 }
 
 describe('location', () => {
-  it('converts the device position to GCJ-02 (Hangzhou: about 0.0025° north-east shift)', () => {
-    const { lat, lng } = toGcj02(30.2741, 120.1551)
+  it('converts the device position to GCJ-02 (Hangzhou: about 0.0025° north-east shift)', async () => {
+    const { lat, lng } = await toGcj02(30.2741, 120.1551)
     expect(lat).toBeCloseTo(30.2718, 3)
     expect(lng).toBeCloseTo(120.1597, 3)
   })
 
-  it('leaves a position outside China unshifted', () => {
-    expect(toGcj02(48.8584, 2.2945)).toEqual({ lat: 48.8584, lng: 2.2945 })
+  it('leaves a position outside China unshifted', async () => {
+    expect(await toGcj02(48.8584, 2.2945)).toEqual({ lat: 48.8584, lng: 2.2945 })
   })
 
   it('asks the geocoder with the converted position and reads its address', async () => {

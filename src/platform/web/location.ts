@@ -1,7 +1,6 @@
 // The device position for the web platform. Browsers report WGS-84; the server and the map data
 // behind it use GCJ-02, so every position is converted before anyone sees it. The address comes
 // from a reverse geocoder on our own server (configurable), asked with the converted position.
-import gcoord from 'gcoord'
 import { geocoderUrl } from '@/config'
 import { record, text } from '@/core/reply'
 import type { LocatedAddress, Position } from '../index'
@@ -32,7 +31,9 @@ function devicePosition(): Promise<GeolocationPosition> {
 /** Six decimals are about 0.1 m: finer than any fix, and short enough for every reader of the value. */
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6
 
-export function toGcj02(lat: number, lng: number): { lat: number; lng: number } {
+/** WGS-84 (what the browser gives) to GCJ-02 (what the service's maps use); the converter loads on first use. */
+export async function toGcj02(lat: number, lng: number): Promise<{ lat: number; lng: number }> {
+  const { default: gcoord } = await import('gcoord')
   const [gLng, gLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { lat: round6(gLat), lng: round6(gLng) }
 }
@@ -83,7 +84,7 @@ async function reverseGeocode(lat: number, lng: number): Promise<LocatedAddress>
  */
 export async function getLocation(): Promise<Position> {
   const fix = await devicePosition()
-  const { lat, lng } = toGcj02(fix.coords.latitude, fix.coords.longitude)
+  const { lat, lng } = await toGcj02(fix.coords.latitude, fix.coords.longitude)
   let address: LocatedAddress
   try {
     address = await reverseGeocode(lat, lng)

@@ -1,8 +1,6 @@
 // Pictures on the web: the file chooser for picking, Vant's preview, canvas export and saving.
 // A picked or exported picture is known to the screens by its object URL; files.ts keeps the
 // bytes behind it for upload and saving.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { PickImagesOptions, PickedFile } from '../index'
 import { fileAt, keepFile } from './files'
 import { log } from './log'
@@ -100,16 +98,6 @@ function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
       'image/jpeg',
       quality,
     )
-  })
-}
-
-export function previewImages(urls: string[], current = 0): void {
-  const images = urls.filter((u) => typeof u === 'string' && u !== '')
-  if (!images.length) return
-  showImagePreview({
-    images,
-    startPosition: Math.min(Math.max(0, Math.floor(current) || 0), images.length - 1),
-    closeable: true,
   })
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { actionSheet, modal, pickCascade, pickOne } from './ui'
+import { actionSheet, modal, pickCascade, pickOne } from './dialogs'
 
 async function settle() {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))

@@ -1,15 +1,9 @@
-// Messages, dialogs, sheets and pickers, drawn with Vant. Only the pieces used here are imported,
-// with their styles, so the first screen does not carry the whole widget set.
-import { h } from 'vue'
-import { ActionSheet, Dialog, Picker, Popup, allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import type { PickerConfirmEventParams, PickerOption, ToastWrapperInstance } from 'vant'
+// Messages and the loading indicator, drawn with Vant. They are needed from the first screen on;
+// dialogs, sheets and pickers live in dialogs.ts and load on first use.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/popup/style/index'
-import 'vant/es/picker/style/index'
-import type { CascadeNode, ModalOptions, ToastOptions } from '../index'
-import { present } from './mount'
+import type { ToastOptions } from '../index'
 import { log } from './log'
 
 // The loading indicator and a message are separate toasts: an upload that is refused while
@@ -52,106 +46,3 @@ export function hideLoading(): void {
   loading = null
 }
 
-export function modal(options: ModalOptions): Promise<boolean> {
-  return present<boolean>(({ visible, settle, closed }) =>
-    h(Dialog, {
-      show: visible.value,
-      title: options.title || undefined,
-      message: options.content,
-      showCancelButton: options.showCancel !== false,
-      confirmButtonText: options.confirmText || undefined,
-      cancelButtonText: options.cancelText || undefined,
-      onConfirm: () => settle(true),
-      onCancel: () => settle(false),
-      // the browser's back closes the dialog without a button
-      'onUpdate:show': (show: boolean) => show || settle(false),
-      onClosed: closed,
-    }),
-  )
-}
-
-export interface SheetOptions {
-  title?: string
-  description?: string
-}
-
-/** Resolves the index of the chosen entry, or null for "取消", a tap beside the sheet or back. */
-export function actionSheet(items: string[], options: SheetOptions = {}): Promise<number | null> {
-  if (items.length === 0) return Promise.resolve(null)
-  return present<number | null>(({ visible, settle, closed }) =>
-    h(ActionSheet, {
-      show: visible.value,
-      actions: items.map((name) => ({ name })),
-      title: options.title,
-      description: options.description,
-      closeable: false,
-      cancelText: '取消',
-      // Vant would close before it reports the choice, which would read as a cancel; settling
-      // closes the sheet instead.
-      closeOnClickAction: false,
-      onSelect: (_action: unknown, index: number) => settle(index),
-      onCancel: () => settle(null),
-      'onUpdate:show': (show: boolean) => show || settle(null),
-      onClosed: closed,
-    }),
-  )
-}
-
-function pickerSheet(columns: PickerOption[], selected: number[]): Promise<number[] | null> {
-  return present<number[] | null>(({ visible, settle, closed }) =>
-    h(
-      Popup,
-      {
-        show: visible.value,
-        position: 'bottom',
-        round: true,
-        closeOnPopstate: true,
-        'onUpdate:show': (show: boolean) => show || settle(null),
-        onClosed: closed,
-      },
-      () =>
-        h(Picker, {
-          columns,
-          modelValue: selected,
-          onConfirm: ({ selectedIndexes }: PickerConfirmEventParams) => settle([...selectedIndexes]),
-          onCancel: () => settle(null),
-        }),
-    ),
-  )
-}
-
-export async function pickOne(items: string[], current?: number): Promise<number | null> {
-  if (items.length === 0) return null
-  const columns = items.map((text, value) => ({ text, value }))
-  const chosen = await pickerSheet(columns, current === undefined ? [] : [current])
-  return chosen && chosen[0] >= 0 ? chosen[0] : null
-}
-
-function depthOf(nodes: CascadeNode[] | undefined): number {
-  if (!nodes?.length) return 0
-  let deepest = 0
-  for (const node of nodes) deepest = Math.max(deepest, depthOf(node.children))
-  return deepest + 1
-}
-
-// Options carry their index as their value, so the answer maps straight back onto the tree. A
-// branch shorter than the tree gets empty columns, so every answer has one entry per column.
-function cascadeOptions(nodes: CascadeNode[], depth: number): PickerOption[] {
-  return nodes.map((node, value) =>
-    depth > 1
-      ? { text: node.text, value, children: cascadeOptions(node.children ?? [], depth - 1) }
-      : { text: node.text, value },
-  )
-}
-
-/**
- * One index per column (as many columns as the tree is deep); -1 for a column that is empty
- * because the chosen branch ends early. Null when cancelled.
- */
-export async function pickCascade(tree: CascadeNode[], current?: number[]): Promise<number[] | null> {
-  const depth = depthOf(tree)
-  if (depth === 0) return null
-  const chosen = await pickerSheet(cascadeOptions(tree, depth), current ?? [])
-  // The picker stops at the first empty column; the columns after it are empty too.
-  return chosen && [...chosen, ...Array<number>(Math.max(0, depth - chosen.length)).fill(-1)]
-}
