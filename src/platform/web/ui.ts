@@ -45,4 +45,3 @@ export function hideLoading(): void {
   loading?.close()
   loading = null
 }
-
