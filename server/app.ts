@@ -37,6 +37,8 @@ export interface AppOptions {
   /** the clock in ms (default Date.now); tests move it */
   now?: () => number
   logger?: FastifyServerOptions['logger']
+  /** requests per client address and minute on the SMS and sign-in actions (default 10 and 30) */
+  limits?: { smsPerMinute?: number; loginPerMinute?: number }
   /** serve the SMS outbox to other machines as well as to this one */
   sandboxOpen?: boolean
 }
@@ -97,6 +99,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mediaDir,
     distDir: options.distDir ?? null,
     dummyHash,
+    limits: {
+      smsPerMinute: options.limits?.smsPerMinute ?? 10,
+      loginPerMinute: options.limits?.loginPerMinute ?? 30,
+    },
   })
   app.decorate('assetUrl', (path: string) =>
     path === '' || /^https?:\/\//.test(path) ? path : publicUrl + path,

@@ -26,6 +26,7 @@ const app = await buildApp({
   codeKey: codeKey(settings.dataDir),
   demoPassword: settings.demoPassword,
   sandboxOpen: settings.sandboxOpen,
+  limits: settings.limits,
   logger: { level: settings.logLevel },
 })
 

@@ -22,6 +22,7 @@ export interface Settings {
   demoPassword: string
   logLevel: string
   sandboxOpen: boolean
+  limits: { smsPerMinute: number; loginPerMinute: number }
   buildClient: boolean
 }
 
@@ -35,6 +36,13 @@ function scryptCost(text: string | undefined): number {
   if (!Number.isInteger(n) || n < 2 || (n & (n - 1)) !== 0 || n > 2 ** 20) {
     throw new Error(`SCRYPT_N must be a power of two up to 2^20, not ${text}`)
   }
+  return n
+}
+
+function positive(name: string, text: string | undefined, fallback: number): number {
+  if (!text) return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not ${text}`)
   return n
 }
 
@@ -56,6 +64,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     logLevel: env.LOG_LEVEL || 'warn',
     sandboxOpen: env.SANDBOX_OPEN === '1',
+    limits: {
+      smsPerMinute: positive('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 10),
+      loginPerMinute: positive('LOGIN_PER_MINUTE', env.LOGIN_PER_MINUTE, 30),
+    },
     buildClient: env.SKIP_CLIENT_BUILD !== '1',
   }
 }

@@ -12,6 +12,8 @@ export interface ServerSettings {
   uploadsDir: string
   mediaDir: string
   distDir: string | null
+  /** requests per client address and minute; the per-number limits apply on top */
+  limits: { smsPerMinute: number; loginPerMinute: number }
   /** a hash no password matches, verified when the account is unknown so both cases take as long */
   dummyHash: string
 }

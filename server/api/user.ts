@@ -110,7 +110,7 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       })
       return ok(null, '验证码已发送')
     },
-    { rateLimit: { max: 10, timeWindow: '1 minute' } },
+    { rateLimit: { max: app.settings.limits.smsPerMinute, timeWindow: '1 minute' } },
   )
 
   action(app, 'api/user/register', async ({ form, db, now }): Promise<Envelope> => {
@@ -176,7 +176,7 @@ export async function userApi(app: FastifyInstance): Promise<void> {
         '登录成功',
       )
     },
-    { rateLimit: { max: 20, timeWindow: '1 minute' } },
+    { rateLimit: { max: app.settings.limits.loginPerMinute, timeWindow: '1 minute' } },
   )
 
   action(app, 'api/user/forgetPwd', async ({ form, db, now }) => {
