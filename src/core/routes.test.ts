@@ -9,7 +9,8 @@ describe('the screen table', () => {
     expect(routes[0].route).toBe('pages/home/home')
   })
 
-  it('loads a screen component for every route', async () => {
+  // Compiling all 42 screens takes seconds on a busy machine; the check is about the files, not time.
+  it('loads a screen component for every route', { timeout: 60_000 }, async () => {
     const loaded = await Promise.all(routes.map((r) => r.load()))
     loaded.forEach((module, i) => expect(module.default, routes[i].route).toBeTruthy())
   })
