@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { nearestPlace } from '../db/places.ts'
 
 function coordinate(text: unknown, limit: number): number | null {
-  if (typeof text !== 'string' || !/^-?\d{1,3}(\.\d{1,12})?$/.test(text.trim())) return null
+  if (typeof text !== 'string' || !/^-?\d{1,3}(\.\d{1,20})?$/.test(text.trim())) return null
   const n = Number(text)
   return Math.abs(n) <= limit ? n : null
 }

@@ -32,6 +32,11 @@ describe('GET /sandbox/geocode', () => {
     expect(body.street).toBe('B路')
   })
 
+  it('reads coordinates as JavaScript writes them, all digits included', async () => {
+    const res = await server().get(`/sandbox/geocode?lat=${30.1 + 0.2}&lng=${120.15515000000001}`)
+    expect(res.status).toBe(200)
+  })
+
   it.each([
     ['no coordinates', ''],
     ['text', '?lat=north&lng=east'],
