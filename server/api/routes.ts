@@ -3,9 +3,12 @@ import { FormFields } from './support.ts'
 import { userApi } from './user.ts'
 import { indexApi } from './index.ts'
 import { commonApi } from './common.ts'
+import { homeApi } from './home.ts'
+import { newsApi } from './news.ts'
+import { projectApi } from './project.ts'
 
 /** One plugin per API group; a new group is added here. */
-export const API_GROUPS: FastifyPluginAsync[] = [userApi, indexApi, commonApi]
+export const API_GROUPS: FastifyPluginAsync[] = [userApi, indexApi, commonApi, homeApi, newsApi, projectApi]
 
 const FORM_BODY_LIMIT = 256 * 1024
 

@@ -24,6 +24,7 @@ import {
   writePictures,
   type PictureSet,
 } from './pictures.ts'
+import { catalogueStep, homeStep } from './seedCatalogue.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -273,7 +274,7 @@ const usersStep: SeedStep = {
 }
 
 /** The steps in the order they run; later changes append theirs (shops, goods, banners, ...). */
-export const SEED_STEPS: SeedStep[] = [siteStep, agreementsStep, placesStep, usersStep]
+export const SEED_STEPS: SeedStep[] = [siteStep, agreementsStep, placesStep, usersStep, catalogueStep, homeStep]
 
 /** Fills what this database does not have yet, and draws the pictures missing on disk. */
 export async function seed(

@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { NEWCOMER, useServer, useSignedIn } from '../test/harness.ts'
+
+type Row = { id: number; image: string; title: string; createtime: string; status: number }
+
+describe('api/news/newsList', () => {
+  const server = useServer()
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('asks for a login with %s', async (_name, token) => {
+    const reply = await server().post('api/news/newsList', { page: 1, showpage: 10 }, { token })
+    expect(reply).toMatchObject({ code: 401, msg: '请登录后再操作！' })
+  })
+
+  it("never shows one user's own messages to another", async () => {
+    const s = server()
+    const token = await s.signIn(NEWCOMER)
+    const reply = await s.post('api/news/newsList', { page: 1, showpage: 10 }, { token })
+    const { list } = reply.data as { list: Row[] }
+    const everybody = s.db.prepare('SELECT COUNT(*) FROM news WHERE user_id IS NULL').pluck().get() as number
+    expect(list).toHaveLength(everybody)
+    // nobody has read anything for this user yet
+    expect(list.every((row) => row.status === 0)).toBe(true)
+  })
+})
+
+describe('api/news/newsList, signed in', () => {
+  const server = useSignedIn()
+
+  it('lists the messages newest first, with their time in China and their read state', async () => {
+    const s = server()
+    const reply = await s.post('api/news/newsList', { page: 1, showpage: 10 }, { token: s.token })
+    expect(reply.code).toBe(1)
+    const { list, total_page } = reply.data as { list: Row[]; total_page: number }
+    expect(total_page).toBe(1)
+    expect(list.length).toBeGreaterThanOrEqual(3)
+    expect(list.map((r) => r.createtime)).toEqual([...list.map((r) => r.createtime)].sort().reverse())
+    for (const row of list) {
+      expect(row.createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+      expect(row.image).toMatch(/^\/media\//)
+      expect([0, 1]).toContain(row.status)
+    }
+    // the test clock stands at 2025-03-10 10:00 in Hangzhou; the newest message is an hour old
+    expect(list[0].createtime).toBe('2025-03-10 09:00')
+    const read = s.db.prepare('SELECT COUNT(*) FROM news_reads').pluck().get() as number
+    expect(list.filter((r) => r.status === 1)).toHaveLength(read)
+  })
+
+  it('pages by showpage without repeating a message', async () => {
+    const s = server()
+    const pageOf = async (page: number) =>
+      (await s.post('api/news/newsList', { page, showpage: 3 }, { token: s.token })).data as {
+        list: Row[]
+        total_page: number
+      }
+    const first = await pageOf(1)
+    const total = (await s.post('api/news/newsList', { page: 1, showpage: 100 }, { token: s.token }))
+      .data as { list: Row[] }
+    expect(first.total_page).toBe(Math.ceil(total.list.length / 3))
+    const ids: number[] = []
+    for (let p = 1; p <= first.total_page; p++) ids.push(...(await pageOf(p)).list.map((r) => r.id))
+    expect(ids).toEqual(total.list.map((r) => r.id))
+  })
+
+  it('refuses a page that is not a whole number', async () => {
+    const s = server()
+    expect(await s.post('api/news/newsList', { page: '-1', showpage: 10 }, { token: s.token })).toMatchObject(
+      { code: 0 },
+    )
+  })
+})

@@ -1,0 +1,137 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useServer, type TestServer } from '../test/harness.ts'
+import { creditText, labelsOf } from './project.ts'
+
+type Card = Record<string, unknown> & { id: number }
+
+async function page(s: TestServer, fields: Record<string, string | number>) {
+  const reply = await s.post('api/project/getProject', fields)
+  expect(reply.code).toBe(1)
+  return reply.data as { list: Card[]; count: number }
+}
+
+async function allPages(s: TestServer, extra: Record<string, string | number> = {}): Promise<Card[]> {
+  const first = await page(s, { page: 1, showpage: 10, ...extra })
+  const rows = [...first.list]
+  for (let n = 2; n <= first.count; n++)
+    rows.push(...(await page(s, { page: n, showpage: 10, ...extra })).list)
+  return rows
+}
+
+describe('api/project/getProject', () => {
+  const server = useServer()
+
+  it('pages through every promoted goods item once, at least five pages of them', async () => {
+    const s = server()
+    const first = await page(s, { page: 1, showpage: 10 })
+    const rows = await allPages(s)
+    const promoted = s.db
+      .prepare(
+        `SELECT COUNT(*) FROM goods g JOIN shops sh ON sh.id = g.shop_id
+         WHERE g.promoted = 1 AND g.status = 10 AND g.goods_type = 20 AND sh.status = 10`,
+      )
+      .pluck()
+      .get() as number
+    expect(first.count).toBeGreaterThanOrEqual(5)
+    expect(first.count).toBe(Math.ceil(promoted / 10))
+    expect(rows).toHaveLength(promoted)
+    expect(new Set(rows.map((r) => r.id)).size).toBe(promoted)
+    // shops take turns: the first page is not one shop's goods
+    expect(new Set(first.list.map((r) => r.shop_id)).size).toBeGreaterThan(5)
+  })
+
+  it('sends every field of a goods card, read from the goods, its shop and its first price entry', async () => {
+    const s = server()
+    const rows = await allPages(s)
+    const noodles = rows.find((r) => r.goods_name === '招牌牛肉拉面')
+    expect(noodles).toMatchObject({
+      goods_price: '22.00',
+      labeljson: { 1: '热卖' },
+      shop_name: '老街面馆',
+      yuan_bao: '2',
+      red_packet: '0',
+      redeem: 0,
+      goods_type: 20,
+    })
+    expect(noodles?.image).toMatch(/^\/media\/goods-.+\.svg$/)
+    expect(noodles?.shop_image).toMatch(/^\/media\/shop-.+\.svg$/)
+    const picture = await s.get(noodles?.image as string)
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('content-type')).toContain('image/svg+xml')
+
+    // goods with groups are priced from their lowest SKU id, as the goods detail prices them
+    const tea = rows.find((r) => r.goods_name === '满杯鲜橙')
+    const first = s.db
+      .prepare('SELECT price_fen FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(tea?.id) as number
+    expect(tea?.goods_price).toBe((first / 100).toFixed(2))
+  })
+
+  it('leaves out withdrawn goods, closed shops and points items', async () => {
+    const s = server()
+    const shopId = s.db.prepare("SELECT id FROM shops WHERE name = '老街面馆'").pluck().get() as number
+    const goodsId = s.db.prepare("SELECT id FROM goods WHERE name = '东坡肉'").pluck().get() as number
+    s.db.prepare('UPDATE shops SET status = 20 WHERE id = ?').run(shopId)
+    s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(goodsId)
+    const rows = await allPages(s)
+    expect(rows.some((r) => r.shop_id === shopId)).toBe(false)
+    expect(rows.some((r) => r.id === goodsId)).toBe(false)
+    expect(rows.some((r) => r.goods_type === 10)).toBe(false)
+  })
+
+  it('narrows the list to one selection with litestoregoods_id', async () => {
+    const s = server()
+    const selection = s.db
+      .prepare("SELECT id FROM goods_selections WHERE name = '元宝专区'")
+      .pluck()
+      .get() as number
+    const rows = await allPages(s, { litestoregoods_id: selection })
+    const inSelection = s.db
+      .prepare('SELECT goods_id FROM goods_selection_items WHERE selection_id = ? ORDER BY goods_id')
+      .pluck()
+      .all(selection) as number[]
+    expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(inSelection)
+    expect(rows.every((r) => r.yuan_bao !== '0' || r.red_packet !== '0')).toBe(true)
+    expect(await page(s, { page: 1, showpage: 10, litestoregoods_id: 9999 })).toEqual({ list: [], count: 0 })
+    expect((await page(s, { page: 1, showpage: 10, litestoregoods_id: '' })).count).toBeGreaterThanOrEqual(5)
+  })
+
+  it('counts pages by the page size asked for, and answers a page past the end with no rows', async () => {
+    const s = server()
+    const ten = await page(s, { page: 1, showpage: 10 })
+    const seven = await page(s, { page: 1, showpage: 7 })
+    expect(seven.list).toHaveLength(7)
+    expect(seven.count).toBeGreaterThan(ten.count)
+    expect((await page(s, { page: ten.count + 1, showpage: 10 })).list).toEqual([])
+  })
+
+  it.each([
+    ['page 0', { page: 0, showpage: 10 }],
+    ['a page that is not a number', { page: 'x', showpage: 10 }],
+    ['showpage 0', { page: 1, showpage: 0 }],
+    ['an oversized showpage', { page: 1, showpage: 1000 }],
+    ['a selection that is not a number', { page: 1, showpage: 10, litestoregoods_id: '1 OR 1=1' }],
+  ])('refuses %s', async (_name, fields) => {
+    expect(await server().post('api/project/getProject', fields)).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+})
+
+describe('card field formats', () => {
+  it.each([
+    [500, '5'],
+    [250, '2.5'],
+    [1234, '12.34'],
+    [0, '0'],
+  ])('credit %i hundredths reads %s', (hundredths, shown) => {
+    expect(creditText(hundredths)).toBe(shown)
+  })
+
+  it('reads stored labels leniently', () => {
+    expect(labelsOf('{"1":"热卖","2":"推荐"}')).toEqual({ 1: '热卖', 2: '推荐' })
+    expect(labelsOf('["a"]')).toEqual({})
+    expect(labelsOf('not json')).toEqual({})
+    expect(labelsOf('{"1":5}')).toEqual({})
+  })
+})

@@ -1,0 +1,71 @@
+// Messages to one user or to everybody, and who has read them.
+import type { DB } from './connection.ts'
+
+export interface NewsRow {
+  id: number
+  user_id: number | null
+  title: string
+  image: string
+  content: string
+  created_at: number
+}
+
+export interface NewsListRow extends NewsRow {
+  /** 1 when this user has read it */
+  read: number
+}
+
+export function insertNews(db: DB, news: Omit<NewsRow, 'id'>): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO news (user_id, title, image, content, created_at) VALUES (@user_id, @title, @image, @content, @created_at)',
+      )
+      .run(news).lastInsertRowid,
+  )
+}
+
+const FOR_USER = 'n.user_id = @userId OR n.user_id IS NULL'
+
+/** One page of the messages a user can see, newest first. */
+export function listNewsForUser(
+  db: DB,
+  userId: number,
+  offset: number,
+  limit: number,
+): { rows: NewsListRow[]; total: number } {
+  const total = db.prepare(`SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`).pluck().get({ userId }) as number
+  const rows = db
+    .prepare(
+      `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
+       FROM news n WHERE ${FOR_USER}
+       ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ userId, limit, offset }) as NewsListRow[]
+  return { rows, total }
+}
+
+export function countUnreadNews(db: DB, userId: number): number {
+  return db
+    .prepare(
+      `SELECT COUNT(*) FROM news n WHERE (${FOR_USER})
+       AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId)`,
+    )
+    .pluck()
+    .get({ userId }) as number
+}
+
+/** A message this user may open, or undefined (another user's message is not found either). */
+export function findNewsForUser(db: DB, userId: number, newsId: number): NewsRow | undefined {
+  return db
+    .prepare(`SELECT n.* FROM news n WHERE n.id = @newsId AND (${FOR_USER})`)
+    .get({ userId, newsId }) as NewsRow | undefined
+}
+
+export function markNewsRead(db: DB, userId: number, newsId: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)').run(
+    newsId,
+    userId,
+    now,
+  )
+}
