@@ -43,8 +43,16 @@ describe('GoodsCard variants', () => {
   })
 
   it('prices a collection item for money unless it is a points item', () => {
-    expect(card('collection', { ...item, goods_type: 20 }).get('[data-test=price]').text()).toBe('￥12.80')
-    expect(card('collection', { ...item, goods_type: '10' }).get('[data-test=price]').text()).toBe('积分12.80')
+    expect(
+      card('collection', { ...item, goods_type: 20 })
+        .get('[data-test=price]')
+        .text(),
+    ).toBe('￥12.80')
+    expect(
+      card('collection', { ...item, goods_type: '10' })
+        .get('[data-test=price]')
+        .text(),
+    ).toBe('积分12.80')
   })
 
   it.each([

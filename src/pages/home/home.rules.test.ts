@@ -18,7 +18,12 @@ describe('offersUpdate compares version names as texts', () => {
 
 describe('noticeLines', () => {
   it('joins title and time with three spaces, in reply order', () => {
-    const data = { list: [{ title: '系统升级', createtime: '2024-05-01 10:00' }, { title: '新店开业', createtime: 3 }] }
+    const data = {
+      list: [
+        { title: '系统升级', createtime: '2024-05-01 10:00' },
+        { title: '新店开业', createtime: 3 },
+      ],
+    }
     expect(noticeLines(data)).toEqual(['系统升级   2024-05-01 10:00', '新店开业   3'])
   })
 
@@ -39,7 +44,9 @@ describe('activityTiles', () => {
   })
 
   it('shows no tile for a status other than 10 or a missing entry', () => {
-    expect(activityTiles([entry(20, 1), entry(10, 2), entry(10, 3), entry(10, 4), entry(10, 5), entry(0, 6)])).toEqual({
+    expect(
+      activityTiles([entry(20, 1), entry(10, 2), entry(10, 3), entry(10, 4), entry(10, 5), entry(0, 6)]),
+    ).toEqual({
       left: null,
       right: null,
     })
@@ -52,15 +59,39 @@ describe('tileAction', () => {
   const base = { litestoregoods_id: 12, shop_id: 5, url: 'https://example.com/a?b=1&c=2' }
 
   it.each([
-    ['1, a selection of the points mall', { activitytype_id: 1, type: 20 }, { kind: 'open', route: '/pages/home/redmall', params: { litestoregoods_id: '12' } }],
-    ['1 with type 10, the whole points mall', { activitytype_id: 1, type: 10 }, { kind: 'open', route: '/pages/home/redmall' }],
+    [
+      '1, a selection of the points mall',
+      { activitytype_id: 1, type: 20 },
+      { kind: 'open', route: '/pages/home/redmall', params: { litestoregoods_id: '12' } },
+    ],
+    [
+      '1 with type 10, the whole points mall',
+      { activitytype_id: 1, type: 10 },
+      { kind: 'open', route: '/pages/home/redmall' },
+    ],
     ['2, the ranking list', { activitytype_id: 2 }, { kind: 'open', route: '/pages/home/rankingList' }],
     ['3, the draws', { activitytype_id: '3' }, { kind: 'open', route: '/pages/home/loot' }],
-    ['4, a shop', { activitytype_id: 4 }, { kind: 'open', route: '/pages/showshop/shopdetail', params: { shop_id: '5' } }],
-    ['5, the external browser', { activitytype_id: 5 }, { kind: 'browser', url: 'https://example.com/a?b=1&c=2' }],
+    [
+      '4, a shop',
+      { activitytype_id: 4 },
+      { kind: 'open', route: '/pages/showshop/shopdetail', params: { shop_id: '5' } },
+    ],
+    [
+      '5, the external browser',
+      { activitytype_id: 5 },
+      { kind: 'browser', url: 'https://example.com/a?b=1&c=2' },
+    ],
     ['6, card binding', { activitytype_id: 6 }, { kind: 'open', route: '/pages/showshop/bindingcard' }],
-    ['7, a selection of the mall', { activitytype_id: 7, type: 20 }, { kind: 'open', route: '/pages/home/yuanbaomall', params: { litestoregoods_id: '12' } }],
-    ['7 with type 10, the points mall and not the mall', { activitytype_id: 7, type: '10' }, { kind: 'open', route: '/pages/home/redmall' }],
+    [
+      '7, a selection of the mall',
+      { activitytype_id: 7, type: 20 },
+      { kind: 'open', route: '/pages/home/yuanbaomall', params: { litestoregoods_id: '12' } },
+    ],
+    [
+      '7 with type 10, the points mall and not the mall',
+      { activitytype_id: 7, type: '10' },
+      { kind: 'open', route: '/pages/home/redmall' },
+    ],
     ['8, nothing', { activitytype_id: 8 }, { kind: 'none' }],
     ['none, nothing', {}, { kind: 'none' }],
   ])('%s', (_name, entry, action) => {

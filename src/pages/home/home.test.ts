@@ -5,7 +5,13 @@ import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 
 const HOME = 'pages/home/home'
-const FIVE = ['api/home/carousel', 'api/news/newsList', 'api/home/activitylist', 'api/home/taokelist', 'api/project/getProject']
+const FIVE = [
+  'api/home/carousel',
+  'api/news/newsList',
+  'api/home/activitylist',
+  'api/home/taokelist',
+  'api/project/getProject',
+]
 
 let fake: FakePlatform
 
@@ -14,17 +20,36 @@ const goodsPage = (page: number, count: number) => ({
   msg: '',
   data: {
     count,
-    list: [1, 2].map((n) => ({ id: page * 10 + n, goods_name: `商品${page}-${n}`, goods_price: '9.90', shop_id: 3, shop_name: '小店' })),
+    list: [1, 2].map((n) => ({
+      id: page * 10 + n,
+      goods_name: `商品${page}-${n}`,
+      goods_price: '9.90',
+      shop_id: 3,
+      shop_name: '小店',
+    })),
   },
 })
 
 function activity(activitytype_id: number, status = 10, more: Record<string, unknown> = {}) {
-  return { status, image: `/media/a${activitytype_id}.png`, activitytype_id, type: 20, litestoregoods_id: 4, shop_id: 8, url: 'https://example.com/x?a=1&b=2', ...more }
+  return {
+    status,
+    image: `/media/a${activitytype_id}.png`,
+    activitytype_id,
+    type: 20,
+    litestoregoods_id: 4,
+    shop_id: 8,
+    url: 'https://example.com/x?a=1&b=2',
+    ...more,
+  }
 }
 
 function script(count = 3) {
   fake.server
-    .reply('api/home/carousel', { code: 1, msg: '', data: [{ id: 1, image: '/media/b1.png', type: 2, project_id: 5 }] })
+    .reply('api/home/carousel', {
+      code: 1,
+      msg: '',
+      data: [{ id: 1, image: '/media/b1.png', type: 2, project_id: 5 }],
+    })
     .reply('api/news/newsList', {
       code: 1,
       msg: '',
@@ -35,9 +60,17 @@ function script(count = 3) {
       msg: '',
       data: [activity(1), activity(2), activity(3), activity(4), activity(5), activity(7, 10, { type: 20 })],
     })
-    .reply('api/home/taokelist', { code: 1, msg: '', data: [{ id: 21, image: '/media/t1.png', name: '外卖红包' }] })
+    .reply('api/home/taokelist', {
+      code: 1,
+      msg: '',
+      data: [{ id: 21, image: '/media/t1.png', name: '外卖红包' }],
+    })
     .reply('api/project/getProject', (p) => goodsPage(Number(p.page), count))
-    .reply('api/home/version', { code: 1, msg: '', data: { newversion: '1.3.5', downloadurl: 'https://dl.test/app.apk', status: 10 } })
+    .reply('api/home/version', {
+      code: 1,
+      msg: '',
+      data: { newversion: '1.3.5', downloadurl: 'https://dl.test/app.apk', status: 10 },
+    })
 }
 
 function pages(): string[] {
@@ -45,7 +78,9 @@ function pages(): string[] {
 }
 
 function goodsNames(h: Opened): string[] {
-  return [...h.wrapper.element.ownerDocument.querySelectorAll('.goods-card__title')].map((el) => el.textContent ?? '')
+  return [...h.wrapper.element.ownerDocument.querySelectorAll('.goods-card__title')].map(
+    (el) => el.textContent ?? '',
+  )
 }
 
 beforeEach(() => {
@@ -63,9 +98,15 @@ describe('home, first open', () => {
     // Every request is out before any reply has come back.
     expect(FIVE.map((path) => fake.server.callsTo(path).length)).toEqual([1, 1, 1, 1, 1])
     expect(fake.server.callsTo('api/home/carousel')[0].params).toEqual([['type', '1']])
-    expect(fake.server.callsTo('api/news/newsList')[0].params).toEqual([['page', '1'], ['showpage', '10']])
+    expect(fake.server.callsTo('api/news/newsList')[0].params).toEqual([
+      ['page', '1'],
+      ['showpage', '10'],
+    ])
     expect(fake.server.callsTo('api/home/activitylist')[0].params).toEqual([])
-    expect(fake.server.callsTo('api/project/getProject')[0].params).toEqual([['page', '1'], ['showpage', '10']])
+    expect(fake.server.callsTo('api/project/getProject')[0].params).toEqual([
+      ['page', '1'],
+      ['showpage', '10'],
+    ])
     expect(fake.server.callsTo('api/home/carousel')[0].headers.token).toBe('tk')
 
     // Replies in any order.
@@ -73,9 +114,9 @@ describe('home, first open', () => {
     await h.flush()
     const shown = h.text()
     expect(shown).toContain('沐橙集')
-    expect([...document.querySelectorAll('[data-test=notice-line]')].map((el) => el.textContent?.trim())).toEqual([
-      '平台公告   2024-05-01 09:00',
-    ])
+    expect(
+      [...document.querySelectorAll('[data-test=notice-line]')].map((el) => el.textContent?.trim()),
+    ).toEqual(['平台公告   2024-05-01 09:00'])
     expect(shown).toContain('外卖红包')
     expect(goodsNames(h)).toEqual(['商品1-1', '商品1-2'])
     expect(h.wrapper.element.ownerDocument.querySelectorAll('[data-test=slide]')).toHaveLength(1)
@@ -85,8 +126,12 @@ describe('home, first open', () => {
   it('without a token loads no notices but keeps the notice row', async () => {
     const h = await openRoute(HOME)
     expect(fake.server.callsTo('api/news/newsList')).toHaveLength(0)
-    expect(FIVE.filter((p) => p !== 'api/news/newsList').map((p) => fake.server.callsTo(p).length)).toEqual([1, 1, 1, 1])
-    expect(h.wrapper.element.ownerDocument.querySelector('[data-test=notice] [data-test=notice-bar]')).not.toBeNull()
+    expect(FIVE.filter((p) => p !== 'api/news/newsList').map((p) => fake.server.callsTo(p).length)).toEqual([
+      1, 1, 1, 1,
+    ])
+    expect(
+      h.wrapper.element.ownerDocument.querySelector('[data-test=notice] [data-test=notice-bar]'),
+    ).not.toBeNull()
   })
 
   it('leaves a part as it was when its request is refused', async () => {
@@ -156,11 +201,27 @@ describe('home, controls', () => {
     ['the message icon', '[data-test=message]', { route: 'pages/mine/news', query: {} }],
     ['the service icon', '[data-test=service]', { route: 'pages/order/servicecenter', query: {} }],
     ['the notice bar', '[data-test=notice-bar]', { route: 'pages/mine/news', query: {} }],
-    ['a promoted link', '.home__link', { route: 'pages/home/scrollview', query: { type: '淘客区', id: '21' } }],
-    ['a goods card', '.goods-card__goods', { route: 'pages/showshop/goodsdetail', query: { goods_id: '11' } }],
+    [
+      'a promoted link',
+      '.home__link',
+      { route: 'pages/home/scrollview', query: { type: '淘客区', id: '21' } },
+    ],
+    [
+      'a goods card',
+      '.goods-card__goods',
+      { route: 'pages/showshop/goodsdetail', query: { goods_id: '11' } },
+    ],
     ['a shop row', '.goods-card__shop', { route: 'pages/showshop/shopdetail', query: { shop_id: '3' } }],
-    ['the left tile (points mall selection)', '[data-test=tile-left]', { route: 'pages/home/redmall', query: { litestoregoods_id: '4' } }],
-    ['the right tile (mall selection)', '[data-test=tile-right]', { route: 'pages/home/yuanbaomall', query: { litestoregoods_id: '4' } }],
+    [
+      'the left tile (points mall selection)',
+      '[data-test=tile-left]',
+      { route: 'pages/home/redmall', query: { litestoregoods_id: '4' } },
+    ],
+    [
+      'the right tile (mall selection)',
+      '[data-test=tile-right]',
+      { route: 'pages/home/yuanbaomall', query: { litestoregoods_id: '4' } },
+    ],
   ])('%s opens its screen', async (_name, selector, opened) => {
     const h = await openRoute(HOME)
     ;(document.querySelector(selector) as HTMLElement).click()

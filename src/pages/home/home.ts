@@ -23,7 +23,10 @@ export function noticeLines(data: unknown): string[] {
 export type ActivityEntry = Record<string, unknown>
 
 /** The two tiles: entry 1 on the left, entry 6 on the right, each only while its status is 10. */
-export function activityTiles(entries: readonly unknown[]): { left: ActivityEntry | null; right: ActivityEntry | null } {
+export function activityTiles(entries: readonly unknown[]): {
+  left: ActivityEntry | null
+  right: ActivityEntry | null
+} {
   const shown = (at: number): ActivityEntry | null => {
     const entry = entries[at]
     if (entry === null || typeof entry !== 'object') return null
@@ -45,13 +48,18 @@ export function tileAction(entry: ActivityEntry): TileAction {
   const selection = { litestoregoods_id: text(entry.litestoregoods_id) }
   const kind = text(entry.activitytype_id).trim()
   const is = (code: number) => same(kind, code)
-  if (is(1)) return whole ? { kind: 'open', route: REDMALL } : { kind: 'open', route: REDMALL, params: selection }
+  if (is(1))
+    return whole ? { kind: 'open', route: REDMALL } : { kind: 'open', route: REDMALL, params: selection }
   if (is(2)) return { kind: 'open', route: '/pages/home/rankingList' }
   if (is(3)) return { kind: 'open', route: '/pages/home/loot' }
-  if (is(4)) return { kind: 'open', route: '/pages/showshop/shopdetail', params: { shop_id: text(entry.shop_id) } }
+  if (is(4))
+    return { kind: 'open', route: '/pages/showshop/shopdetail', params: { shop_id: text(entry.shop_id) } }
   if (is(5)) return { kind: 'browser', url: text(entry.url) }
   if (is(6)) return { kind: 'open', route: '/pages/showshop/bindingcard' }
   // Type 10 sends even the mall tile to the whole points mall, not to the mall.
-  if (is(7)) return whole ? { kind: 'open', route: REDMALL } : { kind: 'open', route: '/pages/home/yuanbaomall', params: selection }
+  if (is(7))
+    return whole
+      ? { kind: 'open', route: REDMALL }
+      : { kind: 'open', route: '/pages/home/yuanbaomall', params: selection }
   return { kind: 'none' }
 }
