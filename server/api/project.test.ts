@@ -55,7 +55,7 @@ describe('api/project/getProject', () => {
       goods_type: 20,
     })
     expect(noodles?.image).toMatch(/^\/media\/goods-.+\.svg$/)
-    expect(noodles?.shop_image).toMatch(/^\/media\/shop-.+\.svg$/)
+    expect(noodles?.shop_image).toMatch(/^\/media\/shop-\d+-badge\.svg$/)
     const picture = await s.get(noodles?.image as string)
     expect(picture.status).toBe(200)
     expect(picture.headers.get('content-type')).toContain('image/svg+xml')

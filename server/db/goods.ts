@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export interface GoodsRow {
   id: number
@@ -53,44 +53,43 @@ export interface NewGoods {
  */
 export function insertGoods(db: DB, goods: NewGoods, now: number): number {
   const goodsId = Number(
-    db
-      .prepare(
-        `INSERT INTO goods (shop_id, name, image, content, goods_type, labels, yuan_bao, red_packet, promoted,
+    sql(
+      db,
+      `INSERT INTO goods (shop_id, name, image, content, goods_type, labels, yuan_bao, red_packet, promoted,
            sort, sales, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        goods.shopId,
-        goods.name,
-        goods.image,
-        goods.content ?? '',
-        goods.goodsType ?? 20,
-        JSON.stringify(goods.labels ?? {}),
-        goods.yuanBao ?? 0,
-        goods.redPacket ?? 0,
-        goods.promoted ? 1 : 0,
-        goods.sort ?? 0,
-        goods.sales ?? 0,
-        now,
-      ).lastInsertRowid,
+    ).run(
+      goods.shopId,
+      goods.name,
+      goods.image,
+      goods.content ?? '',
+      goods.goodsType ?? 20,
+      JSON.stringify(goods.labels ?? {}),
+      goods.yuanBao ?? 0,
+      goods.redPacket ?? 0,
+      goods.promoted ? 1 : 0,
+      goods.sort ?? 0,
+      goods.sales ?? 0,
+      now,
+    ).lastInsertRowid,
   )
-  const addImage = db.prepare('INSERT INTO goods_images (goods_id, image, sort) VALUES (?, ?, ?)')
+  const addImage = sql(db, 'INSERT INTO goods_images (goods_id, image, sort) VALUES (?, ?, ?)')
   ;(goods.images ?? [goods.image]).forEach((image, i) => addImage.run(goodsId, image, i))
 
   const groups = goods.groups ?? []
   const itemIds = groups.map((group, g) => {
     const groupId = Number(
-      db
-        .prepare('INSERT INTO spec_groups (goods_id, name, sort) VALUES (?, ?, ?)')
-        .run(goodsId, group.name, g).lastInsertRowid,
+      sql(db, 'INSERT INTO spec_groups (goods_id, name, sort) VALUES (?, ?, ?)').run(goodsId, group.name, g)
+        .lastInsertRowid,
     )
-    const addItem = db.prepare('INSERT INTO spec_items (group_id, value, sort) VALUES (?, ?, ?)')
+    const addItem = sql(db, 'INSERT INTO spec_items (group_id, value, sort) VALUES (?, ?, ?)')
     return new Map(
       group.items.map((value, i) => [value, Number(addItem.run(groupId, value, i).lastInsertRowid)]),
     )
   })
 
-  const addSku = db.prepare(
+  const addSku = sql(
+    db,
     'INSERT INTO goods_skus (goods_id, sku_key, price_fen, redeem, stock, image) VALUES (?, ?, ?, ?, ?, ?)',
   )
   if (goods.skus.length === 0) throw new Error(`goods ${goods.name} has nothing to sell`)
@@ -110,13 +109,15 @@ export function insertGoods(db: DB, goods: NewGoods, now: number): number {
 }
 
 export function addToSelection(db: DB, selectionId: number, goodsId: number, sort = 0): void {
-  db.prepare(
-    'INSERT OR IGNORE INTO goods_selection_items (selection_id, goods_id, sort) VALUES (?, ?, ?)',
-  ).run(selectionId, goodsId, sort)
+  sql(db, 'INSERT OR IGNORE INTO goods_selection_items (selection_id, goods_id, sort) VALUES (?, ?, ?)').run(
+    selectionId,
+    goodsId,
+    sort,
+  )
 }
 
 export function insertSelection(db: DB, name: string): number {
-  return Number(db.prepare('INSERT INTO goods_selections (name) VALUES (?)').run(name).lastInsertRowid)
+  return Number(sql(db, 'INSERT INTO goods_selections (name) VALUES (?)').run(name).lastInsertRowid)
 }
 
 /** A goods item as every goods list shows it: its shop and its first price entry joined in. */
@@ -136,7 +137,7 @@ export interface GoodsCardRow {
 }
 
 const CARD_COLUMNS = `g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, s.image AS shop_image,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
   k.price_fen, k.redeem`
 
 // The first price entry is the SKU with the lowest id, the same one the goods detail prices from.
@@ -174,12 +175,11 @@ export function listGoodsCards(db: DB, query: CardQuery): CardPage {
     offset: query.offset,
     limit: query.limit,
   }
-  const total = db.prepare(`SELECT COUNT(*) FROM ${CARD_FROM} WHERE ${where}`).pluck().get(params) as number
-  const rows = db
-    .prepare(
-      `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE ${where}
+  const total = sql(db, `SELECT COUNT(*) FROM ${CARD_FROM} WHERE ${where}`).pluck().get(params) as number
+  const rows = sql(
+    db,
+    `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE ${where}
        ORDER BY g.sort DESC, g.id LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as GoodsCardRow[]
+  ).all(params) as GoodsCardRow[]
   return { rows, total }
 }

@@ -1,5 +1,5 @@
 // Banners, activity tiles and promoted links.
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export interface CarouselRow {
   id: number
@@ -19,24 +19,23 @@ export type NewCarousel = Omit<CarouselRow, 'id' | 'status' | 'points' | 'shop_i
 
 export function insertCarousel(db: DB, row: NewCarousel): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO carousels (position, image, link_type, shop_id, goods_id, url, points, sort, status)
+    sql(
+      db,
+      `INSERT INTO carousels (position, image, link_type, shop_id, goods_id, url, points, sort, status)
          VALUES (@position, @image, @link_type, @shop_id, @goods_id, @url, @points, @sort, @status)`,
-      )
-      .run({ shop_id: null, goods_id: null, url: '', points: 0, status: 10, ...row }).lastInsertRowid,
+    ).run({ shop_id: null, goods_id: null, url: '', points: 0, status: 10, ...row }).lastInsertRowid,
   )
 }
 
 /** The banners shown at one place (1 home, 2 shop tab), in order. */
 export function listCarousels(db: DB, position: number): CarouselRow[] {
-  return db
-    .prepare('SELECT * FROM carousels WHERE position = ? AND status = 10 ORDER BY sort DESC, id')
-    .all(position) as CarouselRow[]
+  return sql(db, 'SELECT * FROM carousels WHERE position = ? AND status = 10 ORDER BY sort DESC, id').all(
+    position,
+  ) as CarouselRow[]
 }
 
 export function findCarouselById(db: DB, id: number): CarouselRow | undefined {
-  return db.prepare('SELECT * FROM carousels WHERE id = ?').get(id) as CarouselRow | undefined
+  return sql(db, 'SELECT * FROM carousels WHERE id = ?').get(id) as CarouselRow | undefined
 }
 
 export interface ActivityRow {
@@ -56,18 +55,17 @@ export type NewActivity = Omit<ActivityRow, 'id' | 'selection_id' | 'shop_id' | 
 
 export function insertActivity(db: DB, row: NewActivity): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO activities (image, activitytype_id, type, selection_id, shop_id, url, status, sort)
+    sql(
+      db,
+      `INSERT INTO activities (image, activitytype_id, type, selection_id, shop_id, url, status, sort)
          VALUES (@image, @activitytype_id, @type, @selection_id, @shop_id, @url, @status, @sort)`,
-      )
-      .run({ type: 20, selection_id: null, shop_id: null, url: '', status: 10, ...row }).lastInsertRowid,
+    ).run({ type: 20, selection_id: null, shop_id: null, url: '', status: 10, ...row }).lastInsertRowid,
   )
 }
 
 /** Every tile, hidden ones included: the client decides by `status` which it shows. */
 export function listActivities(db: DB): ActivityRow[] {
-  return db.prepare('SELECT * FROM activities ORDER BY sort, id').all() as ActivityRow[]
+  return sql(db, 'SELECT * FROM activities ORDER BY sort, id').all() as ActivityRow[]
 }
 
 export interface TaokeRow {
@@ -81,18 +79,17 @@ export interface TaokeRow {
 
 export function insertTaokeLink(db: DB, row: Omit<TaokeRow, 'id' | 'status'> & { status?: number }): number {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO taoke_links (name, image, url, sort, status) VALUES (@name, @image, @url, @sort, @status)',
-      )
-      .run({ status: 10, ...row }).lastInsertRowid,
+    sql(
+      db,
+      'INSERT INTO taoke_links (name, image, url, sort, status) VALUES (@name, @image, @url, @sort, @status)',
+    ).run({ status: 10, ...row }).lastInsertRowid,
   )
 }
 
 export function listTaokeLinks(db: DB): TaokeRow[] {
-  return db.prepare('SELECT * FROM taoke_links WHERE status = 10 ORDER BY sort, id').all() as TaokeRow[]
+  return sql(db, 'SELECT * FROM taoke_links WHERE status = 10 ORDER BY sort, id').all() as TaokeRow[]
 }
 
 export function findTaokeLink(db: DB, id: number): TaokeRow | undefined {
-  return db.prepare('SELECT * FROM taoke_links WHERE id = ? AND status = 10').get(id) as TaokeRow | undefined
+  return sql(db, 'SELECT * FROM taoke_links WHERE id = ? AND status = 10').get(id) as TaokeRow | undefined
 }

@@ -1,5 +1,5 @@
 // Messages to one user or to everybody, and who has read them.
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export interface NewsRow {
   id: number
@@ -17,11 +17,10 @@ export interface NewsListRow extends NewsRow {
 
 export function insertNews(db: DB, news: Omit<NewsRow, 'id'>): number {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO news (user_id, title, image, content, created_at) VALUES (@user_id, @title, @image, @content, @created_at)',
-      )
-      .run(news).lastInsertRowid,
+    sql(
+      db,
+      'INSERT INTO news (user_id, title, image, content, created_at) VALUES (@user_id, @title, @image, @content, @created_at)',
+    ).run(news).lastInsertRowid,
   )
 }
 
@@ -34,36 +33,34 @@ export function listNewsForUser(
   offset: number,
   limit: number,
 ): { rows: NewsListRow[]; total: number } {
-  const total = db.prepare(`SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`).pluck().get({ userId }) as number
-  const rows = db
-    .prepare(
-      `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
+  const total = sql(db, `SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`).pluck().get({ userId }) as number
+  const rows = sql(
+    db,
+    `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
        FROM news n WHERE ${FOR_USER}
        ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, limit, offset }) as NewsListRow[]
+  ).all({ userId, limit, offset }) as NewsListRow[]
   return { rows, total }
 }
 
 export function countUnreadNews(db: DB, userId: number): number {
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM news n WHERE (${FOR_USER})
+  return sql(
+    db,
+    `SELECT COUNT(*) FROM news n WHERE (${FOR_USER})
        AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId)`,
-    )
+  )
     .pluck()
     .get({ userId }) as number
 }
 
 /** A message this user may open, or undefined (another user's message is not found either). */
 export function findNewsForUser(db: DB, userId: number, newsId: number): NewsRow | undefined {
-  return db
-    .prepare(`SELECT n.* FROM news n WHERE n.id = @newsId AND (${FOR_USER})`)
-    .get({ userId, newsId }) as NewsRow | undefined
+  return sql(db, `SELECT n.* FROM news n WHERE n.id = @newsId AND (${FOR_USER})`).get({ userId, newsId }) as
+    NewsRow | undefined
 }
 
 export function markNewsRead(db: DB, userId: number, newsId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)').run(
     newsId,
     userId,
     now,

@@ -386,13 +386,21 @@ export const catalogueStep: SeedStep = {
       )
       const points = insertSelection(db, '积分好物')
       const credits = insertSelection(db, '元宝专区')
-      const sort = 1000
+      // The promoted list in a shuffled but fixed order, so that neighbouring cards mix shops,
+      // kinds and labels.
+      const pairs = SHOPS.flatMap((shop, s) => shop.goods.map((_, g) => `${s}:${g}`))
+      for (let i = pairs.length - 1; i > 0; i--) {
+        const j = random.int(i + 1)
+        ;[pairs[i], pairs[j]] = [pairs[j], pairs[i]]
+      }
+      const sortOf = (s: number, g: number) => 1000 - pairs.indexOf(`${s}:${g}`)
       SHOPS.forEach((shop, s) => {
         const place = places[(s * 5 + 3) % places.length]
         const shopId = insertShop(db, {
           category_id: categoryIds[shop.category],
           name: shop.name,
           image: mediaPath(shopFile(s, 'front')),
+          logo: mediaPath(shopFile(s, 'badge')),
           address: `${place.city}${place.district}${place.street}${place.street_num}`,
           lat: place.lat,
           lng: place.lng,
@@ -420,8 +428,7 @@ export const catalogueStep: SeedStep = {
               yuanBao: (goods.yuanBao ?? 0) * 100,
               redPacket: (goods.redPacket ?? 0) * 100,
               promoted: !goods.hidden,
-              // shops take turns in the promoted list, so a page is not one shop's goods
-              sort: sort - g * SHOPS.length - s,
+              sort: sortOf(s, g),
               sales: random.int(3000),
               images: [0, 1, 2].map((view) => mediaPath(goodsFile(s, g, view))),
               groups: goods.groups?.map(([name, items]) => ({ name, items })),

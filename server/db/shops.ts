@@ -1,4 +1,4 @@
-import type { DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export interface CategoryRow {
   id: number
@@ -12,7 +12,10 @@ export interface ShopRow {
   owner_id: number | null
   category_id: number | null
   name: string
+  /** the front picture across the top of the shop detail */
   image: string
+  /** the small round picture of goods cards; '' falls back to the front picture */
+  logo: string
   address: string
   lat: number
   lng: number
@@ -29,34 +32,33 @@ export interface ShopRow {
   created_at: number
 }
 
-export type NewShop = Omit<ShopRow, 'id' | 'owner_id' | 'official' | 'recommended' | 'status'> &
-  Partial<Pick<ShopRow, 'owner_id' | 'official' | 'recommended' | 'status'>>
+export type NewShop = Omit<ShopRow, 'id' | 'owner_id' | 'logo' | 'official' | 'recommended' | 'status'> &
+  Partial<Pick<ShopRow, 'owner_id' | 'logo' | 'official' | 'recommended' | 'status'>>
 
 export function insertCategory(db: DB, category: Omit<CategoryRow, 'id'>): number {
   return Number(
-    db.prepare('INSERT INTO shop_categories (name, image, sort) VALUES (@name, @image, @sort)').run(category)
+    sql(db, 'INSERT INTO shop_categories (name, image, sort) VALUES (@name, @image, @sort)').run(category)
       .lastInsertRowid,
   )
 }
 
 /** Categories in the order the shop tab shows them. */
 export function listCategories(db: DB): CategoryRow[] {
-  return db.prepare('SELECT * FROM shop_categories ORDER BY sort DESC, id').all() as CategoryRow[]
+  return sql(db, 'SELECT * FROM shop_categories ORDER BY sort DESC, id').all() as CategoryRow[]
 }
 
 export function insertShop(db: DB, shop: NewShop): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO shops (owner_id, category_id, name, image, address, lat, lng, tel, start_time, end_time,
+    sql(
+      db,
+      `INSERT INTO shops (owner_id, category_id, name, image, logo, address, lat, lng, tel, start_time, end_time,
            license_image, permit_image, warrant_image, content, official, recommended, status, created_at)
-         VALUES (@owner_id, @category_id, @name, @image, @address, @lat, @lng, @tel, @start_time, @end_time,
+         VALUES (@owner_id, @category_id, @name, @image, @logo, @address, @lat, @lng, @tel, @start_time, @end_time,
            @license_image, @permit_image, @warrant_image, @content, @official, @recommended, @status, @created_at)`,
-      )
-      .run({ owner_id: null, official: 0, recommended: 0, status: 10, ...shop }).lastInsertRowid,
+    ).run({ owner_id: null, logo: '', official: 0, recommended: 0, status: 10, ...shop }).lastInsertRowid,
   )
 }
 
 export function findShopById(db: DB, id: number): ShopRow | undefined {
-  return db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined
+  return sql(db, 'SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined
 }
