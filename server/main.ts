@@ -8,9 +8,9 @@ import { codeKey, pidFile, readSettings, ROOT, runningServer } from './settings.
 const settings = readSettings()
 const say = (line: string) => console.log(line)
 
-const other = runningServer(settings.dataDir)
+const other = runningServer(settings.dbFile)
 if (other !== null && other !== process.pid) {
-  console.error(`Another demo server (pid ${other}) is using ${settings.dataDir}; stop it first.`)
+  console.error(`Another demo server (pid ${other}) is using ${settings.dbFile}; stop it first.`)
   process.exit(1)
 }
 
@@ -42,7 +42,7 @@ async function stop(signal: string): Promise<void> {
     // waits for requests under way, then closes the database (an onClose hook)
     await app.close()
   } finally {
-    rmSync(pidFile(settings.dataDir), { force: true })
+    rmSync(pidFile(settings.dbFile), { force: true })
   }
   process.exit(0)
 }
@@ -57,7 +57,7 @@ try {
   process.exit(1)
 }
 mkdirSync(settings.dataDir, { recursive: true })
-writeFileSync(pidFile(settings.dataDir), String(process.pid))
+writeFileSync(pidFile(settings.dbFile), String(process.pid))
 
 const address = app.server.address()
 const base =

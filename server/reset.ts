@@ -1,11 +1,12 @@
-// `npm run reset-db`: the demo data from scratch (database, uploads, generated pictures).
-import { rmSync } from 'node:fs'
+// `npm run reset-db`: the demo data from scratch (database and uploads).
+import { existsSync, readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { migrate, openDatabase } from './db/connection.ts'
 import { DEMO_ACCOUNTS, seed } from './db/seed.ts'
 import { readSettings, runningServer } from './settings.ts'
 
 const settings = readSettings()
-const pid = runningServer(settings.dataDir)
+const pid = runningServer(settings.dbFile)
 if (pid !== null) {
   console.error(`The demo server (pid ${pid}) is running on this data; stop it before resetting.`)
   process.exit(1)
@@ -13,8 +14,14 @@ if (pid !== null) {
 
 for (const file of [settings.dbFile, `${settings.dbFile}-wal`, `${settings.dbFile}-shm`])
   rmSync(file, { force: true })
-rmSync(settings.uploadsDir, { recursive: true, force: true })
-rmSync(settings.mediaDir, { recursive: true, force: true })
+// Only files this server named are removed: the folders may be shared with other things when
+// DB_FILE or UPLOADS_DIR point elsewhere. The generated pictures are drawn again when missing.
+const UPLOADED = /^[0-9a-f]{32}\.(jpg|png|gif|webp)(\.part)?$/
+if (existsSync(settings.uploadsDir)) {
+  for (const name of readdirSync(settings.uploadsDir)) {
+    if (UPLOADED.test(name)) rmSync(join(settings.uploadsDir, name), { force: true })
+  }
+}
 
 const db = openDatabase(settings.dbFile)
 try {

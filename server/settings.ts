@@ -50,13 +50,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not ${env.PORT}`)
-  const dataDir = join(ROOT, 'data')
+  const dbFile = fromRoot(env.DB_FILE || 'data/demo.sqlite')
+  // everything of one instance lives beside its database, so servers on other files never meet
+  const dataDir = dirname(dbFile)
   return {
     host: env.HOST || '127.0.0.1',
     port,
-    dbFile: fromRoot(env.DB_FILE || 'data/demo.sqlite'),
+    dbFile,
     dataDir,
-    uploadsDir: join(dataDir, 'uploads'),
+    uploadsDir: env.UPLOADS_DIR ? fromRoot(env.UPLOADS_DIR) : join(dataDir, 'uploads'),
     mediaDir: join(dataDir, 'media'),
     distDir: join(ROOT, 'dist'),
     publicUrl: env.PUBLIC_URL ?? '',
@@ -68,7 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       smsPerMinute: positive('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 10),
       loginPerMinute: positive('LOGIN_PER_MINUTE', env.LOGIN_PER_MINUTE, 30),
     },
-    buildClient: env.SKIP_CLIENT_BUILD !== '1',
+    buildClient: env.SKIP_BUILD !== '1',
   }
 }
 
@@ -89,13 +91,13 @@ export function codeKey(dataDir: string): Buffer {
   return key
 }
 
-export function pidFile(dataDir: string): string {
-  return join(dataDir, 'server.pid')
+export function pidFile(dbFile: string): string {
+  return `${dbFile}.pid`
 }
 
-/** The pid of a server still running on this data folder, or null. */
-export function runningServer(dataDir: string): number | null {
-  const file = pidFile(dataDir)
+/** The pid of a server still running on this database file, or null. */
+export function runningServer(dbFile: string): number | null {
+  const file = pidFile(dbFile)
   if (!existsSync(file)) return null
   const pid = Number(readFileSync(file, 'utf8').trim())
   if (!Number.isInteger(pid) || pid <= 0) return null

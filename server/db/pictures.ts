@@ -1,5 +1,5 @@
 // Pictures the seeded records name, drawn by code as SVG so the demo ships no picture files.
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** The address path under which the generated pictures are served. */
@@ -9,13 +9,16 @@ export type PictureSet = Record<string, string>
 
 const SAFE_NAME = /^[a-z0-9][a-z0-9-]*\.svg$/
 
-/** Writes the pictures that are not on disk yet; a half-written file never takes a real name. */
+/**
+ * Writes each picture that is missing or drawn differently now; a half-written file never takes a
+ * real name.
+ */
 export function writePictures(mediaDir: string, pictures: PictureSet): void {
   mkdirSync(mediaDir, { recursive: true })
   for (const [name, svg] of Object.entries(pictures)) {
     if (!SAFE_NAME.test(name)) throw new Error(`picture name ${name} is not lower-case-words.svg`)
     const file = join(mediaDir, name)
-    if (existsSync(file)) continue
+    if (existsSync(file) && readFileSync(file, 'utf8') === svg) continue
     writeFileSync(file + '.part', svg)
     renameSync(file + '.part', file)
   }
