@@ -1,0 +1,136 @@
+// The home tab as a signed-in user sees it: banners, notices, promoted links, tiles and the goods
+// list, scrolled to its second page; a goods card opens the goods detail with its id, and back
+// returns to the list. A visitor without a token sees the goods but no notices. Screenshots of the
+// top and a scrolled list at 375 and 320 px are kept.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type DemoServer } from './support'
+
+let server: DemoServer
+let browser: Browser
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+// Not this screen's: Vant's icon font names a CDN copy after its inline one (blocked by the page's
+// content policy, so nothing leaves the machine), and the browser asks for a /favicon.ico.
+function ownErrors(errors: string[]): string[] {
+  return errors.filter(
+    (e) => !/at\.alicdn\.com.*Content Security Policy/.test(e) && !/status of 404 \(Not Found\)/.test(e),
+  )
+}
+
+async function signInToken(): Promise<string> {
+  const res = await fetch(server.url + 'api/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'account=13800000001&password=mc123456',
+  })
+  const reply = (await res.json()) as { code: number; data: { userinfo: { token: string } } }
+  assert.equal(reply.code, 1)
+  return reply.data.userinfo.token
+}
+
+async function openHome(width: number, token: string | null): Promise<{ page: Page; errors: string[] }> {
+  const context = await phoneContext(browser, width)
+  if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
+  const page = await context.newPage()
+  const errors = watchErrors(page)
+  await page.goto(server.url + '#/pages/home/home')
+  await page.locator('.goods-card').first().waitFor()
+  return { page, errors }
+}
+
+/** Scrolls the home screen down step by step, as a finger would, until `until` holds. */
+async function scrollUntil(page: Page, until: () => Promise<boolean>): Promise<void> {
+  for (let step = 0; step < 80 && !(await until()); step++) {
+    await page.evaluate(() => {
+      const home = document.querySelector('.home')
+      let node: Element | null = home
+      while (
+        node &&
+        !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY))
+      )
+        node = node.parentElement
+      ;(node ?? document.scrollingElement)?.scrollBy(0, 300)
+    })
+    await page.waitForTimeout(60)
+  }
+}
+
+test('a signed-in user browses the home tab, loads page 2 and opens a goods card', async () => {
+  const { page, errors } = await openHome(375, await signInToken())
+  const goodsPages: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('api/project/getProject')) goodsPages.push(r.postData() ?? '')
+  })
+
+  assert.ok((await page.locator('[data-test=slide]').count()) >= 3, 'banners shown')
+  await page.locator('[data-test=notice-line]').first().waitFor()
+  assert.match(
+    await page.locator('[data-test=notice-line]').first().innerText(),
+    /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/,
+  )
+  await page.getByText('外卖红包').waitFor()
+  await page.locator('[data-test=tile-left]').waitFor()
+  await page.locator('[data-test=tile-right]').waitFor()
+  assert.equal(await page.locator('.goods-card').count(), 10)
+  await page.waitForTimeout(500) // pictures
+  await screenshot(page, 'home-375-top')
+
+  await scrollUntil(page, async () => (await page.locator('.goods-card').count()) >= 20)
+  assert.equal(await page.locator('.goods-card').count(), 20)
+  assert.deepEqual(goodsPages, ['page=2&showpage=10'])
+  await page.waitForTimeout(500)
+  await screenshot(page, 'home-375-scrolled')
+
+  const card = page.locator('.goods-card').nth(12)
+  const name = await card.locator('.goods-card__title').innerText()
+  const ids = await page.evaluate(async (name) => {
+    const res = await fetch('api/project/getProject', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'page=2&showpage=10',
+    })
+    const reply = (await res.json()) as { data: { list: { id: number; goods_name: string }[] } }
+    return reply.data.list.filter((g) => g.goods_name === name).map((g) => g.id)
+  }, name)
+  assert.equal(ids.length, 1)
+  await card.locator('.goods-card__goods').click()
+  await page.waitForURL(new RegExp(`#/pages/showshop/goodsdetail\\?goods_id=${ids[0]}$`))
+  await page.getByText(`"goods_id":"${ids[0]}"`).waitFor()
+
+  await page.goBack()
+  await page.waitForURL(/#\/pages\/home\/home$/)
+  await page.locator('.goods-card').nth(19).waitFor()
+  assert.equal(await page.locator('.goods-card').count(), 20, 'the list is kept while the detail is open')
+  assert.deepEqual(ownErrors(errors), [])
+})
+
+test('a visitor sees goods but no notices, and nothing overflows at 320 px', async () => {
+  for (const width of [375, 320]) {
+    const token = width === 320 ? await signInToken() : null
+    const { page, errors } = await openHome(width, token)
+    await page.waitForTimeout(800)
+    if (!token) assert.equal(await page.locator('[data-test=notice-line]').count(), 0)
+    assert.ok(await page.locator('[data-test=notice]').isVisible(), 'the notice row is always there')
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)
+    assert.equal(overflow, false)
+    if (width === 320) {
+      await screenshot(page, 'home-320-top')
+      await scrollUntil(page, async () => (await page.locator('.goods-card').count()) >= 20)
+      await page.waitForTimeout(500)
+      await screenshot(page, 'home-320-scrolled')
+    }
+    assert.deepEqual(ownErrors(errors), [])
+    await page.context().close()
+  }
+})
