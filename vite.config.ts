@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxToVw } from './build/rpx'
+import { rpxToVw } from './build/rpx.ts'
+import { localFontsOnly } from './build/local-fonts.ts'
 
 const plugins: VitePlugin[] = [
   vue(),
@@ -16,7 +17,7 @@ export default defineConfig({
   base: './',
   plugins,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxToVw()] } },
+  css: { postcss: { plugins: [rpxToVw(), localFontsOnly()] } },
   build: { outDir: 'dist', target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
   server: { host: '127.0.0.1' },
   test: {
