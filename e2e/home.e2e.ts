@@ -20,14 +20,6 @@ after(async () => {
   await server?.stop()
 })
 
-// Not this screen's: Vant's icon font names a CDN copy after its inline one (blocked by the page's
-// content policy, so nothing leaves the machine), and the browser asks for a /favicon.ico.
-function ownErrors(errors: string[]): string[] {
-  return errors.filter(
-    (e) => !/at\.alicdn\.com.*Content Security Policy/.test(e) && !/status of 404 \(Not Found\)/.test(e),
-  )
-}
-
 async function signInToken(): Promise<string> {
   const res = await fetch(server.url + 'api/user/login', {
     method: 'POST',
@@ -112,7 +104,7 @@ test('a signed-in user browses the home tab, loads page 2 and opens a goods card
   await page.waitForURL(/#\/pages\/home\/home$/)
   await page.locator('.goods-card').nth(19).waitFor()
   assert.equal(await page.locator('.goods-card').count(), 20, 'the list is kept while the detail is open')
-  assert.deepEqual(ownErrors(errors), [])
+  assert.deepEqual(errors, [])
 })
 
 test('a visitor sees goods but no notices, and nothing overflows at 320 px', async () => {
@@ -130,7 +122,7 @@ test('a visitor sees goods but no notices, and nothing overflows at 320 px', asy
       await page.waitForTimeout(500)
       await screenshot(page, 'home-320-scrolled')
     }
-    assert.deepEqual(ownErrors(errors), [])
+    assert.deepEqual(errors, [])
     await page.context().close()
   }
 })
