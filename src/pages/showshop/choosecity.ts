@@ -1,0 +1,71 @@
+// Reading the city and district replies of the two place choosers, and what each choice hands
+// back to the shop tab. Entries without a name cannot be shown or chosen and are left out.
+import { list, record, text } from '@/core/reply'
+import type { LocationChoice } from './showshop'
+
+export interface CityEntry {
+  id: string
+  name: string
+}
+
+export interface CityGroup {
+  first: string
+  list: CityEntry[]
+}
+
+export interface CityList {
+  hot: CityEntry[]
+  groups: CityGroup[]
+}
+
+export interface DistrictEntry {
+  name: string
+  shortname: string
+  lat: string
+  lng: string
+}
+
+function cities(value: unknown): CityEntry[] {
+  return list(value)
+    .map((c) => ({ id: text(record(c).id).trim(), name: text(record(c).name).trim() }))
+    .filter((c) => c.name !== '')
+}
+
+/**
+ * `data` of `api/address/city`. The letter index needs each letter once: a letter the server
+ * sends twice gathers its cities under the first heading.
+ */
+export function readCityList(data: unknown): CityList {
+  const d = record(data)
+  const groups: CityGroup[] = []
+  for (const g of list(d.city)) {
+    const first = text(record(g).first).trim()
+    if (!first) continue
+    const entries = cities(record(g).list)
+    const same = groups.find((x) => x.first === first)
+    if (same) same.list.push(...entries)
+    else groups.push({ first, list: entries })
+  }
+  return { hot: cities(d.hot_city), groups }
+}
+
+/** `data` of `api/address/county`; the short name falls back to the full one. */
+export function readDistricts(data: unknown): DistrictEntry[] {
+  return list(data)
+    .map((e) => {
+      const r = record(e)
+      const name = text(r.name).trim()
+      return {
+        name,
+        shortname: text(r.shortname).trim() || name,
+        lat: text(r.lat).trim(),
+        lng: text(r.lng).trim(),
+      }
+    })
+    .filter((e) => e.name !== '')
+}
+
+/** A district stands for the whole of it: the header's second line reads "全城". */
+export function districtChoice(entry: DistrictEntry): LocationChoice {
+  return { district: entry.name, street: '全城', lat: entry.lat, lng: entry.lng }
+}

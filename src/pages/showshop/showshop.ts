@@ -1,0 +1,86 @@
+// The shop tab's rules that need no screen: the list tabs, how a located address becomes the
+// header's two lines, the order of the list request's parameters, and the typed way the city and
+// district choosers write their choice into the live shop tab.
+import { nav } from '@/core/navigation'
+import { text } from '@/core/reply'
+import type { LocatedAddress } from '@/platform'
+
+export interface ListTab {
+  code: 10 | 20 | 30 | 40
+  label: string
+}
+
+export const LIST_TABS: readonly ListTab[] = [
+  { code: 10, label: '官方' },
+  { code: 20, label: '推荐' },
+  { code: 30, label: '附近' },
+  { code: 40, label: '新开' },
+]
+
+/** A place the shop tab looks for shops around: what its header shows and the list request sends. */
+export interface LocationChoice {
+  district: string
+  street: string
+  lat: string
+  lng: string
+}
+
+/**
+ * What the shop tab hands the screens above it. The brand lets a chooser tell the shop tab from
+ * another screen's receiver when it was opened from somewhere else (a shared link, say).
+ */
+export interface ShopTabReceiver {
+  readonly kind: 'shop-tab-location'
+  setLocation(choice: LocationChoice): void
+}
+
+/** The shop tab n screens below the top, or null when another screen (or none) lies there. */
+export function shopTabBelow(n: number): ShopTabReceiver | null {
+  const receiver = nav.below<Partial<ShopTabReceiver>>(n)
+  return receiver?.kind === 'shop-tab-location' && typeof receiver.setLocation === 'function'
+    ? (receiver as ShopTabReceiver)
+    : null
+}
+
+// Native bridges have been seen to pass a missing part through as the word itself.
+const PLACEHOLDER_WORDS = new Set(['undefined', 'null', 'nil', 'none', '(null)'])
+
+function part(value: unknown): string {
+  const t = text(value).trim()
+  return PLACEHOLDER_WORDS.has(t.toLowerCase()) ? '' : t
+}
+
+/**
+ * The header's texts for a located address: the district (the city where the place has no
+ * district, as some prefecture-level cities do not), and the street immediately followed by its
+ * number. An absent part is left out, never written as a word.
+ */
+export function placeTexts(address: Partial<LocatedAddress> | null | undefined): {
+  district: string
+  street: string
+} {
+  const a = address ?? {}
+  return {
+    district: part(a.district) || part(a.city),
+    street: part(a.street) + part(a.streetNum),
+  }
+}
+
+export interface ListQuery {
+  shop_type: string
+  lat: string
+  lng: string
+  type: number
+  key: string
+}
+
+/** The list request's own parameters in the order they are sent; `page` and `showpage` follow. */
+export function listParams(q: ListQuery): [string, string][] {
+  return [
+    ['shop_type', q.shop_type],
+    ['lat', q.lat],
+    ['lng', q.lng],
+    ['type', String(q.type)],
+    ['key', q.key],
+  ]
+}
