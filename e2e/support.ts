@@ -122,3 +122,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(join(file, '..'), { recursive: true })
   await page.screenshot({ path: file })
 }
+
+export const DEMO_MOBILE = '13800000001'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'mc123456'
+
+/** Signs the demo user in through the API and gives every page of the context that token. */
+export async function signIn(context: BrowserContext, url: string, mobile = DEMO_MOBILE): Promise<string> {
+  const res = await fetch(url + 'api/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account: mobile, password: DEMO_PASSWORD }).toString(),
+  })
+  const reply = (await res.json()) as { code: number; msg: string; data?: { userinfo?: { token?: string } } }
+  const token = reply.data?.userinfo?.token
+  if (!token) throw new Error(`demo sign-in failed: ${reply.msg}`)
+  // written as text: the init script runs in every frame, about:blank included, where storage is closed
+  await context.addInitScript(
+    `try { if (location.protocol.startsWith('http')) localStorage.setItem('token', ${JSON.stringify(token)}) } catch {}`,
+  )
+  return token
+}
