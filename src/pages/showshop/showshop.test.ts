@@ -13,7 +13,14 @@ let fake: FakePlatform
 const position = (address: Partial<Position['address']> = {}): Position => ({
   lat: 30.2741,
   lng: 120.1551,
-  address: { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: '100号', ...address },
+  address: {
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    street: '文三路',
+    streetNum: '100号',
+    ...address,
+  },
 })
 
 function goodsPage(params: Record<string, string>, totalPage: number) {
@@ -35,7 +42,11 @@ function goodsPage(params: Record<string, string>, totalPage: number) {
 
 function script(totalPage = 3) {
   fake.server
-    .reply('api/home/carousel', { code: 1, msg: '', data: [{ id: 1, image: '/media/b.png', type: 2, project_id: 5 }] })
+    .reply('api/home/carousel', {
+      code: 1,
+      msg: '',
+      data: [{ id: 1, image: '/media/b.png', type: 2, project_id: 5 }],
+    })
     .reply('api/home/typeList', {
       code: 1,
       msg: '',
@@ -113,7 +124,9 @@ describe('shop tab, first open', () => {
 
   it('writes the four location keys when a position arrives, and none when it fails', async () => {
     await openRoute(SHOP_TAB)
-    expect(Object.fromEntries(['lat', 'lng', 'district', 'street'].map((k) => [k, fake.storage.get(k)]))).toEqual({
+    expect(
+      Object.fromEntries(['lat', 'lng', 'district', 'street'].map((k) => [k, fake.storage.get(k)])),
+    ).toEqual({
       lat: '30.2741',
       lng: '120.1551',
       district: '西湖区',
@@ -126,7 +139,12 @@ describe('shop tab, first open', () => {
     const h = await openRoute(SHOP_TAB)
     located.fail()
     await h.flush()
-    expect(['lat', 'lng', 'district', 'street'].map((k) => fake.storage.has(k))).toEqual([false, false, false, false])
+    expect(['lat', 'lng', 'district', 'street'].map((k) => fake.storage.has(k))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ])
     expect(h.text()).toContain('定位')
   })
 
@@ -146,15 +164,27 @@ describe('shop tab, header places', () => {
     ['no street number', { streetNum: '' }, { district: '西湖区', street: '文三路' }],
     ['no street', { street: '', streetNum: '100号' }, { district: '西湖区', street: '100号' }],
     ['no district: the city', { district: '' }, { district: '杭州市', street: '文三路100号' }],
-    ['placeholder words from a bridge', { street: 'undefined', streetNum: 'null' }, { district: '西湖区', street: '' }],
-    ['parts that are not texts', { street: undefined, streetNum: null } as never, { district: '西湖区', street: '' }],
+    [
+      'placeholder words from a bridge',
+      { street: 'undefined', streetNum: 'null' },
+      { district: '西湖区', street: '' },
+    ],
+    [
+      'parts that are not texts',
+      { street: undefined, streetNum: null } as never,
+      { district: '西湖区', street: '' },
+    ],
     ['nothing at all', { city: '', district: '', street: '', streetNum: '' }, { district: '', street: '' }],
   ])('%s', (_name, address, expected) => {
     expect(placeTexts(position(address).address)).toEqual(expected)
   })
 
   it('never shows or stores a placeholder word for a missing part', async () => {
-    fake.locationAnswer = position({ district: undefined, street: 'undefined', streetNum: undefined } as never)
+    fake.locationAnswer = position({
+      district: undefined,
+      street: 'undefined',
+      streetNum: undefined,
+    } as never)
     const h = await openRoute(SHOP_TAB)
     expect(h.text()).not.toMatch(/undefined|null/)
     expect(fake.storage.get('street')).toBe('')
