@@ -35,7 +35,11 @@ function script(goodsCount = 2, reviewCount = 3) {
       msg: '',
       data: {
         count: goodsCount,
-        list: [1, 2].map((n) => ({ id: Number(p.page) * 10 + n, goods_name: `面${p.page}-${n}`, shop_id: 8 })),
+        list: [1, 2].map((n) => ({
+          id: Number(p.page) * 10 + n,
+          goods_name: `面${p.page}-${n}`,
+          shop_id: 8,
+        })),
       },
     }))
     .reply(REVIEWS, (p) => ({
@@ -153,7 +157,12 @@ describe('shop detail, distance line', () => {
     ['the server’s distance, as it stands', { dis: '1.2' }, here, '<1.2km'],
     ['the server’s distance as a number', { dis: 0.35 }, here, '<0.35km'],
     ['the server’s distance without a stored position', { dis: '3' }, null, '<3km'],
-    ['measured here when the server sends only coordinates', { lat: 30.2741, lng: 120.1651 }, here, '<0.97km'],
+    [
+      'measured here when the server sends only coordinates',
+      { lat: 30.2741, lng: 120.1651 },
+      here,
+      '<0.97km',
+    ],
     ['at the door, still "<"', { lat: '30.2741', lng: '120.1551' }, here, '<0.01km'],
     ['no line without a stored position', { lat: 30.3, lng: 120.2 }, null, ''],
     ['no line without coordinates', { dis: '' }, here, ''],
@@ -310,7 +319,9 @@ describe('shop detail, review filters', () => {
     const before = fake.server.callsTo(REVIEWS).length
     for (const button of taps) await h.tap(button)
     const calls = fake.server.callsTo(REVIEWS).slice(before)
-    expect(calls.map((c) => [Object.fromEntries(c.params).is_image, Object.fromEntries(c.params).sort])).toEqual(sent)
+    expect(
+      calls.map((c) => [Object.fromEntries(c.params).is_image, Object.fromEntries(c.params).sort]),
+    ).toEqual(sent)
     // Every filter starts the list again from page 1, in the same parameter order.
     expect(calls.map((c) => c.params.map(([name]) => name).join(','))).toEqual(
       taps.map(() => 'shop_id,is_image,sort,project_id,page,showpage'),
@@ -332,25 +343,28 @@ describe('shop detail, votes', () => {
   it.each([
     ['有用(4)', '1', '有用(5)'],
     ['没用(1)', '2', '没用(2)'],
-  ])('%s sends type %s, then the list starts again at page 1 with the filters and shows %s', async (button, type, after) => {
-    const h = await openRoute(SHOP, { shop_id: 8 })
-    await h.tap('店铺评价')
-    await h.tap('图片')
-    await h.reachBottom()
-    await h.reachBottom()
-    expect(pagesOf(REVIEWS).slice(-3)).toEqual(['1', '2', '3'])
-    await h.tap(button)
-    expect(fake.server.callsTo('api/comment/like').map((c) => c.params)).toEqual([
-      [
-        ['comment_id', '1'],
-        ['type', type],
-      ],
-    ])
-    const reload = fake.server.lastParams(REVIEWS)
-    expect(reload).toMatchObject({ page: '1', is_image: '1', sort: '' })
-    expect(reviewNames()).toEqual(['食客1-1', '食客1-2'])
-    expect(h.text()).toContain(after)
-  })
+  ])(
+    '%s sends type %s, then the list starts again at page 1 with the filters and shows %s',
+    async (button, type, after) => {
+      const h = await openRoute(SHOP, { shop_id: 8 })
+      await h.tap('店铺评价')
+      await h.tap('图片')
+      await h.reachBottom()
+      await h.reachBottom()
+      expect(pagesOf(REVIEWS).slice(-3)).toEqual(['1', '2', '3'])
+      await h.tap(button)
+      expect(fake.server.callsTo('api/comment/like').map((c) => c.params)).toEqual([
+        [
+          ['comment_id', '1'],
+          ['type', type],
+        ],
+      ])
+      const reload = fake.server.lastParams(REVIEWS)
+      expect(reload).toMatchObject({ page: '1', is_image: '1', sort: '' })
+      expect(reviewNames()).toEqual(['食客1-1', '食客1-2'])
+      expect(h.text()).toContain(after)
+    },
+  )
 
   it('a refused vote keeps the old counts and reloads nothing', async () => {
     fake.server.reply('api/comment/like', { code: 0, msg: '您已评价过' })
@@ -418,7 +432,11 @@ describe('points for visiting on the shop and goods screens', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    fake.server.reply('api/project/projectValue', { code: 1, msg: '', data: { detail: { goods_name: '牛肉面' } } })
+    fake.server.reply('api/project/projectValue', {
+      code: 1,
+      msg: '',
+      data: { detail: { goods_name: '牛肉面' } },
+    })
   })
 
   it.each(ROUTES)('%s: exactly one call with the banner id after 5000 ms on screen', async (route, query) => {
@@ -433,28 +451,34 @@ describe('points for visiting on the shop and goods screens', () => {
     expect(calls()).toHaveLength(1)
   })
 
-  it.each(ROUTES)('%s: left after 4 s earns nothing; opening it again starts a new timer', async (route, query) => {
-    const h = await openRoute(route, { ...query, carousel_id: 6 })
-    await vi.advanceTimersByTimeAsync(4000)
-    await h.pressBack()
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(calls()).toHaveLength(0)
-    const again = await openRoute(route, { ...query, carousel_id: 6 })
-    await vi.advanceTimersByTimeAsync(5000)
-    await again.flush()
-    expect(calls()).toHaveLength(1)
-  })
+  it.each(ROUTES)(
+    '%s: left after 4 s earns nothing; opening it again starts a new timer',
+    async (route, query) => {
+      const h = await openRoute(route, { ...query, carousel_id: 6 })
+      await vi.advanceTimersByTimeAsync(4000)
+      await h.pressBack()
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(calls()).toHaveLength(0)
+      const again = await openRoute(route, { ...query, carousel_id: 6 })
+      await vi.advanceTimersByTimeAsync(5000)
+      await again.flush()
+      expect(calls()).toHaveLength(1)
+    },
+  )
 
-  it.each(ROUTES)('%s: covered before the time earns nothing, even after coming back', async (route, query) => {
-    const h = await openRoute(route, { ...query, carousel_id: 6 })
-    await vi.advanceTimersByTimeAsync(3000)
-    await tapCovering(h, route)
-    await vi.advanceTimersByTimeAsync(3000)
-    await h.pressBack()
-    expect(h.top()?.route).toBe(route)
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(calls()).toHaveLength(0)
-  })
+  it.each(ROUTES)(
+    '%s: covered before the time earns nothing, even after coming back',
+    async (route, query) => {
+      const h = await openRoute(route, { ...query, carousel_id: 6 })
+      await vi.advanceTimersByTimeAsync(3000)
+      await tapCovering(h, route)
+      await vi.advanceTimersByTimeAsync(3000)
+      await h.pressBack()
+      expect(h.top()?.route).toBe(route)
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(calls()).toHaveLength(0)
+    },
+  )
 
   it.each(ROUTES)('%s: no banner id, no timer', async (route, query) => {
     await openRoute(route, query)
