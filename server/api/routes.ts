@@ -6,9 +6,26 @@ import { commonApi } from './common.ts'
 import { homeApi } from './home.ts'
 import { newsApi } from './news.ts'
 import { projectApi } from './project.ts'
+import { addressApi } from './address.ts'
+import { carouselApi } from './carousel.ts'
+import { commentApi } from './comment.ts'
+import { favoritesApi } from './favorites.ts'
+import { hotkeyApi } from './hotkey.ts'
 
 /** One plugin per API group; a new group is added here. */
-export const API_GROUPS: FastifyPluginAsync[] = [userApi, indexApi, commonApi, homeApi, newsApi, projectApi]
+export const API_GROUPS: FastifyPluginAsync[] = [
+  userApi,
+  indexApi,
+  commonApi,
+  homeApi,
+  newsApi,
+  projectApi,
+  addressApi,
+  commentApi,
+  favoritesApi,
+  hotkeyApi,
+  carouselApi,
+]
 
 const FORM_BODY_LIMIT = 256 * 1024
 

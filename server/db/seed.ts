@@ -25,6 +25,7 @@ import {
   type PictureSet,
 } from './pictures.ts'
 import { catalogueStep, homeStep } from './seedCatalogue.ts'
+import { SHOP_SEED_STEPS } from './seedShops.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -274,7 +275,15 @@ const usersStep: SeedStep = {
 }
 
 /** The steps in the order they run; later changes append theirs (shops, goods, banners, ...). */
-export const SEED_STEPS: SeedStep[] = [siteStep, agreementsStep, placesStep, usersStep, catalogueStep, homeStep]
+export const SEED_STEPS: SeedStep[] = [
+  siteStep,
+  agreementsStep,
+  placesStep,
+  usersStep,
+  catalogueStep,
+  homeStep,
+  ...SHOP_SEED_STEPS,
+]
 
 /** Fills what this database does not have yet, and draws the pictures missing on disk. */
 export async function seed(

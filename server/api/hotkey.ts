@@ -1,0 +1,11 @@
+// api/hotkey/*: the signed-in user's search history.
+import type { FastifyInstance } from 'fastify'
+import { ok, userAction } from './support.ts'
+import { clearHistory } from '../db/searchHistory.ts'
+
+export async function hotkeyApi(app: FastifyInstance): Promise<void> {
+  userAction(app, 'api/hotkey/clearsearch', ({ db, user }) => {
+    clearHistory(db, user.id)
+    return ok(null, '已清空搜索历史')
+  })
+}

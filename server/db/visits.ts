@@ -1,0 +1,36 @@
+// Points for staying on a banner's target, at most once per user, banner and day.
+import { sql, type DB } from './connection.ts'
+import { CREDIT, changeCredit } from './credits.ts'
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** The calendar day in China for a moment: "2025-03-10". The reward's day turns at midnight there. */
+export function chinaDay(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+export function visitedToday(db: DB, userId: number, carouselId: number, now: number): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM carousel_visits WHERE user_id = ? AND carousel_id = ? AND day = ?').get(
+      userId,
+      carouselId,
+      chinaDay(now),
+    ) !== undefined
+  )
+}
+
+/**
+ * Credits the points and records the visit; false when today's reward for this banner was
+ * granted already. Call inside an immediate transaction: the check, the credit and the record
+ * are one step, so two calls at once grant once.
+ */
+export function grantVisit(db: DB, userId: number, carouselId: number, points: number, now: number): boolean {
+  if (visitedToday(db, userId, carouselId, now)) return false
+  const { recordId } = changeCredit(db, userId, CREDIT.points, points, '浏览广告奖励', now)
+  sql(
+    db,
+    `INSERT INTO carousel_visits (user_id, carousel_id, day, points, record_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(userId, carouselId, chinaDay(now), points, recordId, now)
+  return true
+}

@@ -1,0 +1,29 @@
+// Distances on the earth for "附近" and the shop detail's distance. Points are GCJ-02; over the
+// distances between shops its offset from WGS-84 is nearly constant, so the sphere's distance holds.
+
+export interface Point {
+  lat: number
+  lng: number
+}
+
+/** Mean earth radius in km. */
+export const EARTH_KM = 6371.0088
+
+/** Great-circle distance in km (haversine). */
+export function distanceKm(a: Point, b: Point): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/**
+ * The same distance as an SQL expression over the columns `lat` and `lng` of `alias` and the
+ * parameters @lat and @lng (SQLite's math functions), so that a list can be ordered by it.
+ */
+export function distanceSql(alias: string): string {
+  return `(2 * ${EARTH_KM} * asin(min(1, sqrt(
+    pow(sin(radians(${alias}.lat - @lat) / 2), 2)
+    + cos(radians(@lat)) * cos(radians(${alias}.lat)) * pow(sin(radians(${alias}.lng - @lng) / 2), 2)))))`
+}
