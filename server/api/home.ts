@@ -4,6 +4,7 @@ import { action, BAD_FIELD, ok } from './support.ts'
 import { listActivities, listCarousels, listTaokeLinks } from '../db/homeContent.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { PROMO_PAGES } from '../content/promo.ts'
+import { cpsLink, shopProjects, shopValue, typeList } from './catalogue.ts'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -59,6 +60,12 @@ export async function homeApi(app: FastifyInstance): Promise<void> {
   action(app, 'api/home/taokelist', ({ db }) =>
     ok(listTaokeLinks(db).map((row) => ({ id: row.id, image: app.assetUrl(row.image), name: row.name }))),
   )
+
+  // the shop tab's category strip; the shop detail's record and goods; a promoted link's address
+  action(app, 'api/home/typeList', typeList)
+  action(app, 'api/home/shopValue', shopValue)
+  action(app, 'api/home/projects', shopProjects)
+  action(app, 'api/home/cpslink', cpsLink)
 
   action(app, 'api/home/version', ({ db }) =>
     ok({

@@ -4,6 +4,7 @@ import { action, ok } from './support.ts'
 import { listGoodsCards, type GoodsCardRow } from '../db/goods.ts'
 import { centsToText } from '../lib/money.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
+import { hotSearchList, projectValue } from './catalogue.ts'
 
 /** A credit in hundredths as the cards show it: 500 → "5", 250 → "2.5", 0 → "0". */
 export function creditText(hundredths: number): string {
@@ -49,4 +50,7 @@ export async function projectApi(app: FastifyInstance): Promise<void> {
     const { rows, total } = listGoodsCards(db, { goodsType: 20, selectionId, offset, limit: showpage })
     return ok({ list: rows.map((row) => goodsCard(app, row)), count: pageCount(total, showpage) })
   })
+
+  action(app, 'api/project/projectValue', projectValue)
+  action(app, 'api/project/hotsearchlist', hotSearchList)
 }

@@ -2,17 +2,8 @@
 // goods detail. Every list holds goods sold for money from open shops: points items are priced
 // in points and live in the points mall, where their cards say so.
 import { sql, type DB } from './connection.ts'
-import type { GoodsCardRow, GoodsRow } from './goods.ts'
+import { CARD_COLUMNS, CARD_FROM, type GoodsCardRow, type GoodsRow } from './goods.ts'
 import { distanceSql, type Point } from '../lib/geo.ts'
-
-const CARD_COLUMNS = `g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem`
-
-// The first price entry is the SKU with the lowest id, the same one the goods detail prices from.
-const CARD_FROM = `goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)`
 
 const ON_SALE = 'g.status = 10 AND g.goods_type = 20'
 

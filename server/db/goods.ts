@@ -136,12 +136,12 @@ export interface GoodsCardRow {
   redeem: number
 }
 
-const CARD_COLUMNS = `g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+export const CARD_COLUMNS = `g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
   k.price_fen, k.redeem`
 
 // The first price entry is the SKU with the lowest id, the same one the goods detail prices from.
-const CARD_FROM = `goods g
+export const CARD_FROM = `goods g
   JOIN shops s ON s.id = g.shop_id AND s.status = 10
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)`
 

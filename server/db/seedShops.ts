@@ -86,7 +86,7 @@ const FREE = { 1: '包邮', 2: '推荐' }
 const PICKED = { 1: '推荐', 3: '限时' }
 
 const SPICE: Group = ['辣度', ['微辣', '中辣', '特辣'], 0]
-const BROTH: Group = ['锅底', ['鸳鸯锅', '红汤锅', '清汤锅'], 0]
+const BROTH: Group = ['锅底', ['鸳鸯锅', '红汤锅', '清汤锅'], 10]
 const CUP: Group = ['规格', ['中杯', '大杯'], 3]
 
 export const MORE_SHOPS: readonly Shop[] = [
