@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin as VitePlugin } from 'vite'
+import { defineConfig } from 'vitest/config'
+import type { Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
