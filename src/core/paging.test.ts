@@ -44,7 +44,7 @@ describe('requesting a page', () => {
   it('sends the screen parameters in their order, then page and showpage last', async () => {
     pagedServer(3)
     let key = 'a&b=c'
-    const orders = makeList({ params: () => ({ type: 20, page: 99, key }) })
+    const orders = makeList({ params: () => ({ type: 20, key }) })
     orders.loadFirst()
     await settle()
     key = 'changed'
@@ -65,6 +65,34 @@ describe('requesting a page', () => {
     ])
     expect(second.headers.token).toBe('t1')
     expect(orders.rows).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
+  })
+
+  it('puts page and showpage where the screen placed them, always with its own values', async () => {
+    pagedServer(3)
+    const shops = makeList({ params: () => [['shop_type', '2'], ['page', '99'], ['showpage', ''], ['lat', '30.1']] })
+    shops.loadFirst()
+    await settle()
+    expect(fake.server.callsTo(PATH)[0].params).toEqual([
+      ['shop_type', '2'],
+      ['page', '1'],
+      ['showpage', '10'],
+      ['lat', '30.1'],
+    ])
+  })
+
+  it('clear empties the list and drops replies still under way without asking for anything', async () => {
+    pagedServer(3)
+    fake.server.hold(PATH)
+    const goods = makeList()
+    goods.loadFirst()
+    goods.clear()
+    fake.server.release(PATH)
+    await settle()
+    expect(goods.rows).toEqual([])
+    expect(pagesRequested()).toEqual(['1'])
+    goods.loadFirst()
+    await settle()
+    expect(goods.rows).toEqual(['p1-0', 'p1-1'])
   })
 
   it('leaves showpage out when the page size is the server’s, and honours another size', async () => {

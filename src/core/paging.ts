@@ -21,7 +21,9 @@ export type ListState = 'idle' | 'loading' | 'done' | 'error'
 export interface PagedListOptions {
   /** the endpoint; a function where the screen picks it once it knows its query */
   path: string | (() => string)
-  /** the screen's own parameters, in the order they are sent; read at every request */
+  /** the screen's own parameters, in the order they are sent; read at every request. `page` and
+   *  `showpage` follow them, unless the screen lists them itself (with any value) to mark where
+   *  they stand in its request */
   params?: () => Params
   /** sent as `showpage`; null sends no `showpage` at all (the server picks the size) */
   pageSize?: number | null
@@ -51,19 +53,32 @@ export interface PagedList<Row> {
   refresh(stop?: () => void): void
   /** a change of tab, filter or search word: start again from page 1 */
   reset(): void
+  /** empties the list and forgets every request under way, asking for nothing (the screen asks
+   *  for page 1 itself once it is ready to) */
+  clear(): void
 }
 
 export const REFRESH_INDICATOR_MS = 1000
 
 type Pair = [string, string]
 
-function ownPairs(params: Params | undefined): Pair[] {
-  if (!params) return []
-  const pairs = Array.isArray(params) ? params : Object.entries(params)
-  // `page` and `showpage` are ours and always go last, whatever a screen's parameters hold.
-  return pairs
-    .filter(([name]) => name !== 'page' && name !== 'showpage')
-    .map(([name, value]): Pair => [name, value == null ? '' : String(value)])
+/** The request: the screen's parameters with the page fields filled in where it placed them, or last. */
+function requestPairs(params: Params | undefined, pageNo: number, pageSize: number | null): Pair[] {
+  const given = !params ? [] : Array.isArray(params) ? params : Object.entries(params)
+  const pairs: Pair[] = given.map(([name, value]): Pair => [name, value == null ? '' : String(value)])
+  // The values are always ours, whatever the screen wrote there.
+  const paging: Pair[] = [['page', String(pageNo)]]
+  if (pageSize !== null) paging.push(['showpage', String(pageSize)])
+  const out: Pair[] = []
+  for (const pair of pairs) {
+    if (pair[0] !== 'page' && pair[0] !== 'showpage') out.push(pair)
+    else {
+      const own = paging.find(([name]) => name === pair[0])
+      if (own && !out.includes(own)) out.push(own)
+    }
+  }
+  for (const pair of paging) if (!out.includes(pair)) out.push(pair)
+  return out
 }
 
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions): PagedList<Row> {
@@ -90,8 +105,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     const mine = generation
     underWay++
     state.value = 'loading'
-    const params: Pair[] = [...ownPairs(options.params?.()), ['page', String(pageNo)]]
-    if (pageSize !== null) params.push(['showpage', String(pageSize)])
+    const params = requestPairs(options.params?.(), pageNo, pageSize)
 
     const reply = await httpRequest(path(), params)
     if (mine !== generation) return
@@ -171,6 +185,10 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     reset() {
       startOver()
       if (mayRequest(options.requireToken === true)) void request(1)
+    },
+
+    clear() {
+      startOver()
     },
   }
 }

@@ -96,12 +96,12 @@ describe('shop tab, first open', () => {
     expect(listCalls()).toEqual([
       [
         ['shop_type', ''],
+        ['page', '1'],
+        ['showpage', '10'],
         ['lat', '30.2741'],
         ['lng', '120.1551'],
         ['type', '10'],
         ['key', ''],
-        ['page', '1'],
-        ['showpage', '10'],
       ],
     ])
     expect(h.text()).toContain('美食')

@@ -74,10 +74,12 @@ export interface ListQuery {
   key: string
 }
 
-/** The list request's own parameters in the order they are sent; `page` and `showpage` follow. */
+/** The list request's parameters in the order they are sent; the paged list fills in the page. */
 export function listParams(q: ListQuery): [string, string][] {
   return [
     ['shop_type', q.shop_type],
+    ['page', ''],
+    ['showpage', ''],
     ['lat', q.lat],
     ['lng', q.lng],
     ['type', String(q.type)],
