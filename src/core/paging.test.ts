@@ -69,7 +69,14 @@ describe('requesting a page', () => {
 
   it('puts page and showpage where the screen placed them, always with its own values', async () => {
     pagedServer(3)
-    const shops = makeList({ params: () => [['shop_type', '2'], ['page', '99'], ['showpage', ''], ['lat', '30.1']] })
+    const shops = makeList({
+      params: () => [
+        ['shop_type', '2'],
+        ['page', '99'],
+        ['showpage', ''],
+        ['lat', '30.1'],
+      ],
+    })
     shops.loadFirst()
     await settle()
     expect(fake.server.callsTo(PATH)[0].params).toEqual([
