@@ -8,6 +8,7 @@ import { findShopById, listCategories } from '../db/shops.ts'
 import { findTaokeLink } from '../db/homeContent.ts'
 import { findGoodsDetail, listCards, listShopCards, type GoodsDetail, type ShopTab } from '../db/catalogue.ts'
 import { isFavorite } from '../db/favorites.ts'
+import { tx } from '../db/connection.ts'
 import { listHistory, listHotSearches, recordSearch } from '../db/searchHistory.ts'
 import { centsToText } from '../lib/money.ts'
 import { distanceKm, type Point } from '../lib/geo.ts'
@@ -146,7 +147,8 @@ export function searchGoodsList({ app, db, form, req, now }: ActionContext): Env
     offset,
     limit: showpage,
   })
-  if (req.userId !== null && key !== '' && page === 1) recordSearch(db, req.userId, key, now)
+  const userId = req.userId
+  if (userId !== null && key !== '' && page === 1) tx(db, () => recordSearch(db, userId, key, now))
   return ok({ list: rows.map((row) => goodsCard(app, row)), total_page: pageCount(total, showpage) })
 }
 

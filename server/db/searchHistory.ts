@@ -10,13 +10,11 @@ export interface WordRow {
   word: string
 }
 
-/** Puts the word at the front of the user's history; the oldest beyond the kept number go. */
+/** Puts the word at the front of the user's history; the oldest beyond the kept number go. Call inside a transaction. */
 export function recordSearch(db: DB, userId: number, word: string, now: number): void {
-  sql(
-    db,
-    `INSERT INTO search_history (user_id, word, searched_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, word) DO UPDATE SET searched_at = excluded.searched_at`,
-  ).run(userId, word, now)
+  // a fresh row rather than a new time: two searches in one millisecond still keep their order
+  sql(db, 'DELETE FROM search_history WHERE user_id = ? AND word = ?').run(userId, word)
+  sql(db, 'INSERT INTO search_history (user_id, word, searched_at) VALUES (?, ?, ?)').run(userId, word, now)
   sql(
     db,
     `DELETE FROM search_history WHERE user_id = @userId AND id NOT IN (
