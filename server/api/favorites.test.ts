@@ -24,8 +24,14 @@ describe('api/favorites/favoriteProduct', () => {
     const other = await s.signIn(NEWCOMER)
     await s.post('api/favorites/favoriteProduct', { project_id: id }, { token: other })
     const before = collected(s, '13800000001')
+    const otherId = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(NEWCOMER) as number
 
-    const first = await s.post('api/favorites/favoriteProduct', { project_id: id }, { token: s.token })
+    // a user id in the request names nobody: the token decides whose collection changes
+    const first = await s.post(
+      'api/favorites/favoriteProduct',
+      { project_id: id, user_id: otherId },
+      { token: s.token },
+    )
     expect(first).toMatchObject({ code: 1, msg: '收藏成功', data: { collect: 10 } })
     expect(collected(s, '13800000001')).toEqual([...before, id].sort((a, b) => a - b))
     const second = await s.post('api/favorites/favoriteProduct', { project_id: id }, { token: s.token })

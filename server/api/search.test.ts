@@ -156,7 +156,11 @@ describe('api/hotkey/clearsearch', () => {
     const other = await s.signIn(NEWCOMER)
     await search(s, '健身', other)
     expect(history(s).length).toBeGreaterThan(0)
-    expect(await s.post('api/hotkey/clearsearch', {}, { token: s.token })).toMatchObject({ code: 1 })
+    const otherId = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(NEWCOMER) as number
+    // a user id in the request names nobody: the token decides whose history goes
+    expect(await s.post('api/hotkey/clearsearch', { user_id: otherId }, { token: s.token })).toMatchObject({
+      code: 1,
+    })
     expect(history(s)).toEqual([])
     expect(history(s, NEWCOMER)).toEqual(['健身'])
   })
