@@ -20,10 +20,14 @@ const { log, control, recorder } = vi.hoisted(() => {
         setup() {
           const taps = ref(0)
           const got = ref('')
+          const query = ref('')
           const say = (event: string) => () => {
             log.push(`${name}:${event}`)
           }
-          page.onLoad(() => log.push(`${name}:load`))
+          page.onLoad((q) => {
+            log.push(`${name}:load`)
+            query.value = JSON.stringify(q)
+          })
           page.onShow(say('show'))
           page.onHide(say('hide'))
           page.onUnload(say('unload'))
@@ -40,6 +44,7 @@ const { log, control, recorder } = vi.hoisted(() => {
             h('div', [
               h('button', { onClick: () => taps.value++ }, `${name} tapped ${taps.value}`),
               h('p', `got ${got.value}`),
+              h('p', query.value),
             ])
         },
       }),
@@ -63,6 +68,14 @@ vi.mock('@/pages/order/order.vue', () => recorder('order'))
 vi.mock('@/pages/login/login.vue', () => recorder('login'))
 vi.mock('@/pages/showshop/location.vue', () => recorder('location'))
 vi.mock('@/pages/showshop/choosecity.vue', () => recorder('choosecity'))
+vi.mock('@/pages/showshop/shopdetail.vue', () => recorder('shopdetail'))
+vi.mock('@/pages/showshop/goodsdetail.vue', () => recorder('goodsdetail'))
+vi.mock('@/pages/showshop/choosespecs.vue', () => recorder('choosespecs'))
+vi.mock('@/pages/showshop/search.vue', () => recorder('search'))
+vi.mock('@/pages/home/scrollview.vue', () => recorder('scrollview'))
+vi.mock('@/pages/login/agreement.vue', () => recorder('agreement'))
+vi.mock('@/pages/login/authentication.vue', () => recorder('authentication'))
+vi.mock('@/pages/login/face.vue', () => recorder('face'))
 
 let fake: FakePlatform
 
