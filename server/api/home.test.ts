@@ -24,7 +24,7 @@ describe('api/home/carousel', () => {
         expect(s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(banner.shop_id)).toBeTruthy()
       if (banner.type === 2)
         expect(s.db.prepare('SELECT 1 FROM goods WHERE id = ?').get(banner.project_id)).toBeTruthy()
-      if (banner.type === 3) expect((await s.get(banner.url)).status).toBe(200)
+      if (banner.type === 3) expect((await s.get(new URL(banner.url).pathname)).status).toBe(200)
     }
   })
 
@@ -63,7 +63,7 @@ describe('api/home/activitylist', () => {
       }
       if (tile.activitytype_id === 4)
         expect(s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(tile.shop_id)).toBeTruthy()
-      if (tile.activitytype_id === 5) expect((await s.get(tile.url as string)).status).toBe(200)
+      if (tile.activitytype_id === 5) expect((await s.get(new URL(tile.url as string).pathname)).status).toBe(200)
     }
     // the points mall tile opens points items, the mall tile goods sold for money
     const goodsTypes = (selection: unknown) =>

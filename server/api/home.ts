@@ -4,7 +4,7 @@ import { action, BAD_FIELD, ok } from './support.ts'
 import { listActivities, listCarousels, listTaokeLinks } from '../db/homeContent.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { PROMO_PAGES } from '../content/promo.ts'
-import { cpsLink, shopProjects, shopValue, typeList } from './catalogue.ts'
+import { absoluteUrl, cpsLink, shopProjects, shopValue, typeList } from './catalogue.ts'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -28,7 +28,9 @@ border-radius:10px;color:#D43030}.coupon b{font-size:22px}
 
 export async function homeApi(app: FastifyInstance): Promise<void> {
   // `type` 1 the home screen's banners, 2 the shop tab's
-  action(app, 'api/home/carousel', ({ form, db }) => {
+  // Web addresses (banners of link type 3, activity type 5) go out whole: the client opens only
+  // http(s) addresses in its web view and in the browser, never a bare server path.
+  action(app, 'api/home/carousel', ({ form, db, req }) => {
     const position = form.int('type', { required: BAD_FIELD, min: 1, max: 2 }) as number
     return ok(
       listCarousels(db, position).map((row) => ({
@@ -37,12 +39,12 @@ export async function homeApi(app: FastifyInstance): Promise<void> {
         type: row.link_type,
         shop_id: row.shop_id ?? 0,
         project_id: row.goods_id ?? 0,
-        url: row.link_type === 3 ? app.assetUrl(row.url) : row.url,
+        url: row.link_type === 3 ? absoluteUrl(app, req, row.url) : row.url,
       })),
     )
   })
 
-  action(app, 'api/home/activitylist', ({ db }) =>
+  action(app, 'api/home/activitylist', ({ db, req }) =>
     ok(
       listActivities(db).map((row) => ({
         id: row.id,
@@ -52,7 +54,7 @@ export async function homeApi(app: FastifyInstance): Promise<void> {
         type: row.type,
         litestoregoods_id: row.selection_id ?? '',
         shop_id: row.shop_id ?? '',
-        url: row.activitytype_id === 5 ? app.assetUrl(row.url) : row.url,
+        url: row.activitytype_id === 5 ? absoluteUrl(app, req, row.url) : row.url,
       })),
     ),
   )
