@@ -98,7 +98,8 @@ test('a signed-in user browses the home tab, loads page 2 and opens a goods card
   assert.equal(ids.length, 1)
   await card.locator('.goods-card__goods').click()
   await page.waitForURL(new RegExp(`#/pages/showshop/goodsdetail\\?goods_id=${ids[0]}$`))
-  await page.getByText(`"goods_id":"${ids[0]}"`).waitFor()
+  // the detail shows the goods item of the tapped card
+  await page.locator('[data-route="pages/showshop/goodsdetail"] .goods__name', { hasText: name }).waitFor()
 
   await page.goBack()
   await page.waitForURL(/#\/pages\/home\/home$/)

@@ -109,7 +109,7 @@ const PROVINCE_CENTRES: Record<string, [number, number]> = {
 const DIRECT_COUNTIES = new Set(['省直辖县', '自治区直辖县级行政区划'])
 /** one city each, made of all the province's parts */
 const WHOLE_PROVINCES = new Set(['81', '82'])
-const SUFFIXES = ['自治县', '自治旗', '林区', '特区', '区', '县', '市', '旗']
+const SUFFIXES = ['自治县', '自治旗', '林区', '特区', '新区', '区', '县', '市', '旗']
 
 interface City {
   id: number
