@@ -132,13 +132,13 @@ test('find a shop and goods: category, tab, city, search, shop tabs, review vote
 
   // a category, then a tab: each changes the goods, and the tab keeps the category
   const all = await cardTitles(shopTab)
-  const food = shopTab.locator('[data-test=category]', { hasText: '美食' })
+  const food = shopTab.locator('[data-test=categories] [data-test=icon]', { hasText: '美食' })
   await food.click()
   await until('the food goods', async () => {
     const now = await cardTitles(shopTab)
     return now.length > 0 && now.join() !== all.join()
   })
-  assert.match((await food.getAttribute('class')) ?? '', /showshop__category--chosen/)
+  assert.match((await food.getAttribute('class')) ?? '', /icon-strip__item--chosen/)
   const foodType = listRequests.at(-1)?.get('shop_type') ?? ''
   assert.notEqual(foodType, '')
   const official = await cardTitles(shopTab)

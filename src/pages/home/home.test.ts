@@ -203,7 +203,7 @@ describe('home, controls', () => {
     ['the notice bar', '[data-test=notice-bar]', { route: 'pages/mine/news', query: {} }],
     [
       'a promoted link',
-      '.home__link',
+      '[data-test=links] [data-test=icon]',
       { route: 'pages/home/scrollview', query: { type: '淘客区', id: '21' } },
     ],
     [
