@@ -109,7 +109,7 @@ describe('shop detail, opening', () => {
     expect(shown).toContain('店铺地址西湖区文三路100号<1.2km')
     expect(shown).toContain('9-21点')
     expect(shown).toContain('老字号面馆')
-    expect(document.querySelector('.shop__tab--active')?.textContent).toBe('店铺介绍')
+    expect(document.querySelector('.text-tabs__tab--active')?.textContent).toBe('店铺介绍')
   })
 
   it('dials the telephone and previews each qualification picture on its own, in order', async () => {

@@ -11,10 +11,10 @@ import type { ReviewRecord } from '@/components/ReviewItem/review'
 /** 10 "店铺介绍", 20 "店铺商品", 30 "店铺评价" */
 export type ShopTab = 10 | 20 | 30
 
-export const TABS: readonly { tab: ShopTab; label: string }[] = [
-  { tab: 10, label: '店铺介绍' },
-  { tab: 20, label: '店铺商品' },
-  { tab: 30, label: '店铺评价' },
+export const TABS: readonly { value: ShopTab; label: string }[] = [
+  { value: 10, label: '店铺介绍' },
+  { value: 20, label: '店铺商品' },
+  { value: 30, label: '店铺评价' },
 ]
 
 // ---- distance ------------------------------------------------------------------------------
