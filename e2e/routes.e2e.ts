@@ -4,7 +4,15 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { routes } from '../src/core/routes.ts'
-import { launchBrowser, phoneContext, screenshot, signIn, startServer, watchErrors, type DemoServer } from './support'
+import {
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  signIn,
+  startServer,
+  watchErrors,
+  type DemoServer,
+} from './support'
 
 let server: DemoServer
 let browser: Browser
@@ -31,7 +39,8 @@ const QUERIES: Record<string, string> = {
   'pages/showshop/shopdetail': 'shop_id=1',
   'pages/showshop/goodsdetail': 'goods_id=1',
   'pages/showshop/choosespecs': 'goods_id=1',
-  'pages/home/scrollview': 'type=%E8%BD%AE%E6%92%AD&url=' + encodeURIComponent('http://127.0.0.1:1/?a=1&b=2') + '&id=1',
+  'pages/home/scrollview':
+    'type=%E8%BD%AE%E6%92%AD&url=' + encodeURIComponent('http://127.0.0.1:1/?a=1&b=2') + '&id=1',
   'pages/showshop/choosecity': 'city_id=330100&district=%E8%A5%BF%E6%B9%96%E5%8C%BA',
   'pages/order/touse': 'order_id=1',
   'pages/order/writeoff': 'order_no=1',
@@ -49,7 +58,10 @@ test('every route opens and draws without a page error', async () => {
     // a new load each time, as a shared link would be: the app ignores a hash typed into a running page
     await page.goto('about:blank')
     await page.goto(`${server.url}#/${route}${query ? '?' + query : ''}`)
-    await page.waitForSelector(`[data-route="${route}"]:not([data-covered])`, { state: 'attached', timeout: 15_000 })
+    await page.waitForSelector(`[data-route="${route}"]:not([data-covered])`, {
+      state: 'attached',
+      timeout: 15_000,
+    })
     await page.waitForLoadState('networkidle')
     await screenshot(page, `routes/${route.replace(/^pages\//, '').replace('/', '-')}`)
     assert.deepEqual(errors, [], `${route}: ${errors.join('\n')}`)

@@ -78,7 +78,9 @@ export async function startServer(): Promise<DemoServer> {
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim()
 }
 
 export async function launchBrowser(): Promise<Browser> {

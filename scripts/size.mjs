@@ -50,6 +50,9 @@ const screens = Object.entries(manifest)
   .sort((a, b) => b.size - a.size)
 
 console.log('')
-console.log(`first screen  JS ${kb(firstJs)} + CSS ${kb(firstCss)} = ${kb(firstJs + firstCss)} gzip (${first.size} files)`)
+console.log(
+  `first screen  JS ${kb(firstJs)} + CSS ${kb(firstCss)} = ${kb(firstJs + firstCss)} gzip (${first.size} files)`,
+)
 console.log(`whole build   ${kb(whole)} gzip JS + CSS (${code.length} files)`)
-if (screens[0]) console.log(`largest screen ${screens[0].key.replace(/^.*src\//, '')} ${kb(screens[0].size)} gzip`)
+if (screens[0])
+  console.log(`largest screen ${screens[0].key.replace(/^.*src\//, '')} ${kb(screens[0].size)} gzip`)

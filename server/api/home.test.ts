@@ -63,7 +63,8 @@ describe('api/home/activitylist', () => {
       }
       if (tile.activitytype_id === 4)
         expect(s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(tile.shop_id)).toBeTruthy()
-      if (tile.activitytype_id === 5) expect((await s.get(new URL(tile.url as string).pathname)).status).toBe(200)
+      if (tile.activitytype_id === 5)
+        expect((await s.get(new URL(tile.url as string).pathname)).status).toBe(200)
     }
     // the points mall tile opens points items, the mall tile goods sold for money
     const goodsTypes = (selection: unknown) =>

@@ -24,7 +24,14 @@ describe('readProfile', () => {
       backendurl: 'https://shop.example/admin',
       shop_money: 88,
       team_num: 7,
-      ad: { id: 5, image: '/uploads/ad.png', check_status: 20, project_id: 9, shop_id: 4, url: 'https://x.example' },
+      ad: {
+        id: 5,
+        image: '/uploads/ad.png',
+        check_status: 20,
+        project_id: 9,
+        shop_id: 4,
+        url: 'https://x.example',
+      },
       image: '/uploads/slot.png',
       copyright: '© 沐橙集',
     })
@@ -45,15 +52,40 @@ describe('readProfile', () => {
       backendurl: 'https://shop.example/admin',
       shop_money: '88',
       team_num: 7,
-      ad: { id: '5', image: '/uploads/ad.png', check_status: 20, project_id: '9', shop_id: '4', url: 'https://x.example' },
+      ad: {
+        id: '5',
+        image: '/uploads/ad.png',
+        check_status: 20,
+        project_id: '9',
+        shop_id: '4',
+        url: 'https://x.example',
+      },
       image: '/uploads/slot.png',
       copyright: '© 沐橙集',
     })
   })
 
   it('reads codes sent as texts and keeps figures as the server wrote them', () => {
-    const p = readProfile({ gender: '0', level: '50', real_name_status: '30', news: '0', type: '20', team_num: '12', money: '12.50', score: '0' })
-    expect(p).toMatchObject({ gender: 0, level: 50, real_name_status: 30, news: 0, type: 20, team_num: 12, money: '12.50', score: '0' })
+    const p = readProfile({
+      gender: '0',
+      level: '50',
+      real_name_status: '30',
+      news: '0',
+      type: '20',
+      team_num: '12',
+      money: '12.50',
+      score: '0',
+    })
+    expect(p).toMatchObject({
+      gender: 0,
+      level: 50,
+      real_name_status: 30,
+      news: 0,
+      type: 20,
+      team_num: 12,
+      money: '12.50',
+      score: '0',
+    })
     expect(isVerified(p)).toBe(true)
   })
 
@@ -75,11 +107,32 @@ describe('readProfile', () => {
   })
 
   it('treats fields of the wrong type as absent', () => {
-    const p = readProfile({ nickname: { a: 1 }, gender: 'male', level: null, money: [], team_num: true, ad: 'none', news: '' })
-    expect(p).toMatchObject({ nickname: '', gender: undefined, level: undefined, money: '', team_num: undefined, ad: null, news: undefined })
+    const p = readProfile({
+      nickname: { a: 1 },
+      gender: 'male',
+      level: null,
+      money: [],
+      team_num: true,
+      ad: 'none',
+      news: '',
+    })
+    expect(p).toMatchObject({
+      nickname: '',
+      gender: undefined,
+      level: undefined,
+      money: '',
+      team_num: undefined,
+      ad: null,
+      news: undefined,
+    })
   })
 
-  it.each([['empty text', ''], ['empty list', []], ['empty record', {}], ['null', null]])('reads an advert sent as %s as none', (_n, ad) => {
+  it.each([
+    ['empty text', ''],
+    ['empty list', []],
+    ['empty record', {}],
+    ['null', null],
+  ])('reads an advert sent as %s as none', (_n, ad) => {
     expect(readProfile({ ad }).ad).toBeNull()
   })
 })

@@ -31,7 +31,8 @@ export interface RecordedCall {
 }
 
 /** An envelope, a raw body text, an HTTP reply, or 'fail' for a reply that never arrives. */
-export type Scripted = { code: unknown; msg?: unknown; data?: unknown } | { raw: string; status?: number } | 'fail'
+export type Scripted =
+  { code: unknown; msg?: unknown; data?: unknown } | { raw: string; status?: number } | 'fail'
 
 type Handler = (params: Record<string, string>, call: RecordedCall) => Scripted | Promise<Scripted>
 
@@ -90,7 +91,10 @@ export class FakeServer {
   }
 
   async handle(request: { url: string; headers: Record<string, string>; body?: string }): Promise<HttpReply> {
-    const path = this.baseUrl && request.url.startsWith(this.baseUrl) ? request.url.slice(this.baseUrl.length) : request.url
+    const path =
+      this.baseUrl && request.url.startsWith(this.baseUrl)
+        ? request.url.slice(this.baseUrl.length)
+        : request.url
     const call: RecordedCall = { path, params: parseForm(request.body), headers: { ...request.headers } }
     this.calls.push(call)
     if (this.holding.has(path)) {
@@ -141,7 +145,11 @@ export class FakePlatform implements Platform {
 
   readonly toasts: { text: string; duration?: number; icon?: ToastOptions['icon'] }[] = []
   readonly modals: ModalOptions[] = []
-  readonly loading: { shown: boolean; title: string; history: string[] } = { shown: false, title: '', history: [] }
+  readonly loading: { shown: boolean; title: string; history: string[] } = {
+    shown: false,
+    title: '',
+    history: [],
+  }
   readonly actionSheets: string[][] = []
   readonly picks: { items: string[]; current?: number }[] = []
   readonly cascades: { tree: CascadeNode[]; current?: number[] }[] = []
@@ -172,7 +180,10 @@ export class FakePlatform implements Platform {
   pickCascadeAnswer: Answer<number[] | null> = null
   pickImagesAnswer: Answer<PickedFile[] | null> = null
   uploadAnswer: (request: UploadRequest) => Promise<HttpReply> = () =>
-    Promise.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/x.jpg' } }) })
+    Promise.resolve({
+      status: 200,
+      text: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/x.jpg' } }),
+    })
   downloadAnswer: (request: DownloadRequest) => Promise<DownloadResult> = () =>
     Promise.resolve({ status: 200, path: '/downloads/app.apk' })
   locationAnswer: Answer<Position> = {

@@ -21,7 +21,9 @@ describe('agreement screen', () => {
   ])('type %s asks for its own text and is titled %j', async (type, title) => {
     fake.server.reply('api/index/agreement', (p) => ({ code: 1, msg: '', data: `<p>正文 ${p.type}</p>` }))
     const h = await openRoute('pages/login/agreement', { type })
-    expect(fake.server.calls.map((c) => [c.path, c.params])).toEqual([['api/index/agreement', [['type', type]]]])
+    expect(fake.server.calls.map((c) => [c.path, c.params])).toEqual([
+      ['api/index/agreement', [['type', type]]],
+    ])
     expect(h.top()?.title).toBe(title)
     expect(body().textContent).toBe(`正文 ${type}`)
   })

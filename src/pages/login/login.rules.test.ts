@@ -1,12 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { digitsOnly, formProblem, highlighted, newForm, switchMode, useCountdown, type LoginForm } from './login'
+import {
+  digitsOnly,
+  formProblem,
+  highlighted,
+  newForm,
+  switchMode,
+  useCountdown,
+  type LoginForm,
+} from './login'
 
 const form = (over: Partial<LoginForm>): LoginForm => ({ ...newForm(), ...over })
 const full = { mobile: '13800000000', password: 'pw', smsCode: '123456', agreed: true }
 
 describe('form checks, first failure wins', () => {
   it.each([
-    ['sign-in, number of 10 digits', form({ ...full, mode: 1, mobile: '1380000000', password: '' }), '手机号码不正确'],
+    [
+      'sign-in, number of 10 digits',
+      form({ ...full, mode: 1, mobile: '1380000000', password: '' }),
+      '手机号码不正确',
+    ],
     ['sign-in, no number', form({ mode: 1 }), '手机号码不正确'],
     ['sign-in, no password', form({ ...full, mode: 1, password: '', agreed: false }), '请输入密码'],
     ['sign-in, no consent', form({ ...full, mode: 1, agreed: false }), '请阅读沐橙集用户协议以及隐私政策!'],
@@ -37,7 +49,15 @@ describe('highlight', () => {
 })
 
 describe('mode switch', () => {
-  const typed = () => form({ mode: 2, mobile: '13800000000', password: 'pw', smsCode: '1234', inviteCode: 'AB12', agreed: true })
+  const typed = () =>
+    form({
+      mode: 2,
+      mobile: '13800000000',
+      password: 'pw',
+      smsCode: '1234',
+      inviteCode: 'AB12',
+      agreed: true,
+    })
 
   it('clears the four fields and keeps the consent', () => {
     const f = typed()
@@ -48,7 +68,14 @@ describe('mode switch', () => {
   it('keeps the number when going to sign-in after a registration or reset', () => {
     const f = typed()
     switchMode(f, 1, true)
-    expect(f).toEqual({ mode: 1, mobile: '13800000000', password: '', smsCode: '', inviteCode: '', agreed: true })
+    expect(f).toEqual({
+      mode: 1,
+      mobile: '13800000000',
+      password: '',
+      smsCode: '',
+      inviteCode: '',
+      agreed: true,
+    })
   })
 })
 

@@ -9,7 +9,11 @@ let fake: FakePlatform
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installedPlatform<FakePlatform>()
-  fake.server.reply('api/user/getBackendUrl', (p) => ({ code: 1, msg: '', data: `https://img.example/bg${p.type}.png` }))
+  fake.server.reply('api/user/getBackendUrl', (p) => ({
+    code: 1,
+    msg: '',
+    data: `https://img.example/bg${p.type}.png`,
+  }))
 })
 
 afterEach(() => {
@@ -39,9 +43,23 @@ async function open(): Promise<Opened> {
 describe('login screen: opening', () => {
   it('opens on sign-in with the background of mode 1 and every text of the form', async () => {
     const h = await open()
-    expect(fake.server.calls.map((c) => [c.path, c.params])).toEqual([['api/user/getBackendUrl', [['type', '1']]]])
+    expect(fake.server.calls.map((c) => [c.path, c.params])).toEqual([
+      ['api/user/getBackendUrl', [['type', '1']]],
+    ])
     expect(backdrop()).toBe('https://img.example/bg1.png')
-    for (const t of ['沐橙集', '为企业赋能', 'MUCHENG', '购物/创业', '+86', '新用户注册', '忘记密码?', '立即登录', '我已阅读并同意', '《沐橙集用户协议》', '《隐私政策》'])
+    for (const t of [
+      '沐橙集',
+      '为企业赋能',
+      'MUCHENG',
+      '购物/创业',
+      '+86',
+      '新用户注册',
+      '忘记密码?',
+      '立即登录',
+      '我已阅读并同意',
+      '《沐橙集用户协议》',
+      '《隐私政策》',
+    ])
       expect(h.text()).toContain(t)
     expect(input('请输入手机号码')).toBeTruthy()
     expect(input('请输入密码').type).toBe('password')
@@ -149,7 +167,10 @@ describe('sign-in', () => {
   })
 })
 
-async function registration(h: Opened, fields: { mobile?: string; invite?: string; password?: string; code?: string } = {}) {
+async function registration(
+  h: Opened,
+  fields: { mobile?: string; invite?: string; password?: string; code?: string } = {},
+) {
   await h.tap('新用户注册')
   if (fields.mobile !== undefined) await h.type('请输入手机号码', fields.mobile)
   if (fields.invite !== undefined) await h.type('请输入邀请码(选填)', fields.invite)
@@ -290,25 +311,28 @@ describe('registration', () => {
   it.each([
     ['a success', { code: 1, msg: '注册成功' }],
     ['"Mobile already exist"', { code: 0, msg: 'Mobile already exist' }],
-  ])('%s leads to the sign-in form with the number kept, silently, without the consent', async (_n, answer) => {
-    fake.server.reply('api/user/register', answer)
-    const h = await open()
-    await registration(h, { mobile: MOBILE, password: 'pw', code: '1234' })
-    await h.tap('注册')
-    expect(fake.server.callsTo('api/user/register')[0].params).toEqual([
-      ['mobile', MOBILE],
-      ['code', ''],
-      ['password', 'pw'],
-      ['codes', '1234'],
-    ])
-    expect(toastTexts()).toEqual([])
-    expect(mainButton().textContent?.trim()).toBe('立即登录')
-    expect(input('请输入手机号码').value).toBe(MOBILE)
-    expect(input('请输入密码').value).toBe('')
-    // The sign-in form keeps the registration background and asks for nothing new.
-    expect(backdrop()).toBe('https://img.example/bg2.png')
-    expect(fake.server.callsTo('api/user/getBackendUrl')).toHaveLength(2)
-  })
+  ])(
+    '%s leads to the sign-in form with the number kept, silently, without the consent',
+    async (_n, answer) => {
+      fake.server.reply('api/user/register', answer)
+      const h = await open()
+      await registration(h, { mobile: MOBILE, password: 'pw', code: '1234' })
+      await h.tap('注册')
+      expect(fake.server.callsTo('api/user/register')[0].params).toEqual([
+        ['mobile', MOBILE],
+        ['code', ''],
+        ['password', 'pw'],
+        ['codes', '1234'],
+      ])
+      expect(toastTexts()).toEqual([])
+      expect(mainButton().textContent?.trim()).toBe('立即登录')
+      expect(input('请输入手机号码').value).toBe(MOBILE)
+      expect(input('请输入密码').value).toBe('')
+      // The sign-in form keeps the registration background and asks for nothing new.
+      expect(backdrop()).toBe('https://img.example/bg2.png')
+      expect(fake.server.callsTo('api/user/getBackendUrl')).toHaveLength(2)
+    },
+  )
 
   it('sends the invite code when one was typed', async () => {
     fake.server.reply('api/user/register', { code: 1, msg: '' })

@@ -52,7 +52,12 @@ describe('building a request', () => {
 
 describe('strict call', () => {
   it.each([
-    ['success with HTTP 500', { raw: JSON.stringify({ code: 1, msg: 'ok', data: 5 }), status: 500 }, 'envelope', []],
+    [
+      'success with HTTP 500',
+      { raw: JSON.stringify({ code: 1, msg: 'ok', data: 5 }), status: 500 },
+      'envelope',
+      [],
+    ],
     ['code 1 as text', { code: '1', msg: '', data: 5 }, 'envelope', []],
     ['refusal with a message', { code: 0, msg: '密码错误' }, null, ['密码错误']],
     ['refusal with an empty message', { code: 0, msg: '' }, null, ['网络异常!']],

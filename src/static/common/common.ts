@@ -30,7 +30,10 @@ export function formBody(params?: Params): string {
   if (!params) return ''
   const pairs = Array.isArray(params) ? params : Object.entries(params)
   return pairs
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`)
+    .map(
+      ([name, value]) =>
+        `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`,
+    )
     .join('&')
 }
 
