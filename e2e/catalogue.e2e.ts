@@ -29,7 +29,7 @@ after(async () => {
   await server?.stop()
 })
 
-// The seeded hot-pot shop: its goods have specification groups, "双人火锅套餐" is already in the
+// The seeded hot-pot shop: its goods have option groups (规格), "双人火锅套餐" is already in the
 // demo user's collection and "四人火锅套餐" is not.
 const HOTPOT_SHOP = '蜀香火锅'
 const HOTPOT_SHOP_ID = 17

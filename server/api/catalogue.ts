@@ -173,7 +173,7 @@ function specRecords(detail: GoodsDetail) {
 }
 
 /**
- * The specification data of the chooser: groups with their items in display order, and one entry
+ * The option data of the chooser: groups with their items in display order, and one entry
  * per sellable combination keyed by its items' ids in group order joined with "_". Null for goods
  * without groups.
  */
@@ -198,7 +198,7 @@ function specData(app: FastifyInstance, detail: GoodsDetail) {
   }
 }
 
-/** The product record: display fields, price entries, and the specification data. */
+/** The product record: display fields, price entries, and the option data (规格). */
 export function projectValue({ app, db, form, req }: ActionContext): Envelope {
   const goodsId = form.int('project_id', { required: BAD_FIELD, min: 1 }) as number
   const detail = findGoodsDetail(db, goodsId)

@@ -100,7 +100,7 @@ describe('api/project/projectValue', () => {
     for (const picture of pictures) expect((await s.get(picture)).status).toBe(200)
   })
 
-  it('has no specification data for goods without groups, and prices points items in points', async () => {
+  it('has no option data for goods without groups, and prices points items in points', async () => {
     const s = server()
     const plain = await product(s, goodsNamed(s, '招牌毛肚'))
     expect(plain.specData).toBeNull()

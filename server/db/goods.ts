@@ -41,7 +41,7 @@ export interface NewGoods {
   sales?: number
   /** the detail's pictures, in order */
   images?: string[]
-  /** specification groups with their item values, in display order */
+  /** option groups (规格) with their item values, in display order */
   groups?: { name: string; items: string[] }[]
   /** one entry per sellable combination; without groups exactly one with no items */
   skus: NewSku[]

@@ -3,7 +3,7 @@
 // a screen that draws, even when fields are missing or of another type.
 import { list, record, same, text, type Loose } from '@/core/reply'
 
-/** One price entry of `spec`; the first one prices the goods item. */
+/** One price entry of the reply field `spec`; the first one prices the goods item. */
 export interface SpecEntry {
   goods_spec_id?: Loose
   /** price for money, as the server formats it */
@@ -13,13 +13,13 @@ export interface SpecEntry {
   stock_num?: Loose
 }
 
-/** One item of a specification group. */
+/** One item of an option group (规格). */
 export interface SpecItem {
   item_id: Loose
   spec_value: Loose
 }
 
-/** A specification group ("口味", "规格"), its items in display order. */
+/** An option group ("口味", "规格"), its items in display order. */
 export interface SpecGroup {
   group_name: Loose
   spec_items: SpecItem[]

@@ -75,7 +75,7 @@ CREATE TABLE goods_images (
 );
 CREATE INDEX goods_images_goods ON goods_images (goods_id, sort);
 
--- Specification groups ("口味", "规格") and their items, in display order.
+-- Option groups ("口味", "规格") and their items, in display order.
 CREATE TABLE spec_groups (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
