@@ -154,8 +154,8 @@ describe('sign-in', () => {
     expect(input('请输入密码').value).toBe('pw')
   })
 
-  it('a success without a token does not sign in', async () => {
-    fake.server.reply('api/user/login', { code: 1, msg: '', data: { userinfo: {} } })
+  it('a success without a token does not sign in, nor claims it did', async () => {
+    fake.server.reply('api/user/login', { code: 1, msg: '登录成功', data: { userinfo: {} } })
     const h = await open()
     await h.type('请输入手机号码', MOBILE)
     await h.type('请输入密码', 'pw')
