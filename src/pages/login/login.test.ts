@@ -282,6 +282,16 @@ describe('SMS code', () => {
     expect(toastTexts()).toEqual(['验证码已发送'])
   })
 
+  it('a code sent with an empty message starts the countdown without a failure toast', async () => {
+    fake.server.reply('api/user/sendCode', { code: 1, msg: '' })
+    const h = await open()
+    await registration(h, { mobile: MOBILE })
+    await h.tap('获取验证码')
+    await tick(1000, h)
+    expect(codeLabel()).toBe('(59s)')
+    expect(toastTexts()).not.toContain('网络异常!')
+  })
+
   it('a refusal shows the server message and allows a new request at once', async () => {
     fake.server.reply('api/user/sendCode', { code: 0, msg: '发送频繁' })
     const h = await open()
