@@ -324,7 +324,6 @@ describe('api/user/userInfo and api/user/userinfo', () => {
         money: '1268.50',
         real_name_status: 30,
         agent_type: '区县代理',
-        news: 0,
         type: 10,
         backendurl: '',
         ad: null,
@@ -337,6 +336,26 @@ describe('api/user/userInfo and api/user/userinfo', () => {
       expect(String(data.copyright)).toContain('沐橙集')
     },
   )
+
+  it('counts the messages not yet read: the user\'s own and everybody\'s, nobody else\'s', async () => {
+    const s = server()
+    const newcomer = await s.signIn(NEWCOMER)
+    const unread = async (token: string) =>
+      ((await s.post('api/user/userInfo', {}, { token })).data as { news: unknown }).news
+    // the demo user has read three of the eight seeded messages; the newcomer sees only the
+    // three for everybody, none read
+    expect([await unread(s.token), await unread(newcomer)]).toEqual([5, 3])
+
+    const demoId = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(VERIFIED) as number
+    const add = s.db.prepare(
+      "INSERT INTO news (user_id, title, image, content, created_at) VALUES (?, 't', '', '', 0)",
+    )
+    const own = Number(add.run(demoId).lastInsertRowid)
+    add.run(null)
+    expect([await unread(s.token), await unread(newcomer)]).toEqual([7, 4])
+    s.db.prepare('INSERT INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, 0)').run(own, demoId)
+    expect(await unread(s.token)).toBe(6)
+  })
 
   it('shows the signed-in user only, whatever ids the request names', async () => {
     const s = server()

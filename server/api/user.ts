@@ -14,6 +14,7 @@ import { issueToken, revokeUserTokens, TOKEN_TTL_MS } from '../db/tokens.ts'
 import { canSend, checkCode, spendCode, storeCode } from '../db/smsCodes.ts'
 import { beginAttempt, clearFailures, lockedUntil } from '../db/loginGuards.ts'
 import { getSetting } from '../db/siteSettings.ts'
+import { countUnreadNews } from '../db/news.ts'
 import { hashPassword, needsRehash, NO_PASSWORD, passwordProblem, verifyPassword } from '../lib/passwords.ts'
 import { centsToText } from '../lib/money.ts'
 import { smsCode } from '../lib/random.ts'
@@ -64,8 +65,8 @@ export function profileRecord(app: FastifyInstance, user: UserRow): Record<strin
     stock_right: centsToText(user.stock_right),
     real_name_status: user.real_name_status,
     agent_type: user.agent_type,
-    // messages, shops and adverts arrive with their own tables; until then there are none
-    news: 0,
+    news: countUnreadNews(db, user.id),
+    // shops' management pages and adverts arrive with their own tables; until then there are none
     type: user.type,
     backendurl: '',
     shop_money: '',
