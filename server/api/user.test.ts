@@ -337,7 +337,7 @@ describe('api/user/userInfo and api/user/userinfo', () => {
     },
   )
 
-  it('counts the messages not yet read: the user\'s own and everybody\'s, nobody else\'s', async () => {
+  it("counts the messages not yet read: the user's own and everybody's, nobody else's", async () => {
     const s = server()
     const newcomer = await s.signIn(NEWCOMER)
     const unread = async (token: string) =>
