@@ -377,15 +377,23 @@ describe('shop detail, votes', () => {
     expect(h.text()).toContain('有用(4)')
   })
 
-  it('a second tap while the vote is on its way sends nothing', async () => {
+  it('sends every tap, even while an earlier vote is on its way, and shows the server’s counts', async () => {
     const h = await openRoute(SHOP, { shop_id: 8 })
     await h.tap('店铺评价')
     fake.server.hold('api/comment/like')
     await h.tap('有用(4)')
     await h.tap('有用(4)')
+    await h.tap('有用(0)')
     fake.server.release('api/comment/like')
     await h.flush()
-    expect(fake.server.callsTo('api/comment/like')).toHaveLength(1)
+    expect(fake.server.callsTo('api/comment/like').map((c) => Object.fromEntries(c.params))).toEqual([
+      { comment_id: '1', type: '1' },
+      { comment_id: '1', type: '1' },
+      { comment_id: '2', type: '1' },
+    ])
+    expect(reviewNames()).toEqual(['食客1-1', '食客1-2'])
+    expect(h.text()).toContain('有用(6)')
+    expect(h.text()).toContain('有用(1)')
   })
 })
 
