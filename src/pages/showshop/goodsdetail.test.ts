@@ -226,14 +226,16 @@ describe('goods detail, collect', () => {
     expect(fake.server.callsTo(ITEM)).toHaveLength(1)
   })
 
-  it('a second tap while the first is on its way sends nothing', async () => {
+  it('a second tap while the first is on its way sends the call again; the button follows the server', async () => {
     const h = await openRoute(GOODS, { goods_id: 41 })
     fake.server.hold(COLLECT)
     await h.tap('收藏')
     await h.tap('收藏')
     fake.server.release(COLLECT)
     await h.flush()
-    expect(fake.server.callsTo(COLLECT)).toHaveLength(1)
+    expect(fake.server.callsTo(COLLECT)).toHaveLength(2)
+    expect(fake.server.callsTo(ITEM)).toHaveLength(3)
+    expect(document.querySelector('[data-test=collect]')?.textContent).toBe('收藏')
   })
 })
 
