@@ -173,6 +173,7 @@ export interface Platform {
 
   // the app itself
   appVersion(): string
+  /** installs a downloaded package in the installer's forced mode: the installer makes no version test */
   installPackage(path: string): Promise<void>
   restart(): void
   exit(): void
