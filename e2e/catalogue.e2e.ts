@@ -3,31 +3,12 @@
 // changes the header, a search opens a goods item, a card's shop row opens its shop, whose tabs,
 // review filters and "有用" vote work, and a goods item from the shop is collected. Screenshots of
 // every screen are kept at 375 px; a second pass at 320 px checks that nothing runs off sideways.
-import { after, before, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import {
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  signIn,
-  startServer,
-  watchErrors,
-  type DemoServer,
-} from './support'
+import type { Locator, Page } from 'playwright-core'
+import { phoneContext, screenshot, signIn, useDemo, watchErrors } from './support'
 
-let server: DemoServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const demo = useDemo()
 
 // The seeded hot-pot shop: its goods have option groups (规格), "双人火锅套餐" is already in the
 // demo user's collection and "四人火锅套餐" is not.
@@ -38,10 +19,10 @@ const HOTPOT_GOODS_ID = 87
 const UNCOLLECTED_GOODS = '四人火锅套餐'
 
 async function signedInPhone(width: number): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, width)
-  await context.grantPermissions(['geolocation'], { origin: server.url })
+  const context = await phoneContext(demo.browser, width)
+  await context.grantPermissions(['geolocation'], { origin: demo.server.url })
   await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
-  await signIn(context, server.url)
+  await signIn(context, demo.server.url)
   const page = await context.newPage()
   const errors = watchErrors(page)
   return { page, errors }
@@ -118,7 +99,7 @@ test('find a shop and goods: category, tab, city, search, shop tabs, review vote
     if (r.url().endsWith('/api/index/shoplist')) listRequests.push(new URLSearchParams(r.postData() ?? ''))
   })
 
-  await page.goto(server.url + '#/pages/home/home')
+  await page.goto(demo.server.url + '#/pages/home/home')
   await page.locator('.tab-bar').getByText('秀店').click()
   const shopTab = await onTop(page, 'showshop/showshop')
 
@@ -285,7 +266,7 @@ test('at 320 px the shop tab, city list, shop detail, goods detail and search fi
     assert.deepEqual(await page.evaluate(SIDEWAYS_OVERFLOW), [], `${name} runs off sideways at 320 px`)
   }
 
-  await page.goto(server.url + '#/pages/home/home')
+  await page.goto(demo.server.url + '#/pages/home/home')
   await page.locator('.tab-bar').getByText('秀店').click()
   const shopTab = await onTop(page, 'showshop/showshop')
   await shopTab.locator('.showshop__district').waitFor()

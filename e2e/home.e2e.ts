@@ -2,41 +2,19 @@
 // list, scrolled to its second page; a goods card opens the goods detail with its id, and back
 // returns to the list. A visitor without a token sees the goods but no notices. Screenshots of the
 // top and a scrolled list at 375 and 320 px are kept.
-import { after, before, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type DemoServer } from './support'
+import type { Page } from 'playwright-core'
+import { phoneContext, screenshot, signIn, useDemo, watchErrors } from './support'
 
-let server: DemoServer
-let browser: Browser
+const demo = useDemo()
 
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function signInToken(): Promise<string> {
-  const res = await fetch(server.url + 'api/user/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'account=13800000001&password=mc123456',
-  })
-  const reply = (await res.json()) as { code: number; data: { userinfo: { token: string } } }
-  assert.equal(reply.code, 1)
-  return reply.data.userinfo.token
-}
-
-async function openHome(width: number, token: string | null): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, width)
-  if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
+async function openHome(width: number, signedIn: boolean): Promise<{ page: Page; errors: string[] }> {
+  const context = await phoneContext(demo.browser, width)
+  if (signedIn) await signIn(context, demo.server.url)
   const page = await context.newPage()
   const errors = watchErrors(page)
-  await page.goto(server.url + '#/pages/home/home')
+  await page.goto(demo.server.url + '#/pages/home/home')
   await page.locator('.goods-card').first().waitFor()
   return { page, errors }
 }
@@ -59,7 +37,7 @@ async function scrollUntil(page: Page, until: () => Promise<boolean>): Promise<v
 }
 
 test('a signed-in user browses the home tab, loads page 2 and opens a goods card', async () => {
-  const { page, errors } = await openHome(375, await signInToken())
+  const { page, errors } = await openHome(375, true)
   const goodsPages: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('api/project/getProject')) goodsPages.push(r.postData() ?? '')
@@ -110,10 +88,10 @@ test('a signed-in user browses the home tab, loads page 2 and opens a goods card
 
 test('a visitor sees goods but no notices, and nothing overflows at 320 px', async () => {
   for (const width of [375, 320]) {
-    const token = width === 320 ? await signInToken() : null
-    const { page, errors } = await openHome(width, token)
+    const signedIn = width === 320
+    const { page, errors } = await openHome(width, signedIn)
     await page.waitForTimeout(800)
-    if (!token) assert.equal(await page.locator('[data-test=notice-line]').count(), 0)
+    if (!signedIn) assert.equal(await page.locator('[data-test=notice-line]').count(), 0)
     assert.ok(await page.locator('[data-test=notice]').isVisible(), 'the notice row is always there')
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)
     assert.equal(overflow, false)

@@ -1,32 +1,21 @@
 // A new user on the login screen: reads the agreement, registers with the code from the SMS
 // sandbox, signs in and lands on the home tab. Screenshots of the three modes are kept.
-import { after, before, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type DemoServer } from './support'
+import type { Page } from 'playwright-core'
+import { phoneContext, screenshot, useDemo, watchErrors } from './support'
 
-let server: DemoServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const demo = useDemo()
 
 async function openLogin(width = 375): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, width)
+  const context = await phoneContext(demo.browser, width)
   const page = await context.newPage()
   const errors = watchErrors(page)
   // the console names a failed load without its address; keep the address for ownErrors
   page.on('console', (m) => {
     if (m.type() === 'error' && m.location().url.endsWith('/favicon.ico')) errors.push(`favicon: ${m.text()}`)
   })
-  await page.goto(server.url + '#/pages/login/login')
+  await page.goto(demo.server.url + '#/pages/login/login')
   await page.getByPlaceholder('请输入手机号码').waitFor()
   return { page, errors }
 }
@@ -49,7 +38,7 @@ function ownErrors(errors: string[]): string[] {
 
 async function latestCode(mobile: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
-    const res = await fetch(server.url + 'sandbox/sms.json')
+    const res = await fetch(demo.server.url + 'sandbox/sms.json')
     const { messages } = (await res.json()) as { messages: { mobile: string; text: string }[] }
     const code = messages.find((m) => m.mobile === mobile)?.text.match(/\d{6}/)?.[0]
     if (code) return code

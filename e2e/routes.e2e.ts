@@ -1,35 +1,17 @@
 // Every route of the screen table opens from an address, draws, and throws nothing, signed in
 // and at phone size. A screenshot of each is kept for looking at.
-import { after, before, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { BrowserContext } from 'playwright-core'
 import { routes } from '../src/core/routes.ts'
-import {
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  signIn,
-  startServer,
-  watchErrors,
-  type DemoServer,
-} from './support'
+import { phoneContext, screenshot, signIn, useDemo, watchErrors } from './support'
 
-let server: DemoServer
-let browser: Browser
 let context: BrowserContext
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
+const demo = useDemo(async ({ server, browser }) => {
   context = await phoneContext(browser)
   await context.grantPermissions(['geolocation'], { origin: server.url })
   await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
   await signIn(context, server.url)
-})
-
-after(async () => {
-  await browser?.close()
-  await server?.stop()
 })
 
 // Parameters a screen needs to show something real; the rest open without any.
@@ -57,7 +39,7 @@ test('every route opens and draws without a page error', async () => {
     const query = QUERIES[route]
     // a new load each time, as a shared link would be: the app ignores a hash typed into a running page
     await page.goto('about:blank')
-    await page.goto(`${server.url}#/${route}${query ? '?' + query : ''}`)
+    await page.goto(`${demo.server.url}#/${route}${query ? '?' + query : ''}`)
     await page.waitForSelector(`[data-route="${route}"]:not([data-covered])`, {
       state: 'attached',
       timeout: 15_000,

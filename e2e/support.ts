@@ -5,6 +5,7 @@ import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export const SCREENSHOTS = 'e2e/screenshots'
@@ -143,4 +144,35 @@ export async function signIn(context: BrowserContext, url: string, mobile = DEMO
     `try { if (location.protocol.startsWith('http')) localStorage.setItem('token', ${JSON.stringify(token)}) } catch {}`,
   )
   return token
+}
+
+/**
+ * A demo server and a browser of the journey file's own, started before its tests (then `ready`
+ * runs, for what the file prepares once), ended after them.
+ */
+export function useDemo(ready?: (demo: { server: DemoServer; browser: Browser }) => Promise<void>): {
+  readonly server: DemoServer
+  readonly browser: Browser
+} {
+  let server: DemoServer | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+    await ready?.({ server, browser })
+  })
+  after(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('demo server not started')
+      return server
+    },
+    get browser() {
+      if (!browser) throw new Error('browser not launched')
+      return browser
+    },
+  }
 }
