@@ -22,6 +22,7 @@ import type {
   AddressBar,
   ToastOptions,
 } from './index'
+import { isWebAddress } from './links'
 
 export interface RecordedCall {
   path: string
@@ -264,7 +265,7 @@ export class FakePlatform implements Platform {
     return Promise.resolve()
   }
   openBrowser(url: string): void {
-    if (/^https?:\/\//i.test(url)) this.browserOpened.push(url)
+    if (isWebAddress(url)) this.browserOpened.push(url)
   }
   openAppLink(url: string): Promise<boolean> {
     this.appLinks.push(url)

@@ -3,8 +3,8 @@
 // or a picture.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { objectStoreAddress } from '@/core/upload'
+import { isWebAddress } from '@/platform/links'
 
-const WEB = /^https?:\/\//i
 // Pictures may also be inline data (editors paste them so) or a stored path of our object store.
 const PICTURE = /^(https?:\/\/|\/\/|data:image\/(png|jpe?g|gif|webp|bmp);)/i
 
@@ -15,7 +15,7 @@ function build(): Purifier {
   instance.addHook('afterSanitizeAttributes', (node) => {
     for (const name of ['href', 'xlink:href', 'action', 'formaction']) {
       const value = node.getAttribute(name)
-      if (value !== null && !WEB.test(value.trim())) node.removeAttribute(name)
+      if (value !== null && !isWebAddress(value.trim())) node.removeAttribute(name)
     }
     for (const name of ['src', 'poster']) {
       const value = node.getAttribute(name)
