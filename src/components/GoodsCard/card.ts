@@ -1,6 +1,7 @@
 // What a goods card shows, by the list it stands in. Kept apart from the view so the variant
 // table can be read (and tested) in one place.
-import { present, record, same, text } from '@/core/reply'
+import { present, same, text } from '@/core/reply'
+import { productLabels } from '@/core/product'
 
 /**
  * The list a card stands in:
@@ -47,14 +48,5 @@ export function extraLines(item: GoodsRecord, variant: GoodsCardVariant): string
  * else, or an empty label, gives no badge.
  */
 export function badgeLabel(labeljson: unknown): string {
-  let labels: unknown = labeljson
-  if (typeof labels === 'string') {
-    try {
-      labels = JSON.parse(labels)
-    } catch {
-      return ''
-    }
-  }
-  const one = Array.isArray(labels) ? labels[1] : record(labels)['1']
-  return text(one).trim()
+  return productLabels(labeljson).find((label) => label.key === '1')?.text ?? ''
 }
