@@ -10,7 +10,7 @@
 import { ref, type Ref } from 'vue'
 import { httpRequest, type Params } from '@/static/common/common'
 import { LocalStore } from '@/core/store'
-import { list, num, record } from '@/core/reply'
+import { list, num, record } from '@/lib/reply'
 import { platform } from '@/platform'
 
 /** The reply field a screen takes as its number of pages. */

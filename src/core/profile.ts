@@ -2,7 +2,7 @@
 // through `readProfile`, so a field that is missing or of the wrong type never reaches a screen
 // as anything but "absent".
 import { httpRequest } from '@/static/common/common'
-import { num, record, same, text } from './reply'
+import { num, record, same, text } from '@/lib/reply'
 
 /** The user's advert slot, when there is one. */
 export interface ProfileAd {

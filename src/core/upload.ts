@@ -5,7 +5,7 @@
 import { base_url, objectStoreUrl, requestTimeoutMs } from '@/config'
 import { LocalStore } from '@/core/store'
 import { readEnvelope, codeIs, type ApiResponse } from '@/static/common/common'
-import { text, field } from '@/core/reply'
+import { text, field } from '@/lib/reply'
 import { platform, type PickedFile } from '@/platform'
 
 /** Bytes per picture; the server's limit is this decimal figure, not 10 MiB. */

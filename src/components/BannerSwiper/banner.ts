@@ -1,5 +1,5 @@
 // What a tap on a banner does, apart from the widget so that every link type is plain data.
-import { same, text, type Loose } from '@/core/reply'
+import { same, text, type Loose } from '@/lib/reply'
 
 export type BannerVariant = 'link' | 'plain'
 

@@ -1,6 +1,6 @@
 // The home screen's rules that do not need a screen: the update test, the notice lines, which
 // activity entries become tiles, and where a tile leads.
-import { list, record, same, text } from '@/core/reply'
+import { list, record, same, text } from '@/lib/reply'
 
 /**
  * Whether the server's newest version is ahead of the running one. The server's version names

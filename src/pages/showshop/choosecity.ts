@@ -1,6 +1,6 @@
 // Reading the city and district replies of the two place choosers, and what each choice hands
 // back to the shop tab. Entries without a name cannot be shown or chosen and are left out.
-import { list, record, text } from '@/core/reply'
+import { list, record, text } from '@/lib/reply'
 import type { LocationChoice } from './showshop'
 
 export interface CityEntry {

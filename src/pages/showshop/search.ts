@@ -1,5 +1,5 @@
 // The search screen's requests and what it reads from the suggestion reply.
-import { list, record, text } from '@/core/reply'
+import { list, record, text } from '@/lib/reply'
 import type { Params } from '@/static/common/common'
 
 export const RESULTS_PATH = 'api/index/searchgoodslist'

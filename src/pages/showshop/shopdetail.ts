@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { httpRequest } from '@/static/common/common'
 import { LocalStore } from '@/core/store'
-import { list, num, record, text, type Loose } from '@/core/reply'
+import { list, num, record, text, type Loose } from '@/lib/reply'
 import { platform } from '@/platform'
 import type { GoodsRecord } from '@/components/GoodsCard/card'
 import type { ReviewRecord } from '@/components/ReviewItem/review'

@@ -2,7 +2,7 @@
 // header's two lines, the order of the list request's parameters, and the typed way the city and
 // district choosers write their choice into the live shop tab.
 import { nav } from '@/core/navigation'
-import { text } from '@/core/reply'
+import { text } from '@/lib/reply'
 import type { LocatedAddress } from '@/platform'
 
 export interface ListTab {

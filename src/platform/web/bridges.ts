@@ -7,7 +7,7 @@
 // with the face check values; both carry the `token` header. The reply is an envelope: `code` 1
 // accepts, anything else refuses with `msg`.
 import { base_url, requestTimeoutMs } from '@/config'
-import { record, same, text } from '@/core/reply'
+import { record, same, text } from '@/lib/reply'
 import type { BridgeResult, FaceVerifyParams, FaceVerifyResult, PayProvider } from '../index'
 import { http } from './http'
 import { log } from './log'
