@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stackScreens } from '@/core/navigation'
+import { stackScreens } from '@/core/stack'
 import { base_url } from '@/config'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'

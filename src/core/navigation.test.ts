@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { bottomWatcher, nav, topScreen } from '@/core/navigation'
+import { bottomWatcher } from '@/core/screen'
+import { nav, topScreen } from '@/core/stack'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { openRoute } from '@/test/harness'

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
-import { SCREEN_KEY, setTabBarHidden, type Query, type Screen, type ScreenEvent } from './navigation'
+import { SCREEN_KEY, type Query, type Screen, type ScreenEvent } from './screen'
+import { setTabBarHidden } from './stack'
 
 // Screen lifecycle hooks. Call them in a screen's <script setup> (or in a component inside a
 // screen: the hooks belong to the screen that contains it). A hook registered by a component

@@ -4,7 +4,7 @@
 // only shows its message and never signs the user out.
 import { base_url, objectStoreUrl, requestTimeoutMs } from '@/config'
 import { LocalStore } from '@/core/store'
-import { readEnvelope, codeIs, type ApiResponse } from '@/static/common/common'
+import { NETWORK_ERROR, readEnvelope, codeIs, type ApiResponse } from '@/static/common/common'
 import { text, field } from '@/lib/reply'
 import { platform, type PickedFile } from '@/platform'
 
@@ -14,7 +14,6 @@ export const UPLOAD_PATH = 'api/common/upload'
 
 const TOO_LARGE = '照片大小不能超过10MB'
 const UPLOADING = '上传中...'
-const NETWORK_ERROR = '网络异常!'
 
 export interface UploadData {
   /** the stored path, beginning with "/" */

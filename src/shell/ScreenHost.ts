@@ -1,5 +1,6 @@
 import { defineComponent, h, provide, type PropType } from 'vue'
-import { SCREEN_KEY, screenDrawn, screenStarting, type Screen } from '@/core/navigation'
+import { SCREEN_KEY, type Screen } from '@/core/screen'
+import { screenDrawn, screenStarting } from '@/core/stack'
 
 /**
  * Draws one screen's component and gives it (and everything inside it) its stack entry, which

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nav, topScreen } from '@/core/navigation'
+import { nav, topScreen } from '@/core/stack'
 import { openRoute } from './harness'
 
 vi.mock('@/pages/mine/editnickname.vue', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Opened } from '@/test/harness'
-import { topScreen } from '@/core/navigation'
+import { topScreen } from '@/core/stack'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { distanceKm, distanceText, nextFilter, type FilterButton, type ReviewFilter } from './shopdetail'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Opened } from '@/test/harness'
-import { stackScreens } from '@/core/navigation'
+import { stackScreens } from '@/core/stack'
 import { installedPlatform, type Position } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { placeTexts } from './showshop'

@@ -20,7 +20,8 @@ export interface RequestOptions {
   onFailure?: () => void
 }
 
-const NETWORK_ERROR = '网络异常!'
+/** What the user is told when no usable reply arrived, or a refusal came without a message. */
+export const NETWORK_ERROR = '网络异常!'
 const LOGIN_FIRST = '请登录后再操作！'
 const LOGIN_ROUTE = '/pages/login/login'
 const RELAUNCH_DELAY_MS = 2000
