@@ -134,4 +134,3 @@ export function bottomWatcher(
     return true
   }
 }
-

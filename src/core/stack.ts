@@ -114,7 +114,6 @@ function closeAll(): void {
   tabs.forEach(close)
 }
 
-
 interface Target {
   def: RouteDef
   query: Query
