@@ -4,8 +4,6 @@ import type { FakePlatform } from '@/platform/fake'
 import { LocalStore } from '@/core/store'
 import { usePagedList, type PagedListOptions } from './paging'
 
-vi.mock('@/core/navigation', () => ({ nav: { relaunch: vi.fn() } }))
-
 const PATH = 'api/order/orderList'
 let fake: FakePlatform
 

@@ -5,8 +5,6 @@ import { LocalStore } from '@/core/store'
 import { base_url, objectStoreUrl } from '@/config'
 import { pickAndUpload, objectStoreAddress, serverAddress } from './upload'
 
-vi.mock('@/core/navigation', () => ({ nav: { relaunch: vi.fn() } }))
-
 let fake: FakePlatform
 
 const stored = (url: string): HttpReply => ({

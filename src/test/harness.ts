@@ -20,6 +20,7 @@ import { afterEach } from 'vitest'
 import { findRoute } from '@/core/routes'
 import { liveScreens, nav, resetNavigation, stackScreens, topScreen } from '@/core/stack'
 import type { Query } from '@/core/screen'
+import { installSessionEnd } from '@/core/session'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import StackOutlet from '@/shell/StackOutlet.vue'
@@ -124,6 +125,7 @@ export async function openRoute(route: string, query: Record<string, string | nu
   const def = findRoute(path)
   if (!def) throw new Error(`not in the screen table: ${route}`)
   resetNavigation({ blankBase: !def.tab })
+  installSessionEnd()
   const host = document.createElement('div')
   document.body.appendChild(host)
   const wrapper = mount(StackOutlet, { attachTo: host })

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 // DOMPurify does not support happy-dom (it lets scripts through there); jsdom is what it is tested with.
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { objectStoreUrl } from '@/config'
 import RichText from './RichText.vue'
 import { sanitizeRichText } from './sanitize'
-
-vi.mock('@/core/navigation', () => ({ nav: {} }))
 
 describe('sanitizeRichText', () => {
   it('removes scripts, event handlers and javascript: links but keeps the text', () => {

@@ -7,11 +7,13 @@ const relaunch = vi.fn()
 vi.mock('@/core/navigation', () => ({ nav: { relaunch: (...a: unknown[]) => relaunch(...a) } }))
 
 const { httpRequest, httpRequests, formBody } = await import('./common')
+const { installSessionEnd } = await import('@/core/session')
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installedPlatform<FakePlatform>()
   relaunch.mockReset()
+  installSessionEnd()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,5 @@
 import { base_url, requestTimeoutMs } from '@/config'
 import { LocalStore } from '@/core/store'
-import { nav } from '@/core/navigation'
 import { platform } from '@/platform'
 
 export { base_url }
@@ -23,8 +22,15 @@ export interface RequestOptions {
 /** What the user is told when no usable reply arrived, or a refusal came without a message. */
 export const NETWORK_ERROR = '网络异常!'
 const LOGIN_FIRST = '请登录后再操作！'
-const LOGIN_ROUTE = '/pages/login/login'
-const RELAUNCH_DELAY_MS = 2000
+
+// What the app does once a reply has said the login is gone. The app installs it at start
+// (core/session); the request layer knows nothing of screens.
+let signedOut: () => void = () => {}
+
+/** Installs what runs each time the login is found gone, after the token has been removed. */
+export function setSignedOutHandler(handler: () => void): void {
+  signedOut = handler
+}
 
 /** name=value pairs, percent-encoded, in the caller's order; an empty value is still sent as "name=". */
 export function formBody(params?: Params): string {
@@ -88,7 +94,7 @@ async function send(path: string, params?: Params): Promise<string | null> {
 export function handleLoginExpired(): void {
   toast(LOGIN_FIRST)
   LocalStore.remove('token')
-  setTimeout(() => nav.relaunch(LOGIN_ROUTE), RELAUNCH_DELAY_MS)
+  signedOut()
 }
 
 /**
