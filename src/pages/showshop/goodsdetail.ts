@@ -25,7 +25,7 @@ export function reviewUpdate(reply: Pick<ApiResponse, 'msg' | 'data'> | null): R
   return Array.isArray(rows) ? { reviews: list<ReviewRecord>(rows) } : {}
 }
 
-const LABEL_COLOURS = ['#D43030', '#FF8A00', '#1AAD67', '#2F7BEA', '#8E5BD8', '#E0478A']
+const LABEL_COLOURS = ['var(--brand-color)', '#FF8A00', '#1AAD67', '#2F7BEA', '#8E5BD8', '#E0478A']
 
 /** Each label number keeps its own colour, so "热卖" looks the same on every item. */
 export function labelColour(key: Loose): string {
