@@ -21,6 +21,9 @@ function register(event: ScreenEvent, hook: (arg?: unknown) => unknown): void {
 
 type Handler = () => unknown
 
+/** How long the pull-down indicator stays after a pull, whether or not the replies have come. */
+export const REFRESH_INDICATOR_MS = 1000
+
 /** Opened, with its parameters (each a text, as the sender wrote it). Runs before the first draw. */
 export function onLoad(hook: (query: Query) => unknown): void {
   register('load', (query) => hook(query as Query))

@@ -3,20 +3,44 @@
 // pull-down refresh / reset from page 1.
 //
 // It registers no screen hooks itself, so it can be made anywhere (and tested without a stack);
-// a screen wires it in two lines:
+// a screen wires it in a few lines:
 //
+//   const goods = usePagedList<GoodsRecord>({ path: 'api/project/getProject', countField: 'count' })
+//   onLoad(() => goods.loadFirst())
 //   onReachBottom(() => goods.reachEnd())
 //   onPullDownRefresh(() => goods.refresh(page.stopPullDownRefresh))
-import { ref, type Ref } from 'vue'
+//   // template: <GoodsGrid :rows="goods.rows" /> <ListStatus :list="goods" />
+//
+// Two lists on one screen that page on one counter (the shop's goods and reviews) each take the
+// same `usePageCounter()`.
+import { reactive, ref, type Ref } from 'vue'
 import { httpRequest, type Params } from '@/static/common/common'
 import { LocalStore } from '@/core/store'
+import { REFRESH_INDICATOR_MS } from '@/core/page'
+import type { LoadState } from '@/core/load'
 import { list, num, record } from '@/lib/reply'
 import { platform } from '@/platform'
 
 /** The reply field a screen takes as its number of pages. */
 export type CountField = 'count' | 'total_page' | 'num' | 'counts'
 
-export type ListState = 'idle' | 'loading' | 'done' | 'error'
+export type ListState = LoadState
+
+/** The page counter and page count of one list, or of several lists that page together. */
+export interface PageCounter {
+  /** number of the last page requested */
+  page: number
+  /** the page count of the last reply; null until the first reply */
+  pageCount: number | null
+}
+
+/**
+ * One counter for several lists of a screen. Starting one of them again sets the page back to 1
+ * but keeps the count, which is always that of the list that answered last.
+ */
+export function usePageCounter(): PageCounter {
+  return reactive({ page: 1, pageCount: null })
+}
 
 export interface PagedListOptions {
   /** the endpoint; a function where the screen picks it once it knows its query */
@@ -34,6 +58,8 @@ export interface PagedListOptions {
   /** `loadFirst` and `reset` request only while a token is stored (reaching the end and
    *  pull-down refresh always need one) */
   requireToken?: boolean
+  /** a counter shared with another list of the screen (`usePageCounter`); the list's own otherwise */
+  counter?: PageCounter
 }
 
 export interface PagedList<Row> {
@@ -45,6 +71,11 @@ export interface PagedList<Row> {
   readonly pageCount: number | null
   /** of the requests since the last reset: under way, all answered, or the last one failed */
   readonly state: ListState
+  /** no rows, and a page on its way: the screen shows its loading state in the list's place */
+  readonly showsLoading: boolean
+  /** no rows and nothing on its way (answered empty, failed, or not asked for without a token):
+   *  the screens that have one show the empty-list box */
+  readonly showsEmpty: boolean
   /** request page 1 of the current list, unless it is under way or already shown */
   loadFirst(): void
   /** the user reached the end of the screen */
@@ -57,8 +88,6 @@ export interface PagedList<Row> {
    *  for page 1 itself once it is ready to) */
   clear(): void
 }
-
-export const REFRESH_INDICATOR_MS = 1000
 
 type Pair = [string, string]
 
@@ -84,15 +113,14 @@ function requestPairs(params: Params | undefined, pageNo: number, pageSize: numb
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions): PagedList<Row> {
   const pageSize = options.pageSize === undefined ? 10 : options.pageSize
   const rows = ref([]) as Ref<Row[]>
-  const page = ref(1)
-  const pageCount = ref<number | null>(null)
+  const counter = options.counter ?? usePageCounter()
   const state = ref<ListState>('idle')
 
   // Replies to requests made before a reset or refresh belong to a list that is no longer shown;
   // appending them would show rows of another tab, or the same rows twice.
   let generation = 0
   let underWay = 0
-  // Pages of this generation that are under way or shown: never requested twice.
+  // Pages of this generation that are under way or shown: a first load never asks for page 1 twice.
   const taken = new Set<number>()
 
   function path(): string {
@@ -100,7 +128,6 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   }
 
   async function request(pageNo: number): Promise<void> {
-    if (taken.has(pageNo)) return
     taken.add(pageNo)
     const mine = generation
     underWay++
@@ -122,7 +149,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
       }
       if (options.countField !== null) {
         const count = num(data[options.countField], NaN)
-        pageCount.value = Number.isFinite(count) ? count : null
+        counter.pageCount = Number.isFinite(count) ? count : null
       }
     } else {
       // Refused or lost: the counter keeps its value, so scrolling does not ask for it again.
@@ -135,8 +162,9 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     generation++
     underWay = 0
     taken.clear()
-    page.value = 1
-    pageCount.value = null
+    counter.page = 1
+    // A shared count stays that of the list that answered last, until this one answers.
+    if (!options.counter) counter.pageCount = null
     rows.value = []
     state.value = 'idle'
   }
@@ -153,24 +181,32 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
       rows.value = next
     },
     get page() {
-      return page.value
+      return counter.page
     },
     get pageCount() {
-      return pageCount.value
+      return counter.pageCount
     },
     get state() {
       return state.value
     },
+    get showsLoading() {
+      return rows.value.length === 0 && state.value === 'loading'
+    },
+    get showsEmpty() {
+      return rows.value.length === 0 && state.value !== 'loading'
+    },
 
     loadFirst() {
-      if (page.value !== 1 || !mayRequest(options.requireToken === true)) return
+      if (counter.page !== 1 || taken.has(1) || !mayRequest(options.requireToken === true)) return
       void request(1)
     },
 
     reachEnd() {
-      if (pageCount.value !== null && page.value < pageCount.value) {
-        page.value++
-        if (LocalStore.signedIn()) void request(page.value)
+      if (counter.pageCount !== null && counter.page < counter.pageCount) {
+        counter.page++
+        // Not held back by an earlier request for the same page: with a shared counter the
+        // screen set the page back to 1 itself, and asks for the pages again.
+        if (LocalStore.signedIn()) void request(counter.page)
       } else {
         platform.log('没有更多数据了!')
       }

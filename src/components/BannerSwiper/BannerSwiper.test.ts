@@ -1,58 +1,21 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nav } from '@/core/navigation'
 import BannerSwiper from './BannerSwiper.vue'
 import type { BannerRecord } from './banner'
-
-vi.mock('@/core/navigation', () => ({ nav: { open: vi.fn() } }))
-
-const open = vi.mocked(nav.open)
 
 function swiper(list: BannerRecord[], props: Record<string, unknown> = {}) {
   return mount(BannerSwiper, { props: { list, pictureKey: 'image', ...props } })
 }
 
-async function tapFirst(record: BannerRecord, props: Record<string, unknown> = {}) {
-  await swiper([record], props).get('[data-test=slide]').trigger('click')
-}
-
-beforeEach(() => open.mockClear())
-
-describe('link variant', () => {
-  it.each<[string, BannerRecord, [string, Record<string, string>] | null]>([
-    [
-      'type 1: the shop',
-      { id: 5, type: 1, shop_id: 7, image: 'a.png' },
-      ['../showshop/shopdetail', { shop_id: '7', carousel_id: '5' }],
-    ],
-    [
-      'type "1" as text: the shop',
-      { id: '5', type: '1', shop_id: '7' },
-      ['../showshop/shopdetail', { shop_id: '7', carousel_id: '5' }],
-    ],
-    [
-      'type 2: the goods item by project_id',
-      { id: 6, type: 2, project_id: 41, shop_id: 7 },
-      ['../showshop/goodsdetail', { goods_id: '41', carousel_id: '6' }],
-    ],
-    [
-      'type 3: the web page, url whole',
-      { id: 9, type: 3, url: 'https://shop.test/p?a=1&b=2#x=3' },
-      ['../home/scrollview', { type: '轮播', url: 'https://shop.test/p?a=1&b=2#x=3', id: '9' }],
-    ],
-    ['type 0: nothing', { id: 1, type: 0, shop_id: 7 }, null],
-    ['no type: nothing', { id: 1, shop_id: 7 }, null],
-    ['type 4: nothing', { id: 1, type: 4, url: 'https://x.test' }, null],
-  ])('%s', async (_name, record, expected) => {
-    await tapFirst(record)
-    expect(open.mock.calls).toEqual(expected ? [expected] : [])
-  })
-})
-
-describe('plain variant', () => {
-  it('does nothing on a tap, whatever the record says', async () => {
-    await tapFirst({ id: 5, type: 1, shop_id: 7, image: 'a.png' }, { variant: 'plain' })
-    expect(open).not.toHaveBeenCalled()
+describe('taps', () => {
+  it.each([
+    ['link', [[{ id: 5, type: 1, shop_id: 7 }]]],
+    ['plain', undefined],
+  ])('the %s variant reports the tapped record: %j', async (variant, reported) => {
+    const record = { id: 5, type: 1, shop_id: 7 }
+    const wrapper = swiper([{ image: 'a' }, record], { variant })
+    await wrapper.findAll('[data-test=slide]')[1].trigger('click')
+    expect(wrapper.emitted('tap')).toEqual(reported)
   })
 })
 

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nav } from '@/core/navigation'
 import GoodsCard from './GoodsCard.vue'
 import { badgeLabel, type GoodsCardVariant, type GoodsRecord } from './card'
 
@@ -22,8 +21,6 @@ const item: GoodsRecord = {
 function card(variant: GoodsCardVariant, record: GoodsRecord = item) {
   return mount(GoodsCard, { props: { item: record, variant } })
 }
-
-afterEach(() => vi.restoreAllMocks())
 
 describe('GoodsCard variants', () => {
   it.each<[GoodsCardVariant, string, string[]]>([
@@ -78,24 +75,27 @@ describe('GoodsCard variants', () => {
 })
 
 describe('GoodsCard taps', () => {
-  const goods = ['/pages/showshop/goodsdetail', { goods_id: '41' }]
-  const shop = ['/pages/showshop/shopdetail', { shop_id: '7' }]
+  const goods = { goods: [['41']] }
+  const shop = { shop: [['7']] }
 
-  it.each<[GoodsCardVariant, unknown[], unknown[]]>([
+  it.each<[GoodsCardVariant, object, object]>([
     ['home', goods, shop],
     ['search', goods, shop],
     ['collection', goods, shop],
     ['redmall', goods, shop],
     ['bantong', goods, shop],
     ['shopdetail', goods, goods],
-  ])('%s: the upper part and the shop row each open one screen', async (variant, upper, shopRow) => {
-    const open = vi.spyOn(nav, 'open').mockImplementation(() => {})
-    const wrapper = card(variant)
-    await wrapper.get('[data-test=goods]').trigger('click')
-    expect(open.mock.calls).toEqual([upper])
-    open.mockClear()
-    await wrapper.get('[data-test=shop]').trigger('click')
-    expect(open.mock.calls).toEqual([shopRow])
+  ])('%s: the upper part and the shop row each report one tap', async (variant, upper, shopRow) => {
+    const reported = (w: ReturnType<typeof card>) => ({
+      ...(w.emitted('goods') ? { goods: w.emitted('goods') } : {}),
+      ...(w.emitted('shop') ? { shop: w.emitted('shop') } : {}),
+    })
+    const first = card(variant)
+    await first.get('[data-test=goods]').trigger('click')
+    expect(reported(first)).toEqual(upper)
+    const second = card(variant)
+    await second.get('[data-test=shop]').trigger('click')
+    expect(reported(second)).toEqual(shopRow)
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { activityTiles, noticeLines, offersUpdate, tileAction } from './home'
+import { offersUpdate } from '@/core/update'
+import { activityTiles, noticeLines, tileAction } from './home'
 
 describe('offersUpdate compares version names as texts', () => {
   it.each([

@@ -1,16 +1,6 @@
-// The home screen's rules that do not need a screen: the update test, the notice lines, which
-// activity entries become tiles, and where a tile leads.
+// The home screen's rules that do not need a screen: the notice lines, which activity entries
+// become tiles, and where a tile leads. The update check is core/update.
 import { list, record, same, text } from '@/lib/reply'
-
-/**
- * Whether the server's newest version is ahead of the running one. The server's version names
- * are compared as texts, character by character, not as numbers: "1.3.10" sorts before "1.3.5"
- * and therefore offers no update. An absent name offers nothing.
- */
-export function offersUpdate(newversion: unknown, installed: string): boolean {
-  const offered = text(newversion)
-  return offered !== '' && offered > installed
-}
 
 /** One line per message of the news reply: its title, three spaces, its time. */
 export function noticeLines(data: unknown): string[] {

@@ -61,6 +61,7 @@ const tags = (section: 'history' | 'hot') =>
   [...document.querySelectorAll(`[data-test="${section}"] .search__tag`)].map((el) => el.textContent?.trim())
 const field = () => document.querySelector<HTMLInputElement>(`input[placeholder="${PLACEHOLDER}"]`)!
 const emptyBox = () => document.querySelector('[data-test="empty-box"]')
+const loading = () => document.querySelector('[data-test="list-loading"]')
 const resultCalls = () => fake.server.callsTo(RESULTS).map((c) => Object.fromEntries(c.params))
 const paths = () => fake.server.calls.map((c) => c.path)
 
@@ -280,17 +281,32 @@ describe('search: result pages', () => {
 })
 
 describe('search: the result list', () => {
-  it('shows the empty-list box while there are no results, and only then', async () => {
+  it('shows the loading state while page 1 is on its way, and the empty-list box only once it answered empty', async () => {
     fake.server.hold(RESULTS)
     const h = await openRoute(ROUTE)
-    expect(emptyBox()).not.toBeNull()
+    expect(emptyBox()).toBeNull()
+    expect(loading()).not.toBeNull()
     fake.server.release(RESULTS)
     await h.flush()
+    expect(loading()).toBeNull()
     expect(emptyBox()).toBeNull()
 
     rowsPerPage = 0
+    fake.server.hold(RESULTS)
     await searchWith(h, '没有的东西')
     expect(names()).toEqual([])
+    expect(emptyBox()).toBeNull()
+    expect(loading()).not.toBeNull()
+    fake.server.release(RESULTS)
+    await h.flush()
+    expect(loading()).toBeNull()
+    expect(emptyBox()).not.toBeNull()
+  })
+
+  it('a refused page 1 leaves the empty-list box, not the loading state', async () => {
+    fake.server.reply(RESULTS, { code: 0, msg: '服务繁忙' })
+    await openRoute(ROUTE)
+    expect(loading()).toBeNull()
     expect(emptyBox()).not.toBeNull()
   })
 

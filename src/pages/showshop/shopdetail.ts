@@ -1,12 +1,7 @@
 // The shop screen's rules that are more than showing a reply: the distance line, the review
-// filters and the goods and review lists, which share one page counter.
-import { ref, type Ref } from 'vue'
-import { httpRequest } from '@/static/common/common'
+// filters.
 import { LocalStore } from '@/core/store'
-import { list, num, record, text, type Loose } from '@/lib/reply'
-import { platform } from '@/platform'
-import type { GoodsRecord } from '@/components/GoodsCard/card'
-import type { ReviewRecord } from '@/components/ReviewItem/review'
+import { num, text, type Loose } from '@/lib/reply'
 
 /** 10 "店铺介绍", 20 "店铺商品", 30 "店铺评价" */
 export type ShopTab = 10 | 20 | 30
@@ -84,100 +79,5 @@ export function nextFilter(current: ReviewFilter, button: FilterButton): ReviewF
       return { is_image: '', sort: current.sort === '1' ? '2' : '1' }
     default:
       return { is_image: '', sort: '' }
-  }
-}
-
-// ---- the two lists and their one page counter -----------------------------------------------
-
-type Which = 'goods' | 'reviews'
-
-export interface ShopLists {
-  goods: Ref<GoodsRecord[]>
-  reviews: Ref<ReviewRecord[]>
-  /** the last page requested, of whichever list was last asked for one */
-  page: Ref<number>
-  /** `count` of the last goods or review reply; null before the first */
-  pageCount: Ref<number | null>
-  /** empty the list, set the counter to 1 and request page 1 */
-  restart(which: Which): void
-  /** empty both lists and set the counter to 1, requesting nothing */
-  clear(): void
-  /** the end of the screen: the next page of `which` while the counter is below the count */
-  reachEnd(which: Which): void
-  /** request page 1 of `which` without emptying anything */
-  loadFirst(which: Which): void
-}
-
-/**
- * The shop's goods and reviews stand on one screen with one page counter and one page count:
- * every tab change, filter, vote and pull-down sets it back to 1, and the count is that of the
- * list loaded last. A reply to a request made before its list was emptied is dropped, so a late
- * page never lands on top of the list that replaced it.
- */
-export function useShopLists(options: { shopId: () => string; filter: () => ReviewFilter }): ShopLists {
-  const goods = ref<GoodsRecord[]>([])
-  const reviews = ref<ReviewRecord[]>([])
-  const page = ref(1)
-  const pageCount = ref<number | null>(null)
-  const generation: Record<Which, number> = { goods: 0, reviews: 0 }
-
-  function params(which: Which, pageNo: number) {
-    if (which === 'goods') return { shop_id: options.shopId(), page: pageNo, showpage: 10 }
-    const f = options.filter()
-    return {
-      shop_id: options.shopId(),
-      is_image: f.is_image,
-      sort: f.sort,
-      project_id: '',
-      page: pageNo,
-      showpage: 10,
-    }
-  }
-
-  async function request(which: Which, pageNo: number): Promise<void> {
-    const mine = generation[which]
-    const path = which === 'goods' ? 'api/home/projects' : 'api/comment/projectComment'
-    const reply = await httpRequest(path, params(which, pageNo))
-    if (!reply || mine !== generation[which]) return
-    const data = record(reply.data)
-    const rows = list<Record<string, unknown>>(data.list)
-    if (which === 'goods') goods.value = goods.value.concat(rows)
-    else reviews.value = reviews.value.concat(rows)
-    const count = num(data.count, NaN)
-    pageCount.value = Number.isFinite(count) ? count : null
-  }
-
-  function empty(which: Which): void {
-    generation[which]++
-    if (which === 'goods') goods.value = []
-    else reviews.value = []
-  }
-
-  return {
-    goods,
-    reviews,
-    page,
-    pageCount,
-    restart(which) {
-      empty(which)
-      page.value = 1
-      void request(which, 1)
-    },
-    clear() {
-      empty('goods')
-      empty('reviews')
-      page.value = 1
-    },
-    reachEnd(which) {
-      if (pageCount.value === null || page.value >= pageCount.value) {
-        platform.log('没有更多数据了!')
-        return
-      }
-      page.value++
-      if (LocalStore.signedIn()) void request(which, page.value)
-    },
-    loadFirst(which) {
-      void request(which, 1)
-    },
   }
 }

@@ -1,0 +1,77 @@
+// The one-shot load every screen uses for a reply that feeds one part of it (a banner list, a
+// shop record, a city list): the part keeps what it shows until a reply replaces it, and says
+// whether its request is under way, answered or failed. Paged lists use `usePagedList` instead.
+//
+//   const shop = useReply({
+//     request: () => httpRequest('api/home/shopValue', { shop_id: shopId.value }),
+//     read: (reply) => record(reply.data),
+//     initial: {},
+//   })
+//   onLoad(() => void shop.load())
+//   // template: {{ text(shop.data.address) }}, <van-loading v-if="shop.state === 'loading'" />
+//
+// Like `usePagedList` it registers no screen hooks, so a screen calls `load()` from whichever
+// hooks its rules name (opening, showing, pull-down), and it can be tested without a stack.
+import { ref, type Ref } from 'vue'
+import type { ApiResponse } from '@/static/common/common'
+import { platform } from '@/platform'
+
+/** Never asked, under way, answered (the last reply taken), or the last request got no reply it could take. */
+export type LoadState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface ReplyOptions<T> {
+  /** the call, made at every load: parameters read at that moment, strict or raw as the screen's rules say */
+  request: () => Promise<ApiResponse | null>
+  /** what the part shows, read leniently from the envelope; `current` is what it shows now, for
+   *  replies that leave some of it as it was */
+  read: (reply: ApiResponse, current: T) => T
+  /** what the part shows before the first reply, and keeps after a refusal or a lost reply */
+  initial: T
+}
+
+export interface Reply<T> {
+  /** what the last reply taken said, or `initial` */
+  readonly data: T
+  /** of the loads since the screen opened: see `LoadState` (with several under way, the last to end decides) */
+  readonly state: LoadState
+  /**
+   * Sends the request; resolves true once its reply has replaced `data`, false when the call was
+   * refused or lost (the request layer has told the user) and `data` stays. Loads are not
+   * serialised: several may be under way, and their replies replace `data` in arrival order.
+   */
+  load(): Promise<boolean>
+}
+
+export function useReply<T>(options: ReplyOptions<T>): Reply<T> {
+  const data = ref(options.initial) as Ref<T>
+  const state = ref<LoadState>('idle')
+  let underWay = 0
+
+  async function load(): Promise<boolean> {
+    underWay++
+    state.value = 'loading'
+    let reply: ApiResponse | null = null
+    try {
+      reply = await options.request()
+      if (reply) data.value = options.read(reply, data.value)
+    } catch (error) {
+      // The request layer never throws; a reader that does must not leave the part loading for ever.
+      platform.log('reply not read', error)
+      reply = null
+    } finally {
+      underWay--
+      if (underWay === 0) state.value = reply ? 'done' : 'error'
+    }
+    return reply !== null
+  }
+
+  return {
+    get data() {
+      return data.value
+    },
+    get state() {
+      return state.value
+    },
+    load,
+  }
+}
