@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { LocalStore } from '@/core/store'
-import { usePagedList, type PagedListOptions } from './paging'
+import { usePageCounter, usePagedList, type PagedListOptions } from './paging'
 
 const PATH = 'api/order/orderList'
 let fake: FakePlatform
@@ -363,5 +363,95 @@ describe('no row shown twice', () => {
     expect(pagesRequested()).toEqual(['1', '1'])
     expect(l.rows).toEqual(['v2'])
     expect(l.pageCount).toBeNull()
+  })
+})
+
+describe('what stands in place of the rows', () => {
+  type Shown = { showsLoading: boolean; showsEmpty: boolean }
+  const shown = (l: Shown) => (l.showsLoading ? 'loading' : l.showsEmpty ? 'empty box' : 'rows')
+
+  it('the loading state while page 1 is on its way, the empty box once it answered empty', async () => {
+    fake.server.reply(PATH, { code: 1, data: { list: [], count: 1 } })
+    fake.server.hold(PATH)
+    const l = makeList()
+    l.loadFirst()
+    expect(shown(l)).toBe('loading')
+    fake.server.release(PATH)
+    await settle()
+    expect(shown(l)).toBe('empty box')
+  })
+
+  it.each([
+    ['rows arrived', { code: 1, data: { list: ['a'], count: 1 } }, true, 'rows'],
+    ['page 1 refused', { code: 0, msg: '稍后再试' }, true, 'empty box'],
+    ['nothing asked without a token', { code: 1, data: { list: ['a'] } }, false, 'empty box'],
+  ])('%s: %s', async (_name, answer, signedIn, expected) => {
+    fake.server.reply(PATH, answer)
+    if (!signedIn) LocalStore.remove('token')
+    const l = makeList({ requireToken: true })
+    l.loadFirst()
+    await settle()
+    expect(shown(l)).toBe(expected)
+  })
+
+  it('a pull-down shows the loading state, not the empty box, until page 1 is back', async () => {
+    pagedServer(1)
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    fake.server.hold(PATH)
+    l.refresh()
+    expect(shown(l)).toBe('loading')
+    fake.server.release(PATH)
+    await settle()
+    expect(shown(l)).toBe('rows')
+  })
+})
+
+describe('two lists on one page counter', () => {
+  const OTHER = 'api/comment/projectComment'
+
+  function pair() {
+    fake.server.reply(PATH, (p) => ({ code: 1, data: { list: [`g${p.page}`], count: 2 } }))
+    fake.server.reply(OTHER, (p) => ({ code: 1, data: { list: [`r${p.page}`], count: 3 } }))
+    const counter = usePageCounter()
+    const goods = makeList({ counter })
+    const reviews = makeList({ path: OTHER, counter })
+    return { counter, goods, reviews }
+  }
+  const pagesOf = (path: string) => fake.server.callsTo(path).map((c) => Object.fromEntries(c.params).page)
+
+  it('page on the count of whichever list answered last', async () => {
+    const { goods, reviews } = pair()
+    goods.loadFirst()
+    await settle()
+    reviews.loadFirst()
+    await settle()
+    // The reviews (3 pages) answered last: the goods page on to 3 under their count, until a
+    // goods reply brings its own count (2) back.
+    goods.reachEnd()
+    await settle()
+    goods.reachEnd()
+    await settle()
+    expect(pagesOf(PATH)).toEqual(['1', '2'])
+    expect(goods.page).toBe(2)
+    expect(reviews.page).toBe(2)
+  })
+
+  it('starting one list again sets the page back for both and keeps the count', async () => {
+    const { counter, goods, reviews } = pair()
+    reviews.loadFirst()
+    await settle()
+    reviews.reachEnd()
+    await settle()
+    goods.reset()
+    expect(counter).toEqual({ page: 1, pageCount: 3 })
+    await settle()
+    // The screen sets the page back itself (a tab that loads nothing); the reviews ask for page 2 again.
+    counter.page = 1
+    reviews.reachEnd()
+    await settle()
+    expect(pagesOf(OTHER)).toEqual(['1', '2', '2'])
+    expect(reviews.rows).toEqual(['r1', 'r2', 'r2'])
   })
 })
