@@ -67,7 +67,7 @@ export interface PagedList<Row> {
   rows: Row[]
   /** number of the last page requested */
   readonly page: number
-  /** the last reply's page count; null until the first reply (and after a reset) */
+  /** the last reply's page count; null until the first reply (and after a reset, unless shared) */
   readonly pageCount: number | null
   /** of the requests since the last reset: under way, all answered, or the last one failed */
   readonly state: ListState
