@@ -154,6 +154,10 @@ async function push(page: Page): Promise<PushFigures> {
           },
           { capture: true, once: true },
         )
+        setTimeout(
+          () => tapAt || reject(new Error('the tap on the goods card reached no pointerdown')),
+          20_000,
+        )
       })
     },
     { route: DETAIL_ROUTE, name, price },
