@@ -70,6 +70,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       distDir: null,
       scryptN: TEST_SCRYPT_N,
       now: () => clock.now,
+      checkReplies: true,
       ...options,
     })
   } catch (error) {
