@@ -1,5 +1,6 @@
 // Banners of the home screen and the shop tab, and the points for staying on the screen one opened.
-import { Type } from '@sinclair/typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
+import type { BannerField } from '../../shared/records.ts'
 import { BAD_FIELD, Id, Int } from './fields.ts'
 
 export const BannerRecord = Type.Object({
@@ -10,7 +11,7 @@ export const BannerRecord = Type.Object({
   shop_id: Type.Integer(),
   project_id: Type.Integer(),
   url: Type.String(),
-})
+} satisfies Record<BannerField, TSchema>)
 
 /** `type` 1 the home screen's banners, 2 the shop tab's. */
 export const carousel = {

@@ -1,6 +1,7 @@
 // Goods: the card every goods list sends, the lists themselves, and the product record of the
 // goods detail with its option data (规格).
-import { Type } from '@sinclair/typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
+import type { GoodsCardField, ProductField, SpecEntryField } from '../../shared/records.ts'
 import { CountedPage, Id, Int, OneOfInts, Paging, Position, Text, TotalPage } from './fields.ts'
 
 /** Label texts keyed by label number ("1" 热卖, ...). */
@@ -22,7 +23,7 @@ export const GoodsCard = Type.Object({
   redeem: Type.Integer(),
   /** 10 a points item, 20 sold for money */
   goods_type: Type.Integer(),
-})
+} satisfies Record<GoodsCardField, TSchema>)
 
 /** One price entry of the product record; the first one prices the goods item. */
 export const SpecEntry = Type.Object({
@@ -31,7 +32,7 @@ export const SpecEntry = Type.Object({
   goods_price: Type.String(),
   redeem: Type.Integer(),
   stock_num: Type.Integer(),
-})
+} satisfies Record<SpecEntryField, TSchema>)
 
 /** `collect` of the product record: 10 in the signed-in user's collection, 20 not. */
 export const Collected = Type.Union([Type.Literal(10), Type.Literal(20)])
@@ -52,7 +53,7 @@ export const ProductDetail = Type.Object({
   shop_name: Type.String(),
   content: Type.String(),
   collect: Collected,
-})
+} satisfies Record<ProductField, TSchema>)
 
 /**
  * The chooser's option data: groups with their items in display order, and one entry per

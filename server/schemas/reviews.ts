@@ -1,5 +1,6 @@
 // Reviews of goods and the "有用" / "没用" votes on them.
-import { Type } from '@sinclair/typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
+import type { ReviewField } from '../../shared/records.ts'
 import { BAD_FIELD, CountedPage, Id, Int, OneOf, OneOfInts, Paging } from './fields.ts'
 
 /** 1 "有用", 2 "没用" */
@@ -21,7 +22,7 @@ export const ReviewRecord = Type.Object({
   uselessnum: Type.Integer(),
   /** the signed-in reader's own vote: 0 none, 1 "有用", 2 "没用" */
   my_vote: Type.Integer(),
-})
+} satisfies Record<ReviewField, TSchema>)
 
 /**
  * The reviews of one shop or one goods item (one of the two ids is needed). The filter buttons

@@ -1,8 +1,13 @@
 // Shops and the categories the shop tab sorts them into.
-import { Type } from '@sinclair/typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
+import type { CategoryField, ShopField } from '../../shared/records.ts'
 import { Id, NoFields, Position } from './fields.ts'
 
-export const CategoryRecord = Type.Object({ id: Type.Integer(), image: Type.String(), name: Type.String() })
+export const CategoryRecord = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  name: Type.String(),
+} satisfies Record<CategoryField, TSchema>)
 
 /** The shop record of the shop detail. */
 export const ShopRecord = Type.Object({
@@ -25,7 +30,7 @@ export const ShopRecord = Type.Object({
   permit_image: Type.String(),
   warrant_image: Type.String(),
   shop_content: Type.String(),
-})
+} satisfies Record<ShopField, TSchema>)
 
 /** The shop tab's category strip, in its order. */
 export const typeList = { form: NoFields, reply: Type.Array(CategoryRecord) }

@@ -1,5 +1,6 @@
 // Accounts: getting a token (registration, sign-in, password reset, SMS codes) and the profile.
-import { Type } from '@sinclair/typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
+import type { ProfileField } from '../../shared/records.ts'
 import { BAD_FIELD, Int, NoFields, Nothing, Text } from './fields.ts'
 
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -36,7 +37,7 @@ export const ProfileRecord = Type.Object({
   ad: Type.Null(),
   image: Type.String(),
   copyright: Type.String(),
-})
+} satisfies Record<ProfileField, TSchema>)
 
 /** The login screen's background picture for one of its three modes. */
 export const getBackendUrl = {
