@@ -43,7 +43,8 @@ export async function commonApi(app: FastifyInstance): Promise<void> {
     try {
       bytes = await part.toBuffer()
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE)
+      if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE')
+        refuse(TOO_LARGE)
       throw error
     }
     if (bytes.length === 0) refuse('请选择要上传的图片')

@@ -106,7 +106,7 @@ export async function homeApi(app: FastifyInstance): Promise<void> {
   })
 
   // `count` is the number of pages
-  action(app, 'api/home/projects', goods.shopGoods, ({ form, db }) => {
+  action(app, 'api/home/projects', goods.projects, ({ form, db }) => {
     const { showpage, offset } = pageRequest(form)
     const { rows, total } = listShopCards(db, form.shop_id, offset, showpage)
     return ok({ list: rows.map((row) => goodsCard(app, row)), count: pageCount(total, showpage) })

@@ -94,7 +94,7 @@ export const projectValue = {
 }
 
 /** One shop's goods, as the shop detail's goods tab lists them. */
-export const shopGoods = {
+export const projects = {
   form: Type.Object({ shop_id: Id(), ...Paging }),
   reply: CountedPage(GoodsCard),
 }
