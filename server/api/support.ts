@@ -69,7 +69,7 @@ type Handler<C, R> = (c: C) => Envelope<R> | Promise<Envelope<R>>
 
 const ACTION_PATH = /^api\/[A-Za-z_]+\/[A-Za-z_]+$/
 
-export function envelopeSchema<R extends TSchema>(reply: R) {
+function envelopeSchema<R extends TSchema>(reply: R) {
   return Type.Object({ code: Type.Integer(), msg: Type.String(), data: reply })
 }
 
@@ -85,10 +85,7 @@ function register<F extends TObject, R extends TSchema>(
   path: string,
   schema: ActionSchema<F, R>,
   options: ActionOptions & { signedIn: boolean },
-  run: (
-    req: FastifyRequest,
-    c: ActionContext<Static<F>>,
-  ) => Envelope<Static<R>> | Promise<Envelope<Static<R>>>,
+  run: (c: ActionContext<Static<F>>) => Envelope<Static<R>> | Promise<Envelope<Static<R>>>,
 ): void {
   if (!ACTION_PATH.test(path)) throw new Error(`not an api/<group>/<action> path: ${path}`)
   app.post(
@@ -99,7 +96,7 @@ function register<F extends TObject, R extends TSchema>(
       ...(options.signedIn ? { preValidation: signedInUser } : {}),
     },
     // the body is what the form's own decoder (api/routes.ts) made of this very schema
-    async (req) => run(req, { req, form: req.body as Static<F>, db: app.db, now: app.clock(), app }),
+    async (req) => run({ req, form: req.body as Static<F>, db: app.db, now: app.clock(), app }),
   )
 }
 
@@ -111,7 +108,7 @@ export function action<F extends TObject, R extends TSchema>(
   handler: Handler<ActionContext<Static<F>>, Static<R>>,
   options: ActionOptions = {},
 ): void {
-  register(app, path, schema, { ...options, signedIn: false }, (_req, c) => handler(c))
+  register(app, path, schema, { ...options, signedIn: false }, handler)
 }
 
 /** An action for the signed-in user only; it sees that user's record and nobody else's. */
@@ -122,8 +119,8 @@ export function userAction<F extends TObject, R extends TSchema>(
   handler: Handler<UserActionContext<Static<F>>, Static<R>>,
   options: ActionOptions = {},
 ): void {
-  register(app, path, schema, { ...options, signedIn: true }, (req, c) => {
-    const user = req.user
+  register(app, path, schema, { ...options, signedIn: true }, (c) => {
+    const user = c.req.user
     if (!user) refuse(NOT_SIGNED_IN, 401)
     return handler({ ...c, user })
   })
