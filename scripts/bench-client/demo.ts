@@ -5,7 +5,7 @@ import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { DEFAULT_DEMO_PASSWORD } from '../../server/app.ts'
-import { DEMO_ACCOUNTS } from '../../server/db/seed.ts'
+import { DEMO_ACCOUNTS } from '../../server/db/seed/index.ts'
 
 export interface Demo {
   /** ends with "/" */
