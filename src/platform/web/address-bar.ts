@@ -64,13 +64,14 @@ export class HashAddressBar implements AddressBar {
     this.at = known ?? 0
     // Mark the entry we start on, keeping whatever else the history state held.
     if (known === null) this.write('replace', null)
-    // Capture, so that our listener runs before the page's and can keep our own steps from them.
-    win.addEventListener('popstate', this.listener, true)
+    // The bar exists before any widget listens (it comes with the platform), so its listener runs
+    // first and can keep our own steps from the widgets.
+    win.addEventListener('popstate', this.listener)
   }
 
   /** Stops listening (tests build one bar after another on the same window). */
   detach(): void {
-    this.win.removeEventListener('popstate', this.listener, true)
+    this.win.removeEventListener('popstate', this.listener)
     clearTimeout(this.goTimer)
   }
 
