@@ -21,7 +21,7 @@ interface TabShell {
  * that a link opened is built only when it first comes into view, so the linked screen does not
  * wait for it (nor for its pictures).
  */
-const waiting = new WeakSet<Screen>()
+const waiting = shallowReactive(new WeakSet<Screen>())
 
 const state = shallowReactive({
   tabs: null as TabShell | null,

@@ -186,6 +186,7 @@ export interface Platform {
   /** installs a downloaded package in the installer's forced mode: the installer makes no version test */
   installPackage(path: string): Promise<void>
   restart(): void
+  /** ends the app; a browser, whose tab stays, shows a page saying it was left instead */
   exit(): void
   clearCache(): Promise<void>
   /** the app came back to the foreground / went to the background */
