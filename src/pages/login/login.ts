@@ -36,10 +36,7 @@ export function newForm(): LoginForm {
   return { mode: 1, mobile: '', password: '', smsCode: '', inviteCode: '', agreed: false }
 }
 
-/** What an input keeps of what was typed: digits only, at most `max` of them. */
-export function digitsOnly(value: string, max: number): string {
-  return value.replace(/\D+/g, '').slice(0, max)
-}
+export { digitsOnly } from '@/core/input'
 
 function mobileComplete(mobile: string): boolean {
   return mobile.length >= MOBILE_LENGTH

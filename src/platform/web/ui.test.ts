@@ -70,6 +70,40 @@ describe('dialogs and sheets', () => {
     expect(await second).toEqual([1, -1, -1])
   })
 
+  it('turning a column shows the columns after it from their first entry', async () => {
+    const county = (name: string) => ({ text: name })
+    const tree = [
+      {
+        text: '浙江省',
+        children: [
+          { text: '杭州市', children: [county('西湖区'), county('上城区')] },
+          { text: '宁波市', children: [county('海曙区'), county('江北区'), county('鄞州区')] },
+        ],
+      },
+      {
+        text: '江苏省',
+        children: [
+          { text: '南京市', children: [county('玄武区'), county('秦淮区')] },
+          { text: '苏州市', children: [county('姑苏区'), county('吴中区')] },
+        ],
+      },
+    ]
+    const option = (name: string) => {
+      const found = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+        (li) => li.textContent?.trim() === name,
+      )
+      if (!found) throw new Error(`no option ${name}`)
+      return found
+    }
+    const answer = pickCascade(tree, [0, 1, 2])
+    await settle()
+    option('江苏省').click()
+    await settle()
+    expect(document.body.textContent).toContain('玄武区')
+    buttonWith('确认').click()
+    expect(await answer).toEqual([1, 0, 0])
+  })
+
   it('nothing to choose from resolves null without showing anything', async () => {
     await expect(pickOne([])).resolves.toBeNull()
     await expect(actionSheet([])).resolves.toBeNull()
