@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { actionSheet, modal, pickCascade, pickOne } from './dialogs'
+import { paySheet } from './pay-sheet'
 
 async function settle() {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
@@ -102,6 +103,18 @@ describe('dialogs and sheets', () => {
     expect(document.body.textContent).toContain('玄武区')
     buttonWith('确认').click()
     expect(await answer).toEqual([1, 0, 0])
+  })
+
+  it.each([
+    ['确认支付', true],
+    ['取消', false],
+  ])('the sandbox payment sheet shows what is paid and resolves %s', async (tap, expected) => {
+    const answer = paySheet({ provider: '微信支付', goodsName: '鸳鸯火锅', amount: '25.60', orderNo: 'MC42' })
+    await settle()
+    const seen = document.body.textContent ?? ''
+    for (const part of ['模拟支付', '微信支付', '鸳鸯火锅', '￥25.60', 'MC42']) expect(seen).toContain(part)
+    buttonWith(tap).click()
+    expect(await answer).toBe(expected)
   })
 
   it('nothing to choose from resolves null without showing anything', async () => {
