@@ -8,15 +8,18 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { phoneContext, screenshot, signIn, useDemo, watchErrors } from './support'
 
-const demo = useDemo()
-
 // The seeded hot-pot shop: its goods have option groups (规格), "双人火锅套餐" is already in the
 // demo user's collection and "四人火锅套餐" is not.
 const HOTPOT_SHOP = '蜀香火锅'
-const HOTPOT_SHOP_ID = 17
 const HOTPOT_GOODS = '双人火锅套餐'
-const HOTPOT_GOODS_ID = 87
 const UNCOLLECTED_GOODS = '四人火锅套餐'
+
+let HOTPOT_SHOP_ID = 0
+let HOTPOT_GOODS_ID = 0
+const demo = useDemo(async ({ server }) => {
+  HOTPOT_SHOP_ID = server.seeded('shops', HOTPOT_SHOP)
+  HOTPOT_GOODS_ID = server.seeded('goods', HOTPOT_GOODS)
+})
 
 async function signedInPhone(width: number): Promise<{ page: Page; errors: string[] }> {
   const context = await phoneContext(demo.browser, width)

@@ -9,14 +9,38 @@ import { phoneContext, screenshot, signIn, useDemo, watchErrors } from './suppor
 
 const demo = useDemo()
 
-async function openHome(width: number, signedIn: boolean): Promise<{ page: Page; errors: string[] }> {
+// What the home screen asks for as it opens, signed in or not; the messages only when signed in.
+const FIRST_LOADS = [
+  'api/home/carousel',
+  'api/home/activitylist',
+  'api/home/taokelist',
+  'api/project/getProject',
+]
+
+interface Home {
+  page: Page
+  errors: string[]
+  /** the API paths the screen has asked for */
+  asked: string[]
+  /** resolves when every first load of the screen has been answered */
+  answered: Promise<unknown>
+}
+
+async function openHome(width: number, signedIn: boolean): Promise<Home> {
   const context = await phoneContext(demo.browser, width)
   if (signedIn) await signIn(context, demo.server.url)
   const page = await context.newPage()
   const errors = watchErrors(page)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname.slice(1)
+    if (path.startsWith('api/')) asked.push(path)
+  })
+  const loads = signedIn ? [...FIRST_LOADS, 'api/news/newsList'] : FIRST_LOADS
+  const answered = Promise.all(loads.map((path) => page.waitForResponse((r) => r.url().endsWith('/' + path))))
   await page.goto(demo.server.url + '#/pages/home/home')
   await page.locator('.goods-card').first().waitFor()
-  return { page, errors }
+  return { page, errors, asked, answered }
 }
 
 /** Scrolls the home screen down step by step, as a finger would, until `until` holds. */
@@ -89,9 +113,15 @@ test('a signed-in user browses the home tab, loads page 2 and opens a goods card
 test('a visitor sees goods but no notices, and nothing overflows at 320 px', async () => {
   for (const width of [375, 320]) {
     const signedIn = width === 320
-    const { page, errors } = await openHome(width, signedIn)
-    await page.waitForTimeout(800)
-    if (!signedIn) assert.equal(await page.locator('[data-test=notice-line]').count(), 0)
+    const { page, errors, asked, answered } = await openHome(width, signedIn)
+    // Messages would be asked for together with the other first loads: once those are answered,
+    // a visitor's empty notice row is what the screen shows, not a reply still on its way.
+    await answered
+    if (signedIn) await page.locator('[data-test=notice-line]').first().waitFor()
+    else {
+      assert.equal(asked.includes('api/news/newsList'), false, "a visitor's home asks for no messages")
+      assert.equal(await page.locator('[data-test=notice-line]').count(), 0)
+    }
     assert.ok(await page.locator('[data-test=notice]').isVisible(), 'the notice row is always there')
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)
     assert.equal(overflow, false)

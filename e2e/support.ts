@@ -6,6 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before } from 'node:test'
+import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export const SCREENSHOTS = 'e2e/screenshots'
@@ -25,19 +26,33 @@ function freePort(): Promise<number> {
 export interface DemoServer {
   url: string
   dataDir: string
+  /** the id of a seeded row, found by what the demo data calls it: journeys never rely on ids */
+  seeded(kind: SeededKind, name: string): number
   stop(): Promise<void>
 }
+
+// what each kind of seeded row is known by
+const SEEDED_BY = {
+  shops: 'name',
+  goods: 'name',
+  goods_selections: 'name',
+  news: 'title',
+  // a banner has no name; its picture is named after its place in the list
+  carousels: 'image',
+} as const
+export type SeededKind = keyof typeof SEEDED_BY
 
 /** The demo server on a fresh database in a temp folder; resolves once it answers. */
 export async function startServer(): Promise<DemoServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'mcj-e2e-'))
+  const dbFile = join(dataDir, 'demo.sqlite')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DB_FILE: join(dataDir, 'demo.sqlite'),
+      DB_FILE: dbFile,
       UPLOADS_DIR: join(dataDir, 'uploads'),
       SKIP_BUILD: '1',
     },
@@ -65,6 +80,16 @@ export async function startServer(): Promise<DemoServer> {
   return {
     url,
     dataDir,
+    seeded(kind, name) {
+      const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+      try {
+        const ids = db.prepare(`SELECT id FROM ${kind} WHERE ${SEEDED_BY[kind]} = ?`).pluck().all(name)
+        if (ids.length !== 1) throw new Error(`${ids.length} seeded ${kind} named ${name}`)
+        return Number(ids[0])
+      } finally {
+        db.close()
+      }
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD } from '../server/app.ts'
-import { DEMO_ACCOUNTS } from '../server/db/seed.ts'
+import { DEMO_ACCOUNTS } from '../server/db/seed/index.ts'
 
 const CONNECTIONS = 50
 const DURATION_S = 10

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import './types.ts'
 import { migrate, openDatabase, type DB } from './db/connection.ts'
-import { seed } from './db/seed.ts'
+import { seed } from './db/seed/index.ts'
 import { resolveToken } from './db/tokens.ts'
 import { DEFAULT_SCRYPT_N, hashPassword } from './lib/passwords.ts'
 import { api } from './api/routes.ts'
@@ -41,6 +41,8 @@ export interface AppOptions {
   limits?: { smsPerMinute?: number; loginPerMinute?: number }
   /** serve the SMS outbox to other machines as well as to this one */
   sandboxOpen?: boolean
+  /** tests: answer a reply that its schema would change with a refusal naming the difference */
+  checkReplies?: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mc123456'
@@ -61,8 +63,8 @@ function isApi(url: string): boolean {
   return url.startsWith('/api/')
 }
 
-function refusal(msg: string, code = 0, data: unknown = null): Envelope {
-  return { code, msg, data }
+function refusal(msg: string, code = 0): Envelope<null> {
+  return { code, msg, data: null }
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -103,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       smsPerMinute: options.limits?.smsPerMinute ?? 10,
       loginPerMinute: options.limits?.loginPerMinute ?? 30,
     },
+    checkReplies: options.checkReplies ?? false,
   })
   app.decorate('assetUrl', (path: string) =>
     path === '' || /^https?:\/\//.test(path) ? path : publicUrl + path,
@@ -143,6 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.decorateRequest('userId', null)
+  app.decorateRequest('user', null)
   app.addHook('onRequest', async (req) => {
     if (!isApi(req.url)) return
     const token = req.headers.token
@@ -155,12 +159,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   // Every failure is answered as an envelope; the API always with HTTP 200, since the client reads
-  // only the envelope. Nothing of a server error but the fact of it reaches the caller.
+  // only the envelope. Nothing of a server error but the fact of it reaches the caller. The body
+  // goes out as text: the action's reply schema describes its successes, not its refusals.
   app.setErrorHandler((error: FastifyError, req, reply) => {
     let body: Envelope
     let status: number
     if (error instanceof Refusal) {
-      body = refusal(error.message, error.code, error.data)
+      body = refusal(error.message, error.envelopeCode)
       status = 200
     } else {
       status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
@@ -175,7 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply
       .code(isApi(req.url) ? 200 : status)
       .type('application/json; charset=utf-8')
-      .send(body)
+      .send(JSON.stringify(body))
   })
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,7 +1,7 @@
 // `npm start`: settings from the environment, the client built if needed, the server listening.
 import { rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
-import { DEMO_ACCOUNTS } from './db/seed.ts'
+import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { ensureClient } from './client-build.ts'
 import { codeKey, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
 

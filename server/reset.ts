@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { migrate, openDatabase } from './db/connection.ts'
-import { DEMO_ACCOUNTS, seed } from './db/seed.ts'
+import { DEMO_ACCOUNTS, seed } from './db/seed/index.ts'
 import { readSettings, runningServer } from './settings.ts'
 
 const settings = readSettings()

@@ -1,5 +1,6 @@
 // What the app adds to Fastify's instance and requests, for every module that registers routes.
 import type { DB } from './db/connection.ts'
+import type { UserRow } from './db/users.ts'
 import type { SmsOutbox } from './sandbox/sms.ts'
 
 export interface ServerSettings {
@@ -16,6 +17,8 @@ export interface ServerSettings {
   limits: { smsPerMinute: number; loginPerMinute: number }
   /** a hash no password matches, verified when the account is unknown so both cases take as long */
   dummyHash: string
+  /** tests: a reply that its schema would serialise differently from the handler's record fails loudly */
+  checkReplies: boolean
 }
 
 declare module 'fastify' {
@@ -31,5 +34,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the signed-in user's id from the `token` header, or null */
     userId: number | null
+    /** the signed-in user's record, for the actions that need one (set before the form is read) */
+    user: UserRow | null
   }
 }

@@ -1,15 +1,14 @@
 // api/carousel/*: points for staying on the screen a banner opened.
 import type { FastifyInstance } from 'fastify'
-import { BAD_FIELD, ok, refuse, userAction } from './support.ts'
+import { ok, refuse, userAction } from './support.ts'
+import * as carousels from '../schemas/carousels.ts'
 import { tx } from '../db/connection.ts'
-import { findCarouselById } from '../db/homeContent.ts'
+import { findCarouselById } from '../db/carousels.ts'
 import { grantVisit } from '../db/visits.ts'
 
 export async function carouselApi(app: FastifyInstance): Promise<void> {
-  // The client asks after 5000 ms on screen; the server grants each banner's points once a day.
-  userAction(app, 'api/carousel/addIntegral', ({ form, db, user, now }) => {
-    const carouselId = form.int('carousel_id', { required: BAD_FIELD, min: 1 }) as number
-    const banner = findCarouselById(db, carouselId)
+  userAction(app, 'api/carousel/addIntegral', carousels.addIntegral, ({ form, db, user, now }) => {
+    const banner = findCarouselById(db, form.carousel_id)
     if (!banner || banner.status !== 10) refuse('广告不存在或已下线')
     if (banner.points <= 0) refuse('该广告没有浏览奖励')
     const granted = tx(db, () => grantVisit(db, user.id, banner.id, banner.points, now))

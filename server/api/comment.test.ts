@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { REVIEW_FIELDS } from '../../shared/records.ts'
 import { NEWCOMER, useServer, useSignedIn, type TestServer } from '../test/harness.ts'
 import { allPages, type Row } from '../test/pages.ts'
 
@@ -66,23 +67,7 @@ describe('api/comment/projectComment', () => {
     const times = rows.map((r) => r.createtime)
     expect(times).toEqual([...times].sort().reverse())
     const review = rows.find((r) => r.images.length > 0) as Review
-    expect(Object.keys(review).sort()).toEqual(
-      [
-        'id',
-        'avatar',
-        'nickname',
-        'createtime',
-        'product_review',
-        'content',
-        'goods_id',
-        'goods_name',
-        'shop_id',
-        'images',
-        'usenum',
-        'uselessnum',
-        'my_vote',
-      ].sort(),
-    )
+    expect(Object.keys(review).sort()).toEqual([...REVIEW_FIELDS].sort())
     expect(review.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     for (const picture of [...review.images, review.avatar as string])
       expect((await s.get(picture)).status).toBe(200)

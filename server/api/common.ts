@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import { renameSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ok, refuse, userAction } from './support.ts'
+import * as uploads from '../schemas/uploads.ts'
 import { recordUpload } from '../db/uploads.ts'
 import { randomName } from '../lib/random.ts'
 
@@ -34,7 +35,7 @@ export async function commonApi(app: FastifyInstance): Promise<void> {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 200 },
   })
 
-  userAction(app, 'api/common/upload', async ({ req, db, user, now }) => {
+  userAction(app, 'api/common/upload', uploads.upload, async ({ req, db, user, now }) => {
     if (!req.isMultipart()) refuse('请选择要上传的图片')
     const part = await req.file()
     if (!part || part.fieldname !== 'file') refuse('请选择要上传的图片')
@@ -42,7 +43,8 @@ export async function commonApi(app: FastifyInstance): Promise<void> {
     try {
       bytes = await part.toBuffer()
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE)
+      if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE')
+        refuse(TOO_LARGE)
       throw error
     }
     if (bytes.length === 0) refuse('请选择要上传的图片')

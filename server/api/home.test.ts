@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { BANNER_FIELDS } from '../../shared/records.ts'
 import { useServer } from '../test/harness.ts'
 import { setSetting } from '../db/siteSettings.ts'
 
@@ -18,7 +19,7 @@ describe('api/home/carousel', () => {
     expect(home.map((b) => b.id).filter((id) => shopTab.some((t) => t.id === id))).toEqual([])
     expect(home.map((b) => b.type).sort()).toEqual([0, 1, 2, 3])
     for (const banner of [...home, ...shopTab]) {
-      expect(Object.keys(banner).sort()).toEqual(['id', 'image', 'project_id', 'shop_id', 'type', 'url'])
+      expect(Object.keys(banner).sort()).toEqual([...BANNER_FIELDS].sort())
       expect((await s.get(banner.image)).status).toBe(200)
       if (banner.type === 1)
         expect(s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(banner.shop_id)).toBeTruthy()

@@ -1,10 +1,36 @@
-// api/home/*: what the home screen and the shop tab show around the goods, and the version offer.
-import type { FastifyInstance } from 'fastify'
-import { action, BAD_FIELD, ok } from './support.ts'
-import { listActivities, listCarousels, listTaokeLinks } from '../db/homeContent.ts'
+// api/home/*: what the home screen and the shop tab show around the goods, the shop detail's
+// record and goods, and the version offer.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { action, ok, refuse } from './support.ts'
+import { positionOf } from './forms.ts'
+import * as activities from '../schemas/activities.ts'
+import * as carousels from '../schemas/carousels.ts'
+import * as goods from '../schemas/goods.ts'
+import * as shops from '../schemas/shops.ts'
+import * as site from '../schemas/site.ts'
+import * as taokeLinks from '../schemas/taokeLinks.ts'
+import { listActivities } from '../db/activities.ts'
+import { listCarousels } from '../db/carousels.ts'
+import { listShopCards } from '../db/goods.ts'
+import { findShopById, listCategories } from '../db/shops.ts'
 import { getSetting } from '../db/siteSettings.ts'
+import { findTaokeLink, listTaokeLinks } from '../db/taokeLinks.ts'
+import { goodsCard } from '../replies/goods.ts'
+import { categoryRecord, NO_SHOP, shopRecord } from '../replies/shops.ts'
 import { PROMO_PAGES } from '../content/promo.ts'
-import { absoluteUrl, cpsLink, shopProjects, shopValue, typeList } from './catalogue.ts'
+import { distanceKm } from '../lib/geo.ts'
+import { pageCount, pageRequest } from '../lib/paging.ts'
+
+/**
+ * An address the client can open: the web page screen and the browser load only http(s)
+ * addresses, never a bare server path.
+ */
+function absoluteUrl(app: FastifyInstance, req: FastifyRequest, url: string): string {
+  if (/^https?:\/\//i.test(url)) return url
+  const address = app.assetUrl(url)
+  if (/^https?:\/\//i.test(address)) return address
+  return `${req.protocol}://${req.host}${address.startsWith('/') ? '' : '/'}${address}`
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -27,13 +53,10 @@ border-radius:10px;color:#D43030}.coupon b{font-size:22px}
 }
 
 export async function homeApi(app: FastifyInstance): Promise<void> {
-  // `type` 1 the home screen's banners, 2 the shop tab's
-  // Web addresses (banners of link type 3, activity type 5) go out whole: the client opens only
-  // http(s) addresses in its web view and in the browser, never a bare server path.
-  action(app, 'api/home/carousel', ({ form, db, req }) => {
-    const position = form.int('type', { required: BAD_FIELD, min: 1, max: 2 }) as number
-    return ok(
-      listCarousels(db, position).map((row) => ({
+  // Web addresses (banners of link type 3, activity type 5) go out whole.
+  action(app, 'api/home/carousel', carousels.carousel, ({ form, db, req }) =>
+    ok(
+      listCarousels(db, form.type).map((row) => ({
         id: row.id,
         image: app.assetUrl(row.image),
         type: row.link_type,
@@ -41,10 +64,10 @@ export async function homeApi(app: FastifyInstance): Promise<void> {
         project_id: row.goods_id ?? 0,
         url: row.link_type === 3 ? absoluteUrl(app, req, row.url) : row.url,
       })),
-    )
-  })
+    ),
+  )
 
-  action(app, 'api/home/activitylist', ({ db, req }) =>
+  action(app, 'api/home/activitylist', activities.activityList, ({ db, req }) =>
     ok(
       listActivities(db).map((row) => ({
         id: row.id,
@@ -59,17 +82,37 @@ export async function homeApi(app: FastifyInstance): Promise<void> {
     ),
   )
 
-  action(app, 'api/home/taokelist', ({ db }) =>
+  action(app, 'api/home/taokelist', taokeLinks.taokeList, ({ db }) =>
     ok(listTaokeLinks(db).map((row) => ({ id: row.id, image: app.assetUrl(row.image), name: row.name }))),
   )
 
-  // the shop tab's category strip; the shop detail's record and goods; a promoted link's address
-  action(app, 'api/home/typeList', typeList)
-  action(app, 'api/home/shopValue', shopValue)
-  action(app, 'api/home/projects', shopProjects)
-  action(app, 'api/home/cpslink', cpsLink)
+  action(app, 'api/home/cpslink', taokeLinks.cpsLink, ({ form, db, req }) => {
+    const link = findTaokeLink(db, form.id)
+    if (!link) refuse('链接不存在或已下线')
+    return ok(absoluteUrl(app, req, link.url))
+  })
 
-  action(app, 'api/home/version', ({ db }) =>
+  action(app, 'api/home/typeList', shops.typeList, ({ db }) =>
+    ok(listCategories(db).map((row) => categoryRecord(app, row))),
+  )
+
+  // `dis` in km from the position sent, '' without one
+  action(app, 'api/home/shopValue', shops.shopValue, ({ form, db }) => {
+    const position = positionOf(form)
+    const shop = findShopById(db, form.shop_id)
+    if (!shop || shop.status !== 10) refuse(NO_SHOP)
+    const category = listCategories(db).find((c) => c.id === shop.category_id)
+    return ok(shopRecord(app, shop, category, position ? distanceKm(position, shop) : null))
+  })
+
+  // `count` is the number of pages
+  action(app, 'api/home/projects', goods.projects, ({ form, db }) => {
+    const { showpage, offset } = pageRequest(form)
+    const { rows, total } = listShopCards(db, form.shop_id, offset, showpage)
+    return ok({ list: rows.map((row) => goodsCard(app, row)), count: pageCount(total, showpage) })
+  })
+
+  action(app, 'api/home/version', site.version, ({ db }) =>
     ok({
       newversion: getSetting(db, 'app_newversion'),
       downloadurl: app.assetUrl(getSetting(db, 'app_downloadurl')),

@@ -1,17 +1,55 @@
 // api/index/*: site texts, the shop tab's goods and the search.
 import type { FastifyInstance } from 'fastify'
 import { action, ok } from './support.ts'
+import { positionOf } from './forms.ts'
+import * as goods from '../schemas/goods.ts'
+import * as site from '../schemas/site.ts'
 import { findAgreement } from '../db/agreements.ts'
-import { searchGoodsList, shopList } from './catalogue.ts'
+import { listCards } from '../db/goods.ts'
+import { tx } from '../db/connection.ts'
+import { recordSearch } from '../db/searchHistory.ts'
+import { goodsCard } from '../replies/goods.ts'
+import { pageCount, pageRequest } from '../lib/paging.ts'
+
+/** Search words: the text split at white space, each at most once; at most five count. */
+export function wordsOf(key: string): string[] {
+  return [...new Set(key.split(/\s+/).filter((w) => w !== ''))].slice(0, 5)
+}
 
 export async function indexApi(app: FastifyInstance): Promise<void> {
-  // `type` 10 the user agreement, 20 the privacy policy; any other value has no text
-  action(app, 'api/index/agreement', ({ form, db }) => {
-    const type = form.text('type', { trim: true, max: 16 })
-    const row = /^\d{1,4}$/.test(type) ? findAgreement(db, Number(type)) : undefined
+  action(app, 'api/index/agreement', site.agreement, ({ form, db }) => {
+    const row = /^\d{1,4}$/.test(form.type) ? findAgreement(db, Number(form.type)) : undefined
     return ok(row?.html ?? '')
   })
 
-  action(app, 'api/index/shoplist', shopList)
-  action(app, 'api/index/searchgoodslist', searchGoodsList)
+  action(app, 'api/index/shoplist', goods.shopList, ({ form, db }) => {
+    const { showpage, offset } = pageRequest(form)
+    const { rows, total } = listCards(db, {
+      tab: form.type ?? 10,
+      categoryId: form.shop_type,
+      words: wordsOf(form.key),
+      position: positionOf(form),
+      offset,
+      limit: showpage,
+    })
+    return ok({ list: rows.map((row) => goodsCard(app, row)), total_page: pageCount(total, showpage) })
+  })
+
+  // A signed-in user's first page of a search with words goes into that user's history.
+  action(app, 'api/index/searchgoodslist', goods.searchGoodsList, ({ form, db, req, now }) => {
+    const position = positionOf(form)
+    const { page, showpage, offset } = pageRequest(form)
+    const { rows, total } = listCards(db, {
+      tab: null,
+      categoryId: null,
+      words: wordsOf(form.key),
+      position,
+      offset,
+      limit: showpage,
+    })
+    const userId = req.userId
+    if (userId !== null && form.key !== '' && page === 1)
+      tx(db, () => recordSearch(db, userId, form.key, now))
+    return ok({ list: rows.map((row) => goodsCard(app, row)), total_page: pageCount(total, showpage) })
+  })
 }

@@ -1,12 +1,13 @@
 // api/news/*: the signed-in user's messages.
 import type { FastifyInstance } from 'fastify'
 import { ok, userAction } from './support.ts'
+import * as news from '../schemas/news.ts'
 import { listNewsForUser } from '../db/news.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
 import { chinaDateTime } from '../lib/time.ts'
 
 export async function newsApi(app: FastifyInstance): Promise<void> {
-  userAction(app, 'api/news/newsList', ({ form, db, user }) => {
+  userAction(app, 'api/news/newsList', news.newsList, ({ form, db, user }) => {
     const { showpage, offset } = pageRequest(form)
     const { rows, total } = listNewsForUser(db, user.id, offset, showpage)
     return ok({
@@ -15,7 +16,6 @@ export async function newsApi(app: FastifyInstance): Promise<void> {
         image: app.assetUrl(row.image),
         title: row.title,
         createtime: chinaDateTime(row.created_at),
-        // 0 unread
         status: row.read ? 1 : 0,
       })),
       total_page: pageCount(total, showpage),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useServer, type TestServer } from '../test/harness.ts'
-import { creditText, labelsOf } from './project.ts'
+import { creditText, labelsOf } from '../replies/goods.ts'
 
 type Card = Record<string, unknown> & { id: number }
 

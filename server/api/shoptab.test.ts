@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { CATEGORY_FIELDS, GOODS_CARD_FIELDS } from '../../shared/records.ts'
 import { useServer, type TestServer } from '../test/harness.ts'
 import { allPages, pageOf, type Row } from '../test/pages.ts'
 import { distanceKm } from '../lib/geo.ts'
@@ -50,7 +51,7 @@ describe('api/home/typeList', () => {
       '亲子',
     ])
     for (const category of categories) {
-      expect(Object.keys(category).sort()).toEqual(['id', 'image', 'name'])
+      expect(Object.keys(category).sort()).toEqual([...CATEGORY_FIELDS].sort())
       expect((await s.get(category.image)).status).toBe(200)
     }
   })
@@ -155,22 +156,7 @@ describe('api/index/shoplist', () => {
       'total_page',
     )
     const card = rows[0] as Row
-    expect(Object.keys(card).sort()).toEqual(
-      [
-        'id',
-        'image',
-        'goods_name',
-        'goods_price',
-        'labeljson',
-        'shop_id',
-        'shop_name',
-        'shop_image',
-        'yuan_bao',
-        'red_packet',
-        'redeem',
-        'goods_type',
-      ].sort(),
-    )
+    expect(Object.keys(card).sort()).toEqual([...GOODS_CARD_FIELDS].sort())
     expect(card.goods_price).toMatch(/^\d+\.\d{2}$/)
   })
 

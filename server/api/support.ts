@@ -1,28 +1,32 @@
-// What every API action shares: the envelope, refusals, reading form fields, and the one way an
-// action is registered (POST, optional sign-in, optional rate limit).
+// What every API action shares: the envelope, refusals, and the one way an action is registered:
+// POST, its declared form and reply (schemas/<resource>.ts), optional sign-in, optional rate limit.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import type { DB } from '../db/connection.ts'
 import { findUserById, type UserRow } from '../db/users.ts'
 
-export interface Envelope {
+export { BAD_FIELD } from '../schemas/fields.ts'
+
+export interface Envelope<T = unknown> {
   code: number
   msg: string
-  data: unknown
+  data: T
 }
 
 export const NOT_SIGNED_IN = '请登录后再操作！'
 export const SERVER_BUSY = '服务器繁忙,请稍后再试'
 export const BAD_REQUEST = '请求格式不正确'
-export const BAD_FIELD = '参数错误'
 
 /** A refusal the user is meant to read; thrown anywhere in an action, answered as an envelope. */
 export class Refusal extends Error {
-  readonly code: number
-  readonly data: unknown
-  constructor(msg: string, code = 0, data: unknown = null) {
+  /**
+   * The envelope's `code`: 0, or 401 for "sign in first". Not `code`: Fastify writes its own
+   * error codes there when a refusal comes out of the form check.
+   */
+  readonly envelopeCode: number
+  constructor(msg: string, envelopeCode = 0) {
     super(msg)
-    this.code = code
-    this.data = data
+    this.envelopeCode = envelopeCode
   }
 }
 
@@ -30,99 +34,29 @@ export function refuse(msg: string, code = 0): never {
   throw new Refusal(msg, code)
 }
 
-export function ok(data: unknown = null, msg = '请求成功'): Envelope {
+export function ok<T>(data: T, msg = '请求成功'): Envelope<T> {
   return { code: 1, msg, data }
 }
 
-/** A form body as sent: names in their order, each value as text, a repeated name kept as repeated. */
-export class FormFields {
-  readonly pairs: readonly (readonly [string, string])[]
-
-  constructor(pairs: readonly (readonly [string, string])[] = []) {
-    this.pairs = pairs
-  }
-
-  static parse(body: string): FormFields {
-    if (body === '') return new FormFields()
-    const pairs = body.split('&').map((part): [string, string] => {
-      const eq = part.indexOf('=')
-      const name = eq < 0 ? part : part.slice(0, eq)
-      const value = eq < 0 ? '' : part.slice(eq + 1)
-      // decodeURIComponent throws on a broken escape or bytes that are not UTF-8; that is a bad body,
-      // not a text to guess at.
-      return [decodeURIComponent(name.replace(/\+/g, ' ')), decodeURIComponent(value.replace(/\+/g, ' '))]
-    })
-    return new FormFields(pairs)
-  }
-
-  /** every value sent under the name */
-  all(name: string): string[] {
-    return this.pairs.filter(([n]) => n === name).map(([, v]) => v)
-  }
-
-  /**
-   * The field's text ("" when it was not sent). A field sent twice is refused rather than one of
-   * its values picked: two readers of one request must never see different values.
-   */
-  text(name: string, rules: TextRules = {}): string {
-    const values = this.all(name)
-    if (values.length > 1) refuse(BAD_FIELD)
-    let value = values[0] ?? ''
-    if (rules.trim) value = value.trim()
-    if (value === '') {
-      if (rules.required) refuse(rules.required)
-      return ''
-    }
-    if ([...value].length > (rules.max ?? 2000)) refuse(rules.invalid ?? BAD_FIELD)
-    if (rules.pattern && !rules.pattern.test(value)) refuse(rules.invalid ?? BAD_FIELD)
-    return value
-  }
-
-  /** A whole number, or null when the field is empty and not required. */
-  int(name: string, rules: IntRules = {}): number | null {
-    const text = this.text(name, { trim: true, required: rules.required, max: 16 })
-    if (text === '') return null
-    if (!/^-?\d{1,15}$/.test(text)) refuse(rules.invalid ?? BAD_FIELD)
-    const n = Number(text)
-    if ((rules.min !== undefined && n < rules.min) || (rules.max !== undefined && n > rules.max)) {
-      refuse(rules.invalid ?? BAD_FIELD)
-    }
-    return n
-  }
+/** What an action accepts and answers, declared once in schemas/<resource>.ts. */
+export interface ActionSchema<F extends TObject = TObject, R extends TSchema = TSchema> {
+  /** the form fields, in the order they are checked (see schemas/fields.ts) */
+  form: F
+  /** `data` of the envelope a success answers; it is serialised by this schema */
+  reply: R
 }
 
-export interface TextRules {
-  /** the message when the field is empty; without it an empty field is allowed */
-  required?: string
-  trim?: boolean
-  /** most characters allowed (2000 unless given) */
-  max?: number
-  pattern?: RegExp
-  /** the message when the text breaks max or pattern */
-  invalid?: string
-}
-
-export interface IntRules {
-  required?: string
-  min?: number
-  max?: number
-  invalid?: string
-}
-
-export function formOf(req: FastifyRequest): FormFields {
-  return req.body instanceof FormFields ? req.body : new FormFields()
-}
-
-export interface ActionContext {
+export interface ActionContext<F = Record<string, never>> {
   req: FastifyRequest
-  form: FormFields
+  /** the decoded form: every field of the declared form, checked */
+  form: F
   db: DB
-  /** the server's clock at the start of the request, in ms */
+  /** the server's clock at the start of the action, in ms */
   now: number
   app: FastifyInstance
 }
 
-export interface UserActionContext extends ActionContext {
+export interface UserActionContext<F = Record<string, never>> extends ActionContext<F> {
   user: UserRow
 }
 
@@ -131,40 +65,62 @@ export interface ActionOptions {
   rateLimit?: { max: number; timeWindow: string | number }
 }
 
-type Handler<C> = (c: C) => Envelope | Promise<Envelope>
+type Handler<C, R> = (c: C) => Envelope<R> | Promise<Envelope<R>>
 
-function register(
+const ACTION_PATH = /^api\/[A-Za-z_]+\/[A-Za-z_]+$/
+
+function envelopeSchema<R extends TSchema>(reply: R) {
+  return Type.Object({ code: Type.Integer(), msg: Type.String(), data: reply })
+}
+
+// Runs before the form is checked: somebody signed out learns that first, whatever they sent.
+async function signedInUser(req: FastifyRequest): Promise<void> {
+  const user = req.userId === null ? undefined : findUserById(req.server.db, req.userId)
+  if (!user) refuse(NOT_SIGNED_IN, 401)
+  req.user = user
+}
+
+function register<F extends TObject, R extends TSchema>(
   app: FastifyInstance,
   path: string,
-  options: ActionOptions,
-  run: (req: FastifyRequest, base: ActionContext) => Envelope | Promise<Envelope>,
+  schema: ActionSchema<F, R>,
+  options: ActionOptions & { signedIn: boolean },
+  run: (c: ActionContext<Static<F>>) => Envelope<Static<R>> | Promise<Envelope<Static<R>>>,
 ): void {
-  if (!/^api\/[A-Za-z_]+\/[A-Za-z_]+$/.test(path))
-    throw new Error(`not an api/<group>/<action> path: ${path}`)
-  app.post('/' + path, { config: options.rateLimit ? { rateLimit: options.rateLimit } : {} }, async (req) =>
-    run(req, { req, form: formOf(req), db: app.db, now: app.clock(), app }),
+  if (!ACTION_PATH.test(path)) throw new Error(`not an api/<group>/<action> path: ${path}`)
+  app.post(
+    '/' + path,
+    {
+      schema: { body: schema.form, response: { 200: envelopeSchema(schema.reply) } },
+      config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+      ...(options.signedIn ? { preValidation: signedInUser } : {}),
+    },
+    // the body is what the form's own decoder (api/routes.ts) made of this very schema
+    async (req) => run({ req, form: req.body as Static<F>, db: app.db, now: app.clock(), app }),
   )
 }
 
 /** An action anybody may call. */
-export function action(
+export function action<F extends TObject, R extends TSchema>(
   app: FastifyInstance,
   path: string,
-  handler: Handler<ActionContext>,
+  schema: ActionSchema<F, R>,
+  handler: Handler<ActionContext<Static<F>>, Static<R>>,
   options: ActionOptions = {},
-) {
-  register(app, path, options, (_req, c) => handler(c))
+): void {
+  register(app, path, schema, { ...options, signedIn: false }, handler)
 }
 
 /** An action for the signed-in user only; it sees that user's record and nobody else's. */
-export function userAction(
+export function userAction<F extends TObject, R extends TSchema>(
   app: FastifyInstance,
   path: string,
-  handler: Handler<UserActionContext>,
+  schema: ActionSchema<F, R>,
+  handler: Handler<UserActionContext<Static<F>>, Static<R>>,
   options: ActionOptions = {},
-) {
-  register(app, path, options, (req, c) => {
-    const user = req.userId === null ? undefined : findUserById(c.db, req.userId)
+): void {
+  register(app, path, schema, { ...options, signedIn: true }, (c) => {
+    const user = c.req.user
     if (!user) refuse(NOT_SIGNED_IN, 401)
     return handler({ ...c, user })
   })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { PROFILE_FIELDS } from '../../shared/records.ts'
 import { NEWCOMER, PASSWORD, useServer, useSignedIn, VERIFIED, type TestServer } from '../test/harness.ts'
 import { CODE_TTL_MS } from '../db/smsCodes.ts'
 import { LOCK_MS } from '../db/loginGuards.ts'
@@ -330,8 +331,7 @@ describe('api/user/userInfo and api/user/userinfo', () => {
         team_num: 8,
       })
       const data = reply.data as Record<string, unknown>
-      for (const key of ['avatar', 'Invitation_code', 'shop_money', 'image', 'copyright'])
-        expect(data).toHaveProperty(key)
+      expect(Object.keys(data).sort()).toEqual([...PROFILE_FIELDS].sort())
       expect(String(data.avatar)).toMatch(/^\/media\/.+\.svg$/)
       expect(String(data.copyright)).toContain('沐橙集')
     },

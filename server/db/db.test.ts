@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { migrate, openDatabase, readMigrations, tx, type DB } from './connection.ts'
-import { seed, type SeedStep } from './seed.ts'
+import { seed, type SeedStep } from './seed/index.ts'
 import { startServer, TEST_SCRYPT_N } from '../test/harness.ts'
 
 const dirs: string[] = []
@@ -112,7 +112,7 @@ describe('the seed', () => {
       run: (ctx) =>
         ctx.write(() => ctx.db.prepare("INSERT INTO site_settings VALUES ('later', 'yes')").run()),
     }
-    const { SEED_STEPS } = await import('./seed.ts')
+    const { SEED_STEPS } = await import('./seed/index.ts')
     expect(await seed(db, options, [...SEED_STEPS, later])).toEqual(['later'])
     expect(await seed(db, options, [...SEED_STEPS, later])).toEqual([])
     expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users)

@@ -1,5 +1,4 @@
-// The page fields every paged list reads: `page` from 1 and `showpage` rows a page.
-import type { FormFields } from '../api/support.ts'
+// Where a page starts: `page` from 1 and `showpage` rows a page, as the `Paging` fields decode them.
 
 export interface PageRequest {
   page: number
@@ -7,15 +6,9 @@ export interface PageRequest {
   offset: number
 }
 
-/** Far beyond any real list; a larger page number would only make SQLite skip rows for nothing. */
-const MAX_PAGE = 100000
-
-export function pageRequest(
-  form: FormFields,
-  options: { size?: number; maxSize?: number } = {},
-): PageRequest {
-  const page = form.int('page', { min: 1, max: MAX_PAGE }) ?? 1
-  const showpage = form.int('showpage', { min: 1, max: options.maxSize ?? 100 }) ?? options.size ?? 10
+export function pageRequest(form: { page: number | null; showpage: number | null }, size = 10): PageRequest {
+  const page = form.page ?? 1
+  const showpage = form.showpage ?? size
   return { page, showpage, offset: (page - 1) * showpage }
 }
 

@@ -61,11 +61,3 @@ export function needsRehash(stored: string, N = DEFAULT_SCRYPT_N): boolean {
   const parsed = parse(stored)
   return !parsed || parsed.N < N || parsed.r !== R || parsed.p !== P
 }
-
-/** The password rule of every form that sets one. */
-export function passwordProblem(password: string): string | null {
-  if (password === '') return '请输入密码'
-  const length = [...password].length
-  if (length < 6 || length > 20) return '密码长度为6-20位'
-  return null
-}

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type AppOptions } from '../app.ts'
-import { DEMO_ACCOUNTS } from '../db/seed.ts'
+import { DEMO_ACCOUNTS } from '../db/seed/index.ts'
 import type { DB } from '../db/connection.ts'
 import type { Envelope } from '../api/support.ts'
 
@@ -70,6 +70,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       distDir: null,
       scryptN: TEST_SCRYPT_N,
       now: () => clock.now,
+      checkReplies: true,
       ...options,
     })
   } catch (error) {

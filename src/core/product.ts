@@ -2,16 +2,10 @@
 // it. Every field is read leniently: a record from any server that speaks the envelope must give
 // a screen that draws, even when fields are missing or of another type.
 import { list, record, same, text, type Loose } from '@/lib/reply'
+import type { ProductField, Received, SpecEntryField } from '../../shared/records'
 
 /** One price entry of the reply field `spec`; the first one prices the goods item. */
-export interface SpecEntry {
-  goods_spec_id?: Loose
-  /** price for money, as the server formats it */
-  goods_price?: Loose
-  /** price in points */
-  redeem?: Loose
-  stock_num?: Loose
-}
+export type SpecEntry = Received<SpecEntryField>
 
 /** One item of an option group (规格). */
 export interface SpecItem {
@@ -31,21 +25,8 @@ export interface SkuEntry {
   form: { goods_price?: Loose; stock_num?: Loose; imgshow?: Loose }
 }
 
-/** The product record as the server sends it (display fields; any may be missing). */
-export interface ProductRecord {
-  goods_id?: Loose
-  goods_name?: Loose
-  labeljson?: Loose
-  /** 10: a points item */
-  types?: Loose
-  images?: Loose
-  imagess?: Loose
-  spec?: Loose
-  shop_id?: Loose
-  content?: Loose
-  /** 10: in the signed-in user's collection */
-  collect?: Loose
-}
+/** The product record as the server sends it (any field may be missing). */
+export type ProductRecord = Received<ProductField>
 
 export interface ProductLabel {
   /** the label number, which picks the badge's colour */
@@ -94,9 +75,9 @@ export function productLabels(labeljson: Loose): ProductLabel[] {
 }
 
 export function readProduct(detail: Loose): ProductView {
-  const d = record(detail) as ProductRecord
+  const d: ProductRecord = record(detail)
   const points = same(d.types, 10)
-  const first = record(list(d.spec)[0]) as SpecEntry
+  const first: SpecEntry = record(list(d.spec)[0])
   return {
     goods_name: text(d.goods_name),
     labels: productLabels(d.labeljson),

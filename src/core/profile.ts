@@ -3,6 +3,7 @@
 // as anything but "absent".
 import { httpRequest } from '@/static/common/common'
 import { num, record, same, text } from '@/lib/reply'
+import type { ProfileField, Received } from '../../shared/records'
 
 /** The user's advert slot, when there is one. */
 export interface ProfileAd {
@@ -68,7 +69,7 @@ function readAd(value: unknown): ProfileAd | null {
 
 /** The `data` of a profile reply as a record; anything at all is accepted. */
 export function readProfile(data: unknown): UserProfile {
-  const d = record(data)
+  const d: Received<ProfileField> = record(data)
   return {
     nickname: text(d.nickname),
     username: text(d.username),

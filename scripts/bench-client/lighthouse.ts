@@ -1,0 +1,131 @@
+// Lighthouse in its default mobile setting (simulated slow 4G and a 4× slower CPU) on the pages a
+// user lands on. Lighthouse and chrome-launcher come from this folder's own install, loaded at run
+// time so that the app's typecheck and install never need them.
+import { mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+
+export interface LighthouseFigures {
+  score: number
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+  cls: number
+  bytes: number
+}
+
+interface Audit {
+  numericValue?: number
+}
+
+interface Result {
+  lhr: {
+    lighthouseVersion: string
+    categories: { performance?: { score: number | null } }
+    audits: Record<string, Audit | undefined>
+    runtimeError?: { code: string; message: string }
+  }
+}
+
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<Result | undefined>
+
+interface LaunchedChrome {
+  port: number
+  kill(): Promise<void> | void
+}
+
+interface ChromeLauncher {
+  launch(options: {
+    chromePath: string
+    chromeFlags: string[]
+    userDataDir: string
+    envVars: Record<string, string | undefined>
+    logLevel: 'silent'
+    handleSIGINT: boolean
+  }): Promise<LaunchedChrome>
+}
+
+export interface LighthouseRunner {
+  version: string
+  run(url: string): Promise<LighthouseFigures>
+  close(): Promise<void>
+}
+
+async function load<T>(benchDir: string, name: string): Promise<T> {
+  const path = createRequire(join(benchDir, 'package.json')).resolve(name)
+  return (await import(pathToFileURL(path).href)) as T
+}
+
+/** Chromium keeps its profile and its own temp files in `tempDir`, which the caller removes. */
+export async function startLighthouse(
+  benchDir: string,
+  chromePath: string,
+  tempDir: string,
+): Promise<LighthouseRunner> {
+  const lighthouse = (await load<{ default: Lighthouse }>(benchDir, 'lighthouse')).default
+  const launcher = await load<ChromeLauncher>(benchDir, 'chrome-launcher')
+  const version = (
+    createRequire(join(benchDir, 'package.json'))('lighthouse/package.json') as { version: string }
+  ).version
+
+  const userDataDir = join(tempDir, 'profile')
+  // chrome-launcher writes into the folder before Chromium makes it, and fails with Chromium left running
+  mkdirSync(userDataDir, { recursive: true })
+  const chrome = await launcher.launch({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      // Chromium refuses to start as root with its sandbox; everyone else keeps it
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      // the machine's network is closed: no calls home, only the demo server on loopback
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+    userDataDir,
+    // chrome-launcher ends Chromium with SIGKILL, which leaves its singleton folder in TMPDIR
+    envVars: { ...process.env, TMPDIR: tempDir },
+    logLevel: 'silent',
+    // the bench ends Chromium itself, after its other clean-up
+    handleSIGINT: false,
+  })
+
+  let closed = false
+  const metric = (result: Result, id: string): number => {
+    const value = result.lhr.audits[id]?.numericValue
+    if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${id}`)
+    return value
+  }
+
+  return {
+    version,
+    async run(url) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      })
+      if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
+      const { lhr } = result
+      if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
+      const score = lhr.categories.performance?.score
+      if (typeof score !== 'number') throw new Error(`Lighthouse gave no score for ${url}`)
+      return {
+        score: score * 100,
+        fcpMs: metric(result, 'first-contentful-paint'),
+        lcpMs: metric(result, 'largest-contentful-paint'),
+        tbtMs: metric(result, 'total-blocking-time'),
+        cls: metric(result, 'cumulative-layout-shift'),
+        bytes: metric(result, 'total-byte-weight'),
+      }
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      await chrome.kill()
+    },
+  }
+}

@@ -1,0 +1,277 @@
+// `npm run bench:client`: how fast the built client is where the demo server serves it. Builds the
+// client, starts the demo server on a free loopback port with a fresh database, and prints medians
+// of several runs: Lighthouse (mobile) on the pages a user lands on, and, at a 4× slower CPU, the
+// push of the goods detail from a home goods card and a scroll pass over a thousand home cards.
+// Figures only: nothing here passes or fails on a number.
+//
+//   npm run bench:client -- [--runs 3] [--no-build] [--only lighthouse,push,scroll]
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import type { Browser } from 'playwright-core'
+import { fillHomeList, goodsIdByName, signIn, startDemo, type Demo } from './demo.ts'
+import { startLighthouse, type LighthouseFigures, type LighthouseRunner } from './lighthouse.ts'
+import { launch, measurePushes, measureScroll, type PushFigures } from './browser.ts'
+import { median } from './stats.ts'
+
+const BENCH_DIR = dirname(fileURLToPath(import.meta.url))
+const ROOT = resolve(BENCH_DIR, '../..')
+
+/** a seeded goods item, opened from a link */
+const DETAIL_GOODS = '招牌牛肉拉面'
+const CPU_SLOWDOWN = 4
+const WARM_PUSHES_PER_RUN = 5
+const LIST_CARDS = 1000
+const SCROLL_FRAMES = 600
+// a fast fling (6,000 px/s at 60 frames a second), over about 430 of the 1000 cards
+const SCROLL_STEP_PX = 100
+
+const SECTIONS = ['lighthouse', 'push', 'scroll'] as const
+type Section = (typeof SECTIONS)[number]
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    'no-build': { type: 'boolean', default: false },
+    only: { type: 'string' },
+  },
+})
+const runs = Number(args.runs)
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`--runs must be a whole number above 0, not ${args.runs}`)
+const only = new Set((args.only ?? SECTIONS.join(',')).split(',').map((s) => s.trim()))
+for (const name of only)
+  if (!SECTIONS.includes(name as Section)) throw new Error(`--only takes ${SECTIONS.join(', ')}, not ${name}`)
+const wanted = (section: Section): boolean => only.has(section)
+
+const say = (line: string): void => void process.stderr.write(`bench:client: ${line}\n`)
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  })
+  const path = found.stdout.trim()
+  if (!path) throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
+  return path
+}
+
+/** Lighthouse lives in this folder's own install; it is made (or mended) from its lock on demand. */
+function ensureBenchDeps(): void {
+  const pinned = (
+    JSON.parse(readFileSync(join(BENCH_DIR, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>
+    }
+  ).dependencies
+  const installed = Object.entries(pinned).every(([name, version]) => {
+    const file = join(BENCH_DIR, 'node_modules', name, 'package.json')
+    return (
+      existsSync(file) && (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version === version
+    )
+  })
+  if (installed) return
+  say('installing Lighthouse into scripts/bench-client (npm ci) ...')
+  const result = spawnSync('npm', ['ci', '--prefix', BENCH_DIR, '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+  })
+  if (result.status !== 0) throw new Error('npm ci in scripts/bench-client failed')
+}
+
+function build(): void {
+  say('building the client (vite build) ...')
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, encoding: 'utf8' })
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr)
+    throw new Error('the client build failed')
+  }
+}
+
+// Everything started is ended in reverse order, on the way out and on Ctrl+C alike.
+const cleanups: (() => Promise<void> | void)[] = []
+let cleaning: Promise<void> | null = null
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    for (const step of cleanups.reverse()) {
+      try {
+        await step()
+      } catch (error) {
+        say(`clean-up: ${(error as Error).message}`)
+      }
+    }
+  })()
+  return cleaning
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => {
+    say(`${signal}: stopping ...`)
+    void cleanUp().then(() => process.exit(130))
+  })
+
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`
+const millis = (ms: number): string => `${Math.round(ms)} ms`
+const kib = (bytes: number): string => `${Math.round(bytes / 1024)} KiB`
+const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+
+function table(head: string[], rows: string[][]): string {
+  return [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n')
+}
+
+async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<string> {
+  const detailId = goodsIdByName(demo, DETAIL_GOODS)
+  const pages = [
+    { name: 'home tab', url: `${demo.url}#/pages/home/home` },
+    { name: 'shop tab', url: `${demo.url}#/pages/showshop/showshop` },
+    {
+      name: `goods detail opened from a link (${DETAIL_GOODS})`,
+      url: `${demo.url}#/pages/showshop/goodsdetail?goods_id=${detailId}`,
+    },
+  ]
+  const results = pages.map(() => [] as LighthouseFigures[])
+  // the pages take turns, so a slow spell of the machine spreads over all of them
+  for (let run = 0; run < runs; run++)
+    for (const [i, page] of pages.entries()) {
+      say(`Lighthouse ${run + 1}/${runs}: ${page.name}`)
+      results[i].push(await lh.run(page.url))
+    }
+  const mid = (i: number, key: keyof LighthouseFigures): number => median(results[i].map((r) => r[key]))
+  return (
+    `Lighthouse ${lh.version}, default mobile setting (simulated: 4× CPU, 150 ms RTT, 1.6 Mbps), ` +
+    `median of ${runs}\n\n` +
+    table(
+      ['page', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'bytes'],
+      pages.map((page, i) => [
+        page.name,
+        String(Math.round(mid(i, 'score'))),
+        seconds(mid(i, 'fcpMs')),
+        seconds(mid(i, 'lcpMs')),
+        millis(mid(i, 'tbtMs')),
+        mid(i, 'cls').toFixed(3),
+        kib(mid(i, 'bytes')),
+      ]),
+    )
+  )
+}
+
+async function pushSection(browser: Browser, demo: Demo): Promise<string> {
+  say(`pushes: ${runs} fresh pages, 1 cold + ${WARM_PUSHES_PER_RUN} warm pushes each`)
+  const { cold, warm } = await measurePushes(
+    browser,
+    demo.url,
+    await signIn(demo),
+    runs,
+    WARM_PUSHES_PER_RUN,
+    CPU_SLOWDOWN,
+  )
+  const row = (name: string, all: PushFigures[]): string[] => {
+    const screen = all.map((p) => p.screenMs)
+    const content = all.map((p) => p.contentMs)
+    return [
+      `${name} (${all.length})`,
+      `${millis(median(screen))} / ${millis(Math.max(...screen))}`,
+      `${millis(median(content))} / ${millis(Math.max(...content))}`,
+    ]
+  }
+  return (
+    `Push of the goods detail from a tap on the first home goods card, ${CPU_SLOWDOWN}× CPU slow-down, ` +
+    `375×812, median / max\n\n` +
+    table(
+      ['push', 'tap → detail screen drawn', 'tap → name and price drawn'],
+      [row('cold: its code not yet loaded', cold), row('warm: its code loaded before', warm)],
+    )
+  )
+}
+
+async function scrollSection(browser: Browser, demo: Demo): Promise<string> {
+  say(`scroll: adding promoted goods until the home list has ${LIST_CARDS} ...`)
+  const listed = await fillHomeList(demo, LIST_CARDS)
+  if (listed < LIST_CARDS) throw new Error(`the home list has ${listed} goods, not ${LIST_CARDS}`)
+  say(`scroll: ${runs} pages, each paged down to ${LIST_CARDS} cards, then one pass`)
+  const all = await measureScroll(
+    browser,
+    demo.url,
+    await signIn(demo),
+    runs,
+    LIST_CARDS,
+    SCROLL_FRAMES,
+    SCROLL_STEP_PX,
+    CPU_SLOWDOWN,
+  )
+  const mid = (pick: (f: (typeof all)[number]) => number): number => median(all.map(pick))
+  return (
+    `Home list at ${LIST_CARDS} cards, then a scroll pass from the top of ${SCROLL_FRAMES} frames ` +
+    `at ${SCROLL_STEP_PX} px a frame, ${CPU_SLOWDOWN}× CPU slow-down, 375×812, median of ${runs}\n\n` +
+    table(
+      [
+        'cards loaded',
+        'frames',
+        'p50 frame',
+        'p95 frame',
+        'p99 frame',
+        'max frame',
+        'DOM nodes',
+        'elements',
+        'JS heap',
+      ],
+      [
+        [
+          String(mid((f) => f.cards)),
+          String(mid((f) => f.frames)),
+          `${mid((f) => f.p50Ms).toFixed(1)} ms`,
+          `${mid((f) => f.p95Ms).toFixed(1)} ms`,
+          `${mid((f) => f.p99Ms).toFixed(1)} ms`,
+          `${mid((f) => f.maxMs).toFixed(1)} ms`,
+          String(Math.round(mid((f) => f.domNodes))),
+          String(Math.round(mid((f) => f.elements))),
+          mib(mid((f) => f.heapBytes)),
+        ],
+      ],
+    )
+  )
+}
+
+try {
+  const chromePath = chromiumPath()
+  if (wanted('lighthouse')) ensureBenchDeps()
+  if (!args['no-build']) build()
+  else if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('--no-build, but there is no dist/')
+
+  const tempDir = mkdtempSync(join(tmpdir(), 'mcj-bench-client-'))
+  cleanups.push(() => rmSync(tempDir, { recursive: true, force: true }))
+  const demo = await startDemo(ROOT, join(tempDir, 'data'))
+  cleanups.push(() => demo.stop())
+  say(`demo server at ${demo.url}`)
+
+  const report: string[] = []
+  if (wanted('lighthouse')) {
+    const chromeDir = join(tempDir, 'lighthouse-chromium')
+    mkdirSync(chromeDir)
+    const lh = await startLighthouse(BENCH_DIR, chromePath, chromeDir)
+    cleanups.push(() => lh.close())
+    report.push(await lighthouseSection(lh, demo))
+    await lh.close()
+  }
+  if (wanted('push') || wanted('scroll')) {
+    const chromeDir = join(tempDir, 'chromium')
+    mkdirSync(chromeDir)
+    const browser = await launch(chromePath, chromeDir)
+    cleanups.push(() => browser.close())
+    if (wanted('push')) report.push(await pushSection(browser, demo))
+    // last: it changes the database
+    if (wanted('scroll')) report.push(await scrollSection(browser, demo))
+  }
+  process.stdout.write(
+    `\n沐橙集 client bench, ${spawnSync(chromePath, ['--version'], { encoding: 'utf8' }).stdout.trim()}, ` +
+      `Node ${process.version}\n\n${report.join('\n\n')}\n`,
+  )
+} catch (error) {
+  process.exitCode = 1
+  say((error as Error).stack ?? String(error))
+} finally {
+  await cleanUp()
+}
+// a child that failed to start may still hold a handle open; everything started is ended by now
+process.exit()

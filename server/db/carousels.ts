@@ -1,0 +1,39 @@
+// Banners of the home screen and the shop tab.
+import { sql, type DB } from './connection.ts'
+
+export interface CarouselRow {
+  id: number
+  position: number
+  image: string
+  link_type: number
+  shop_id: number | null
+  goods_id: number | null
+  url: string
+  points: number
+  sort: number
+  status: number
+}
+
+export type NewCarousel = Omit<CarouselRow, 'id' | 'status' | 'points' | 'shop_id' | 'goods_id' | 'url'> &
+  Partial<Pick<CarouselRow, 'status' | 'points' | 'shop_id' | 'goods_id' | 'url'>>
+
+export function insertCarousel(db: DB, row: NewCarousel): number {
+  return Number(
+    sql(
+      db,
+      `INSERT INTO carousels (position, image, link_type, shop_id, goods_id, url, points, sort, status)
+         VALUES (@position, @image, @link_type, @shop_id, @goods_id, @url, @points, @sort, @status)`,
+    ).run({ shop_id: null, goods_id: null, url: '', points: 0, status: 10, ...row }).lastInsertRowid,
+  )
+}
+
+/** The banners shown at one place (1 home, 2 shop tab), in order. */
+export function listCarousels(db: DB, position: number): CarouselRow[] {
+  return sql(db, 'SELECT * FROM carousels WHERE position = ? AND status = 10 ORDER BY sort DESC, id').all(
+    position,
+  ) as CarouselRow[]
+}
+
+export function findCarouselById(db: DB, id: number): CarouselRow | undefined {
+  return sql(db, 'SELECT * FROM carousels WHERE id = ?').get(id) as CarouselRow | undefined
+}

@@ -1,0 +1,174 @@
+// The one way each kind of seeded record is made from its data (seed/types.ts): the rules that
+// turn a shop, its goods and their option groups into rows, and the pictures they name.
+import { sql, type DB } from '../connection.ts'
+import { insertShop } from '../shops.ts'
+import { addToSelection, insertGoods, type NewSku } from '../goods.ts'
+import { SEED_CITY } from './data/places.ts'
+import { certificatePicture, goodsPicture, shopBadgePicture, shopPicture } from './art.ts'
+import { mediaPath, type PictureSet } from './pictures.ts'
+import type { Ago, SeedGoods, SeedPointsItem, SeedShop, SeedShopSet } from './types.ts'
+
+export const DAY_MS = 24 * 60 * 60 * 1000
+export const HOUR_MS = 60 * 60 * 1000
+
+/** The time `ago` before `now`. */
+export function before(now: number, ago: Ago): number {
+  return now - ago.days * DAY_MS - (ago.hours ?? 0) * HOUR_MS
+}
+
+/** The id of the one row of `table` named `name`; a seed that names a missing or doubled row stops. */
+export function idOf(
+  db: DB,
+  table: 'shops' | 'goods' | 'goods_selections' | 'shop_categories',
+  name: string,
+) {
+  const ids = sql(db, `SELECT id FROM ${table} WHERE name = ?`).pluck().all(name) as number[]
+  if (ids.length !== 1) throw new Error(`the seed names ${name}, which is in ${table} ${ids.length} times`)
+  return ids[0]
+}
+
+const shopFile = (set: SeedShopSet, s: number, what: string) => `${set.pictures}shop-${s + 1}-${what}.svg`
+const goodsFile = (set: SeedShopSet, s: number, g: number, view: number) =>
+  `${set.pictures}goods-${s + 1}-${g + 1}-${view + 1}.svg`
+
+function shopAddress(shop: SeedShop): string {
+  return `${SEED_CITY.city}${shop.district}${shop.street}${shop.door}`
+}
+
+function shopContent(shop: SeedShop): string {
+  if (!shop.services) return `<p>${shop.intro}</p><p>地址：${shop.district}${shop.street}${shop.door}</p>`
+  const services = shop.services.map((s) => `<li>${s}</li>`).join('')
+  return `<p>${shop.intro}</p><h4>店铺服务</h4><ul>${services}</ul><p>营业时间：${shop.hours[0]}:00-${shop.hours[1]}:00</p><p>地址：${shopAddress(shop)}</p>`
+}
+
+function goodsContent(shop: SeedShop, goods: SeedGoods, picture: string): string {
+  if (goods.about === undefined)
+    return `<p>${goods.name}，由${shop.name}提供。</p><p>${shop.intro}</p><p>到店使用前请出示订单码，营业时间 ${shop.hours[0]}:00-${shop.hours[1]}:00。</p>`
+  const groups = (goods.groups ?? []).map(([name, items]) => `<li>${name}：${items.join('、')}</li>`).join('')
+  return `<h3>商品介绍</h3><p>${goods.about}</p><p><img src="${picture}" alt="${goods.name}"></p>${
+    groups ? `<h3>可选规格</h3><ul>${groups}</ul>` : ''
+  }<h3>购买须知</h3><ul><li>有效期：购买后九十天内有效</li><li>使用时间：${shop.hours[0]}:00-${shop.hours[1]}:00</li><li>使用方式：到店出示订单码，由商家核销</li></ul>`
+}
+
+/**
+ * Every combination of the groups' items, in group order (the first items' combination first, so
+ * that it is the goods' first price entry), priced up from the base price by each item's position
+ * times its group's step. A pictured goods item's combinations show the picture of their first
+ * group's item.
+ */
+export function skusOf(goods: SeedGoods, pictureOf: (view: number) => string): NewSku[] {
+  let combos: { items: string[]; fen: number; first: number }[] = [
+    { items: [], fen: Math.round(goods.price * 100), first: 0 },
+  ]
+  ;(goods.groups ?? []).forEach(([, items, step], n) => {
+    combos = combos.flatMap((c) =>
+      items.map((item, i) => ({
+        items: [...c.items, item],
+        fen: c.fen + i * Math.round(step * 100),
+        first: n === 0 ? i : c.first,
+      })),
+    )
+  })
+  if (combos.length !== goods.stock.length)
+    throw new Error(`${goods.name}: ${combos.length} combinations, ${goods.stock.length} stock figures`)
+  return combos.map((c, k) => ({
+    items: c.items,
+    priceFen: c.fen,
+    stock: goods.stock[k],
+    image: goods.pictured ? pictureOf(c.first % 3) : '',
+  }))
+}
+
+/** Stores a set's shops with their goods, and lists the goods in their selections. */
+export function insertShopSet(db: DB, set: SeedShopSet, now: number): void {
+  set.shops.forEach((shop, s) => {
+    const shopId = insertShop(db, {
+      category_id: idOf(db, 'shop_categories', shop.category),
+      name: shop.name,
+      image: mediaPath(shopFile(set, s, 'front')),
+      logo: mediaPath(shopFile(set, s, 'badge')),
+      address: shopAddress(shop),
+      lat: shop.lat,
+      lng: shop.lng,
+      tel: shop.tel,
+      start_time: shop.hours[0],
+      end_time: shop.hours[1],
+      license_image: mediaPath(shopFile(set, s, 'license')),
+      permit_image: mediaPath(shopFile(set, s, 'permit')),
+      warrant_image: mediaPath(shopFile(set, s, 'warrant')),
+      content: shopContent(shop),
+      official: shop.official ? 1 : 0,
+      recommended: shop.recommended ? 1 : 0,
+      created_at: before(now, shop.opened),
+    })
+    shop.goods.forEach((goods, g) => {
+      const picture = (view: number) => mediaPath(goodsFile(set, s, g, view))
+      const goodsId = insertGoods(
+        db,
+        {
+          shopId,
+          name: goods.name,
+          image: picture(0),
+          content: goodsContent(shop, goods, picture(1)),
+          labels: goods.labels,
+          yuanBao: (goods.yuanBao ?? 0) * 100,
+          redPacket: (goods.redPacket ?? 0) * 100,
+          promoted: goods.promoted ?? false,
+          sort: goods.sort,
+          sales: goods.sales,
+          images: [0, 1, 2].map(picture),
+          groups: goods.groups?.map(([name, items]) => ({ name, items: [...items] })),
+          skus: skusOf(goods, picture),
+        },
+        before(now, goods.listed),
+      )
+      for (const selection of goods.selections ?? [])
+        addToSelection(db, idOf(db, 'goods_selections', selection), goodsId)
+    })
+  })
+}
+
+/** The pictures a set's shops and goods name. */
+export function shopSetPictures(set: SeedShopSet): PictureSet {
+  const pictures: PictureSet = {}
+  set.shops.forEach((shop, s) => {
+    pictures[shopFile(set, s, 'front')] = shopPicture(shop.name, shop.hue)
+    pictures[shopFile(set, s, 'badge')] = shopBadgePicture(shop.name, shop.hue)
+    pictures[shopFile(set, s, 'license')] = certificatePicture('营业执照', shop.name, shop.hue)
+    pictures[shopFile(set, s, 'permit')] = certificatePicture('经营许可证', shop.name, shop.hue)
+    pictures[shopFile(set, s, 'warrant')] = certificatePicture('品牌授权书', shop.name, shop.hue)
+    shop.goods.forEach((goods, g) => {
+      for (let view = 0; view < 3; view++)
+        pictures[goodsFile(set, s, g, view)] = goodsPicture(goods.motif ?? shop.motif, goods.hue, view)
+    })
+  })
+  return pictures
+}
+
+const pointsFile = (p: number) => `points-${p + 1}.svg`
+
+/** Stores the points mall's items, each sold by its shop for points only. */
+export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now: number): void {
+  items.forEach((item, p) => {
+    const goodsId = insertGoods(
+      db,
+      {
+        shopId: idOf(db, 'shops', item.shop),
+        name: item.name,
+        image: mediaPath(pointsFile(p)),
+        content: `<p>${item.name}，用积分兑换，平台包邮到家。</p>`,
+        goodsType: 10,
+        labels: { 1: '积分兑换' },
+        sort: item.sort,
+        sales: item.sales,
+        skus: [{ items: [], priceFen: 0, redeem: item.points, stock: item.stock }],
+      },
+      before(now, item.listed),
+    )
+    addToSelection(db, idOf(db, 'goods_selections', item.selection), goodsId)
+  })
+}
+
+export function pointsItemPictures(items: readonly SeedPointsItem[]): PictureSet {
+  return Object.fromEntries(items.map((item, p) => [pointsFile(p), goodsPicture(item.motif, item.hue)]))
+}

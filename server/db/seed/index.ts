@@ -1,0 +1,433 @@
+// Deterministic demo data: the data files of seed/data/, written by the steps below in this order
+// (each after the ones whose rows it names). `npm run reset-db` and the first start run them.
+import { hashPassword, NO_PASSWORD } from '../../lib/passwords.ts'
+import { inviteCode } from '../../lib/random.ts'
+import type { DB } from '../connection.ts'
+import { putAgreement, PRIVACY_POLICY, USER_AGREEMENT } from '../agreements.ts'
+import { insertActivity } from '../activities.ts'
+import { insertCarousel, type NewCarousel } from '../carousels.ts'
+import { addFavorite } from '../favorites.ts'
+import { insertSelection } from '../goods.ts'
+import { insertNews, markNewsRead } from '../news.ts'
+import { insertPlace } from '../places.ts'
+import { insertReview } from '../reviews.ts'
+import { insertHotSearch, recordSearch } from '../searchHistory.ts'
+import { insertCategory } from '../shops.ts'
+import { setSetting } from '../siteSettings.ts'
+import { insertTaokeLink } from '../taokeLinks.ts'
+import { findUserByMobile, insertUser } from '../users.ts'
+import {
+  PRIVACY_POLICY_HTML,
+  PRIVACY_POLICY_TITLE,
+  USER_AGREEMENT_HTML,
+  USER_AGREEMENT_TITLE,
+} from '../../content/agreements.ts'
+import { PROMOTED_LINKS } from '../../content/promo.ts'
+import { bannerPicture, categoryPicture, goodsPicture, linkPicture, newsPicture, tilePicture } from './art.ts'
+import { runSteps, type SeedContext, type SeedOptions, type SeedStep } from './engine.ts'
+import {
+  before,
+  DAY_MS,
+  HOUR_MS,
+  idOf,
+  insertPointsItems,
+  insertShopSet,
+  pointsItemPictures,
+  shopSetPictures,
+} from './helpers.ts'
+import {
+  advertDefault,
+  avatarPicture,
+  defaultAvatar,
+  loginBackground,
+  mediaPath,
+  type PictureSet,
+} from './pictures.ts'
+import { CATEGORIES, SELECTIONS } from './data/categories.ts'
+import { HOME_BANNERS, MESSAGES, SHOP_TAB_BANNERS, TILES, VERSION } from './data/home.ts'
+import { MORE_SHOPS } from './data/moreShops.ts'
+import { SEED_CITY, STREETS } from './data/places.ts'
+import { REVIEW_PICTURES, REVIEW_TEXTS, SCORES } from './data/reviews.ts'
+import { HOT_WORDS } from './data/searches.ts'
+import { POINTS_ITEMS, SHOPS } from './data/shops.ts'
+import { DEMO_ACCOUNTS, DEMO_FAVORITES, DEMO_HISTORY, DEMO_PROFILE, FRIENDS } from './data/users.ts'
+import type { SeedBanner, SeedLink } from './types.ts'
+
+export { DEMO_ACCOUNTS, type DemoAccount } from './data/users.ts'
+export { SEED_CITY } from './data/places.ts'
+export type { SeedContext, SeedOptions, SeedStep } from './engine.ts'
+
+// ---- site settings and texts -------------------------------------------------------------------
+
+const siteStep: SeedStep = {
+  name: 'site',
+  pictures: () => ({
+    'login-bg-1.svg': loginBackground(1),
+    'login-bg-2.svg': loginBackground(2),
+    'login-bg-3.svg': loginBackground(3),
+    'avatar-default.svg': defaultAvatar(),
+    'advert-default.svg': advertDefault(),
+  }),
+  run(ctx) {
+    ctx.write(() => {
+      for (const mode of [1, 2, 3])
+        setSetting(ctx.db, `login_background_${mode}`, mediaPath(`login-bg-${mode}.svg`))
+      setSetting(ctx.db, 'default_avatar', mediaPath('avatar-default.svg'))
+      setSetting(ctx.db, 'advert_default_image', mediaPath('advert-default.svg'))
+      setSetting(ctx.db, 'copyright', 'Copyright © 2025 沐橙集 版权所有')
+    })
+  },
+}
+
+const agreementsStep: SeedStep = {
+  name: 'agreements',
+  run(ctx) {
+    ctx.write(() => {
+      putAgreement(ctx.db, USER_AGREEMENT, USER_AGREEMENT_TITLE, USER_AGREEMENT_HTML, ctx.now)
+      putAgreement(ctx.db, PRIVACY_POLICY, PRIVACY_POLICY_TITLE, PRIVACY_POLICY_HTML, ctx.now)
+    })
+  },
+}
+
+// ---- places (reverse geocoding) --------------------------------------------------------------
+
+const placesStep: SeedStep = {
+  name: 'places',
+  run(ctx) {
+    const { random } = ctx
+    const round = (n: number) => Math.round(n * 1e6) / 1e6
+    ctx.write(() => {
+      for (const [district, street, lat, lng] of STREETS) {
+        // two numbered doors a few hundred metres apart along each street
+        for (let i = 0; i < 2; i++) {
+          insertPlace(ctx.db, {
+            province: SEED_CITY.province,
+            city: SEED_CITY.city,
+            district,
+            street,
+            street_num: `${1 + random.int(480)}号`,
+            lat: round(lat + (random.next() - 0.5) * 0.004),
+            lng: round(lng + (random.next() - 0.5) * 0.004),
+          })
+        }
+      }
+    })
+  },
+}
+
+// ---- users -----------------------------------------------------------------------------------
+
+const friendAvatar = (i: number) => `avatar-friend-${i + 1}.svg`
+
+const usersStep: SeedStep = {
+  name: 'users',
+  pictures: () => ({
+    'avatar-demo.svg': avatarPicture('橙子', 18),
+    ...Object.fromEntries(FRIENDS.map(([name], i) => [friendAvatar(i), avatarPicture(name, (i * 47) % 360)])),
+  }),
+  async run(ctx) {
+    const { random, now } = ctx
+    // one hash each, made once here: at the real cost a hash takes a noticeable moment
+    const [hashA, hashB] = await Promise.all([
+      hashPassword(ctx.demoPassword, ctx.scryptN),
+      hashPassword(ctx.demoPassword, ctx.scryptN),
+    ])
+    const pick = (n: number) => random.int(n)
+    ctx.write(() => {
+      const [a, b] = DEMO_ACCOUNTS
+      const { joined, ...figures } = DEMO_PROFILE
+      const demo = insertUser(
+        ctx.db,
+        {
+          mobile: a.mobile,
+          passwordHash: hashA,
+          nickname: a.nickname,
+          avatar: mediaPath('avatar-demo.svg'),
+          ...figures,
+          inviteCode: inviteCode(pick),
+        },
+        now - joined * DAY_MS,
+      )
+      const friendIds: number[] = []
+      FRIENDS.forEach(([nickname, mobile, by], i) => {
+        friendIds.push(
+          insertUser(
+            ctx.db,
+            {
+              mobile,
+              // seeded neighbours exist to be listed and ranked, not to be signed in as
+              passwordHash: NO_PASSWORD,
+              nickname,
+              avatar: mediaPath(friendAvatar(i)),
+              gender: random.int(3),
+              level: random.pick([10, 20, 30, 40, 50, 50, 50]),
+              inviterId: by < 0 ? demo : friendIds[by],
+              realNameStatus: random.pick([10, 30, 30]),
+              score: random.int(50) * 20,
+              moneyFen: random.int(60000),
+              yuanBao: random.int(40) * 100,
+              inviteCode: inviteCode(pick),
+            },
+            now - (170 - i * 9) * DAY_MS,
+          ),
+        )
+      })
+      insertUser(
+        ctx.db,
+        {
+          mobile: b.mobile,
+          passwordHash: hashB,
+          nickname: b.nickname,
+          inviterId: demo,
+          inviteCode: inviteCode(pick),
+        },
+        now - 2 * DAY_MS,
+      )
+    })
+  },
+}
+
+function demoUserId(ctx: SeedContext): number {
+  const demo = findUserByMobile(ctx.db, DEMO_ACCOUNTS[0].mobile)
+  if (!demo) throw new Error('the demo user must be seeded first')
+  return demo.id
+}
+
+// ---- shops, goods and malls ------------------------------------------------------------------
+
+const catalogueStep: SeedStep = {
+  name: SHOPS.step,
+  pictures: () => ({
+    ...Object.fromEntries(
+      CATEGORIES.map((c, i) => [`category-${i + 1}.svg`, categoryPicture(c.motif, c.hue)]),
+    ),
+    ...shopSetPictures(SHOPS),
+    ...pointsItemPictures(POINTS_ITEMS),
+  }),
+  run(ctx) {
+    const { db, now } = ctx
+    ctx.write(() => {
+      CATEGORIES.forEach((c, i) =>
+        insertCategory(db, {
+          name: c.name,
+          image: mediaPath(`category-${i + 1}.svg`),
+          sort: CATEGORIES.length - i,
+        }),
+      )
+      for (const name of SELECTIONS) insertSelection(db, name)
+      insertShopSet(db, SHOPS, now)
+      insertPointsItems(db, POINTS_ITEMS, now)
+    })
+  },
+}
+
+const moreShopsStep: SeedStep = {
+  name: MORE_SHOPS.step,
+  pictures: () => shopSetPictures(MORE_SHOPS),
+  run(ctx) {
+    ctx.write(() => insertShopSet(ctx.db, MORE_SHOPS, ctx.now))
+  },
+}
+
+// ---- what the home screen shows around the goods ----------------------------------------------
+
+type LinkFields = Pick<NewCarousel, 'link_type' | 'shop_id' | 'goods_id' | 'url' | 'points'>
+
+function bannerLink(ctx: SeedContext, banner: SeedBanner): LinkFields {
+  const points = banner.points === undefined ? {} : { points: banner.points }
+  const opens: SeedLink = banner.opens
+  if (opens === null) return { link_type: 0, ...points }
+  if ('shop' in opens) return { link_type: 1, shop_id: idOf(ctx.db, 'shops', opens.shop), ...points }
+  if ('goods' in opens) return { link_type: 2, goods_id: idOf(ctx.db, 'goods', opens.goods), ...points }
+  if ('url' in opens) return { link_type: 3, url: opens.url, ...points }
+  throw new Error(`a banner cannot open a selection: ${banner.title}`)
+}
+
+function tileLink(
+  ctx: SeedContext,
+  opens: SeedLink,
+): { selection_id?: number; shop_id?: number; url?: string } {
+  if (opens === null) return {}
+  if ('selection' in opens) return { selection_id: idOf(ctx.db, 'goods_selections', opens.selection) }
+  if ('shop' in opens) return { shop_id: idOf(ctx.db, 'shops', opens.shop) }
+  if ('url' in opens) return { url: opens.url }
+  throw new Error('a tile cannot open a goods item')
+}
+
+const homeStep: SeedStep = {
+  name: 'home',
+  pictures() {
+    const set: PictureSet = {}
+    HOME_BANNERS.forEach(
+      (b, i) => (set[`banner-home-${i + 1}.svg`] = bannerPicture(b.title, b.subtitle, b.motif, b.hue)),
+    )
+    SHOP_TAB_BANNERS.forEach(
+      (b, i) => (set[`banner-shop-${i + 1}.svg`] = bannerPicture(b.title, b.subtitle, b.motif, b.hue)),
+    )
+    TILES.forEach((t, i) => (set[`tile-${i + 1}.svg`] = tilePicture(t.title, t.subtitle, t.motif, t.hue)))
+    PROMOTED_LINKS.forEach(([, label, hue], i) => (set[`link-${i + 1}.svg`] = linkPicture(label, hue)))
+    set['news.svg'] = newsPicture(4)
+    set['news-notice.svg'] = newsPicture(28)
+    return set
+  },
+  run(ctx) {
+    const { db, now } = ctx
+    const demo = demoUserId(ctx)
+    ctx.write(() => {
+      const banners = (position: number, list: readonly SeedBanner[], file: string) =>
+        list.forEach((banner, i) =>
+          insertCarousel(db, {
+            position,
+            image: mediaPath(`${file}-${i + 1}.svg`),
+            sort: list.length - i,
+            ...bannerLink(ctx, banner),
+          }),
+        )
+      banners(1, HOME_BANNERS, 'banner-home')
+      banners(2, SHOP_TAB_BANNERS, 'banner-shop')
+
+      TILES.forEach((tile, i) =>
+        insertActivity(db, {
+          image: mediaPath(`tile-${i + 1}.svg`),
+          sort: i + 1,
+          activitytype_id: tile.kind,
+          ...tileLink(ctx, tile.opens),
+        }),
+      )
+
+      PROMOTED_LINKS.forEach(([name], i) =>
+        insertTaokeLink(db, {
+          name,
+          image: mediaPath(`link-${i + 1}.svg`),
+          url: `/promo/taoke-${i + 1}`,
+          sort: i + 1,
+        }),
+      )
+
+      for (const message of MESSAGES) {
+        const id = insertNews(db, {
+          user_id: message.everybody ? null : demo,
+          title: message.title,
+          image: mediaPath(message.everybody ? 'news-notice.svg' : 'news.svg'),
+          content: `<p>${message.title}</p><p>详情请在沐橙集 App 内查看，如有疑问请联系客服中心。</p>`,
+          created_at: before(now, message.sent),
+        })
+        if (message.read) markNewsRead(db, demo, id, now)
+      }
+
+      setSetting(db, 'app_newversion', VERSION.newversion)
+      setSetting(db, 'app_downloadurl', VERSION.downloadurl)
+      setSetting(db, 'app_status', VERSION.status)
+    })
+  },
+}
+
+// ---- reviews ---------------------------------------------------------------------------------
+
+const reviewFile = (c: number, k: number) => `review-${c + 1}-${k + 1}.svg`
+
+const reviewsStep: SeedStep = {
+  name: 'catalogue-reviews',
+  pictures() {
+    const set: PictureSet = {}
+    CATEGORIES.forEach((category, c) => {
+      for (let k = 0; k < REVIEW_PICTURES; k++)
+        set[reviewFile(c, k)] = goodsPicture(category.motif, category.hue + 30 + k * 40, k % 3)
+    })
+    return set
+  },
+  run(ctx) {
+    const { db, random, now } = ctx
+    // the seeded neighbours, who cannot sign in: a journey's own votes fall on other people's reviews
+    const reviewers = db
+      .prepare("SELECT id FROM users WHERE password_hash = '!' ORDER BY id")
+      .pluck()
+      .all() as number[]
+    const unreviewed = new Set(
+      [...SHOPS.shops, ...MORE_SHOPS.shops].filter((s) => s.unreviewed).map((s) => s.name),
+    )
+    const categories = CATEGORIES.map((c) => c.name)
+    const goods = db
+      .prepare(
+        `SELECT g.id, g.name, s.name AS shop_name, c.name AS category FROM goods g
+         JOIN shops s ON s.id = g.shop_id JOIN shop_categories c ON c.id = s.category_id
+         WHERE g.goods_type = 20 ORDER BY g.id`,
+      )
+      .all() as { id: number; name: string; shop_name: string; category: (typeof categories)[number] }[]
+    if (reviewers.length === 0 || goods.length === 0) throw new Error('reviews need users and goods first')
+    ctx.write(() => {
+      goods.forEach((item, i) => {
+        if (unreviewed.has(item.shop_name)) return
+        // every seventh goods item has no reviews, so the goods detail's "暂无评价" can be seen
+        if (i % 7 === 6) return
+        const texts = REVIEW_TEXTS[item.category] ?? REVIEW_TEXTS.购物
+        const c = Math.max(categories.indexOf(item.category), 0)
+        const count = 1 + random.int(5)
+        for (let n = 0; n < count; n++) {
+          const pictures = random.int(3) === 0 ? [] : [...Array(1 + random.int(3)).keys()]
+          const start = random.int(REVIEW_PICTURES)
+          insertReview(db, {
+            userId: reviewers[(i * 5 + n * 3) % reviewers.length],
+            goodsId: item.id,
+            score: random.pick(SCORES),
+            content: `${random.pick(texts)}${random.int(2) ? `「${item.name}」推荐大家试试。` : ''}`,
+            images: pictures.map((p) => mediaPath(reviewFile(c, (start + p) % REVIEW_PICTURES))),
+            usenum: random.int(40),
+            uselessnum: random.int(6),
+            createdAt: now - (1 + random.int(90)) * DAY_MS - random.int(20) * HOUR_MS,
+          })
+        }
+      })
+    })
+  },
+}
+
+// ---- search words and the demo user's own ----------------------------------------------------
+
+const searchesStep: SeedStep = {
+  name: 'catalogue-searches',
+  run(ctx) {
+    const user = demoUserId(ctx)
+    ctx.write(() => {
+      HOT_WORDS.forEach((word, i) => insertHotSearch(ctx.db, word, HOT_WORDS.length - i))
+      DEMO_HISTORY.forEach((word, i) =>
+        recordSearch(ctx.db, user, word, ctx.now - (DEMO_HISTORY.length - i) * HOUR_MS),
+      )
+    })
+  },
+}
+
+const favoritesStep: SeedStep = {
+  name: 'catalogue-favorites',
+  run(ctx) {
+    const user = demoUserId(ctx)
+    ctx.write(() => {
+      DEMO_FAVORITES.forEach((name, i) =>
+        addFavorite(ctx.db, user, idOf(ctx.db, 'goods', name), ctx.now - (i + 1) * DAY_MS),
+      )
+    })
+  },
+}
+
+/** The steps in the order they run; a later change appends its own. */
+export const SEED_STEPS: readonly SeedStep[] = [
+  siteStep,
+  agreementsStep,
+  placesStep,
+  usersStep,
+  catalogueStep,
+  homeStep,
+  moreShopsStep,
+  reviewsStep,
+  searchesStep,
+  favoritesStep,
+]
+
+/** Fills what this database does not have yet, and draws the pictures missing on disk. */
+export function seed(
+  db: DB,
+  options: SeedOptions,
+  steps: readonly SeedStep[] = SEED_STEPS,
+): Promise<string[]> {
+  return runSteps(db, options, steps)
+}

@@ -1,0 +1,14 @@
+// Messages to one user or to everybody.
+import { Type } from '@sinclair/typebox'
+import { Paging, TotalPage } from './fields.ts'
+
+export const NewsItem = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  title: Type.String(),
+  createtime: Type.String(),
+  /** 0 unread, 1 read */
+  status: Type.Integer(),
+})
+
+export const newsList = { form: Type.Object({ ...Paging }), reply: TotalPage(NewsItem) }
