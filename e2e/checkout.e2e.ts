@@ -13,9 +13,9 @@ import { fenToYuan, toFen } from '../src/core/money'
 
 // Seeded by the demo server (server/README.md lists them): a goods item with option groups, a
 // points item, and an item that needs a bound phone card.
-const GROUPED_GOODS = '双人火锅套餐'
-const POINTS_GOODS = '积分兑换·招牌抱枕'
-const CARD_GOODS = '流量卡专享套餐'
+const GROUPED_GOODS = '片儿川'
+const POINTS_GOODS = '鲜榨橙汁兑换券'
+const CARD_GOODS = '畅享流量月包 30GB'
 
 let groupedId = 0
 let pointsId = 0
@@ -155,7 +155,7 @@ async function addAndChooseAddress(page: Page, chooser: Locator, width: number, 
   await keep(page, 'addressadd-picker', width)
   await picker.getByRole('button', { name: '确认' }).click()
   await until('the chosen region', async () =>
-    (await form.locator('[data-test=region]').innerText()).startsWith(`${province}-`),
+    (await form.locator('[data-test=region-caption]').innerText()).startsWith(`${province}-`),
   )
   await form.getByText('设为默认').click()
   await keep(page, 'addressadd', width)
