@@ -32,6 +32,10 @@ export interface AppOptions {
   scryptN?: number
   /** key of the SMS code hashes (default: a fresh random key, so open codes do not outlive the process) */
   codeKey?: Buffer
+  /** key of the face check's request signatures (default: a fresh random key) */
+  faceKey?: Buffer
+  /** key of the hashes kept in place of identity numbers (default: a fresh random key) */
+  identityKey?: Buffer
   /** the demo accounts' password at seed time */
   demoPassword?: string
   /** the clock in ms (default Date.now); tests move it */
@@ -96,6 +100,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', {
     scryptN,
     codeKey: options.codeKey ?? randomBytes(32),
+    faceKey: options.faceKey ?? randomBytes(32),
+    identityKey: options.identityKey ?? randomBytes(32),
     publicUrl,
     uploadsDir: options.uploadsDir,
     mediaDir,

@@ -3,7 +3,7 @@ import { rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { ensureClient } from './client-build.ts'
-import { codeKey, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
+import { codeKey, identityKeys, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
 
 const settings = readSettings()
 const say = (line: string) => console.log(line)
@@ -24,6 +24,7 @@ const app = await buildApp({
   publicUrl: settings.publicUrl,
   scryptN: settings.scryptN,
   codeKey: codeKey(settings.dataDir),
+  ...identityKeys(settings.dataDir),
   demoPassword: settings.demoPassword,
   sandboxOpen: settings.sandboxOpen,
   limits: settings.limits,

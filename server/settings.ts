@@ -75,11 +75,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /**
- * The key of the SMS code hashes, kept in a file of its own beside the database (never in it), so
- * a code sent just before a restart still works after it.
+ * A 32-byte key kept in a file of its own beside the database (never in it), made on first use:
+ * a copy of the database alone opens nothing that the key guards.
  */
-export function codeKey(dataDir: string): Buffer {
-  const file = join(dataDir, 'code.key')
+export function keyFile(dataDir: string, name: string): Buffer {
+  const file = join(dataDir, name)
   if (existsSync(file)) {
     const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
     if (key.length === 32) return key
@@ -89,6 +89,19 @@ export function codeKey(dataDir: string): Buffer {
   writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 })
   chmodSync(file, 0o600)
   return key
+}
+
+/** The key of the SMS code hashes, so a code sent just before a restart still works after it. */
+export function codeKey(dataDir: string): Buffer {
+  return keyFile(dataDir, 'code.key')
+}
+
+/**
+ * The keys of real-name verification: the face check's request signatures, and the hashes that
+ * stand in for identity numbers (kept apart, so knowing one reveals nothing about the other).
+ */
+export function identityKeys(dataDir: string): { faceKey: Buffer; identityKey: Buffer } {
+  return { faceKey: keyFile(dataDir, 'face.key'), identityKey: keyFile(dataDir, 'identity.key') }
 }
 
 export function pidFile(dbFile: string): string {

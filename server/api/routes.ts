@@ -13,6 +13,7 @@ import { carouselApi } from './carousel.ts'
 import { commentApi } from './comment.ts'
 import { favoritesApi } from './favorites.ts'
 import { hotkeyApi } from './hotkey.ts'
+import { tencentsApi } from './tencents.ts'
 
 /** One plugin per API group; a new group is added here. */
 export const API_GROUPS: FastifyPluginAsync[] = [
@@ -27,6 +28,7 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   favoritesApi,
   hotkeyApi,
   carouselApi,
+  tencentsApi,
 ]
 
 const FORM_BODY_LIMIT = 256 * 1024

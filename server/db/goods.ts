@@ -302,3 +302,36 @@ export function findGoodsDetail(db: DB, goodsId: number): GoodsDetail | undefine
   ).all(goodsId) as SkuRow[]
   return { goods, images, groups, skus }
 }
+
+/** Whether a goods item is on sale in an open shop. */
+export function isGoodsOnSale(db: DB, id: number): boolean {
+  return (
+    sql(
+      db,
+      'SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10 WHERE g.id = ? AND g.status = 10',
+    )
+      .pluck()
+      .get(id) === 1
+  )
+}
+
+export interface GoodsSummaryRow {
+  id: number
+  name: string
+  /** the first price entry's price; null for an item without one */
+  price_fen: number | null
+  stock: number
+  sales: number
+  status: number
+}
+
+/** Every goods item of a shop, on sale or not, as its merchant's page lists them. */
+export function listShopGoodsSummary(db: DB, shopId: number): GoodsSummaryRow[] {
+  return sql(
+    db,
+    `SELECT g.id, g.name, g.sales, g.status,
+       (SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1) AS price_fen,
+       (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
+     FROM goods g WHERE g.shop_id = ? ORDER BY g.sort DESC, g.id`,
+  ).all(shopId) as GoodsSummaryRow[]
+}
