@@ -32,6 +32,8 @@ export interface AppOptions {
   scryptN?: number
   /** key of the SMS code hashes (default: a fresh random key, so open codes do not outlive the process) */
   codeKey?: Buffer
+  /** key of the payment requests' signatures (default: a fresh random key, as codeKey) */
+  payKey?: Buffer
   /** key of the face check's request signatures (default: a fresh random key) */
   faceKey?: Buffer
   /** key of the hashes kept in place of identity numbers (default: a fresh random key) */
@@ -100,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', {
     scryptN,
     codeKey: options.codeKey ?? randomBytes(32),
+    payKey: options.payKey ?? randomBytes(32),
     faceKey: options.faceKey ?? randomBytes(32),
     identityKey: options.identityKey ?? randomBytes(32),
     publicUrl,

@@ -75,10 +75,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /**
- * A 32-byte key kept in a file of its own beside the database (never in it), made on first use:
- * a copy of the database alone opens nothing that the key guards.
+/**
+ * A secret key kept in a file of its own beside the database (never in it), made on first use:
+ * `code.key` for the SMS code hashes, so a code sent just before a restart still works after it;
+ * `pay.key` for the payment requests' signatures, so a request signed before a restart can
+ * still be settled after it; `face.key` for the face check's request signatures; `identity.key`
+ * for the hashes kept in place of identity numbers (apart from the others, so that no other
+ * key's holder can test guesses of a number against them).
  */
-export function keyFile(dataDir: string, name: string): Buffer {
+export function keyFile(dataDir: string, name: 'code.key' | 'pay.key' | 'face.key' | 'identity.key'): Buffer {
   const file = join(dataDir, name)
   if (existsSync(file)) {
     const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
@@ -89,19 +94,6 @@ export function keyFile(dataDir: string, name: string): Buffer {
   writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 })
   chmodSync(file, 0o600)
   return key
-}
-
-/** The key of the SMS code hashes, so a code sent just before a restart still works after it. */
-export function codeKey(dataDir: string): Buffer {
-  return keyFile(dataDir, 'code.key')
-}
-
-/**
- * The keys of real-name verification: the face check's request signatures, and the hashes that
- * stand in for identity numbers (kept apart, so knowing one reveals nothing about the other).
- */
-export function identityKeys(dataDir: string): { faceKey: Buffer; identityKey: Buffer } {
-  return { faceKey: keyFile(dataDir, 'face.key'), identityKey: keyFile(dataDir, 'identity.key') }
 }
 
 export function pidFile(dbFile: string): string {

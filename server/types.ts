@@ -8,6 +8,8 @@ export interface ServerSettings {
   scryptN: number
   /** key of the SMS code hashes; never stored in the database */
   codeKey: Buffer
+  /** key of the payment requests' signatures; never stored in the database */
+  payKey: Buffer
   /** key of the face check's request signatures; never stored in the database */
   faceKey: Buffer
   /** key of the hashes kept in place of identity numbers; never stored in the database */

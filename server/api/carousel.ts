@@ -6,7 +6,7 @@ import { tx, type DB } from '../db/connection.ts'
 import { findCarouselById } from '../db/carousels.ts'
 import { grantVisit } from '../db/visits.ts'
 import { deleteOwnAdvert, putAdvert, type AdvertLink } from '../db/adverts.ts'
-import { isGoodsOnSale } from '../db/goods.ts'
+import { findGoodsOnSale } from '../db/goods.ts'
 import { isShopOpen } from '../db/shops.ts'
 import { isOwnUpload } from '../db/uploads.ts'
 import { storedPathOf } from '../replies/assets.ts'
@@ -33,7 +33,7 @@ export function advertLink(db: DB, text: string): AdvertLink {
   if (!m) refuse('请输入产品编号、店铺编号或以http(s)开头的网址')
   const id = Number(m[2])
   const kind = m[1] ?? ''
-  if (kind !== '店铺' && isGoodsOnSale(db, id)) return { goodsId: id }
+  if (kind !== '店铺' && findGoodsOnSale(db, id)) return { goodsId: id }
   if (kind !== '产品' && kind !== '商品' && isShopOpen(db, id)) return { shopId: id }
   refuse(kind === '店铺' ? '店铺不存在' : kind === '' ? '产品或店铺不存在' : '产品不存在')
 }

@@ -13,6 +13,8 @@ import { carouselApi } from './carousel.ts'
 import { commentApi } from './comment.ts'
 import { favoritesApi } from './favorites.ts'
 import { hotkeyApi } from './hotkey.ts'
+import { orderApi } from './order.ts'
+import { payApi } from './pay.ts'
 import { tencentsApi } from './tencents.ts'
 
 /** One plugin per API group; a new group is added here. */
@@ -28,6 +30,8 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   favoritesApi,
   hotkeyApi,
   carouselApi,
+  orderApi,
+  payApi,
   tencentsApi,
 ]
 

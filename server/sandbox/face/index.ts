@@ -7,7 +7,7 @@ import { tx } from '../../db/connection.ts'
 import { resolveToken } from '../../db/tokens.ts'
 import { finishIdentityCheck, latestIdentityCheck, type IdentityCheckRow } from '../../db/identityChecks.ts'
 import { faceSignatureValid, faceUserId, type SignedFields } from '../../lib/faceRequest.ts'
-import { sandboxGuard } from '../guard.ts'
+import { sandboxAllows } from '../guard.ts'
 
 type Answer = { code: 1; msg: string; data?: unknown } | { code: 0; msg: string }
 
@@ -42,16 +42,23 @@ function openCheck(app: FastifyInstance, req: FastifyRequest): IdentityCheckRow 
   return check
 }
 
-export async function faceSandbox(app: FastifyInstance): Promise<void> {
+export interface FaceSandboxOptions {
+  /** answer other machines too (SANDBOX_OPEN) */
+  open?: boolean
+}
+
+export async function faceSandbox(app: FastifyInstance, options: FaceSandboxOptions): Promise<void> {
+  const open = options.open ?? false
+
   app.post('/sandbox/face/preview', async (req, reply): Promise<Answer | typeof reply> => {
-    if (!sandboxGuard(req, reply, '人脸核身沙箱')) return reply
+    if (!sandboxAllows(app, req, reply, open, '人脸核身沙箱')) return reply
     const check = openCheck(app, req)
     if (typeof check === 'string') return refusal(check)
     return { code: 1, msg: '', data: { name: check.masked_name, id_last4: check.id_last4 } }
   })
 
   app.post('/sandbox/face/verify', async (req, reply): Promise<Answer | typeof reply> => {
-    if (!sandboxGuard(req, reply, '人脸核身沙箱')) return reply
+    if (!sandboxAllows(app, req, reply, open, '人脸核身沙箱')) return reply
     const body = req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
     const result = body.result
     if (result !== 'pass' && result !== 'fail') return refusal('参数错误')
