@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, userAction } from './support.ts'
 import * as identity from '../schemas/identity.ts'
-import { BAD_ID_NUMBER } from '../schemas/identity.ts'
+import { ALREADY_VERIFIED, BAD_ID_NUMBER, FEE_FIRST } from '../schemas/identity.ts'
 import { tx } from '../db/connection.ts'
 import { findUserById, moveRealNameStatus, REAL_NAME, type UserRow } from '../db/users.ts'
 import { insertIdentityCheck, latestIdentityCheck } from '../db/identityChecks.ts'
@@ -13,8 +13,6 @@ import { randomName } from '../lib/random.ts'
 /** How long a prepared face check can be finished. */
 export const FACE_CHECK_TTL_MS = 10 * 60 * 1000
 
-export const ALREADY_VERIFIED = '您已完成实名认证'
-export const FEE_FIRST = '请先支付实名认证费用'
 
 /** The user as the transaction sees them: the state may have moved since the request began. */
 function current(db: FastifyInstance['db'], user: UserRow): UserRow {

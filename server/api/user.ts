@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { action, BAD_FIELD, NOT_SIGNED_IN, ok, refuse, userAction } from './support.ts'
 import * as users from '../schemas/users.ts'
 import * as phoneCards from '../schemas/phoneCards.ts'
+import * as identity from '../schemas/identity.ts'
+import { ALREADY_VERIFIED } from '../schemas/identity.ts'
 import { BAD_LOGIN, CODE_WRONG, MOBILE } from '../schemas/users.ts'
 import { tx } from '../db/connection.ts'
 import {
@@ -11,6 +13,7 @@ import {
   findUserByMobile,
   insertUser,
   listFriends,
+  REAL_NAME,
   setPasswordHash,
   updateProfile,
   type UserRow,
@@ -22,6 +25,9 @@ import { getSetting } from '../db/siteSettings.ts'
 import { bindPhoneCard, countPhoneCards, listPhoneCards } from '../db/phoneCards.ts'
 import { isOwnUpload } from '../db/uploads.ts'
 import { cancelAccount } from '../db/cancellation.ts'
+import { hasOpenOrders } from '../db/orders.ts'
+import { FEE_NAME, insertFeeOrder } from '../db/feeOrders.ts'
+import { alipayOrderText, wxpayRequest } from '../lib/payRequests.ts'
 import { avatarOf, friendRecord, profileRecord } from '../replies/users.ts'
 import { ownOrigin, storedPathOf } from '../replies/assets.ts'
 import { hashPassword, needsRehash, NO_PASSWORD, verifyPassword } from '../lib/passwords.ts'
@@ -226,8 +232,24 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       const account = findUserById(db, user.id)
       if (!account || account.cancelled_at !== null) refuse(NOT_SIGNED_IN, 401)
       if (account.money_fen !== 0) refuse('账户余额不为0，请先提现后再注销')
+      if (hasOpenOrders(db, user.id)) refuse('您还有未完成的订单，请完成后再注销')
       cancelAccount(db, user.id, now)
       return ok(null, '账号注销成功！')
     }),
   )
+
+  // The verification fee: a fresh order each time, paid through the bridge; the payment sandbox
+  // settles it and moves the user to "fee paid".
+  userAction(app, 'api/user/addorder', identity.addorder, ({ form, db, user, now }) => {
+    const fee = tx(db, () => {
+      const state = findUserById(db, user.id)?.real_name_status
+      if (state === REAL_NAME.verified) refuse(ALREADY_VERIFIED)
+      if (state === REAL_NAME.paid) refuse('实名认证费用已支付，请继续实名认证')
+      return insertFeeOrder(db, user.id, form.type === 'wechat' ? 20 : 30, now)
+    })
+    const facts = { orderNo: fee.order_no, amountFen: fee.amount_fen }
+    const key = app.settings.payKey
+    if (form.type === 'wechat') return ok(wxpayRequest(key, facts, now))
+    return ok({ sign: alipayOrderText(key, { ...facts, subject: FEE_NAME }, now) })
+  })
 }

@@ -11,4 +11,6 @@ export function cancelAccount(db: DB, userId: number, now: number): void {
   sql(db, 'DELETE FROM identity_checks WHERE user_id = ?').run(userId)
   sql(db, 'DELETE FROM adverts WHERE user_id = ?').run(userId)
   sql(db, 'DELETE FROM search_history WHERE user_id = ?').run(userId)
+  sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId)
+  sql(db, 'DELETE FROM phone_cards WHERE user_id = ?').run(userId)
 }

@@ -1,8 +1,11 @@
 // Real-name verification: the face check the server prepares and the result it reports.
 import { Type } from '@sinclair/typebox'
-import { NoFields, Nothing, Text } from './fields.ts'
+import { NoFields, Nothing, OneOf, Text } from './fields.ts'
+import { WxPayRequest } from './pay.ts'
 
 export const BAD_ID_NUMBER = '身份证号码不正确'
+export const ALREADY_VERIFIED = '您已完成实名认证'
+export const FEE_FIRST = '请先支付实名认证费用'
 
 /** What the face SDK is started with, all prepared and signed by the server. */
 export const FaceRequest = Type.Object({
@@ -32,3 +35,13 @@ export const wbocrservice = {
 }
 
 export const query = { form: NoFields, reply: Nothing }
+
+/** The verification fee's order, paid like a goods order: `type` names the bridge, `method` the app's. */
+export const addorder = {
+  form: Type.Object({
+    type: OneOf(['wechat', 'alipay'] as const, { trim: true, required: '请选择支付方式' }),
+    method: OneOf(['app'] as const, { trim: true }),
+  }),
+  /** WeChat Pay: the request; Alipay: the signed order text in `sign` */
+  reply: Type.Union([WxPayRequest, Type.Object({ sign: Type.String() })]),
+}
