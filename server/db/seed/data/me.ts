@@ -30,10 +30,10 @@ export const MORE_FRIENDS: readonly SeedFriend[] = [
   { nickname: '雨后彩虹', mobile: '13957100118', invitedBy: null, joined: { days: 5 }, gender: 2 },
   { nickname: '阿福', mobile: '13957100119', invitedBy: '阿杰', joined: { days: 30 }, gender: 1 },
   { nickname: '糖糖', mobile: '13957100120', invitedBy: '晓燕', joined: { days: 26 }, gender: 0 },
-  { nickname: '山海', mobile: '13957100121', invitedBy: '拾光', joined: { days: 19 }, gender: 1 },
+  { nickname: '山海', mobile: '13957100121', invitedBy: '钱塘小雨', joined: { days: 19 }, gender: 1 },
   { nickname: '七七', mobile: '13957100122', invitedBy: '晓燕', joined: { days: 12 }, gender: 0 },
   { nickname: '南风', mobile: '13957100123', invitedBy: '阿杰', joined: { days: 8 }, gender: 2 },
-  { nickname: '豆豆妈', mobile: '13957100124', invitedBy: '拾光', joined: { days: 3 }, gender: 0 },
+  { nickname: '豆豆妈', mobile: '13957100124', invitedBy: '钱塘小雨', joined: { days: 3 }, gender: 0 },
 ]
 
 /** What the demo user earned through each friend, in yuan (friends not named here brought nothing yet). */
