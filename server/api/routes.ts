@@ -13,6 +13,8 @@ import { carouselApi } from './carousel.ts'
 import { commentApi } from './comment.ts'
 import { favoritesApi } from './favorites.ts'
 import { hotkeyApi } from './hotkey.ts'
+import { lootApi } from './loot.ts'
+import { rankingApi } from './ranking.ts'
 
 /** One plugin per API group; a new group is added here. */
 export const API_GROUPS: FastifyPluginAsync[] = [
@@ -27,6 +29,8 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   favoritesApi,
   hotkeyApi,
   carouselApi,
+  lootApi,
+  rankingApi,
 ]
 
 const FORM_BODY_LIMIT = 256 * 1024

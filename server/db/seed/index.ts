@@ -9,6 +9,8 @@ import { insertCarousel, type NewCarousel } from '../carousels.ts'
 import { addFavorite } from '../favorites.ts'
 import { insertSelection } from '../goods.ts'
 import { insertNews, markNewsRead } from '../news.ts'
+import { CREDIT, changeCredit } from '../credits.ts'
+import { drawStage, findStage, insertEntry, insertStage, type NewAward } from '../loot.ts'
 import { insertPlace } from '../places.ts'
 import { insertReview } from '../reviews.ts'
 import { insertHotSearch, recordSearch } from '../searchHistory.ts'
@@ -22,6 +24,7 @@ import {
   USER_AGREEMENT_HTML,
   USER_AGREEMENT_TITLE,
 } from '../../content/agreements.ts'
+import { LOOT_RULE_HTML } from '../../content/loot.ts'
 import { PROMOTED_LINKS } from '../../content/promo.ts'
 import { bannerPicture, categoryPicture, goodsPicture, linkPicture, newsPicture, tilePicture } from './art.ts'
 import { runSteps, type SeedContext, type SeedOptions, type SeedStep } from './engine.ts'
@@ -30,10 +33,13 @@ import {
   DAY_MS,
   HOUR_MS,
   idOf,
+  insertMoreGoods,
   insertPointsItems,
   insertShopSet,
+  moreGoodsPictures,
   pointsItemPictures,
   shopSetPictures,
+  userIdOf,
 } from './helpers.ts'
 import {
   advertDefault,
@@ -48,6 +54,9 @@ import { HOME_BANNERS, MESSAGES, SHOP_TAB_BANNERS, TILES, VERSION } from './data
 import { MORE_SHOPS } from './data/moreShops.ts'
 import { SEED_CITY, STREETS } from './data/places.ts'
 import { REVIEW_PICTURES, REVIEW_TEXTS, SCORES } from './data/reviews.ts'
+import { LOOT_PLAN, LOOT_PRIZES, LOOT_STAGES } from './data/loot.ts'
+import { MORE_POINTS_ITEMS } from './data/malls.ts'
+import { BANTONG_EARNED } from './data/ranking.ts'
 import { HOT_WORDS } from './data/searches.ts'
 import { POINTS_ITEMS, SHOPS } from './data/shops.ts'
 import { DEMO_ACCOUNTS, DEMO_FAVORITES, DEMO_HISTORY, DEMO_PROFILE, FRIENDS } from './data/users.ts'
@@ -409,6 +418,108 @@ const favoritesStep: SeedStep = {
   },
 }
 
+// ---- the malls' further points items ----------------------------------------------------------
+
+const MALL_PICTURES = 'mall-'
+
+const mallsStep: SeedStep = {
+  name: 'malls',
+  pictures: () => pointsItemPictures(MORE_POINTS_ITEMS, MALL_PICTURES),
+  run(ctx) {
+    ctx.write(() => insertPointsItems(ctx.db, MORE_POINTS_ITEMS, ctx.now, MALL_PICTURES))
+  },
+}
+
+// ---- treasure draws --------------------------------------------------------------------------
+
+function lootAwards(ctx: SeedContext): NewAward[] {
+  return LOOT_PLAN.awards.map((a) => ({
+    award_level: a.level,
+    text: a.text,
+    goods_id: a.goods === undefined ? null : idOf(ctx.db, 'goods', a.goods),
+    points: a.points ?? 0,
+  }))
+}
+
+const lootStep: SeedStep = {
+  name: 'loot',
+  pictures: () => moreGoodsPictures(LOOT_PRIZES, (goods) => goods.motif ?? 'gift'),
+  run(ctx) {
+    const { db, now } = ctx
+    const unit = LOOT_PLAN.credit === 10 ? 1 : 100
+    const price = Math.round(LOOT_PLAN.price * unit)
+    ctx.write(() => {
+      setSetting(db, 'loot_rule', LOOT_RULE_HTML)
+      insertMoreGoods(db, LOOT_PRIZES, now)
+      const stageRow = (id: number) => {
+        const row = findStage(db, id)
+        if (!row) throw new Error(`no stage ${id}`)
+        return row
+      }
+      const first = LOOT_STAGES[0]
+      let stage = stageRow(
+        insertStage(
+          db,
+          {
+            stage: first.stage,
+            pay_kind: LOOT_PLAN.credit,
+            price,
+            total_num: LOOT_PLAN.total,
+            presets: LOOT_PLAN.presets,
+            draw_seed: first.seed,
+            awards: lootAwards(ctx),
+          },
+          before(now, first.opened),
+        ),
+      )
+      LOOT_STAGES.forEach((data, i) => {
+        if (stage.stage !== data.stage) throw new Error(`the seed's stage ${data.stage} is out of order`)
+        const selling = i === LOOT_STAGES.length - 1
+        for (const entry of data.entries) {
+          const bought = before(now, entry.bought)
+          stage = insertEntry(
+            db,
+            {
+              stageId: stage.id,
+              userId: userIdOf(db, entry.buyer),
+              num: entry.num,
+              paid: price * entry.num,
+              recordId: null,
+            },
+            bought,
+          )
+          if (stage.complete_num < stage.total_num) continue
+          if (selling) throw new Error(`the seed's last stage ${data.stage} must be left selling`)
+          // The stage left selling gets a fresh secure seed: nobody can work its draw out from here.
+          const nextSeed = i + 1 < LOOT_STAGES.length - 1 ? LOOT_STAGES[i + 1].seed : undefined
+          stage = stageRow(drawStage(db, stage, bought, nextSeed).nextId)
+        }
+        if (!selling && stage.stage === data.stage)
+          throw new Error(`the seed's stage ${data.stage} does not sell out`)
+      })
+    })
+  },
+}
+
+// ---- the ranking list's bantong board ------------------------------------------------------------
+
+const bantongStep: SeedStep = {
+  name: 'bantong',
+  run(ctx) {
+    ctx.write(() => {
+      for (const [nickname, bantong, days] of BANTONG_EARNED)
+        changeCredit(
+          ctx.db,
+          userIdOf(ctx.db, nickname),
+          CREDIT.bantong,
+          Math.round(bantong * 100),
+          '购物赠送版通',
+          ctx.now - days * DAY_MS,
+        )
+    })
+  },
+}
+
 /** The steps in the order they run; a later change appends its own. */
 export const SEED_STEPS: readonly SeedStep[] = [
   siteStep,
@@ -421,6 +532,9 @@ export const SEED_STEPS: readonly SeedStep[] = [
   reviewsStep,
   searchesStep,
   favoritesStep,
+  mallsStep,
+  lootStep,
+  bantongStep,
 ]
 
 /** Fills what this database does not have yet, and draws the pictures missing on disk. */

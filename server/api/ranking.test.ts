@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { NEWCOMER, useSignedIn, type TestServer } from '../test/harness.ts'
+
+type Row = { ranking: number; avatar: string; nickname: string; extension: string }
+type Board = { list: Row[]; my: Row }
+
+const board = async (s: TestServer, type: number, token: string) => {
+  const reply = await s.post('api/ranking/ranking', { type }, { token })
+  expect(reply.code).toBe(1)
+  return reply.data as Board
+}
+const brief = (rows: Row[]) => rows.map((r) => [r.ranking, r.nickname, r.extension])
+
+describe('api/ranking/ranking', () => {
+  const server = useSignedIn()
+
+  it('推广 counts the people each user invited; equal counts share a place', async () => {
+    const s = server()
+    const promo = await board(s, 10, s.token)
+    expect(brief(promo.list)).toEqual([
+      [1, '橙子', '8'],
+      [2, '西湖边的猫', '2'],
+      [2, '晓燕', '2'],
+      [4, '阿杰', '1'],
+    ])
+    expect(promo.my).toMatchObject({ ranking: 1, nickname: '橙子', extension: '8' })
+    expect((await s.get(promo.my.avatar)).status).toBe(200)
+    // computed from the data as it stands
+    s.db
+      .prepare(
+        "UPDATE users SET inviter_id = (SELECT id FROM users WHERE nickname = '阿杰') WHERE nickname = '宁宁'",
+      )
+      .run()
+    expect(brief((await board(s, 10, s.token)).list)).toEqual([
+      [1, '橙子', '8'],
+      [2, '西湖边的猫', '2'],
+      [2, '阿杰', '2'],
+      [4, '晓燕', '1'],
+    ])
+  })
+
+  it('版通 ranks the bantong held, and a user with none stands after everybody who has some', async () => {
+    const s = server()
+    const bantong = await board(s, 20, s.token)
+    expect(brief(bantong.list.slice(0, 3))).toEqual([
+      [1, '西湖边的猫', '128'],
+      [2, '阿杰', '86'],
+      [3, '拾光', '66'],
+    ])
+    expect(bantong.list.find((r) => r.nickname === '钱塘小雨')?.extension).toBe('12.5')
+    expect(bantong.my).toMatchObject({ nickname: '橙子', extension: '36.5' })
+    expect(bantong.list.find((r) => r.nickname === '橙子')).toEqual(bantong.my)
+    const holders = bantong.list.length
+    const newcomer = await board(s, 20, await s.signIn(NEWCOMER))
+    expect(newcomer.my).toMatchObject({ ranking: holders + 1, extension: '0' })
+    expect(newcomer.list.some((r) => r.extension === '0')).toBe(false)
+  })
+
+  it.each([
+    ['no board', {}, '参数错误'],
+    ['an unknown board', { type: 40 }, '参数错误'],
+  ])('refuses %s', async (_name, fields, msg) => {
+    const s = server()
+    expect(await s.post('api/ranking/ranking', fields, { token: s.token })).toMatchObject({ code: 0, msg })
+  })
+
+  it('asks a visitor to sign in', async () => {
+    expect(await server().post('api/ranking/ranking', { type: 10 })).toMatchObject({ code: 401 })
+  })
+})
