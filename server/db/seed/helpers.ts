@@ -4,9 +4,19 @@ import { sql, type DB } from '../connection.ts'
 import { insertShop } from '../shops.ts'
 import { addToSelection, insertGoods, type NewSku } from '../goods.ts'
 import { SEED_CITY } from './data/places.ts'
+import { regionTree } from '../../lib/regions.ts'
 import { certificatePicture, goodsPicture, shopBadgePicture, shopPicture } from './art.ts'
 import { mediaPath, type PictureSet } from './pictures.ts'
-import type { Ago, Motif, SeedGoods, SeedPointsItem, SeedShop, SeedShopGoods, SeedShopSet } from './types.ts'
+import type {
+  Ago,
+  CategoryName,
+  Motif,
+  SeedGoods,
+  SeedPointsItem,
+  SeedShop,
+  SeedShopGoods,
+  SeedShopSet,
+} from './types.ts'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 export const HOUR_MS = 60 * 60 * 1000
@@ -87,7 +97,7 @@ export function skusOf(goods: SeedGoods, pictureOf: (view: number) => string): N
 function insertShopGoods(
   db: DB,
   shopId: number,
-  shop: Pick<SeedShop, 'name' | 'intro' | 'hours'>,
+  shop: Pick<SeedShop, 'name' | 'intro' | 'hours' | 'category'>,
   goods: SeedGoods,
   picture: (view: number) => string,
   now: number,
@@ -105,6 +115,9 @@ function insertShopGoods(
       promoted: goods.promoted ?? false,
       sort: goods.sort,
       sales: goods.sales,
+      needsCard: goods.needsCard ?? false,
+      // a shopping shop sends its goods home; every other kind of shop serves at its counter
+      service: shop.category !== '购物',
       images: [0, 1, 2].map(picture),
       groups: goods.groups?.map(([name, items]) => ({ name, items: [...items] })),
       skus: skusOf(goods, picture),
@@ -161,11 +174,11 @@ export function shopSetPictures(set: SeedShopSet): PictureSet {
   return pictures
 }
 
-const pointsFile = (p: number, prefix: string) => `${prefix}points-${p + 1}.svg`
+const pointsFile = (prefix: string, p: number) => `${prefix}points-${p + 1}.svg`
 
 /**
- * Stores the points mall's items, each sold by its shop for points only. Pictures are named by
- * place in the list, after `prefix` for the lists of later steps.
+ * Stores the points mall's items, each sold by its shop for points only and sent home. Their
+ * pictures are named `<prefix>points-<n>.svg`, by place in the list.
  */
 export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now: number, prefix = ''): void {
   items.forEach((item, p) => {
@@ -174,7 +187,7 @@ export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now:
       {
         shopId: idOf(db, 'shops', item.shop),
         name: item.name,
-        image: mediaPath(pointsFile(p, prefix)),
+        image: mediaPath(pointsFile(prefix, p)),
         content: `<p>${item.name}，用积分兑换，平台包邮到家。</p>`,
         goodsType: 10,
         labels: { 1: '积分兑换' },
@@ -191,7 +204,7 @@ export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now:
 
 export function pointsItemPictures(items: readonly SeedPointsItem[], prefix = ''): PictureSet {
   return Object.fromEntries(
-    items.map((item, p) => [pointsFile(p, prefix), goodsPicture(item.motif, item.hue)]),
+    items.map((item, p) => [pointsFile(prefix, p), goodsPicture(item.motif, item.hue)]),
   )
 }
 
@@ -201,12 +214,17 @@ const moreGoodsFile = (set: SeedShopGoods, g: number, view: number) =>
 /** Stores more goods of a shop seeded earlier (found by name). */
 export function insertMoreGoods(db: DB, set: SeedShopGoods, now: number): void {
   const shopId = idOf(db, 'shops', set.shop)
-  const shop = sql(db, 'SELECT name, start_time, end_time FROM shops WHERE id = ?').get(shopId) as {
-    name: string
-    start_time: string
-    end_time: string
+  const shop = sql(
+    db,
+    `SELECT s.name, s.start_time, s.end_time, c.name AS category FROM shops s
+     JOIN shop_categories c ON c.id = s.category_id WHERE s.id = ?`,
+  ).get(shopId) as { name: string; start_time: string; end_time: string; category: CategoryName }
+  const about = {
+    name: shop.name,
+    intro: '',
+    hours: [shop.start_time, shop.end_time] as const,
+    category: shop.category,
   }
-  const about = { name: shop.name, intro: '', hours: [shop.start_time, shop.end_time] as const }
   set.goods.forEach((goods, g) =>
     insertShopGoods(db, shopId, about, goods, (view) => mediaPath(moreGoodsFile(set, g, view)), now),
   )
@@ -227,4 +245,15 @@ export function userIdOf(db: DB, nickname: string): number {
   if (ids.length !== 1)
     throw new Error(`the seed names the user ${nickname}, who is in users ${ids.length} times`)
   return ids[0]
+}
+
+/** The division codes of a province, city and county named as the division data names them. */
+export function regionCodes(region: readonly [string, string, string]): [number, number, number] {
+  const [p, c, k] = region
+  const province = regionTree().find((node) => node.label === p)
+  const city = province?.children.find((node) => node.label === c)
+  const county = city?.children.find((node) => node.label === k)
+  if (!province || !city || !county)
+    throw new Error(`the seed names a region that does not exist: ${region.join(' ')}`)
+  return [province.value, city.value, county.value]
 }
