@@ -277,6 +277,159 @@ describe('api/loot/bet', () => {
   })
 })
 
+describe('api/loot/receive', () => {
+  const server = useSignedIn()
+
+  /** The demo user's won, unclaimed 一等奖 of stage 2, a combination of its goods and the default address. */
+  function prize(s: TestServer) {
+    const entry = s.db
+      .prepare(
+        `SELECT e.id FROM loot_entries e JOIN loot_awards a ON a.id = e.award_id
+         WHERE e.user_id = ? AND a.award_level = '一等奖' AND e.receive_status = 20`,
+      )
+      .pluck()
+      .get(demoId(s)) as number
+    const sku = s.db
+      .prepare(
+        `SELECT k.id, k.sku_key, k.stock FROM goods_skus k JOIN spec_items i ON CAST(i.id AS TEXT) = k.sku_key
+         WHERE k.goods_id = ? AND i.value = '云雾白'`,
+      )
+      .get(goodsId(s, '蓝牙降噪耳机')) as { id: number; sku_key: string; stock: number }
+    const address = s.db
+      .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1')
+      .pluck()
+      .get(demoId(s)) as number
+    return { entry, sku, address }
+  }
+  const claim = (s: TestServer, token: string, fields: Record<string, string | number>) =>
+    s.post('api/loot/receive', fields, { token })
+  // the demo accounts' orders: the seed's neighbours have paid orders of their own
+  const orders = (s: TestServer) =>
+    s.db
+      .prepare(
+        "SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile LIKE '1380000000_' ORDER BY o.id",
+      )
+      .all() as Record<string, unknown>[]
+
+  it('writes a free order of the chosen combination to the own address and marks the prize claimed', async () => {
+    const s = server()
+    const { entry, sku, address } = prize(s)
+    const reply = await claim(s, s.token, {
+      goods_spec_id: sku.sku_key,
+      address_id: address,
+      entry_id: entry,
+    })
+    expect(reply).toMatchObject({ code: 1, msg: '领取成功' })
+    const [order] = orders(s)
+    expect(order).toMatchObject({
+      user_id: demoId(s),
+      goods_id: goodsId(s, '蓝牙降噪耳机'),
+      sku_id: sku.id,
+      spec_text: '云雾白',
+      goods_num: 1,
+      pay_price_fen: 0,
+      pay_status: 20,
+      address_id: address,
+      consignee: '橙子',
+    })
+    expect(s.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(sku.id)).toBe(sku.stock - 1)
+    expect(s.db.prepare('SELECT receive_status, order_id FROM loot_entries WHERE id = ?').get(entry)).toEqual(
+      {
+        receive_status: 10,
+        order_id: order.id,
+      },
+    )
+    const stage2 = (
+      await s.post('api/loot/lootlist', { loot_id: stageId(s, 2), type: 10 }, { token: s.token })
+    ).data as Entries
+    expect(stage2.mylist[0]).toMatchObject({ is_receive: 10, text: '蓝牙降噪耳机' })
+  })
+
+  it('claims a prize once, also when ten claims arrive at once', async () => {
+    const s = server()
+    const { entry, sku, address } = prize(s)
+    const fields = { goods_spec_id: sku.sku_key, address_id: address, entry_id: entry }
+    const replies = await Promise.all(Array.from({ length: 10 }, () => claim(s, s.token, fields)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['奖品已领取']))
+    expect(await claim(s, s.token, fields)).toMatchObject({ code: 0, msg: '奖品已领取' })
+    expect(orders(s)).toHaveLength(1)
+  })
+
+  it("refuses another user's prize as if it did not exist, even with that user's own address", async () => {
+    const s = server()
+    const { entry, sku } = prize(s)
+    const newcomer = await s.signIn(NEWCOMER)
+    const newcomerId = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(NEWCOMER) as number
+    const own = s.db
+      .prepare(
+        `INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, detail, is_default, created_at, updated_at)
+         SELECT ?, name, phone, province_id, city_id, region_id, detail, 1, created_at, updated_at FROM addresses
+         WHERE user_id = ? AND is_default = 1`,
+      )
+      .run(newcomerId, demoId(s)).lastInsertRowid as number
+    expect(
+      await claim(s, newcomer, { goods_spec_id: sku.sku_key, address_id: Number(own), entry_id: entry }),
+    ).toMatchObject({ code: 0, msg: '奖品不存在' })
+    expect(orders(s)).toHaveLength(0)
+    expect(s.db.prepare('SELECT receive_status FROM loot_entries WHERE id = ?').pluck().get(entry)).toBe(20)
+  })
+
+  it.each<[string, (s: TestServer, p: ReturnType<typeof prize>) => Record<string, string | number>, string]>([
+    [
+      'an entry that won nothing',
+      (s, p) => ({
+        goods_spec_id: p.sku.sku_key,
+        address_id: p.address,
+        entry_id: s.db
+          .prepare('SELECT id FROM loot_entries WHERE user_id = ? AND award_id IS NULL')
+          .pluck()
+          .get(demoId(s)) as number,
+      }),
+      '奖品不存在',
+    ],
+    [
+      'a combination of other goods',
+      (s, p) => ({
+        goods_spec_id: s.db
+          .prepare("SELECT sku_key FROM goods_skus WHERE goods_id = ? AND sku_key != '' LIMIT 1")
+          .pluck()
+          .get(goodsId(s, '智能保温杯')) as string,
+        address_id: p.address,
+        entry_id: p.entry,
+      }),
+      '商品规格不存在',
+    ],
+    [
+      "somebody else's address",
+      (s, p) => {
+        const other = s.db.prepare("SELECT id FROM users WHERE nickname = '阿杰'").pluck().get() as number
+        const id = s.db
+          .prepare(
+            `INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, detail, created_at, updated_at)
+             SELECT ?, name, phone, province_id, city_id, region_id, detail, created_at, updated_at FROM addresses
+             WHERE id = ?`,
+          )
+          .run(other, p.address).lastInsertRowid
+        return { goods_spec_id: p.sku.sku_key, address_id: Number(id), entry_id: p.entry }
+      },
+      '地址不存在',
+    ],
+    ['no address', (_s, p) => ({ goods_spec_id: p.sku.sku_key, entry_id: p.entry }), '请选择收货地址'],
+    [
+      'no prize named',
+      (_s, p) => ({ goods_spec_id: p.sku.sku_key, address_id: p.address }),
+      '请选择要领取的奖品',
+    ],
+  ])('refuses %s and writes nothing', async (_name, fields, msg) => {
+    const s = server()
+    const p = prize(s)
+    expect(await claim(s, s.token, fields(s, p))).toMatchObject({ code: 0, msg })
+    expect(orders(s)).toHaveLength(0)
+    expect(s.db.prepare('SELECT receive_status FROM loot_entries WHERE id = ?').pluck().get(p.entry)).toBe(20)
+  })
+})
+
 describe('api/loot/lootrule', () => {
   const server = useServer()
 

@@ -5,17 +5,25 @@ import { action, ok, refuse, userAction } from './support.ts'
 import * as loot from '../schemas/loot.ts'
 import { tx } from '../db/connection.ts'
 import { changeCredit, creditOf } from '../db/credits.ts'
+import { findSkuByKey, specText } from '../db/goods.ts'
+import { findOwnOrderByNo, insertOrder, takeStock } from '../db/orders.ts'
+import { paidState } from '../db/orderStates.ts'
 import {
+  CLAIMED,
   STAGE_CURRENT,
   drawStage,
   findCurrentStage,
+  findOwnPrize,
   findStage,
   insertEntry,
   listOtherEntries,
   listOwnEntries,
   listStages,
+  markClaimed,
   presetsOf,
 } from '../db/loot.ts'
+import { NO_SKU } from '../schemas/orders.ts'
+import { OUT_OF_STOCK, orderAddress } from './order.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { CREDIT_NAME, CREDIT_UNIT, creditAmount, entryRecord } from '../replies/loot.ts'
 import { withAssetUrls } from '../replies/assets.ts'
@@ -25,6 +33,8 @@ import { pageCount, pageRequest } from '../lib/paging.ts'
 const STAGES_SHOWN = 30
 
 export const NO_STAGE = '夺宝期数不存在'
+export const NO_PRIZE = '奖品不存在'
+export const PRIZE_CLAIMED = '奖品已领取'
 export const STAGE_CLOSED = '本期夺宝已结束，请参与最新一期'
 
 export async function lootApi(app: FastifyInstance): Promise<void> {
@@ -86,6 +96,46 @@ export async function lootApi(app: FastifyInstance): Promise<void> {
       if (sold.complete_num < sold.total_num) return ok(null, '购买成功')
       drawStage(db, sold, now)
       return ok(null, `购买成功，第${sold.stage}期已开奖`)
+    }),
+  )
+
+  // A won goods prize becomes a free order of one item of the chosen combination, sent to one of
+  // the user's own addresses; the entry is marked claimed in the same transaction, once.
+  userAction(app, 'api/loot/receive', loot.receive, ({ form, db, user, now }) =>
+    tx(db, () => {
+      const prize = findOwnPrize(db, user.id, form.entry_id)
+      if (!prize) refuse(NO_PRIZE)
+      if (prize.receive_status === CLAIMED) refuse(PRIZE_CLAIMED)
+      const sku = findSkuByKey(db, prize.goods_id, form.goods_spec_id)
+      if (!sku) refuse(NO_SKU)
+      const address = orderAddress(db, user.id, form.address_id)
+      if (!takeStock(db, sku.sku_id, 1)) refuse(OUT_OF_STOCK)
+      const orderNo = insertOrder(
+        db,
+        {
+          userId: user.id,
+          shopId: sku.shop_id,
+          goodsId: sku.goods_id,
+          skuId: sku.sku_id,
+          goodsName: sku.goods_name,
+          specText: specText(db, sku.sku_key),
+          image: sku.image,
+          goodsType: 20,
+          service: sku.service,
+          goodsNum: 1,
+          unitPriceFen: 0,
+          payPriceFen: 0,
+          integral: 0,
+          // nothing to pay: the prize was paid for by the bets
+          payStatus: paidState(sku),
+          paidAt: now,
+          address,
+        },
+        now,
+      )
+      const order = findOwnOrderByNo(db, user.id, orderNo)
+      if (!order || !markClaimed(db, prize.id, order.id, now)) refuse(PRIZE_CLAIMED)
+      return ok(null, '领取成功')
     }),
   )
 

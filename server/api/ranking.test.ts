@@ -57,6 +57,38 @@ describe('api/ranking/ranking', () => {
     expect(newcomer.list.some((r) => r.extension === '0')).toBe(false)
   })
 
+  it('购物 adds up what each user paid, in yuan with two decimals; unpaid and cancelled orders do not count', async () => {
+    const s = server()
+    const shopping = await board(s, 30, s.token)
+    const paid = s.db
+      .prepare(
+        `SELECT u.nickname, SUM(o.pay_price_fen) AS fen FROM orders o JOIN users u ON u.id = o.user_id
+         GROUP BY u.id ORDER BY fen DESC, u.id`,
+      )
+      .all() as { nickname: string; fen: number }[]
+    expect(paid.length).toBeGreaterThanOrEqual(8)
+    expect(shopping.list.map((r) => [r.nickname, r.extension])).toEqual(
+      paid.map((p) => [p.nickname, (p.fen / 100).toFixed(2)]),
+    )
+    expect(shopping.my).toMatchObject({ nickname: '橙子', extension: '0.00', ranking: paid.length + 1 })
+    // an order of the demo user's, unpaid, then paid, then cancelled
+    const order = s.db.prepare('SELECT * FROM orders ORDER BY id LIMIT 1').get() as Record<string, unknown>
+    const id = s.db
+      .prepare(
+        `INSERT INTO orders (order_no, user_id, shop_id, goods_id, sku_id, goods_name, image, goods_type, service,
+           goods_num, unit_price_fen, pay_price_fen, pay_status, consignee, consignee_phone, address_city,
+           address_detail, created_at, updated_at)
+         VALUES ('T1', (SELECT id FROM users WHERE mobile = '13800000001'), @shop_id, @goods_id, @sku_id, @goods_name,
+           @image, 20, 0, 1, 1000000, 1000000, 10, '橙子', '13800000001', '', '', 0, 0)`,
+      )
+      .run(order).lastInsertRowid
+    expect((await board(s, 30, s.token)).my.extension).toBe('0.00')
+    s.db.prepare('UPDATE orders SET pay_status = 20 WHERE id = ?').run(id)
+    expect((await board(s, 30, s.token)).my).toMatchObject({ ranking: 1, extension: '10000.00' })
+    s.db.prepare('UPDATE orders SET pay_status = 70 WHERE id = ?').run(id)
+    expect((await board(s, 30, s.token)).my.extension).toBe('0.00')
+  })
+
   it.each([
     ['no board', {}, '参数错误'],
     ['an unknown board', { type: 40 }, '参数错误'],

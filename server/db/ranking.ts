@@ -1,6 +1,7 @@
 // The ranking list's three boards, computed from the data each time they are asked for: people
 // brought in with an invite code, bantong held, and money spent on paid orders.
 import { sql, type DB } from './connection.ts'
+import { ORDER_STATE } from './orderStates.ts'
 
 /** 10 推广 (invited users), 20 版通 (bantong held, hundredths), 30 购物 (fen spent). */
 export type Board = 10 | 20 | 30
@@ -8,7 +9,9 @@ export type Board = 10 | 20 | 30
 const VALUE: Record<Board, string> = {
   10: '(SELECT COUNT(*) FROM users i WHERE i.inviter_id = u.id)',
   20: 'u.stock_right',
-  30: '0',
+  // what was paid: every order but those still waiting for payment and those cancelled
+  30: `(SELECT COALESCE(SUM(o.pay_price_fen), 0) FROM orders o
+    WHERE o.user_id = u.id AND o.pay_status NOT IN (${ORDER_STATE.unpaid}, ${ORDER_STATE.cancelled}))`,
 }
 
 export interface RankRow {

@@ -1,7 +1,8 @@
 // Treasure draws: the stages, the current stage's figures, the entries of a stage, buying bets,
 // the rules text, and claiming a won prize as goods.
 import { Type } from '@sinclair/typebox'
-import { BAD_FIELD, Id, Int, NoFields, Nothing, OneOfInts, Paging, Text } from './fields.ts'
+import { BAD_FIELD, Id, Int, NoFields, Nothing, OneOfInts, Paging } from './fields.ts'
+import { addressId, skuKey } from './orders.ts'
 
 /** `status` 10: the current stage, where bets are sold; 20 drawn. */
 export const StageRecord = Type.Object({
@@ -76,8 +77,8 @@ export const lootrule = { form: NoFields, reply: Type.String() }
  */
 export const receive = {
   form: Type.Object({
-    goods_spec_id: Text({ trim: true, max: 200, pattern: /^\d+(_\d+)*$/ }),
-    address_id: Int({ required: '请选择收货地址', invalid: BAD_FIELD, min: 1 }),
+    goods_spec_id: skuKey,
+    address_id: addressId,
     entry_id: Int({ required: '请选择要领取的奖品', invalid: BAD_FIELD, min: 1 }),
   }),
   reply: Nothing,

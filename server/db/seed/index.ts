@@ -8,10 +8,12 @@ import { insertActivity } from '../activities.ts'
 import { insertCarousel, type NewCarousel } from '../carousels.ts'
 import { insertAddress } from '../addresses.ts'
 import { addFavorite } from '../favorites.ts'
-import { insertSelection } from '../goods.ts'
+import { findSkuById, insertSelection, specText } from '../goods.ts'
 import { insertNews, markNewsRead } from '../news.ts'
 import { CREDIT, changeCredit } from '../credits.ts'
 import { drawStage, findStage, insertEntry, insertStage, type NewAward } from '../loot.ts'
+import { insertOrder, type NewOrder } from '../orders.ts'
+import { paidState } from '../orderStates.ts'
 import { insertPlace } from '../places.ts'
 import { insertReview } from '../reviews.ts'
 import { insertHotSearch, recordSearch } from '../searchHistory.ts'
@@ -27,6 +29,7 @@ import {
 } from '../../content/agreements.ts'
 import { LOOT_RULE_HTML } from '../../content/loot.ts'
 import { PROMOTED_LINKS } from '../../content/promo.ts'
+import { regionText } from '../../lib/regions.ts'
 import { bannerPicture, categoryPicture, goodsPicture, linkPicture, newsPicture, tilePicture } from './art.ts'
 import { runSteps, type SeedContext, type SeedOptions, type SeedStep } from './engine.ts'
 import {
@@ -59,7 +62,7 @@ import { SEED_CITY, STREETS } from './data/places.ts'
 import { REVIEW_PICTURES, REVIEW_TEXTS, SCORES } from './data/reviews.ts'
 import { LOOT_PLAN, LOOT_PRIZES, LOOT_STAGES } from './data/loot.ts'
 import { MORE_POINTS_ITEMS } from './data/malls.ts'
-import { BANTONG_EARNED } from './data/ranking.ts'
+import { BANTONG_EARNED, PAID_ORDERS } from './data/ranking.ts'
 import { HOT_WORDS } from './data/searches.ts'
 import { POINTS_ITEMS, SHOPS } from './data/shops.ts'
 import { DEMO_ACCOUNTS, DEMO_FAVORITES, DEMO_HISTORY, DEMO_PROFILE, FRIENDS } from './data/users.ts'
@@ -566,6 +569,74 @@ const bantongStep: SeedStep = {
   },
 }
 
+// ---- the ranking list's shopping board ------------------------------------------------------------
+
+const shoppingStep: SeedStep = {
+  name: 'shopping',
+  run(ctx) {
+    const { db, now } = ctx
+    const region = ['浙江省', '杭州市', '西湖区'] as const
+    const [provinceId, cityId, regionId] = regionCodes(region)
+    const city = regionText(provinceId, cityId, regionId) ?? region.join('')
+    ctx.write(() => {
+      // each buyer's one address: the buyer's own name and number, a door along 文三路
+      const addresses = new Map<string, NewOrder['address']>()
+      const addressOf = (nickname: string, userId: number) => {
+        let address = addresses.get(nickname)
+        if (!address) {
+          const mobile = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string
+          const fields = {
+            name: nickname,
+            phone: mobile,
+            provinceId,
+            cityId,
+            regionId,
+            detail: `文三路${(addresses.size + 1) * 10}号`,
+            isDefault: true,
+          }
+          const id = insertAddress(db, userId, fields, now - 60 * DAY_MS)
+          address = { id, name: nickname, phone: mobile, city, detail: fields.detail }
+          addresses.set(nickname, address)
+        }
+        return address
+      }
+      for (const [nickname, goodsName, num, days] of PAID_ORDERS) {
+        const userId = userIdOf(db, nickname)
+        const firstSku = db
+          .prepare('SELECT id FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1')
+          .pluck()
+          .get(idOf(db, 'goods', goodsName)) as number
+        const sku = findSkuById(db, firstSku)
+        if (!sku) throw new Error(`the seed's order names goods not on sale: ${goodsName}`)
+        // the stock in the shop data is what these orders left
+        const paidAt = now - days * DAY_MS
+        insertOrder(
+          db,
+          {
+            userId,
+            shopId: sku.shop_id,
+            goodsId: sku.goods_id,
+            skuId: sku.sku_id,
+            goodsName: sku.goods_name,
+            specText: specText(db, sku.sku_key),
+            image: sku.image,
+            goodsType: 20,
+            service: sku.service,
+            goodsNum: num,
+            unitPriceFen: sku.price_fen,
+            payPriceFen: sku.price_fen * num,
+            integral: 0,
+            payStatus: paidState(sku),
+            paidAt,
+            address: addressOf(nickname, userId),
+          },
+          paidAt,
+        )
+      }
+    })
+  },
+}
+
 /** The steps in the order they run; a later change appends its own. */
 export const SEED_STEPS: readonly SeedStep[] = [
   siteStep,
@@ -583,6 +654,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   mallsStep,
   lootStep,
   bantongStep,
+  shoppingStep,
 ]
 
 /** Fills what this database does not have yet, and draws the pictures missing on disk. */
