@@ -57,11 +57,6 @@ export const MOVES = {
 } as const satisfies Record<string, Move>
 export type OrderMove = keyof typeof MOVES
 
-/** Whether the move may start from the state the order is in. */
-export function canMove(order: Pick<OrderFacts, 'pay_status'>, move: OrderMove): boolean {
-  return (MOVES[move].from as readonly number[]).includes(order.pay_status)
-}
-
 /** Columns a move may write besides the state. */
 export interface MoveColumns {
   pay_type?: number
