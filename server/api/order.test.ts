@@ -120,7 +120,7 @@ describe('api/order/addOrder', () => {
       { token: s.token },
     )
     expect(reply).toMatchObject({ code: 0, msg: '商品规格不存在' })
-    expect(s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(s.db.prepare('SELECT COUNT(*) FROM orders WHERE goods_id = ?').pluck().get(sku.goodsId)).toBe(0)
   })
 
   it.each([

@@ -21,8 +21,8 @@ export const NEEDS_CARD = '包含需绑卡之后才可购买的商品'
 export const OUT_OF_STOCK = '库存不足'
 export const NOT_VERIFIED = '请先完成实名认证'
 
-/** The user's own address as the order keeps it. */
-function orderAddress(db: DB, userId: number, addressId: number): NewOrder['address'] {
+/** The user's own address as the order keeps it; any other address is refused as unknown. */
+export function orderAddress(db: DB, userId: number, addressId: number): NewOrder['address'] {
   const address = findOwnAddress(db, userId, addressId)
   if (!address) refuse(NO_ADDRESS)
   return {

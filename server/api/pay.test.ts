@@ -57,7 +57,8 @@ describe('api/pay/pay from the balance', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set([ALREADY_PAID]))
     expect(balanceFen(s, VERIFIED)).toBe(before - sku.priceFen)
-    expect(s.db.prepare('SELECT COUNT(*) FROM credit_records').pluck().get()).toBe(1)
+    // the balance's records: the seed writes points and bantong records of its own
+    expect(s.db.prepare('SELECT COUNT(*) FROM credit_records WHERE kind = 20').pluck().get()).toBe(1)
   })
 
   it('never takes the balance below 0, also for several orders paid at once', async () => {

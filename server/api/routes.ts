@@ -13,6 +13,8 @@ import { carouselApi } from './carousel.ts'
 import { commentApi } from './comment.ts'
 import { favoritesApi } from './favorites.ts'
 import { hotkeyApi } from './hotkey.ts'
+import { lootApi } from './loot.ts'
+import { rankingApi } from './ranking.ts'
 import { orderApi } from './order.ts'
 import { payApi } from './pay.ts'
 import { tencentsApi } from './tencents.ts'
@@ -30,6 +32,8 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   favoritesApi,
   hotkeyApi,
   carouselApi,
+  lootApi,
+  rankingApi,
   orderApi,
   payApi,
   tencentsApi,

@@ -197,6 +197,19 @@ export function listPromotedCards(db: DB, query: CardQuery): CardPage {
   return cardPage(db, where, 'g.sort DESC, g.id', { ...query })
 }
 
+/** The points mall's items: one selection's, or every points item on sale. */
+export function listPointsCards(
+  db: DB,
+  query: { selectionId: number | null; offset: number; limit: number },
+): CardPage {
+  const where =
+    query.selectionId === null
+      ? 'g.status = 10 AND g.goods_type = 10'
+      : `g.status = 10 AND g.goods_type = 10
+         AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)`
+  return cardPage(db, where, 'g.sort DESC, g.id', { ...query })
+}
+
 const ON_SALE = 'g.status = 10 AND g.goods_type = 20'
 
 /** The shop tab's lists: 10 "官方", 20 "推荐", 30 "附近", 40 "新开". */

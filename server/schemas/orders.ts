@@ -5,9 +5,17 @@ import { NO_ADDRESS } from './addresses.ts'
 
 export const NO_SKU = '商品规格不存在'
 
-/** Quantity and address, as both kinds of order ask for them. */
+/** Quantity and address, as both kinds of order (and a prize claim) ask for them. */
 const goodsNum = Int({ required: '请选择购买数量', min: 1, max: 9999, invalid: '购买数量不正确' })
-const addressId = Int({ required: '请选择收货地址', min: 1, invalid: NO_ADDRESS })
+export const addressId = Int({ required: '请选择收货地址', min: 1, invalid: NO_ADDRESS })
+
+/** A SKU key: the item ids of a combination in group order joined with "_"; '' without groups. */
+export const skuKey = Text({
+  trim: true,
+  max: 300,
+  pattern: /^(\d{1,12}(_\d{1,12}){0,20})?$/,
+  invalid: NO_SKU,
+})
 
 /**
  * `spec_sku_id` is the SKU key, '' for goods without groups. `pay_price` and `pay_integral` are
@@ -16,7 +24,7 @@ const addressId = Int({ required: '请选择收货地址', min: 1, invalid: NO_A
 export const addOrder = {
   form: Type.Object({
     goods_id: Id(),
-    spec_sku_id: Text({ trim: true, max: 300, pattern: /^(\d{1,12}(_\d{1,12}){0,20})?$/, invalid: NO_SKU }),
+    spec_sku_id: skuKey,
     goods_num: goodsNum,
     address_id: addressId,
     pay_price: Text({ max: 30 }),

@@ -60,6 +60,9 @@ export interface PagedListOptions {
   requireToken?: boolean
   /** a counter shared with another list of the screen (`usePageCounter`); the list's own otherwise */
   counter?: PageCounter
+  /** the `data` of every reply the list takes, for parts of the screen that come with its pages
+   *  (never a reply to a request made before a reset) */
+  onReply?: (data: Record<string, unknown>) => void
 }
 
 export interface PagedList<Row> {
@@ -151,6 +154,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
         const count = num(data[options.countField], NaN)
         counter.pageCount = Number.isFinite(count) ? count : null
       }
+      options.onReply?.(data)
     } else {
       // Refused or lost: the counter keeps its value, so scrolling does not ask for it again.
       taken.delete(pageNo)

@@ -7,7 +7,16 @@ import { SEED_CITY } from './data/places.ts'
 import { regionTree } from '../../lib/regions.ts'
 import { certificatePicture, goodsPicture, shopBadgePicture, shopPicture } from './art.ts'
 import { mediaPath, type PictureSet } from './pictures.ts'
-import type { Ago, SeedGoods, SeedPointsItem, SeedShop, SeedShopSet } from './types.ts'
+import type {
+  Ago,
+  CategoryName,
+  Motif,
+  SeedGoods,
+  SeedPointsItem,
+  SeedShop,
+  SeedShopGoods,
+  SeedShopSet,
+} from './types.ts'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 export const HOUR_MS = 60 * 60 * 1000
@@ -42,7 +51,11 @@ function shopContent(shop: SeedShop): string {
   return `<p>${shop.intro}</p><h4>店铺服务</h4><ul>${services}</ul><p>营业时间：${shop.hours[0]}:00-${shop.hours[1]}:00</p><p>地址：${shopAddress(shop)}</p>`
 }
 
-function goodsContent(shop: SeedShop, goods: SeedGoods, picture: string): string {
+function goodsContent(
+  shop: Pick<SeedShop, 'name' | 'intro' | 'hours'>,
+  goods: SeedGoods,
+  picture: string,
+): string {
   if (goods.about === undefined)
     return `<p>${goods.name}，由${shop.name}提供。</p><p>${shop.intro}</p><p>到店使用前请出示订单码，营业时间 ${shop.hours[0]}:00-${shop.hours[1]}:00。</p>`
   const groups = (goods.groups ?? []).map(([name, items]) => `<li>${name}：${items.join('、')}</li>`).join('')
@@ -80,6 +93,42 @@ export function skusOf(goods: SeedGoods, pictureOf: (view: number) => string): N
   }))
 }
 
+/** Stores one goods item of a shop and lists it in its selections; `picture` names its views. */
+function insertShopGoods(
+  db: DB,
+  shopId: number,
+  shop: Pick<SeedShop, 'name' | 'intro' | 'hours' | 'category'>,
+  goods: SeedGoods,
+  picture: (view: number) => string,
+  now: number,
+): number {
+  const goodsId = insertGoods(
+    db,
+    {
+      shopId,
+      name: goods.name,
+      image: picture(0),
+      content: goodsContent(shop, goods, picture(1)),
+      labels: goods.labels,
+      yuanBao: (goods.yuanBao ?? 0) * 100,
+      redPacket: (goods.redPacket ?? 0) * 100,
+      promoted: goods.promoted ?? false,
+      sort: goods.sort,
+      sales: goods.sales,
+      needsCard: goods.needsCard ?? false,
+      // a shopping shop sends its goods home; every other kind of shop serves at its counter
+      service: shop.category !== '购物',
+      images: [0, 1, 2].map(picture),
+      groups: goods.groups?.map(([name, items]) => ({ name, items: [...items] })),
+      skus: skusOf(goods, picture),
+    },
+    before(now, goods.listed),
+  )
+  for (const selection of goods.selections ?? [])
+    addToSelection(db, idOf(db, 'goods_selections', selection), goodsId)
+  return goodsId
+}
+
 /** Stores a set's shops with their goods, and lists the goods in their selections. */
 export function insertShopSet(db: DB, set: SeedShopSet, now: number): void {
   set.shops.forEach((shop, s) => {
@@ -102,33 +151,9 @@ export function insertShopSet(db: DB, set: SeedShopSet, now: number): void {
       recommended: shop.recommended ? 1 : 0,
       created_at: before(now, shop.opened),
     })
-    shop.goods.forEach((goods, g) => {
-      const picture = (view: number) => mediaPath(goodsFile(set, s, g, view))
-      const goodsId = insertGoods(
-        db,
-        {
-          shopId,
-          name: goods.name,
-          image: picture(0),
-          content: goodsContent(shop, goods, picture(1)),
-          labels: goods.labels,
-          yuanBao: (goods.yuanBao ?? 0) * 100,
-          redPacket: (goods.redPacket ?? 0) * 100,
-          promoted: goods.promoted ?? false,
-          sort: goods.sort,
-          sales: goods.sales,
-          needsCard: goods.needsCard ?? false,
-          // a shopping shop sends its goods home; every other kind of shop serves at its counter
-          service: shop.category !== '购物',
-          images: [0, 1, 2].map(picture),
-          groups: goods.groups?.map(([name, items]) => ({ name, items: [...items] })),
-          skus: skusOf(goods, picture),
-        },
-        before(now, goods.listed),
-      )
-      for (const selection of goods.selections ?? [])
-        addToSelection(db, idOf(db, 'goods_selections', selection), goodsId)
-    })
+    shop.goods.forEach((goods, g) =>
+      insertShopGoods(db, shopId, shop, goods, (view) => mediaPath(goodsFile(set, s, g, view)), now),
+    )
   })
 }
 
@@ -166,6 +191,7 @@ export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now:
         content: `<p>${item.name}，用积分兑换，平台包邮到家。</p>`,
         goodsType: 10,
         labels: { 1: '积分兑换' },
+        yuanBao: (item.yuanBao ?? 0) * 100,
         sort: item.sort,
         sales: item.sales,
         skus: [{ items: [], priceFen: 0, redeem: item.points, stock: item.stock }],
@@ -180,6 +206,45 @@ export function pointsItemPictures(items: readonly SeedPointsItem[], prefix = ''
   return Object.fromEntries(
     items.map((item, p) => [pointsFile(prefix, p), goodsPicture(item.motif, item.hue)]),
   )
+}
+
+const moreGoodsFile = (set: SeedShopGoods, g: number, view: number) =>
+  `${set.pictures}goods-${g + 1}-${view + 1}.svg`
+
+/** Stores more goods of a shop seeded earlier (found by name). */
+export function insertMoreGoods(db: DB, set: SeedShopGoods, now: number): void {
+  const shopId = idOf(db, 'shops', set.shop)
+  const shop = sql(
+    db,
+    `SELECT s.name, s.start_time, s.end_time, c.name AS category FROM shops s
+     JOIN shop_categories c ON c.id = s.category_id WHERE s.id = ?`,
+  ).get(shopId) as { name: string; start_time: string; end_time: string; category: CategoryName }
+  const about = {
+    name: shop.name,
+    intro: '',
+    hours: [shop.start_time, shop.end_time] as const,
+    category: shop.category,
+  }
+  set.goods.forEach((goods, g) =>
+    insertShopGoods(db, shopId, about, goods, (view) => mediaPath(moreGoodsFile(set, g, view)), now),
+  )
+}
+
+export function moreGoodsPictures(set: SeedShopGoods, motif: (goods: SeedGoods) => Motif): PictureSet {
+  const pictures: PictureSet = {}
+  set.goods.forEach((goods, g) => {
+    for (let view = 0; view < 3; view++)
+      pictures[moreGoodsFile(set, g, view)] = goodsPicture(motif(goods), goods.hue, view)
+  })
+  return pictures
+}
+
+/** The id of the one user with this nickname; a seed that names a missing or doubled user stops. */
+export function userIdOf(db: DB, nickname: string): number {
+  const ids = sql(db, 'SELECT id FROM users WHERE nickname = ?').pluck().all(nickname) as number[]
+  if (ids.length !== 1)
+    throw new Error(`the seed names the user ${nickname}, who is in users ${ids.length} times`)
+  return ids[0]
 }
 
 /** The division codes of a province, city and county named as the division data names them. */
