@@ -210,7 +210,7 @@ test('bets move the progress and the balance; the stage that sells out opens the
 test('the ranking list shows its three boards with the own place', async () => {
   const { page, errors } = await signedInPhone(375)
   const ranking = await open(page, 'home/rankingList')
-  await ranking.locator('[data-test=mine]', { hasText: '橙子8次' }).waitFor()
+  await ranking.locator('[data-test=mine]', { hasText: '橙子14次' }).waitFor()
   assert.equal(await ranking.locator('[data-test=medal]').count(), 3)
   await keep(page, 'ranking-promo', 375)
   for (const [tab, unit, name] of [
