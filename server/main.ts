@@ -25,6 +25,8 @@ const app = await buildApp({
   scryptN: settings.scryptN,
   codeKey: keyFile(settings.dataDir, 'code.key'),
   payKey: keyFile(settings.dataDir, 'pay.key'),
+  faceKey: keyFile(settings.dataDir, 'face.key'),
+  identityKey: keyFile(settings.dataDir, 'identity.key'),
   demoPassword: settings.demoPassword,
   sandboxOpen: settings.sandboxOpen,
   limits: settings.limits,

@@ -15,6 +15,7 @@ import { favoritesApi } from './favorites.ts'
 import { hotkeyApi } from './hotkey.ts'
 import { orderApi } from './order.ts'
 import { payApi } from './pay.ts'
+import { tencentsApi } from './tencents.ts'
 
 /** One plugin per API group; a new group is added here. */
 export const API_GROUPS: FastifyPluginAsync[] = [
@@ -31,6 +32,7 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   carouselApi,
   orderApi,
   payApi,
+  tencentsApi,
 ]
 
 const FORM_BODY_LIMIT = 256 * 1024

@@ -362,3 +362,24 @@ export function specText(db: DB, key: string): string {
     .filter((v) => v !== undefined)
     .join(' / ')
 }
+
+export interface GoodsSummaryRow {
+  id: number
+  name: string
+  /** the first price entry's price; null for an item without one */
+  price_fen: number | null
+  stock: number
+  sales: number
+  status: number
+}
+
+/** Every goods item of a shop, on sale or not, as its merchant's page lists them. */
+export function listShopGoodsSummary(db: DB, shopId: number): GoodsSummaryRow[] {
+  return sql(
+    db,
+    `SELECT g.id, g.name, g.sales, g.status,
+       (SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1) AS price_fen,
+       (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
+     FROM goods g WHERE g.shop_id = ? ORDER BY g.sort DESC, g.id`,
+  ).all(shopId) as GoodsSummaryRow[]
+}

@@ -33,6 +33,19 @@ export const ORDER_STATE = {
 } as const
 export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
 
+/**
+ * States in which an order is still under way for its buyer: waiting for payment, to be shipped
+ * or received, or to be used. An account with one of these is not cancelled.
+ */
+export const OPEN_STATES: readonly OrderState[] = [
+  ORDER_STATE.unpaid,
+  ORDER_STATE.toShip,
+  ORDER_STATE.preparing,
+  ORDER_STATE.shipped,
+  ORDER_STATE.delivering,
+  ORDER_STATE.toUse,
+]
+
 /** What a move needs to know of the order. */
 export interface OrderFacts {
   id: number

@@ -2,7 +2,7 @@
 // takes) and finding the user's own. States change only through db/orderStates.ts.
 import { randomInt } from 'node:crypto'
 import { sql, type DB } from './connection.ts'
-import { moveOrder, ORDER_STATE } from './orderStates.ts'
+import { moveOrder, OPEN_STATES, ORDER_STATE } from './orderStates.ts'
 import { chinaDateTime } from '../lib/time.ts'
 
 export interface OrderRow {
@@ -141,4 +141,13 @@ export function payableOrder(
  */
 export function settleOrder(db: DB, order: OrderRow, payType: 10 | 20 | 30, now: number): boolean {
   return moveOrder(db, order, 'pay', now, { pay_type: payType, paid_at: now })
+}
+
+/** Whether the user has an order still under way (see OPEN_STATES). */
+export function hasOpenOrders(db: DB, userId: number): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM orders WHERE user_id = ? AND pay_status IN (SELECT value FROM json_each(?)) LIMIT 1')
+      .pluck()
+      .get(userId, JSON.stringify(OPEN_STATES)) === 1
+  )
 }
