@@ -15,6 +15,7 @@ import { favoritesApi } from './favorites.ts'
 import { hotkeyApi } from './hotkey.ts'
 import { orderApi } from './order.ts'
 import { payApi } from './pay.ts'
+import { kefuApi } from './kefu.ts'
 import { tencentsApi } from './tencents.ts'
 
 /** One plugin per API group; a new group is added here. */
@@ -32,6 +33,7 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   carouselApi,
   orderApi,
   payApi,
+  kefuApi,
   tencentsApi,
 ]
 
