@@ -13,7 +13,6 @@ import { randomName } from '../lib/random.ts'
 /** How long a prepared face check can be finished. */
 export const FACE_CHECK_TTL_MS = 10 * 60 * 1000
 
-
 /** The user as the transaction sees them: the state may have moved since the request began. */
 function current(db: FastifyInstance['db'], user: UserRow): UserRow {
   const row = findUserById(db, user.id)
@@ -76,7 +75,10 @@ export async function tencentsApi(app: FastifyInstance): Promise<void> {
       if (!check) refuse(state === REAL_NAME.verified ? ALREADY_VERIFIED : '请先进行人脸核身')
       if (check.result === null) refuse('人脸核身未完成，请重新认证')
       if (check.result === 'fail') refuse('人脸核身未通过，请重新认证')
-      if (state !== REAL_NAME.verified && !moveRealNameStatus(db, user.id, [REAL_NAME.paid], REAL_NAME.verified, now))
+      if (
+        state !== REAL_NAME.verified &&
+        !moveRealNameStatus(db, user.id, [REAL_NAME.paid], REAL_NAME.verified, now)
+      )
         refuse(FEE_FIRST)
       return ok(null, '实名认证成功')
     }),

@@ -40,8 +40,7 @@ export function insertFeeOrder(db: DB, userId: number, payType: 20 | 30, now: nu
 
 export function findOwnFeeOrder(db: DB, userId: number, orderNo: string): FeeOrderRow | undefined {
   return sql(db, 'SELECT * FROM fee_orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
-    | FeeOrderRow
-    | undefined
+    FeeOrderRow | undefined
 }
 
 /** Whether the user's fee is still to be paid, so that this order may be. */

@@ -18,7 +18,15 @@ export interface IdentityCheckRow {
 
 export type NewIdentityCheck = Pick<
   IdentityCheckRow,
-  'user_id' | 'order_no' | 'face_id' | 'nonce' | 'masked_name' | 'id_hash' | 'id_last4' | 'created_at' | 'expires_at'
+  | 'user_id'
+  | 'order_no'
+  | 'face_id'
+  | 'nonce'
+  | 'masked_name'
+  | 'id_hash'
+  | 'id_last4'
+  | 'created_at'
+  | 'expires_at'
 >
 
 export function insertIdentityCheck(db: DB, row: NewIdentityCheck): number {
@@ -34,8 +42,7 @@ export function insertIdentityCheck(db: DB, row: NewIdentityCheck): number {
 /** The check that counts for the user: the latest one prepared; every earlier one is superseded. */
 export function latestIdentityCheck(db: DB, userId: number): IdentityCheckRow | undefined {
   return sql(db, 'SELECT * FROM identity_checks WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    | IdentityCheckRow
-    | undefined
+    IdentityCheckRow | undefined
 }
 
 /** Records the outcome of an open check; false when it had already reported. */

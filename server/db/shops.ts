@@ -65,7 +65,8 @@ export function findShopById(db: DB, id: number): ShopRow | undefined {
 
 /** The first shop the user owns (a merchant's), or undefined. */
 export function findOwnedShop(db: DB, userId: number): ShopRow | undefined {
-  return sql(db, 'SELECT * FROM shops WHERE owner_id = ? ORDER BY id LIMIT 1').get(userId) as ShopRow | undefined
+  return sql(db, 'SELECT * FROM shops WHERE owner_id = ? ORDER BY id LIMIT 1').get(userId) as
+    ShopRow | undefined
 }
 
 export function isShopOpen(db: DB, id: number): boolean {

@@ -35,9 +35,9 @@ export function findUserByMobile(db: DB, mobile: string): UserRow | undefined {
 
 /** The inviter a code names; a cancelled account invites nobody. */
 export function findUserByInviteCode(db: DB, code: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE invite_code = ? AND cancelled_at IS NULL').get(code.toUpperCase()) as
-    | UserRow
-    | undefined
+  return sql(db, 'SELECT * FROM users WHERE invite_code = ? AND cancelled_at IS NULL').get(
+    code.toUpperCase(),
+  ) as UserRow | undefined
 }
 
 export interface NewUser {

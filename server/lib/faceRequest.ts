@@ -19,7 +19,9 @@ export interface SignedFields {
 
 function signed(fields: SignedFields): string {
   // one field a line: no value can move text from one field into another
-  return [fields.appId, fields.userId, fields.nonce, fields.orderNo, fields.faceId, fields.apiVersion].join('\n')
+  return [fields.appId, fields.userId, fields.nonce, fields.orderNo, fields.faceId, fields.apiVersion].join(
+    '\n',
+  )
 }
 
 export function faceSign(key: Buffer, fields: SignedFields): string {

@@ -40,7 +40,11 @@ export function adRecord(app: FastifyInstance, userId: number): Static<typeof Ad
  * The signed-in user's record as every screen reads it. `origin` is the address the request came
  * in under, for the pages of this server that the client opens outside itself.
  */
-export function profileRecord(app: FastifyInstance, user: UserRow, origin: string): Static<typeof ProfileRecord> {
+export function profileRecord(
+  app: FastifyInstance,
+  user: UserRow,
+  origin: string,
+): Static<typeof ProfileRecord> {
   const db = app.db
   // a merchant's entry shows its shop's number after "编号："
   const shop = user.type === 20 ? findOwnedShop(db, user.id) : undefined

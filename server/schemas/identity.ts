@@ -29,7 +29,12 @@ export const wbocrservice = {
       pattern: /^(?:[\u3400-\u9fff·•]|[\ud840-\ud87f][\udc00-\udfff]){2,30}$/,
       invalid: '请输入真实姓名',
     }),
-    idNo: Text({ trim: true, required: '请输入真实身份证号码', pattern: /^\d{17}[\dXx]$/, invalid: BAD_ID_NUMBER }),
+    idNo: Text({
+      trim: true,
+      required: '请输入真实身份证号码',
+      pattern: /^\d{17}[\dXx]$/,
+      invalid: BAD_ID_NUMBER,
+    }),
   }),
   reply: FaceRequest,
 }

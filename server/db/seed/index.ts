@@ -513,7 +513,8 @@ const friendsStep: SeedStep = {
     const demo = demoUserId(ctx)
     const userNamed = (nickname: string): number => {
       const ids = db.prepare('SELECT id FROM users WHERE nickname = ?').pluck().all(nickname) as number[]
-      if (ids.length !== 1) throw new Error(`the seed names the user ${nickname}, who is there ${ids.length} times`)
+      if (ids.length !== 1)
+        throw new Error(`the seed names the user ${nickname}, who is there ${ids.length} times`)
       return ids[0]
     }
     ctx.write(() => {
@@ -547,17 +548,27 @@ const postersStep: SeedStep = {
   name: 'posters',
   pictures: () =>
     Object.fromEntries(
-      POSTER_DESIGNS.map((d, i) => [posterFile(i), posterPicture(d.title, d.subtitle, d.motif, d.hue, i < 2)]),
+      POSTER_DESIGNS.map((d, i) => [
+        posterFile(i),
+        posterPicture(d.title, d.subtitle, d.motif, d.hue, i < 2),
+      ]),
     ),
   run(ctx) {
-    ctx.write(() => POSTER_DESIGNS.forEach((_d, i) => insertPosterDesign(ctx.db, mediaPath(posterFile(i)), i + 1)))
+    ctx.write(() =>
+      POSTER_DESIGNS.forEach((_d, i) => insertPosterDesign(ctx.db, mediaPath(posterFile(i)), i + 1)),
+    )
   },
 }
 
 const advertsStep: SeedStep = {
   name: 'adverts',
   pictures: () => ({
-    'advert-demo.svg': advertPicture(DEMO_ADVERT.title, DEMO_ADVERT.subtitle, DEMO_ADVERT.motif, DEMO_ADVERT.hue),
+    'advert-demo.svg': advertPicture(
+      DEMO_ADVERT.title,
+      DEMO_ADVERT.subtitle,
+      DEMO_ADVERT.motif,
+      DEMO_ADVERT.hue,
+    ),
   }),
   run(ctx) {
     const demo = demoUserId(ctx)

@@ -59,7 +59,8 @@ export async function faceSandbox(app: FastifyInstance, options: FaceSandboxOpti
 
   app.post('/sandbox/face/verify', async (req, reply): Promise<Answer | typeof reply> => {
     if (!sandboxAllows(app, req, reply, open, '人脸核身沙箱')) return reply
-    const body = req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+    const body =
+      req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
     const result = body.result
     if (result !== 'pass' && result !== 'fail') return refusal('参数错误')
     return tx(app.db, () => {

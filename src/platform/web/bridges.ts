@@ -5,7 +5,10 @@
 // Sandbox contract: POST JSON to `base_url + 'sandbox/pay/<provider>'` with `{ orderInfo }` (the
 // server's payment request, object or text, unchanged) and to `base_url + 'sandbox/face/verify'`
 // with the face check values; both carry the `token` header. The reply is an envelope: `code` 1
-// accepts, anything else refuses with `msg`.
+// accepts, anything else refuses with `msg`. Before the sheet is shown, the same body goes to
+// `sandbox/pay/<provider>/preview`, which checks the signature and answers what the request
+// pays for (`order_no`, `goods_name`, `amount` in yuan), so the user confirms what the server
+// signed rather than what the client believes.
 import { base_url, requestTimeoutMs } from '@/config'
 import { record, same, text } from '@/lib/reply'
 import type { BridgeResult, FaceVerifyParams, FaceVerifyResult, PayProvider } from '../index'
@@ -13,10 +16,11 @@ import { http } from './http'
 import { log } from './log'
 import { storageGet } from './storage'
 import { actionSheet } from './dialogs'
+import { paySheet } from './pay-sheet'
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-type Outcome = { accepted: true } | { accepted: false; message: string }
+type Outcome = { accepted: true; data: unknown } | { accepted: false; message: string }
 
 async function askSandbox(path: string, payload: unknown): Promise<Outcome> {
   try {
@@ -33,7 +37,8 @@ async function askSandbox(path: string, payload: unknown): Promise<Outcome> {
     } catch {
       // not JSON: judged by the status alone below
     }
-    if (reply.status >= 200 && reply.status < 300 && same(body.code, 1)) return { accepted: true }
+    if (reply.status >= 200 && reply.status < 300 && same(body.code, 1))
+      return { accepted: true, data: body.data }
     return { accepted: false, message: text(body.msg) || `沙箱拒绝（${reply.status}）` }
   } catch (error) {
     log('sandbox unreachable', path, error)
@@ -42,12 +47,18 @@ async function askSandbox(path: string, payload: unknown): Promise<Outcome> {
 }
 
 export async function pay(provider: PayProvider, orderInfo: unknown): Promise<BridgeResult> {
-  const choice = await actionSheet(['确认支付'], {
-    title: '模拟支付',
-    description: `${PROVIDER_NAMES[provider] ?? provider}（演示环境，不会真实扣款）`,
+  const path = 'sandbox/pay/' + encodeURIComponent(provider)
+  const preview = await askSandbox(path + '/preview', { orderInfo })
+  if (!preview.accepted) return { ok: false, cancelled: false, message: preview.message }
+  const order = record(preview.data)
+  const confirmed = await paySheet({
+    provider: PROVIDER_NAMES[provider] ?? provider,
+    goodsName: text(order.goods_name),
+    amount: text(order.amount),
+    orderNo: text(order.order_no),
   })
-  if (choice !== 0) return { ok: false, cancelled: true, message: '已取消支付' }
-  const outcome = await askSandbox('sandbox/pay/' + encodeURIComponent(provider), { orderInfo })
+  if (!confirmed) return { ok: false, cancelled: true, message: '已取消支付' }
+  const outcome = await askSandbox(path, { orderInfo })
   return outcome.accepted ? { ok: true } : { ok: false, cancelled: false, message: outcome.message }
 }
 
