@@ -130,11 +130,22 @@ const used = (said: string, otherwise: string) => (state: number) =>
 /** Placing an order is no move: a money order starts unpaid, a points exchange starts paid. */
 export const MOVES = {
   pay: { by: 'payment', from: [S.unpaid], to: paidState, refused: '订单已支付,请勿重复支付' },
-  cancel: { by: 'shop', from: [S.unpaid], to: () => S.cancelled, closes: true, refused: '只能取消待付款的订单' },
+  cancel: {
+    by: 'shop',
+    from: [S.unpaid],
+    to: () => S.cancelled,
+    closes: true,
+    refused: '只能取消待付款的订单',
+  },
   accept: { by: 'shop', from: [S.toShip], to: () => S.preparing, refused: '订单当前状态不能接单' },
   ship: { by: 'shop', from: [S.toShip, S.preparing], to: () => S.shipped, refused: '订单当前状态不能发货' },
   deliver: { by: 'shop', from: [S.shipped], to: () => S.delivering, refused: '订单当前状态不能配送' },
-  receive: { by: 'buyer', from: [S.shipped, S.delivering], to: () => S.received, refused: '订单当前状态不能确认收货' },
+  receive: {
+    by: 'buyer',
+    from: [S.shipped, S.delivering],
+    to: () => S.received,
+    refused: '订单当前状态不能确认收货',
+  },
   finish: {
     by: 'shop',
     from: [S.shipped, S.delivering, S.received],

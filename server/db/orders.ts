@@ -128,8 +128,10 @@ export function insertOrder(db: DB, order: NewOrder, now: number): string {
 const LIVE = 'deleted_at IS NULL'
 
 export function findOwnOrderByNo(db: DB, userId: number, orderNo: string): OrderRow | undefined {
-  return sql(db, `SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND ${LIVE}`).get(orderNo, userId) as
-    OrderRow | undefined
+  return sql(db, `SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND ${LIVE}`).get(
+    orderNo,
+    userId,
+  ) as OrderRow | undefined
 }
 
 export function findOwnOrder(db: DB, userId: number, id: number): OrderRow | undefined {
@@ -166,7 +168,11 @@ export interface OrderListQuery {
 }
 
 /** One page of the user's orders, newest first, with how many there are in all. */
-export function listOwnOrders(db: DB, userId: number, query: OrderListQuery): { rows: OrderRow[]; total: number } {
+export function listOwnOrders(
+  db: DB,
+  userId: number,
+  query: OrderListQuery,
+): { rows: OrderRow[]; total: number } {
   const where = [`user_id = @userId`, LIVE]
   const params: Record<string, unknown> = { userId, limit: query.limit, offset: query.offset }
   if (query.states !== null) {
@@ -201,8 +207,7 @@ export function listShopSideOrders(
 ): ShopSideRow[] {
   const from = `SELECT o.*, s.name AS shop_name, u.mobile AS buyer_mobile
     FROM orders o JOIN shops s ON s.id = o.shop_id JOIN users u ON u.id = o.user_id WHERE o.${LIVE}`
-  if (query.orderNo !== '')
-    return sql(db, `${from} AND o.order_no = ?`).all(query.orderNo) as ShopSideRow[]
+  if (query.orderNo !== '') return sql(db, `${from} AND o.order_no = ?`).all(query.orderNo) as ShopSideRow[]
   return sql(
     db,
     `${from} AND o.pay_status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
@@ -276,7 +281,10 @@ export function settleOrder(db: DB, order: OrderRow, payType: 10 | 20 | 30, now:
 /** Whether the user has an order still under way (see OPEN_STATES). */
 export function hasOpenOrders(db: DB, userId: number): boolean {
   return (
-    sql(db, `SELECT 1 FROM orders WHERE user_id = ? AND ${LIVE} AND pay_status IN (SELECT value FROM json_each(?)) LIMIT 1`)
+    sql(
+      db,
+      `SELECT 1 FROM orders WHERE user_id = ? AND ${LIVE} AND pay_status IN (SELECT value FROM json_each(?)) LIMIT 1`,
+    )
       .pluck()
       .get(userId, JSON.stringify(OPEN_STATES)) === 1
   )

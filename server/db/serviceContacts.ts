@@ -14,7 +14,10 @@ export interface ServiceContactRow {
   status: number
 }
 
-export type NewServiceContact = Pick<ServiceContactRow, 'type' | 'name' | 'number' | 'worktime' | 'gender' | 'sort'>
+export type NewServiceContact = Pick<
+  ServiceContactRow,
+  'type' | 'name' | 'number' | 'worktime' | 'gender' | 'sort'
+>
 
 export function insertServiceContact(db: DB, contact: NewServiceContact): number {
   return Number(
@@ -28,5 +31,8 @@ export function insertServiceContact(db: DB, contact: NewServiceContact): number
 
 /** The shown contacts in display order. */
 export function listServiceContacts(db: DB): ServiceContactRow[] {
-  return sql(db, 'SELECT * FROM service_contacts WHERE status = 10 ORDER BY sort, id').all() as ServiceContactRow[]
+  return sql(
+    db,
+    'SELECT * FROM service_contacts WHERE status = 10 ORDER BY sort, id',
+  ).all() as ServiceContactRow[]
 }

@@ -17,7 +17,15 @@ import { centsToText } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
 import { sandboxAllows } from './guard.ts'
 
-export const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '邮政快递包裹'] as const
+export const CARRIERS = [
+  '顺丰速运',
+  '中通快递',
+  '圆通速递',
+  '韵达快递',
+  '申通快递',
+  '京东物流',
+  '邮政快递包裹',
+] as const
 const TRACKING_NO = /^[A-Za-z0-9]{6,30}$/
 
 /** The page's buttons, in the order they stand, with what each says once it is done. */
@@ -135,7 +143,8 @@ function makeMove(app: FastifyInstance, move: PageMove, fields: Map<string, stri
 
 export async function merchantSandbox(app: FastifyInstance, options: MerchantSandboxOptions): Promise<void> {
   const open = options.open ?? false
-  const allows = (req: FastifyRequest, reply: FastifyReply) => sandboxAllows(app, req, reply, open, '商家后台沙箱')
+  const allows = (req: FastifyRequest, reply: FastifyReply) =>
+    sandboxAllows(app, req, reply, open, '商家后台沙箱')
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -167,7 +176,8 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
       // a form posted by a page of another origin (or by none the browser would name) is not ours
       if (req.headers.origin !== `${req.protocol}://${req.headers.host ?? ''}`)
         return reply.code(403).type('text/plain; charset=utf-8').send('只接受本页面提交的操作')
-      const fields = req.body instanceof Map ? (req.body as Map<string, string[]>) : new Map<string, string[]>()
+      const fields =
+        req.body instanceof Map ? (req.body as Map<string, string[]>) : new Map<string, string[]>()
       const msg = makeMove(app, move, fields)
       const orderNo = one(fields, 'order_no')
       const search = new URLSearchParams({ order_no: orderNo, msg })

@@ -211,7 +211,13 @@ export function orderAddressOf(
   id: number | null,
 ): NewOrder['address'] {
   const [p, c, k] = regionCodes(address.region)
-  return { id, name: address.name, phone: address.phone, city: regionText(p, c, k) ?? '', detail: address.detail }
+  return {
+    id,
+    name: address.name,
+    phone: address.phone,
+    city: regionText(p, c, k) ?? '',
+    detail: address.detail,
+  }
 }
 
 /**
@@ -247,7 +253,8 @@ export function insertSeedOrder(
   const sku = skus.find((k) => specText(db, k.sku_key) === wanted)
   if (!sku) throw new Error(`the seed orders ${order.goods} (${wanted || 'no items'}), which is not sold`)
   const kind = sku.service === 1 ? 'service' : 'delivered'
-  if (!STATES_OF[kind].includes(order.state)) throw new Error(`${order.goods} is a ${kind} order, never in ${order.state}`)
+  if (!STATES_OF[kind].includes(order.state))
+    throw new Error(`${order.goods} is a ${kind} order, never in ${order.state}`)
   const points = sku.goods_type === 10
   if (points && (order.state === 10 || order.state === 70 || order.paidBy))
     throw new Error(`${order.goods} is exchanged for points: paid when placed, never in money`)
@@ -283,7 +290,8 @@ export function insertSeedOrder(
       payType: order.paidBy,
       address,
       orderNo,
-      usesLeft: kind === 'service' && (order.state === 10 || order.state === 90) ? (order.usesLeft ?? order.num) : 0,
+      usesLeft:
+        kind === 'service' && (order.state === 10 || order.state === 90) ? (order.usesLeft ?? order.num) : 0,
       express: order.express ? { company: order.express[0], no: order.express[1] } : undefined,
     },
     placed,
