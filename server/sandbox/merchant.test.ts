@@ -121,8 +121,18 @@ describe('the merchant sandbox', () => {
       { host: 'shop.example', origin: 'http://shop.example' },
       { remoteAddress: '192.168.1.20' },
       { origin: `http://${own}.evil.example` },
+      { origin: 'null', fetchSite: 'cross-site' },
     ])
       expect((await merchantMove(s, 'cancel', { order_no: order.orderNo }, headers)).status).toBe(403)
     expect(stateOf(s, order.id).pay_status).toBe(10)
+    // the page's referrer policy has the browser send Origin "null"; Sec-Fetch-Site still says where from
+    expect(
+      await merchantMove(
+        s,
+        'cancel',
+        { order_no: order.orderNo },
+        { origin: 'null', fetchSite: 'same-origin' },
+      ),
+    ).toEqual({ status: 303, msg: '订单已取消' })
   })
 })

@@ -86,7 +86,7 @@ export async function merchantMove(
   s: TestServer,
   move: string,
   fields: Fields,
-  headers: { host?: string; origin?: string | null; remoteAddress?: string } = {},
+  headers: { host?: string; origin?: string | null; remoteAddress?: string; fetchSite?: string } = {},
 ): Promise<{ status: number; msg: string | null }> {
   const host = headers.host ?? new URL(s.base).host
   const origin = headers.origin === undefined ? `http://${host}` : headers.origin
@@ -98,6 +98,7 @@ export async function merchantMove(
       host,
       'content-type': 'application/x-www-form-urlencoded',
       ...(origin === null ? {} : { origin }),
+      ...(headers.fetchSite === undefined ? {} : { 'sec-fetch-site': headers.fetchSite }),
     },
     payload: formBody(fields),
   })
