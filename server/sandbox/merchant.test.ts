@@ -113,7 +113,10 @@ describe('the merchant sandbox', () => {
     const own = new URL(s.base).host
     expect((await page(s, '', {}, '192.168.1.20')).statusCode).toBe(403)
     expect((await page(s, '', { host: 'shop.example' })).statusCode).toBe(403)
-    expect((await page(s)).statusCode).toBe(200)
+    const shown = await page(s)
+    expect(shown.statusCode).toBe(200)
+    // so that the browser names this origin when the page posts its forms
+    expect(shown.headers['referrer-policy']).toBe('same-origin')
     const order = orderIn(s, VERIFIED, 10, 'delivered')
     for (const headers of [
       { origin: 'http://evil.example' },

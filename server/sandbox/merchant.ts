@@ -119,8 +119,8 @@ function one(fields: Map<string, string[]>, name: string): string {
 }
 
 /**
- * Whether the browser says the form came from a page of this very origin: by its Origin, or (where
- * the referrer policy makes it send "null") by Sec-Fetch-Site, which no page can set.
+ * Whether the browser says the form came from a page of this very origin: by its Origin, or, where
+ * a referrer policy still has it send "null", by Sec-Fetch-Site, which no page can set.
  */
 function fromOwnPage(req: FastifyRequest): boolean {
   if (req.headers.origin === `${req.protocol}://${req.headers.host ?? ''}`) return true
@@ -174,10 +174,15 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
     const orderNo = typeof query.order_no === 'string' ? query.order_no.trim().slice(0, 40) : ''
     const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
     const orders = listShopSideOrders(app.db, { orderNo, states: LISTED_STATES, limit: 50 })
-    return reply
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(page(orders, orderNo, notice))
+    return (
+      reply
+        .header('cache-control', 'no-store')
+        // The app's no-referrer policy makes a browser post these forms with the origin "null", which
+        // the check below refuses; this page names its own origin to itself and to no one else.
+        .header('referrer-policy', 'same-origin')
+        .type('text/html; charset=utf-8')
+        .send(page(orders, orderNo, notice))
+    )
   })
 
   for (const move of PAGE_MOVES) {
