@@ -174,15 +174,13 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
     const orderNo = typeof query.order_no === 'string' ? query.order_no.trim().slice(0, 40) : ''
     const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
     const orders = listShopSideOrders(app.db, { orderNo, states: LISTED_STATES, limit: 50 })
-    return (
-      reply
-        .header('cache-control', 'no-store')
-        // The app's no-referrer policy makes a browser post these forms with the origin "null", which
-        // the check below refuses; this page names its own origin to itself and to no one else.
-        .header('referrer-policy', 'same-origin')
-        .type('text/html; charset=utf-8')
-        .send(page(orders, orderNo, notice))
-    )
+    return reply
+      .header('cache-control', 'no-store')
+      // The app's no-referrer policy makes a browser post these forms with the origin "null", which
+      // the check below refuses; this page names its own origin to itself and to no one else.
+      .header('referrer-policy', 'same-origin')
+      .type('text/html; charset=utf-8')
+      .send(page(orders, orderNo, notice))
   })
 
   for (const move of PAGE_MOVES) {
