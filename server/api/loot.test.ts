@@ -281,7 +281,10 @@ describe('api/loot/receive', () => {
   const server = useSignedIn()
 
   /** The demo user's won, unclaimed 一等奖 of stage 2, a combination of its goods and the default address. */
+  // orders written before a test's claims (the seed's) are not the test's to count
+  const seededUpTo = new Map<TestServer, number>()
   function prize(s: TestServer) {
+    seededUpTo.set(s, s.db.prepare('SELECT COALESCE(MAX(id), 0) FROM orders').pluck().get() as number)
     const entry = s.db
       .prepare(
         `SELECT e.id FROM loot_entries e JOIN loot_awards a ON a.id = e.award_id
@@ -303,13 +306,12 @@ describe('api/loot/receive', () => {
   }
   const claim = (s: TestServer, token: string, fields: Record<string, string | number>) =>
     s.post('api/loot/receive', fields, { token })
-  // the demo accounts' orders: the seed's neighbours have paid orders of their own
+  // the orders the test's claims wrote
   const orders = (s: TestServer) =>
-    s.db
-      .prepare(
-        "SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile LIKE '1380000000_' ORDER BY o.id",
-      )
-      .all() as Record<string, unknown>[]
+    s.db.prepare('SELECT * FROM orders WHERE id > ? ORDER BY id').all(seededUpTo.get(s) ?? 0) as Record<
+      string,
+      unknown
+    >[]
 
   it('writes a free order of the chosen combination to the own address and marks the prize claimed', async () => {
     const s = server()

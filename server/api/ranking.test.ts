@@ -65,6 +65,7 @@ describe('api/ranking/ranking', () => {
     const paid = s.db
       .prepare(
         `SELECT u.nickname, SUM(o.pay_price_fen) AS fen FROM orders o JOIN users u ON u.id = o.user_id
+         WHERE o.pay_status NOT IN (10, 70)
          GROUP BY u.id ORDER BY fen DESC, u.id`,
       )
       .all() as { nickname: string; fen: number }[]
@@ -72,7 +73,13 @@ describe('api/ranking/ranking', () => {
     expect(shopping.list.map((r) => [r.nickname, r.extension])).toEqual(
       paid.map((p) => [p.nickname, (p.fen / 100).toFixed(2)]),
     )
-    expect(shopping.my).toMatchObject({ nickname: '橙子', extension: '0.00', ranking: paid.length + 1 })
+    const own = paid.findIndex((p) => p.nickname === '橙子')
+    const ownFen = own < 0 ? 0 : paid[own].fen
+    expect(shopping.my).toMatchObject({
+      nickname: '橙子',
+      extension: (ownFen / 100).toFixed(2),
+      ranking: own < 0 ? paid.length + 1 : own + 1,
+    })
     // an order of the demo user's, unpaid, then paid, then cancelled
     const order = s.db.prepare('SELECT * FROM orders ORDER BY id LIMIT 1').get() as Record<string, unknown>
     const id = s.db
@@ -84,11 +91,15 @@ describe('api/ranking/ranking', () => {
            @image, 20, 0, 1, 1000000, 1000000, 10, '橙子', '13800000001', '', '', 0, 0)`,
       )
       .run(order).lastInsertRowid
-    expect((await board(s, 30, s.token)).my.extension).toBe('0.00')
+    const ownText = (ownFen / 100).toFixed(2)
+    expect((await board(s, 30, s.token)).my.extension).toBe(ownText)
     s.db.prepare('UPDATE orders SET pay_status = 20 WHERE id = ?').run(id)
-    expect((await board(s, 30, s.token)).my).toMatchObject({ ranking: 1, extension: '10000.00' })
+    expect((await board(s, 30, s.token)).my).toMatchObject({
+      ranking: 1,
+      extension: ((ownFen + 1000000) / 100).toFixed(2),
+    })
     s.db.prepare('UPDATE orders SET pay_status = 70 WHERE id = ?').run(id)
-    expect((await board(s, 30, s.token)).my.extension).toBe('0.00')
+    expect((await board(s, 30, s.token)).my.extension).toBe(ownText)
   })
 
   it.each([

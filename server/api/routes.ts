@@ -17,6 +17,7 @@ import { lootApi } from './loot.ts'
 import { rankingApi } from './ranking.ts'
 import { orderApi } from './order.ts'
 import { payApi } from './pay.ts'
+import { kefuApi } from './kefu.ts'
 import { tencentsApi } from './tencents.ts'
 
 /** One plugin per API group; a new group is added here. */
@@ -36,6 +37,7 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   rankingApi,
   orderApi,
   payApi,
+  kefuApi,
   tencentsApi,
 ]
 

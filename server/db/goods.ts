@@ -226,7 +226,8 @@ export interface CardListQuery {
   limit: number
 }
 
-function likePattern(word: string): string {
+/** A LIKE pattern (with ESCAPE '\\') finding the word anywhere, its wildcards taken as they stand. */
+export function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
@@ -270,6 +271,19 @@ export function listCards(db: DB, query: CardListQuery): CardPage {
 /** One shop's goods, as the shop detail's goods tab lists them. */
 export function listShopCards(db: DB, shopId: number, offset: number, limit: number): CardPage {
   return cardPage(db, `${ON_SALE} AND g.shop_id = @shopId`, 'g.sort DESC, g.id', { shopId, offset, limit })
+}
+
+/**
+ * The goods the user has collected that are still on sale, money and points goods alike, the
+ * latest collected first.
+ */
+export function listFavoriteCards(db: DB, userId: number, offset: number, limit: number): CardPage {
+  return cardPage(
+    db,
+    'g.status = 10 AND g.id IN (SELECT goods_id FROM favorites WHERE user_id = @userId)',
+    '(SELECT f.created_at FROM favorites f WHERE f.user_id = @userId AND f.goods_id = g.id) DESC, g.id',
+    { userId, offset, limit },
+  )
 }
 
 export interface SkuRow {
@@ -395,4 +409,14 @@ export function listShopGoodsSummary(db: DB, shopId: number): GoodsSummaryRow[] 
        (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
      FROM goods g WHERE g.shop_id = ? ORDER BY g.sort DESC, g.id`,
   ).all(shopId) as GoodsSummaryRow[]
+}
+
+/** Gives back stock that an order took (takeStock, db/orders.ts) and will never be paid for. */
+export function returnStock(db: DB, skuId: number, count: number): void {
+  sql(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(count, skuId)
+}
+
+/** Counts a paid order's quantity into the goods' sales (the product record's `goods_sales`). */
+export function addSales(db: DB, goodsId: number, count: number): void {
+  sql(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?').run(count, goodsId)
 }

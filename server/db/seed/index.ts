@@ -48,6 +48,8 @@ import {
   idOf,
   insertMoreGoods,
   insertPointsItems,
+  insertSeedOrder,
+  orderAddressOf,
   insertShopSet,
   moreGoodsPictures,
   pointsItemPictures,
@@ -76,6 +78,8 @@ import { HOT_WORDS } from './data/searches.ts'
 import { POINTS_ITEMS, SHOPS } from './data/shops.ts'
 import { DEMO_ACCOUNTS, DEMO_FAVORITES, DEMO_HISTORY, DEMO_PROFILE, FRIENDS } from './data/users.ts'
 import { DEMO_ADVERT, INVITE_REWARDS, MERCHANT, MORE_FRIENDS, POSTER_DESIGNS } from './data/me.ts'
+import { DEMO_ORDERS, NEWCOMER_CONSIGNEE, SERVICE_CONTACTS } from './data/orders.ts'
+import { insertServiceContact } from '../serviceContacts.ts'
 import { putAdvert } from '../adverts.ts'
 import { insertInviteReward, insertPosterDesign } from '../posters.ts'
 import { textToCents } from '../../lib/money.ts'
@@ -764,6 +768,41 @@ const shoppingStep: SeedStep = {
   },
 }
 
+// ---- the order centre: both demo buyers' orders in every state, the service centre ----------
+
+const ordersStep: SeedStep = {
+  name: 'orders',
+  run(ctx) {
+    const { db, now } = ctx
+    const draw = (n: number) => ctx.random.int(n)
+    ctx.write(() => {
+      for (const [mobile, orders] of Object.entries(DEMO_ORDERS)) {
+        const buyer = findUserByMobile(db, mobile)
+        if (!buyer) throw new Error(`the seed orders for ${mobile}, who is not seeded`)
+        // the verified user's orders go to the default address; the newcomer keeps no address book
+        const kept = db
+          .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1')
+          .pluck()
+          .get(buyer.id) as number | undefined
+        const shown = DEMO_ADDRESSES.find((a) => a.default)
+        const address =
+          kept !== undefined && shown ? orderAddressOf(shown, kept) : orderAddressOf(NEWCOMER_CONSIGNEE, null)
+        // oldest first, so that the newest has the highest id and heads the list
+        ;[...orders]
+          .sort((a, b) => before(now, a.placed) - before(now, b.placed))
+          .forEach((order) => insertSeedOrder(db, buyer.id, address, order, now, draw))
+      }
+    })
+  },
+}
+
+const serviceContactsStep: SeedStep = {
+  name: 'service-contacts',
+  run(ctx) {
+    ctx.write(() => SERVICE_CONTACTS.forEach((c, i) => insertServiceContact(ctx.db, { ...c, sort: i + 1 })))
+  },
+}
+
 /** The steps in the order they run; a later change appends its own. */
 export const SEED_STEPS: readonly SeedStep[] = [
   siteStep,
@@ -786,6 +825,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
   lootStep,
   bantongStep,
   shoppingStep,
+  ordersStep,
+  serviceContactsStep,
 ]
 
 /** Fills what this database does not have yet, and draws the pictures missing on disk. */
