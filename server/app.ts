@@ -1,6 +1,11 @@
 // Builds the demo server: outside plugins, the data layer, the token hook, one error handler, the
 // API groups, the sandboxes and the files. main.ts listens; tests call buildApp on a temp folder.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import { randomBytes } from 'node:crypto'
@@ -59,8 +64,27 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_FIELDS_LIMIT: BAD_REQUEST,
 }
 
-function isApi(url: string): boolean {
-  return url.startsWith('/api/')
+function isApi(path: string): boolean {
+  return path.startsWith('/api/')
+}
+
+/** The path as the router reads it: percent escapes decoded, without the query. */
+function decodedPath(url: string): string {
+  const path = url.split('?')[0]
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
+/**
+ * Whether a request is for the API, judged on the route the router matched (or, for no route, on
+ * the decoded path), never on the raw text: "/%61pi/user/userInfo" reaches the same handler as
+ * "/api/user/userInfo", so every hook must see it as the API too.
+ */
+function forApi(req: FastifyRequest): boolean {
+  return isApi(req.routeOptions.url ?? decodedPath(req.url))
 }
 
 function refusal(msg: string, code = 0): Envelope<null> {
@@ -148,7 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('userId', null)
   app.decorateRequest('user', null)
   app.addHook('onRequest', async (req) => {
-    if (!isApi(req.url)) return
+    if (!forApi(req)) return
     const token = req.headers.token
     req.userId = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : null
   })
@@ -178,13 +202,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     }
     return reply
-      .code(isApi(req.url) ? 200 : status)
+      .code(forApi(req) ? 200 : status)
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(body))
   })
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0]
+    const path = decodedPath(req.url)
     if (isApi(path)) {
       const msg = apiPaths.has(path) ? '请求方式不正确' : '请求的接口不存在'
       return reply.code(200).send(refusal(msg))

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Writable } from 'node:stream'
-import { formBody, startServer, useServer, type Fields, type PostOptions } from '../test/harness.ts'
+import { formBody, startServer, useServer, VERIFIED, type Fields, type PostOptions } from '../test/harness.ts'
 import { TOKEN_TTL_MS } from '../db/tokens.ts'
 
 describe('the refusal envelope', () => {
@@ -155,6 +155,15 @@ describe('the token', () => {
     const reply = await server().post('api/user/userInfo', {}, { token: token(valid) })
     expect(reply).toMatchObject({ status: 200, code: 401, msg: '请登录后再操作！' })
   })
+
+  it.each(['%61pi/user/userInfo', 'api/%75ser/userInfo', '%61%70%69/user/userInfo'])(
+    'is read for an escaped path the router takes for the API: %s',
+    async (path) => {
+      const token = await server().signIn()
+      expect(await server().post(path, {}, { token })).toMatchObject({ code: 1, data: { mobile: VERIFIED } })
+      expect(await server().post(path, {}, { token: 'A'.repeat(43) })).toMatchObject({ code: 401 })
+    },
+  )
 
   it('expires 30 days after sign-in', async () => {
     const token = await server().signIn()
