@@ -22,6 +22,7 @@ import { pages } from './pages.ts'
 import { sandboxes } from './sandbox/index.ts'
 import { SmsOutbox } from './sandbox/sms.ts'
 import { staticFiles } from './static.ts'
+import { originOf, ownAddresses } from './lib/origins.ts'
 
 export interface AppOptions {
   /** the SQLite file; created, migrated and seeded when new */
@@ -33,6 +34,12 @@ export interface AppOptions {
   mediaDir?: string
   /** prefix of picture addresses (default empty: paths on this server) */
   publicUrl?: string
+  /**
+   * the app's own origins ("http://127.0.0.1:8080"); browser requests from other pages are refused
+   * and the sandboxes answer only their hosts. Default (or empty): this machine's loopback names at
+   * the port the server listens on, and the origin of `publicUrl`
+   */
+  origins?: string[]
   /** scrypt cost of new hashes (default 2^17); tests lower it */
   scryptN?: number
   /** key of the SMS code hashes (default: a fresh random key, so open codes do not outlive the process) */
@@ -87,6 +94,8 @@ function forApi(req: FastifyRequest): boolean {
   return isApi(req.routeOptions.url ?? decodedPath(req.url))
 }
 
+export const FOREIGN_ORIGIN = '请求来源不正确'
+
 function refusal(msg: string, code = 0): Envelope<null> {
   return { code, msg, data: null }
 }
@@ -134,6 +143,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('assetUrl', (path: string) =>
     path === '' || /^https?:\/\//.test(path) ? path : publicUrl + path,
   )
+  // where pictures are given from when that is not this page's own origin
+  const pictureOrigin = publicUrl ? originOf(publicUrl) : null
+  const own = ownAddresses(options.origins ?? [], pictureOrigin, () => app.server.address())
+  app.decorate('ownOrigins', own.origins)
+  app.decorate('ownHosts', own.hosts)
   app.addHook('onClose', async () => db.close())
 
   await app.register(helmet, {
@@ -145,7 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         // Vant positions and themes its widgets with inline styles
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...(pictureOrigin ? [pictureOrigin] : [])],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", 'blob:', 'data:'],
         mediaSrc: ["'self'", 'blob:'],
@@ -169,10 +183,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
   })
 
+  // Pictures addressed under another origin are loaded by the app's pages from there: a resource
+  // policy of "same-site" would block them as surely as the content policy did.
+  if (pictureOrigin) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (/^\/(media|uploads)\//.test(decodedPath(req.url)))
+        reply.header('cross-origin-resource-policy', 'cross-origin')
+    })
+  }
+
   app.decorateRequest('userId', null)
   app.decorateRequest('user', null)
   app.addHook('onRequest', async (req) => {
     if (!forApi(req)) return
+    // Another site's page may make the user's browser post to us (a form needs no script and no
+    // permission); the browser says whose page it was. The app's own pages name an own origin and
+    // the native shells send none.
+    const origin = req.headers.origin
+    if (origin !== undefined && req.method !== 'GET' && !own.origins().has(originOf(origin) ?? origin)) {
+      req.log.info({ origin }, 'request from a foreign page refused')
+      throw new Refusal(FOREIGN_ORIGIN)
+    }
     const token = req.headers.token
     req.userId = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : null
   })

@@ -1,0 +1,37 @@
+// Who may reach a sandbox. The sandboxes show what a real service would keep to itself (live SMS
+// codes, signed payment requests), so they answer only under the app's own host names, and the
+// ones that show secrets only to this machine.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
+}
+
+// A reverse proxy on this machine connects from loopback for every outside caller; these are
+// the headers it names the real caller in.
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip']
+
+/** A request sent from this machine itself: a loopback peer that forwards nobody else's request. */
+export function fromThisMachine(req: FastifyRequest): boolean {
+  return isLoopback(req.ip) && FORWARDED.every((name) => req.headers[name] === undefined)
+}
+
+/** The `Host` a request names, as a browser's address would write it; "" for none or a bad one. */
+function hostOf(req: FastifyRequest): string {
+  const host = req.headers.host
+  if (!host) return ''
+  try {
+    return new URL(`http://${host}`).host
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Every sandbox route: a page that reached this server under a name of its own (DNS rebinding,
+ * a developer's browser on a hostile site) is not the app, whatever address it came from.
+ */
+export async function ownHostOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (req.server.ownHosts().has(hostOf(req))) return
+  await reply.code(403).type('text/plain; charset=utf-8').send('沙箱只对本服务器的地址开放')
+}
