@@ -5,12 +5,13 @@ import {
   formBody,
   startServer,
   useServer,
+  NEWCOMER,
   VERIFIED,
   type Fields,
   type PostOptions,
   type TestServer,
 } from '../test/harness.ts'
-import { TOKEN_TTL_MS } from '../db/tokens.ts'
+import { MAX_TOKENS_PER_USER, TOKEN_TTL_MS } from '../db/tokens.ts'
 
 describe('the refusal envelope', () => {
   const server = useServer()
@@ -179,6 +180,21 @@ describe('the token', () => {
     expect((await server().post('api/user/userInfo', {}, { token })).code).toBe(1)
     server().clock.advance(1000)
     expect((await server().post('api/user/userInfo', {}, { token })).code).toBe(401)
+  })
+
+  it(`keeps the ${MAX_TOKENS_PER_USER} newest sessions of a user and ends the older ones`, async () => {
+    const s = server()
+    const other = await s.signIn(NEWCOMER)
+    const tokens: string[] = []
+    for (let i = 0; i < MAX_TOKENS_PER_USER + 2; i++) {
+      tokens.push(await s.signIn())
+      s.clock.advance(1000)
+    }
+    const codes = []
+    for (const token of [...tokens, other])
+      codes.push((await s.post('api/user/userInfo', {}, { token })).code)
+    expect(codes).toEqual([401, 401, ...Array(MAX_TOKENS_PER_USER).fill(1), 1])
+    expect(s.db.prepare('SELECT count(*) FROM login_tokens').pluck().get()).toBe(MAX_TOKENS_PER_USER + 1)
   })
 
   it('is kept only as its SHA-256, and every sign-in issues another', async () => {

@@ -362,6 +362,20 @@ describe('api/user/forgetPwd', () => {
   })
 })
 
+describe('api/user/logout', () => {
+  const server = useServer()
+
+  it("ends every session of the user, and nobody else's", async () => {
+    const s = server()
+    const [phone, tablet, other] = [await s.signIn(), await s.signIn(), await s.signIn(NEWCOMER)]
+    expect(await s.post('api/user/logout', {}, { token: phone })).toMatchObject({ code: 1, msg: '退出成功' })
+    for (const token of [phone, tablet])
+      expect((await s.post('api/user/userInfo', {}, { token })).code).toBe(401)
+    expect((await s.post('api/user/userInfo', {}, { token: other })).code).toBe(1)
+    expect((await s.post('api/user/logout', {}, { token: phone })).code).toBe(401)
+  })
+})
+
 describe('api/user/getBackendUrl', () => {
   const server = useServer()
 

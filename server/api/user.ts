@@ -128,7 +128,7 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       if (needsRehash(stored, app.settings.scryptN)) {
         setPasswordHash(db, user.id, await hashPassword(password, app.settings.scryptN), now)
       }
-      const token = issueToken(db, user.id, now)
+      const token = tx(db, () => issueToken(db, user.id, now))
       return ok(
         {
           userinfo: {
@@ -165,6 +165,13 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       clearFailures(db, mobile)
       return ok(null, '密码重置成功')
     })
+  })
+
+  // Every session of the user ends, on every phone: a sign-out is how somebody who lost a phone
+  // or lent the account takes it back.
+  userAction(app, 'api/user/logout', users.logout, ({ db, user }) => {
+    revokeUserTokens(db, user.id)
+    return ok(null, '退出成功')
   })
 
   for (const path of ['api/user/userInfo', 'api/user/userinfo']) {

@@ -88,3 +88,6 @@ export const forgetPwd = {
 }
 
 export const userInfo = { form: NoFields, reply: ProfileRecord }
+
+/** Ends every session of the signed-in user. */
+export const logout = { form: NoFields, reply: Nothing }
