@@ -122,7 +122,7 @@ export function handleLoginExpired(reply?: ApiResponse): void {
   ending = true
   toast(LOGIN_FIRST)
   LocalStore.remove('token')
-  let done: void | Promise<void>
+  let done: void | Promise<void> = undefined
   try {
     done = signedOut()
   } catch (error) {
