@@ -212,6 +212,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRoute', (route) => {
     if (isApi(route.url)) apiPaths.add(route.url)
   })
+  app.decorate('apiPaths', apiPaths)
 
   // Every failure is answered as an envelope; the API always with HTTP 200, since the client reads
   // only the envelope. Nothing of a server error but the fact of it reaches the caller. The body
