@@ -208,11 +208,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     req.userId = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : null
   })
 
-  const apiPaths = new Set<string>()
+  const apiActions = new Map<string, readonly string[]>()
   app.addHook('onRoute', (route) => {
-    if (isApi(route.url)) apiPaths.add(route.url)
+    if (!isApi(route.url)) return
+    const form = route.schema?.body as { properties?: Record<string, unknown> } | undefined
+    apiActions.set(route.url, Object.keys(form?.properties ?? {}))
   })
-  app.decorate('apiPaths', apiPaths)
+  app.decorate('apiActions', apiActions)
 
   // Every failure is answered as an envelope; the API always with HTTP 200, since the client reads
   // only the envelope. Nothing of a server error but the fact of it reaches the caller. The body
@@ -242,7 +244,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     const path = decodedPath(req.url)
     if (isApi(path)) {
-      const msg = apiPaths.has(path) ? '请求方式不正确' : '请求的接口不存在'
+      const msg = apiActions.has(path) ? '请求方式不正确' : '请求的接口不存在'
       return reply.code(200).send(refusal(msg))
     }
     return reply.code(404).send(refusal('页面不存在'))

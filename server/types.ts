@@ -34,8 +34,8 @@ declare module 'fastify' {
     ownOrigins(): ReadonlySet<string>
     /** the `Host` values of the app's own origins */
     ownHosts(): ReadonlySet<string>
-    /** every API action's path ("/api/user/login"), as registered */
-    apiPaths: ReadonlySet<string>
+    /** every API action's path ("/api/user/login"), as registered, with its form's field names */
+    apiActions: ReadonlyMap<string, readonly string[]>
   }
   interface FastifyRequest {
     /** the signed-in user's id from the `token` header, or null */

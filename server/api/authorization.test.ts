@@ -218,7 +218,7 @@ describe('authorization: user B acting on user A’s rows', () => {
 
   it('covers every action of the API', () => {
     const listed = new Set([...ACTIONS.map((c) => c.path), ...NO_USER_ROWS])
-    const actions = [...server().app.apiPaths].map((p) => p.slice(1))
+    const actions = [...server().app.apiActions.keys()].map((p) => p.slice(1))
     expect(actions.filter((p) => !listed.has(p))).toEqual([])
     expect([...listed].filter((p) => !actions.includes(p))).toEqual([])
   })
