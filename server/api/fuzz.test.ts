@@ -13,6 +13,7 @@ import { useServer, VERIFIED } from '../test/harness.ts'
 
 const SEED = 20250310
 const RUNS_PER_ACTION = 100
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
 describe('the form parser', () => {
   it('reads any body as fields or refuses it as a broken escape, and keeps what was sent', () => {
@@ -31,7 +32,7 @@ describe('the form parser', () => {
         fc.array(fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }))),
         (pairs) => {
           // lone surrogates cannot be sent as UTF-8; everything else comes back as it was, in order
-          const sendable = pairs.filter(([n, v]) => n.isWellFormed() && v.isWellFormed())
+          const sendable = pairs.filter(([n, v]) => !LONE_SURROGATE.test(n + v))
           const body = sendable.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&')
           expect(FormFields.parse(body).pairs).toEqual(body === '' ? [] : sendable)
         },
