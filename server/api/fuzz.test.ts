@@ -32,7 +32,7 @@ describe('the form parser', () => {
         fc.array(fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }))),
         (pairs) => {
           // lone surrogates cannot be sent as UTF-8; everything else comes back as it was, in order
-          const sendable = pairs.filter(([n, v]) => !LONE_SURROGATE.test(n + v))
+          const sendable = pairs.filter(([n, v]) => !LONE_SURROGATE.test(n) && !LONE_SURROGATE.test(v))
           const body = sendable.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&')
           expect(FormFields.parse(body).pairs).toEqual(body === '' ? [] : sendable)
         },
