@@ -94,7 +94,7 @@ function forApi(req: FastifyRequest): boolean {
   return isApi(req.routeOptions.url ?? decodedPath(req.url))
 }
 
-export const FOREIGN_ORIGIN = '请求来源不正确'
+const FOREIGN_ORIGIN = '请求来源不正确'
 
 function refusal(msg: string, code = 0): Envelope<null> {
   return { code, msg, data: null }
