@@ -22,6 +22,7 @@ const app = await buildApp({
   mediaDir: settings.mediaDir,
   distDir: settings.distDir,
   publicUrl: settings.publicUrl,
+  origins: settings.origins,
   scryptN: settings.scryptN,
   codeKey: keyFile(settings.dataDir, 'code.key'),
   payKey: keyFile(settings.dataDir, 'pay.key'),

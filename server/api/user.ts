@@ -20,7 +20,7 @@ import {
 } from '../db/users.ts'
 import { issueToken, revokeUserTokens, TOKEN_TTL_MS } from '../db/tokens.ts'
 import { canSend, checkCode, spendCode, storeCode } from '../db/smsCodes.ts'
-import { beginAttempt, clearFailures, lockedUntil } from '../db/loginGuards.ts'
+import { attemptSucceeded, beginAttempt, clearFailures, type Attempt } from '../db/loginGuards.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { bindPhoneCard, countPhoneCards, listPhoneCards } from '../db/phoneCards.ts'
 import { isOwnUpload } from '../db/uploads.ts'
@@ -35,7 +35,17 @@ import { smsCode } from '../lib/random.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
 import { chinaDateTime } from '../lib/time.ts'
 
-const LOCKED = '登录失败次数过多,请15分钟后再试'
+/** "30秒" or, from a minute on, "15分钟": how long until the next try is checked */
+function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000)
+  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+}
+
+function notChecked(attempt: Exclude<Attempt, { ok: true }>): string {
+  return attempt.reason === 'locked'
+    ? `登录失败次数过多,请${waitText(attempt.waitMs)}后再试`
+    : `登录尝试过于频繁,请${waitText(attempt.waitMs)}后再试`
+}
 const CODE_GONE = '验证码已失效,请重新获取'
 const MOBILE_TAKEN = 'Mobile already exist'
 
@@ -134,22 +144,28 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     app,
     'api/user/login',
     users.login,
-    async ({ form, db, now }) => {
+    async ({ req, form, db, now }) => {
       const { account, password } = form
-      if (!tx(db, () => beginAttempt(db, account, now))) refuse(LOCKED)
+      // Only a mobile number can name an account, so only a number's tries are counted: per number
+      // and client address, and per number (db/loginGuards.ts).
+      const guarded = MOBILE.test(account)
+      if (guarded) {
+        const attempt = tx(db, () => beginAttempt(db, account, req.ip, now))
+        if (!attempt.ok) refuse(notChecked(attempt))
+      }
 
-      const user = MOBILE.test(account) ? findUserByMobile(db, account) : undefined
+      const user = guarded ? findUserByMobile(db, account) : undefined
       const usable = user !== undefined && user.password_hash !== NO_PASSWORD
       // an unknown number costs the same hash as a wrong password, so timing tells nothing
       const stored = usable ? user.password_hash : app.settings.dummyHash
       const matches = (await verifyPassword(password, stored)) && usable
-      if (!matches || !user) refuse(lockedUntil(db, account, app.clock()) ? LOCKED : BAD_LOGIN)
+      if (!matches || !user) refuse(BAD_LOGIN)
 
-      clearFailures(db, account)
+      attemptSucceeded(db, account, req.ip)
       if (needsRehash(stored, app.settings.scryptN)) {
         setPasswordHash(db, user.id, await hashPassword(password, app.settings.scryptN), now)
       }
-      const token = issueToken(db, user.id, now)
+      const token = tx(db, () => issueToken(db, user.id, now))
       return ok(
         {
           userinfo: {
@@ -186,6 +202,13 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       clearFailures(db, mobile)
       return ok(null, '密码重置成功')
     })
+  })
+
+  // Every session of the user ends, on every phone: a sign-out is how somebody who lost a phone
+  // or lent the account takes it back.
+  userAction(app, 'api/user/logout', users.logout, ({ db, user }) => {
+    revokeUserTokens(db, user.id)
+    return ok(null, '退出成功')
   })
 
   for (const path of ['api/user/userInfo', 'api/user/userinfo']) {
