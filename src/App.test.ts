@@ -77,6 +77,25 @@ describe('start-up', () => {
     await flush()
     expect(routes()).toEqual(['pages/home/home'])
   })
+
+  it('draws a linked screen without building the home tab under it until back brings it up', async () => {
+    fake.server.reply('api/project/projectValue', { code: 1, msg: '', data: { goods_name: '双人套餐' } })
+    fake.addressBar.history = ['pages/showshop/goodsdetail?goods_id=7']
+    const wrapper = await start()
+    expect(fake.splashHidden).toBe(true)
+    expect(wrapper.find('[data-route="pages/showshop/goodsdetail"]').exists()).toBe(true)
+    expect(wrapper.find('[data-route="pages/home/home"]').exists()).toBe(false)
+    expect(fake.server.calls.map((c) => c.path)).not.toContain('api/home/carousel')
+    // the title bar offers the way back to it all the same
+    expect(wrapper.find('.title-bar__back').exists()).toBe(true)
+
+    fake.addressBar.pressBack()
+    await flush()
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(wrapper.find('[data-route="pages/home/home"]').exists()).toBe(true)
+    expect(fake.server.calls.map((c) => c.path)).toContain('api/home/carousel')
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('首页')
+  })
 })
 
 describe('the privacy prompt on Android', () => {

@@ -310,12 +310,12 @@ describe('tabs', () => {
     expect(routes(h)).toEqual(['pages/home/home'])
   })
 
-  it('on the web, lets the browser go back from the bottom screen and keeps the address naming it', async () => {
+  it('on the web, leaves the page at the first browser back from the bottom screen', async () => {
     const h = await openRoute('pages/home/home')
     await h.pressBack()
+    expect(fake.addressBar.leftPage).toBe(1)
     expect(fake.exited).toBe(0)
     expect(routes(h)).toEqual(['pages/home/home'])
-    expect(fake.addressBar.read()).toBe('pages/home/home')
   })
 })
 
@@ -474,6 +474,51 @@ describe('the address bar', () => {
     expect(routes(h)).toEqual(['pages/mine/set'])
     expect(log).toEqual(['editnickname:backPress', 'editnickname:unload', 'set:show'])
     expect(fake.addressBar.read()).toBe('pages/mine/set')
+  })
+})
+
+describe('the browser history', () => {
+  const back = (h: { wrapper: { find(s: string): { trigger(e: string): Promise<void> } } }, route: string) =>
+    h.wrapper.find(`[data-route="${route}"] .title-bar__back`).trigger('click')
+
+  it('keeps one entry per screen: a screen closed by any means takes its entry with it', async () => {
+    const h = await openRoute('pages/home/home')
+    for (let round = 0; round < 3; round++) {
+      nav.open('/pages/showshop/goodsdetail?goods_id=7')
+      await h.flush()
+      expect(fake.addressBar.history).toEqual(['pages/home/home', 'pages/showshop/goodsdetail?goods_id=7'])
+      await back(h, 'pages/showshop/goodsdetail')
+      await h.flush()
+      expect(fake.addressBar.history).toEqual(['pages/home/home'])
+    }
+
+    await openAll(h, '/pages/showshop/location', 'choosecity?city_id=1')
+    nav.back(2)
+    await h.flush()
+    expect(fake.addressBar.history).toEqual(['pages/home/home'])
+    await h.tap('秀店')
+    expect(fake.addressBar.history).toEqual(['pages/showshop/showshop'])
+
+    await h.pressBack()
+    expect(fake.addressBar.leftPage).toBe(1)
+  })
+
+  it('leaves one entry after a relaunch from four screens deep, and the first back leaves the page', async () => {
+    const h = await openRoute('pages/home/home')
+    await openAll(
+      h,
+      '/pages/showshop/goodsdetail',
+      '/pages/showshop/shopdetail',
+      '/pages/showshop/goodsdetail',
+    )
+    expect(fake.addressBar.history).toHaveLength(4)
+
+    nav.relaunch('/pages/login/login')
+    await h.flush()
+    expect(fake.addressBar.history).toEqual(['pages/login/login'])
+    await h.pressBack()
+    expect(fake.addressBar.leftPage).toBe(1)
+    expect(routes(h)).toEqual(['pages/login/login'])
   })
 })
 

@@ -6,14 +6,22 @@ import { addressOf, parseAddress, parseLiteralQuery, resolveRoute } from './addr
 
 // Our own screen stack. Screens need push, redirect, relaunch, back by n, two live instances of
 // one route side by side and a hand-back to the screen below, which a URL router does not give.
-// The address bar only mirrors the top screen (so a reload or a shared link can reopen it); it
-// never drives the stack except through the platform's back signal.
+// The address bar only mirrors the stack (the top screen's address, so a reload or a shared link
+// can reopen it, and one history entry per screen); it never drives the stack except through the
+// platform's back signal.
 
 interface TabShell {
   active: string
   /** tab screens in the order they were first shown; each is built once and kept */
   built: Screen[]
 }
+
+/**
+ * Screens that have their place on the stack but are not built yet: the home tab under a screen
+ * that a link opened is built only when it first comes into view, so the linked screen does not
+ * wait for it (nor for its pictures).
+ */
+const waiting = shallowReactive(new WeakSet<Screen>())
 
 const state = shallowReactive({
   tabs: null as TabShell | null,
@@ -38,7 +46,7 @@ export function topScreen(): Screen | undefined {
 
 /** Every live screen, in drawing order: the built tabs, then the pushed screens. */
 export function liveScreens(): Screen[] {
-  return [...(state.tabs?.built ?? []), ...state.pushed]
+  return [...(state.tabs?.built ?? []), ...state.pushed].filter((s) => !waiting.has(s))
 }
 
 export function activeTab(): string | undefined {
@@ -64,14 +72,24 @@ export function onScreenDrawn(listener: () => void): () => void {
 
 /** Loads the screen's component; its chunk comes over the network on the web. */
 function build(def: RouteDef, query: Query): Screen {
-  const screen = new Screen(def, query)
-  def.load().then(
+  return load(new Screen(def, query))
+}
+
+function load(screen: Screen): Screen {
+  screen.def.load().then(
     (module) => screen.attach(module.default),
     (error) => {
-      platform.log('screen failed to load', def.route, error)
+      platform.log('screen failed to load', screen.route, error)
       screen.finish()
     },
   )
+  return screen
+}
+
+/** A place on the stack for a screen that is built when it first comes to the top. */
+function later(def: RouteDef): Screen {
+  const screen = new Screen(def, {})
+  waiting.add(screen)
   return screen
 }
 
@@ -89,8 +107,12 @@ export function screenDrawn(screen: Screen): void {
   drawnListeners.forEach((listener) => listener())
 }
 
+/** The screen came to the top again; one still waiting is built now (and shown once drawn). */
 function show(screen: Screen | undefined): void {
-  if (screen?.started && !screen.closed) screen.emit('show')
+  if (screen && waiting.has(screen)) {
+    waiting.delete(screen)
+    load(screen)
+  } else if (screen?.started && !screen.closed) screen.emit('show')
 }
 
 function hide(screen: Screen | undefined): void {
@@ -135,12 +157,11 @@ function resolveTarget(target: string, params?: NavParams): Target | null {
   return { def, query }
 }
 
-function writeAddress(mode: 'push' | 'replace'): void {
-  const top = topScreen()
-  if (!top || !top.route) return
-  const address = addressOf(top.route, top.query)
-  if (mode === 'push') platform.addressBar.push(address)
-  else platform.addressBar.replace(address)
+/** Tells the address bar how the stack stands now; it keeps one history entry per screen. */
+function writeAddress(): void {
+  const stack = stackScreens()
+  if (stack.length === 0) return
+  platform.addressBar.show(stack.map((s) => (s.route ? addressOf(s.route, s.query) : '')))
 }
 
 // ---------------------------------------------------------------- operations
@@ -162,7 +183,7 @@ function switchTo(def: RouteDef, query: Query = {}): void {
   } else if (closing.length > 0) {
     show(shell.built.find((s) => s.route === def.route))
   }
-  writeAddress('replace')
+  writeAddress()
 }
 
 /** The user pressed back: the system's or the browser's back (`system`), or the title bar's arrow. */
@@ -170,19 +191,13 @@ export function pressBack(system: boolean): void {
   const top = topScreen()
   if (!top) return
   if (top.started && top.emit('backPress')) {
-    // The browser has already stepped back over our entry; put it back, the screen stays.
-    if (system) writeAddress('push')
+    // The browser has already stepped back over our entry; this puts it back, the screen stays.
+    if (system) writeAddress()
     return
   }
-  if (stackScreens().length > 1) {
-    nav.back(1)
-  } else if (system && platform.name === 'web') {
-    // The browser has already gone back by itself (out of the app, or onto an older entry of
-    // ours); the bottom screen stays and the address keeps naming it.
-    writeAddress('replace')
-  } else {
-    platform.exit()
-  }
+  if (stackScreens().length > 1) nav.back(1)
+  // A browser's back from the bottom screen leaves the page by itself and never reaches us.
+  else if (!(system && platform.name === 'web')) platform.exit()
 }
 
 export const nav = {
@@ -194,7 +209,7 @@ export const nav = {
     const before = topScreen()
     state.pushed = [...state.pushed, build(t.def, t.query)]
     hide(before)
-    writeAddress('push')
+    writeAddress()
   },
 
   /** Closes the current screen and opens the target in its place. */
@@ -211,7 +226,7 @@ export const nav = {
       closeAll()
       state.pushed = [build(t.def, t.query)]
     }
-    writeAddress('replace')
+    writeAddress()
   },
 
   /** Closes every screen and opens the target as the only one. */
@@ -221,7 +236,7 @@ export const nav = {
     closeAll()
     if (t.def.tab) state.tabs = { active: t.def.route, built: [build(t.def, t.query)] }
     else state.pushed = [build(t.def, t.query)]
-    writeAddress('replace')
+    writeAddress()
   },
 
   /** Closes the top n screens (never the bottom one); at the bottom, leaves the app. */
@@ -236,7 +251,7 @@ export const nav = {
     state.pushed = state.pushed.slice(0, -count)
     closing.forEach(close)
     show(topScreen())
-    writeAddress('replace')
+    writeAddress()
     if (then) {
       void nextTick(() => {
         try {
@@ -298,18 +313,21 @@ function listen(): void {
 
 /**
  * Opens the entry screen, or what the address names: a tab by itself, any other screen on top of
- * the home tab, so that back from a shared link lands at home.
+ * the home tab, so that back from a shared link lands at home. The linked screen is built at
+ * once; the home tab under it only when back first brings it into view.
  */
 export function startNavigation(): void {
   resetNavigation()
   const { route, query } = parseAddress(platform.addressBar.read())
   const def = findRoute(route)
-  if (def?.tab) {
-    nav.relaunch('/' + def.route, query)
+  const entry = findRoute(ENTRY_ROUTE)
+  if (!def || def.tab || !entry) {
+    nav.relaunch('/' + (def?.tab ? def.route : ENTRY_ROUTE), def?.tab ? query : undefined)
     return
   }
-  nav.relaunch('/' + ENTRY_ROUTE)
-  if (def) nav.open('/' + def.route, query)
+  state.tabs = { active: entry.route, built: [later(entry)] }
+  state.pushed = [build(def, query)]
+  writeAddress()
 }
 
 const Blank = defineComponent({ name: 'BlankScreen', render: () => null })
@@ -329,7 +347,7 @@ const BLANK: RouteDef = {
 
 /** Drops every screen without events and listens to the installed platform (tests start here). */
 export function resetNavigation(options: { blankBase?: boolean } = {}): void {
-  for (const screen of liveScreens()) {
+  for (const screen of [...(state.tabs?.built ?? []), ...state.pushed]) {
     screen.closed = true
     screen.finish()
   }

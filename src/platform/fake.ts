@@ -115,25 +115,56 @@ export class FakeServer {
   }
 }
 
+/**
+ * The tab's history as the web platform keeps it, one entry per screen and overlay, in step with
+ * the stack. `history` is that list, oldest first (a test may set it before start-up to give the
+ * address the app is opened with).
+ */
 class FakeAddressBar implements AddressBar {
   history: string[] = ['']
+  /** how often a back from the bottom entry left the page (the browser's doing, not the app's) */
+  leftPage = 0
+  private screens: string[] = []
+  private overlays: (() => void)[] = []
   private backHandler: (() => void) | null = null
+
+  /** `native`: a phone's system back, which reaches the app on the bottom screen too */
+  constructor(private readonly native: () => boolean) {}
+
   read(): string {
     return this.history.at(-1) ?? ''
   }
-  push(route: string): void {
-    this.history.push(route)
+  show(addresses: readonly string[]): void {
+    this.screens = [...addresses]
+    this.follow()
   }
-  replace(route: string): void {
-    this.history[this.history.length - 1] = route
+  overlay(onBack: () => void): () => void {
+    this.overlays.push(onBack)
+    this.follow()
+    return () => {
+      const index = this.overlays.indexOf(onBack)
+      if (index < 0) return
+      this.overlays.splice(index, 1)
+      this.follow()
+    }
   }
   onBack(handler: () => void): void {
     this.backHandler = handler
   }
-  /** the user presses the browser's back button */
+  /** the user presses the browser's (or the phone's) back */
   pressBack(): void {
+    if (this.history.length <= 1 && !this.native()) {
+      this.leftPage++
+      return
+    }
     if (this.history.length > 1) this.history.pop()
-    this.backHandler?.()
+    const overlay = this.overlays.length ? this.overlays.pop() : undefined
+    if (overlay) overlay()
+    else this.backHandler?.()
+  }
+  private follow(): void {
+    const top = this.screens.at(-1) ?? ''
+    this.history = [...this.screens, ...this.overlays.map(() => top)]
   }
 }
 
@@ -142,7 +173,7 @@ type Answer<T> = T | ((...args: never[]) => T | Promise<T>)
 export class FakePlatform implements Platform {
   name: PlatformName = 'web'
   readonly server = new FakeServer()
-  readonly addressBar = new FakeAddressBar()
+  readonly addressBar = new FakeAddressBar(() => this.name !== 'web')
 
   readonly toasts: { text: string; duration?: number; icon?: ToastOptions['icon'] }[] = []
   readonly modals: ModalOptions[] = []

@@ -109,9 +109,19 @@ export interface FaceVerifyResult {
 export interface AddressBar {
   /** the address's route part ("pages/x/y?a=1"), empty when there is none */
   read(): string
-  push(route: string): void
-  replace(route: string): void
-  /** the user pressed the browser's or the system's back */
+  /**
+   * The stack as it now stands, bottom screen first, one address (route and encoded query) per
+   * screen. The browser keeps exactly one history entry per screen, so its back button walks the
+   * stack down and leaves the page from the bottom screen.
+   */
+  show(addresses: readonly string[]): void
+  /**
+   * Something that covers the top screen (the scanner) takes a history entry of its own, so that
+   * the next back closes it rather than the screen: `onBack` runs instead of the back handler.
+   * Returns the removal, for when it closes by itself; a removal after a back does nothing.
+   */
+  overlay(onBack: () => void): () => void
+  /** the user went back (the browser's or the system's back) over one screen's entry */
   onBack(handler: () => void): void
 }
 
@@ -176,6 +186,7 @@ export interface Platform {
   /** installs a downloaded package in the installer's forced mode: the installer makes no version test */
   installPackage(path: string): Promise<void>
   restart(): void
+  /** ends the app; a browser, whose tab stays, shows a page saying it was left instead */
   exit(): void
   clearCache(): Promise<void>
   /** the app came back to the foreground / went to the background */

@@ -3,7 +3,8 @@ import { openRoute, type Opened } from '@/test/harness'
 import { stackScreens } from '@/core/stack'
 import { installedPlatform, type Position } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import { placeTexts } from './showshop'
+import { nav } from '@/core/navigation'
+import { placeTexts, type ShopTabReceiver } from './showshop'
 
 const SHOP_TAB = 'pages/showshop/showshop'
 const LIST = 'api/index/shoplist'
@@ -333,7 +334,7 @@ describe('shop tab, location-service check on "定位"', () => {
     ['on: nothing more', 'android', [true], 0, 0],
     ['off, then switched on in the dialog: no settings', 'android', [false, true], 1, 0],
     ['off and still off: the settings screen', 'android', [false, false], 1, 1],
-    ['not Android: nothing', 'web', [false, false], 0, 0],
+    ['iOS: nothing', 'ios', [false, false], 0, 0],
   ] as const)('%s', async (_name, name, answers, dialogs, settings) => {
     fake.name = name
     fake.locationAnswer = () => Promise.reject(new Error('no fix'))
@@ -349,4 +350,55 @@ describe('shop tab, location-service check on "定位"', () => {
     expect(h.text()).toContain('定位')
     expect(h.stack()).toEqual([{ route: SHOP_TAB, query: {} }])
   })
+})
+
+describe('shop tab, "定位" in a browser', () => {
+  beforeEach(() => {
+    fake.name = 'web'
+  })
+
+  it('asks for the position again and shows the place it gets, choosing nothing', async () => {
+    fake.locationAnswer = () => Promise.reject(new Error('denied'))
+    const h = await openRoute(SHOP_TAB)
+    expect(h.text()).toContain('定位')
+    fake.locationAnswer = position()
+
+    await h.tap('定位')
+    expect(h.text()).toContain('西湖区')
+    expect(fake.storage.get('district')).toBe('西湖区')
+    expect(h.stack()).toEqual([{ route: SHOP_TAB, query: {} }])
+  })
+
+  it.each([
+    ['still refused', () => Promise.reject(new Error('denied'))],
+    [
+      'a position the geocoder could not name',
+      () => Promise.resolve(position({ province: '', city: '', district: '', street: '', streetNum: '' })),
+    ],
+  ])(
+    '%s: opens the city choice, once for a double tap, and the chosen district is used',
+    async (_name, answer) => {
+      fake.locationAnswer = () => Promise.reject(new Error('denied'))
+      const h = await openRoute(SHOP_TAB)
+      fake.locationAnswer = answer
+      const place = document.querySelector('[data-test=place]')!
+      place.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      place.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      await h.flush()
+      expect(h.stack()).toEqual([
+        { route: SHOP_TAB, query: {} },
+        { route: 'pages/showshop/location', query: {} },
+      ])
+
+      // what the district screen hands back, then the nearby tab asks with its coordinates
+      nav
+        .below<ShopTabReceiver>(1)
+        ?.setLocation({ district: '余杭区', street: '全城', lat: '30.42', lng: '120.30' })
+      nav.back(1)
+      await h.flush()
+      expect(h.text()).toContain('余杭区')
+      await h.tap('附近')
+      expect(lastList()).toMatchObject({ type: '30', lat: '30.42', lng: '120.30' })
+    },
+  )
 })

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { clearCache, platformName } from './app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { clearCache, exit, platformName } from './app'
 
 afterEach(() => {
   localStorage.clear()
@@ -24,5 +24,31 @@ describe('web app', () => {
     expect(localStorage.getItem('token')).toBe('abc')
     expect(localStorage.getItem('district')).toBe('西湖区')
     expect(sessionStorage.getItem('scratch')).toBeNull()
+  })
+})
+
+describe('leaving the app in a browser', () => {
+  it('puts a plain page in place of the app that opens it again from its start', async () => {
+    history.replaceState(null, '', '/index.html?platform=android#/pages/home/home')
+    document.body.innerHTML = '<div id="app"><p>首页</p></div>'
+    const { showLeftPage, startAddress } = await import('./left-page')
+    const reopen = vi.fn()
+    showLeftPage(reopen)
+    showLeftPage(reopen)
+    expect(document.querySelector('#app')).toBeNull()
+    expect(document.querySelectorAll('.mcj-left')).toHaveLength(1)
+    expect(document.body.textContent).toContain('已退出沐橙集')
+
+    document.querySelector<HTMLButtonElement>('.left__reopen')!.click()
+    expect(reopen).toHaveBeenCalledTimes(1)
+    expect(startAddress()).toBe('/index.html?platform=android')
+    document.body.innerHTML = ''
+  })
+
+  it('is what exit shows, since a page cannot close its own tab', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    exit()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('已退出沐橙集'))
+    document.body.innerHTML = ''
   })
 })

@@ -35,9 +35,16 @@ export function restart(): void {
   location.reload()
 }
 
-/** Browsers close only windows a script opened; elsewhere this does nothing, as there is nothing to exit. */
+/**
+ * Browsers close only windows a script opened. Anywhere else the tab stays, and the app gives
+ * way to a plain page that says it was left, so that "leaving" is never a tap that does nothing.
+ */
 export function exit(): void {
   window.close()
+  import('./left-page').then(
+    (m) => m.showLeftPage(),
+    (error) => log('the page for a left app failed to load', error),
+  )
 }
 
 /**

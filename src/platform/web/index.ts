@@ -18,6 +18,7 @@ const bridges = () => import('./bridges')
 const preview = () => import('./preview')
 
 export function createWebPlatform(): Platform {
+  const addressBar = new HashAddressBar()
   return {
     name: app.platformName(),
 
@@ -51,7 +52,7 @@ export function createWebPlatform(): Platform {
     getLocation,
     isLocationServiceOn,
     openLocationSettings,
-    scanCode,
+    scanCode: (options) => scanCode(options, addressBar),
 
     pay: (provider, orderInfo) => bridges().then((m) => m.pay(provider, orderInfo)),
     startWbFaceVerifyService: (params) => bridges().then((m) => m.startWbFaceVerifyService(params)),
@@ -64,7 +65,7 @@ export function createWebPlatform(): Platform {
     onForeground: app.onForeground,
     onBackground: app.onBackground,
     hideSplash: app.hideSplash,
-    addressBar: new HashAddressBar(),
+    addressBar,
     log,
   }
 }

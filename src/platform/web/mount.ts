@@ -2,6 +2,7 @@
 // and resolves once the user has answered. Every presented thing settles exactly once: an answer,
 // a cancel, a tap on the overlay or the browser's back (which Vant popups close on) all end it.
 import { createApp, ref, type Ref, type VNode } from 'vue'
+import type { AddressBar } from '../index'
 
 export interface Presented<T> {
   /** bound to the popup's `show`; false starts the closing animation */
@@ -15,7 +16,16 @@ export interface Presented<T> {
 /** How long a closed popup may take to finish its animation before its tree is removed anyway. */
 const REMOVE_AFTER_MS = 800
 
-export function present<T>(render: (api: Presented<T>) => VNode): Promise<T> {
+/**
+ * For what looks like a screen of its own (the scanner): it takes a history entry, so that the
+ * browser's back closes it, answering `answer`, rather than the screen below.
+ */
+export interface ClosedByBack<T> {
+  history: Pick<AddressBar, 'overlay'>
+  answer: T
+}
+
+export function present<T>(render: (api: Presented<T>) => VNode, back?: ClosedByBack<T>): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     host.className = 'mcj-presented'
@@ -23,6 +33,7 @@ export function present<T>(render: (api: Presented<T>) => VNode): Promise<T> {
     const visible = ref(true)
     let settled = false
     let removed = false
+    let dropEntry = () => {}
 
     const remove = () => {
       if (removed) return
@@ -36,6 +47,7 @@ export function present<T>(render: (api: Presented<T>) => VNode): Promise<T> {
         if (settled) return
         settled = true
         visible.value = false
+        dropEntry()
         resolve(value)
         setTimeout(remove, REMOVE_AFTER_MS)
       },
@@ -45,5 +57,6 @@ export function present<T>(render: (api: Presented<T>) => VNode): Promise<T> {
     }
     const app = createApp({ setup: () => () => render(api) })
     app.mount(host)
+    if (back) dropEntry = back.history.overlay(() => api.settle(back.answer))
   })
 }

@@ -4,7 +4,7 @@
 import { h } from 'vue'
 import { prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import type { ScanOptions } from '../index'
+import type { AddressBar, ScanOptions } from '../index'
 import { present } from './mount'
 import ScanOverlay from './ScanOverlay.vue'
 
@@ -39,14 +39,17 @@ export async function decode(input: Blob | ImageData): Promise<string | null> {
   }
 }
 
-export function scan(options: ScanOptions): Promise<string | null> {
-  return present<string | null>(({ visible, settle }) =>
-    visible.value
-      ? h(ScanOverlay, {
-          onlyFromCamera: options.onlyFromCamera === true,
-          decode,
-          onDone: (text: string | null) => settle(text),
-        })
-      : h('div'),
+/** The browser's back closes the scanner as a cancel, and leaves the screen under it alone. */
+export function scan(options: ScanOptions, history: Pick<AddressBar, 'overlay'>): Promise<string | null> {
+  return present<string | null>(
+    ({ visible, settle }) =>
+      visible.value
+        ? h(ScanOverlay, {
+            onlyFromCamera: options.onlyFromCamera === true,
+            decode,
+            onDone: (text: string | null) => settle(text),
+          })
+        : h('div'),
+    { history, answer: null },
   )
 }
