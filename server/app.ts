@@ -32,6 +32,8 @@ export interface AppOptions {
   scryptN?: number
   /** key of the SMS code hashes (default: a fresh random key, so open codes do not outlive the process) */
   codeKey?: Buffer
+  /** key of the payment requests' signatures (default: a fresh random key, as codeKey) */
+  payKey?: Buffer
   /** the demo accounts' password at seed time */
   demoPassword?: string
   /** the clock in ms (default Date.now); tests move it */
@@ -96,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', {
     scryptN,
     codeKey: options.codeKey ?? randomBytes(32),
+    payKey: options.payKey ?? randomBytes(32),
     publicUrl,
     uploadsDir: options.uploadsDir,
     mediaDir,

@@ -3,7 +3,7 @@ import { rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { ensureClient } from './client-build.ts'
-import { codeKey, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
+import { keyFile, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
 
 const settings = readSettings()
 const say = (line: string) => console.log(line)
@@ -23,7 +23,8 @@ const app = await buildApp({
   distDir: settings.distDir,
   publicUrl: settings.publicUrl,
   scryptN: settings.scryptN,
-  codeKey: codeKey(settings.dataDir),
+  codeKey: keyFile(settings.dataDir, 'code.key'),
+  payKey: keyFile(settings.dataDir, 'pay.key'),
   demoPassword: settings.demoPassword,
   sandboxOpen: settings.sandboxOpen,
   limits: settings.limits,
@@ -68,6 +69,9 @@ say('')
 say(`沐橙集 demo server: ${base}/`)
 say(`  database      ${settings.dbFile}`)
 say(`  SMS outbox    ${base}/sandbox/sms  (JSON: ${base}/sandbox/sms.json)`)
+say(
+  `  payments      WeChat Pay and Alipay settle through ${base}/sandbox/pay/  (signed with pay.key beside the database)`,
+)
 say(`  demo accounts (password ${settings.demoPassword}):`)
 for (const account of DEMO_ACCOUNTS) say(`    ${account.mobile}  ${account.nickname}  ${account.about}`)
 say('  Ctrl+C stops the server; `npm run reset-db` starts the data over.')

@@ -75,11 +75,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /**
- * The key of the SMS code hashes, kept in a file of its own beside the database (never in it), so
- * a code sent just before a restart still works after it.
+ * A secret key kept in a file of its own beside the database (never in it), made on first use:
+ * `code.key` for the SMS code hashes, so a code sent just before a restart still works after it;
+ * `pay.key` for the payment requests' signatures, so a request signed before a restart can
+ * still be settled after it.
  */
-export function codeKey(dataDir: string): Buffer {
-  const file = join(dataDir, 'code.key')
+export function keyFile(dataDir: string, name: 'code.key' | 'pay.key'): Buffer {
+  const file = join(dataDir, name)
   if (existsSync(file)) {
     const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
     if (key.length === 32) return key

@@ -8,6 +8,8 @@ export interface ServerSettings {
   scryptN: number
   /** key of the SMS code hashes; never stored in the database */
   codeKey: Buffer
+  /** key of the payment requests' signatures; never stored in the database */
+  payKey: Buffer
   /** prefix of picture addresses; empty: addresses are paths on this server ("/media/…") */
   publicUrl: string
   uploadsDir: string

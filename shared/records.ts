@@ -132,3 +132,25 @@ export type ReviewField = (typeof REVIEW_FIELDS)[number]
 /** A banner of the home screen or the shop tab. */
 export const BANNER_FIELDS = ['id', 'image', 'type', 'shop_id', 'project_id', 'url'] as const
 export type BannerField = (typeof BANNER_FIELDS)[number]
+
+/** A delivery address (api/address/addressList); `city` is the region's display text. */
+export const ADDRESS_FIELDS = [
+  'address_id',
+  'name',
+  'phone',
+  'province_id',
+  'city_id',
+  'region_id',
+  'city',
+  'detail',
+  'isdefault',
+] as const
+export type AddressField = (typeof ADDRESS_FIELDS)[number]
+
+/** One node of the province / city / county tree (api/address/provincelist). */
+export const REGION_NODE_FIELDS = ['label', 'value', 'children'] as const
+export type RegionNodeField = (typeof REGION_NODE_FIELDS)[number]
+
+/** A bound phone card (api/user/bindingCardList). */
+export const PHONE_CARD_FIELDS = ['mobile', 'binding_time'] as const
+export type PhoneCardField = (typeof PHONE_CARD_FIELDS)[number]

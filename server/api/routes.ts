@@ -13,6 +13,8 @@ import { carouselApi } from './carousel.ts'
 import { commentApi } from './comment.ts'
 import { favoritesApi } from './favorites.ts'
 import { hotkeyApi } from './hotkey.ts'
+import { orderApi } from './order.ts'
+import { payApi } from './pay.ts'
 
 /** One plugin per API group; a new group is added here. */
 export const API_GROUPS: FastifyPluginAsync[] = [
@@ -27,6 +29,8 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   favoritesApi,
   hotkeyApi,
   carouselApi,
+  orderApi,
+  payApi,
 ]
 
 const FORM_BODY_LIMIT = 256 * 1024

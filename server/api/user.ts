@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { action, BAD_FIELD, ok, refuse, userAction } from './support.ts'
 import * as users from '../schemas/users.ts'
+import * as phoneCards from '../schemas/phoneCards.ts'
 import { BAD_LOGIN, CODE_WRONG, MOBILE } from '../schemas/users.ts'
 import { tx } from '../db/connection.ts'
 import { findUserByInviteCode, findUserByMobile, insertUser, setPasswordHash } from '../db/users.ts'
@@ -9,15 +10,21 @@ import { issueToken, revokeUserTokens, TOKEN_TTL_MS } from '../db/tokens.ts'
 import { canSend, checkCode, spendCode, storeCode } from '../db/smsCodes.ts'
 import { beginAttempt, clearFailures, lockedUntil } from '../db/loginGuards.ts'
 import { getSetting } from '../db/siteSettings.ts'
+import { bindPhoneCard, countPhoneCards, listPhoneCards } from '../db/phoneCards.ts'
 import { avatarOf, profileRecord } from '../replies/users.ts'
 import { hashPassword, needsRehash, NO_PASSWORD, verifyPassword } from '../lib/passwords.ts'
 import { smsCode } from '../lib/random.ts'
+import { pageCount, pageRequest } from '../lib/paging.ts'
+import { chinaDateTime } from '../lib/time.ts'
 
 const LOCKED = '登录失败次数过多,请15分钟后再试'
 const CODE_GONE = '验证码已失效,请重新获取'
 const MOBILE_TAKEN = 'Mobile already exist'
 
-/** SMS events and the words their message uses; later screens add theirs (binding a card, ...). */
+/**
+ * SMS events and the words their message uses; later screens add theirs. The card binding screen
+ * asks for its code with "register" too: the code proves the number's holder either way.
+ */
 export const SMS_EVENTS: Record<string, string> = {
   register: '注册',
   resetpwd: '重置密码',
@@ -154,4 +161,25 @@ export async function userApi(app: FastifyInstance): Promise<void> {
   for (const path of ['api/user/userInfo', 'api/user/userinfo']) {
     userAction(app, path, users.userInfo, ({ user }) => ok(profileRecord(app, user)))
   }
+
+  userAction(app, 'api/user/bindingCard', phoneCards.bindingCard, ({ form, db, user, now }) => {
+    const { mobile } = form
+    const codeId = checkedCode(app, mobile, 'register', form.captcha, now)
+    return tx(db, () => {
+      if (!spendCode(db, codeId, now)) refuse(CODE_GONE)
+      if (!bindPhoneCard(db, user.id, mobile, now)) refuse('该手机卡已绑定')
+      return ok(null, '绑定成功')
+    })
+  })
+
+  userAction(app, 'api/user/bindingCardList', phoneCards.bindingCardList, ({ form, db, user }) => {
+    const { showpage, offset } = pageRequest(form)
+    return ok({
+      list: listPhoneCards(db, user.id, offset, showpage).map((card) => ({
+        mobile: card.mobile,
+        binding_time: chinaDateTime(card.created_at),
+      })),
+      count: pageCount(countPhoneCards(db, user.id), showpage),
+    })
+  })
 }

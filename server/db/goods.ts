@@ -20,6 +20,10 @@ export interface GoodsRow {
   sort: number
   sales: number
   created_at: number
+  /** 1: sold only to users who have bound a phone card */
+  needs_card: number
+  /** 1: used at the shop's counter; 0: sent to the address */
+  service: number
 }
 
 export interface NewSku {
@@ -44,6 +48,10 @@ export interface NewGoods {
   promoted?: boolean
   sort?: number
   sales?: number
+  /** sold only to users who have bound a phone card */
+  needsCard?: boolean
+  /** used at the shop's counter rather than sent to the address */
+  service?: boolean
   /** the detail's pictures, in order */
   images?: string[]
   /** option groups (规格) with their item values, in display order */
@@ -61,8 +69,8 @@ export function insertGoods(db: DB, goods: NewGoods, now: number): number {
     sql(
       db,
       `INSERT INTO goods (shop_id, name, image, content, goods_type, labels, yuan_bao, red_packet, promoted,
-           sort, sales, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           sort, sales, needs_card, service, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       goods.shopId,
       goods.name,
@@ -75,6 +83,8 @@ export function insertGoods(db: DB, goods: NewGoods, now: number): number {
       goods.promoted ? 1 : 0,
       goods.sort ?? 0,
       goods.sales ?? 0,
+      goods.needsCard ? 1 : 0,
+      goods.service ? 1 : 0,
       now,
     ).lastInsertRowid,
   )
@@ -301,4 +311,54 @@ export function findGoodsDetail(db: DB, goodsId: number): GoodsDetail | undefine
     'SELECT id, sku_key, price_fen, redeem, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
   ).all(goodsId) as SkuRow[]
   return { goods, images, groups, skus }
+}
+
+/** A SKU of a goods item on sale in an open shop, with what an order copies of the goods. */
+export interface OrderableSku {
+  sku_id: number
+  sku_key: string
+  price_fen: number
+  redeem: number
+  stock: number
+  goods_id: number
+  goods_name: string
+  image: string
+  goods_type: number
+  needs_card: number
+  service: number
+  shop_id: number
+}
+
+const ORDERABLE = `SELECT k.id AS sku_id, k.sku_key, k.price_fen, k.redeem, k.stock, g.id AS goods_id,
+    g.name AS goods_name, CASE k.image WHEN '' THEN g.image ELSE k.image END AS image, g.goods_type,
+    g.needs_card, g.service, g.shop_id
+  FROM goods_skus k JOIN goods g ON g.id = k.goods_id AND g.status = 10
+  JOIN shops s ON s.id = g.shop_id AND s.status = 10`
+
+export function findGoodsOnSale(db: DB, goodsId: number): GoodsRow | undefined {
+  return sql(
+    db,
+    'SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10 WHERE g.id = ? AND g.status = 10',
+  ).get(goodsId) as GoodsRow | undefined
+}
+
+/** The SKU this key names among the goods item's own; a key of another item's SKUs finds nothing. */
+export function findSkuByKey(db: DB, goodsId: number, key: string): OrderableSku | undefined {
+  return sql(db, `${ORDERABLE} WHERE k.goods_id = ? AND k.sku_key = ?`).get(goodsId, key) as
+    OrderableSku | undefined
+}
+
+export function findSkuById(db: DB, skuId: number): OrderableSku | undefined {
+  return sql(db, `${ORDERABLE} WHERE k.id = ?`).get(skuId) as OrderableSku | undefined
+}
+
+/** The chosen items of a SKU key in group order, "鸳鸯锅 / 微辣"; '' without groups. */
+export function specText(db: DB, key: string): string {
+  if (key === '') return ''
+  const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck()
+  return key
+    .split('_')
+    .map((id) => value.get(Number(id)) as string | undefined)
+    .filter((v) => v !== undefined)
+    .join(' / ')
 }

@@ -241,3 +241,60 @@ export function countiesOfCity(cityId: number): County[] | null {
     return { id: Number(code), name, shortname: shortName(name), lat, lng }
   })
 }
+
+// ---- the delivery address's province / city / county tree -------------------------------------
+
+export interface RegionCounty {
+  label: string
+  /** the division code */
+  value: number
+}
+export interface RegionCity extends RegionCounty {
+  children: RegionCounty[]
+}
+export interface RegionProvince extends RegionCounty {
+  children: RegionCity[]
+}
+
+let addressTree: RegionProvince[] | null = null
+
+/**
+ * The address picker's tree, the division data as it stands: three full levels, a municipality's
+ * districts under its one city. Unlike the city choice nothing is reshaped, so a code sent back
+ * always names the node the picker showed.
+ */
+export function regionTree(): RegionProvince[] {
+  const { province_list, city_list, county_list } = areaList
+  const codes = (list: Record<string, string>, prefix: string) =>
+    Object.keys(list)
+      .filter((code) => code.startsWith(prefix))
+      .sort()
+  return (addressTree ??= codes(province_list, '').map((p) => ({
+    label: province_list[p],
+    value: Number(p),
+    children: codes(city_list, p.slice(0, 2)).map((c) => ({
+      label: city_list[c],
+      value: Number(c),
+      children: codes(county_list, c.slice(0, 4)).map((k) => ({
+        label: county_list[k],
+        value: Number(k),
+      })),
+    })),
+  })))
+}
+
+/** City nodes that only group counties; an address's text leaves them out. */
+const GROUPING_CITIES = new Set(['县', '省直辖县', '自治区直辖县级行政区划', '市辖区'])
+
+/**
+ * The display text of a province, city and county that belong together ("浙江省杭州市西湖区";
+ * a municipality's city, "北京市北京市", once), or null when the three codes are no such chain.
+ */
+export function regionText(provinceId: number, cityId: number, regionId: number): string | null {
+  const province = regionTree().find((p) => p.value === provinceId)
+  const city = province?.children.find((c) => c.value === cityId)
+  const county = city?.children.find((k) => k.value === regionId)
+  if (!province || !city || !county) return null
+  const cityPart = city.label === province.label || GROUPING_CITIES.has(city.label) ? '' : city.label
+  return `${province.label}${cityPart}${county.label}`
+}

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { smsSandbox, type SmsSandboxOptions } from './sms.ts'
 import { geocodeSandbox } from './geocode.ts'
+import { paySandbox } from './pay/index.ts'
 
 /** Every stand-in for an outside service, under /sandbox/. */
 export async function sandboxes(app: FastifyInstance, options: SmsSandboxOptions): Promise<void> {
   await app.register(smsSandbox, options)
   await app.register(geocodeSandbox)
+  await app.register(paySandbox, options)
 }

@@ -1,6 +1,7 @@
 // The SMS gateway stand-in. What a real gateway would deliver to a phone is kept here, in memory
 // only: the database holds nothing but keyed hashes of the codes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isLoopback } from './guard.ts'
 
 export interface SmsMessage {
   mobile: string
@@ -28,10 +29,6 @@ export class SmsOutbox {
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
 }
 
 function page(messages: SmsMessage[]): string {

@@ -4,6 +4,7 @@ import { sql, type DB } from '../connection.ts'
 import { insertShop } from '../shops.ts'
 import { addToSelection, insertGoods, type NewSku } from '../goods.ts'
 import { SEED_CITY } from './data/places.ts'
+import { regionTree } from '../../lib/regions.ts'
 import { certificatePicture, goodsPicture, shopBadgePicture, shopPicture } from './art.ts'
 import { mediaPath, type PictureSet } from './pictures.ts'
 import type { Ago, SeedGoods, SeedPointsItem, SeedShop, SeedShopSet } from './types.ts'
@@ -116,6 +117,9 @@ export function insertShopSet(db: DB, set: SeedShopSet, now: number): void {
           promoted: goods.promoted ?? false,
           sort: goods.sort,
           sales: goods.sales,
+          needsCard: goods.needsCard ?? false,
+          // a shopping shop sends its goods home; every other kind of shop serves at its counter
+          service: shop.category !== '购物',
           images: [0, 1, 2].map(picture),
           groups: goods.groups?.map(([name, items]) => ({ name, items: [...items] })),
           skus: skusOf(goods, picture),
@@ -145,17 +149,20 @@ export function shopSetPictures(set: SeedShopSet): PictureSet {
   return pictures
 }
 
-const pointsFile = (p: number) => `points-${p + 1}.svg`
+const pointsFile = (prefix: string, p: number) => `${prefix}points-${p + 1}.svg`
 
-/** Stores the points mall's items, each sold by its shop for points only. */
-export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now: number): void {
+/**
+ * Stores the points mall's items, each sold by its shop for points only and sent home. Their
+ * pictures are named `<prefix>points-<n>.svg`, by place in the list.
+ */
+export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now: number, prefix = ''): void {
   items.forEach((item, p) => {
     const goodsId = insertGoods(
       db,
       {
         shopId: idOf(db, 'shops', item.shop),
         name: item.name,
-        image: mediaPath(pointsFile(p)),
+        image: mediaPath(pointsFile(prefix, p)),
         content: `<p>${item.name}，用积分兑换，平台包邮到家。</p>`,
         goodsType: 10,
         labels: { 1: '积分兑换' },
@@ -169,6 +176,19 @@ export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now:
   })
 }
 
-export function pointsItemPictures(items: readonly SeedPointsItem[]): PictureSet {
-  return Object.fromEntries(items.map((item, p) => [pointsFile(p), goodsPicture(item.motif, item.hue)]))
+export function pointsItemPictures(items: readonly SeedPointsItem[], prefix = ''): PictureSet {
+  return Object.fromEntries(
+    items.map((item, p) => [pointsFile(prefix, p), goodsPicture(item.motif, item.hue)]),
+  )
+}
+
+/** The division codes of a province, city and county named as the division data names them. */
+export function regionCodes(region: readonly [string, string, string]): [number, number, number] {
+  const [p, c, k] = region
+  const province = regionTree().find((node) => node.label === p)
+  const city = province?.children.find((node) => node.label === c)
+  const county = city?.children.find((node) => node.label === k)
+  if (!province || !city || !county)
+    throw new Error(`the seed names a region that does not exist: ${region.join(' ')}`)
+  return [province.value, city.value, county.value]
 }

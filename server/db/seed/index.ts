@@ -6,6 +6,7 @@ import type { DB } from '../connection.ts'
 import { putAgreement, PRIVACY_POLICY, USER_AGREEMENT } from '../agreements.ts'
 import { insertActivity } from '../activities.ts'
 import { insertCarousel, type NewCarousel } from '../carousels.ts'
+import { insertAddress } from '../addresses.ts'
 import { addFavorite } from '../favorites.ts'
 import { insertSelection } from '../goods.ts'
 import { insertNews, markNewsRead } from '../news.ts'
@@ -33,6 +34,7 @@ import {
   insertPointsItems,
   insertShopSet,
   pointsItemPictures,
+  regionCodes,
   shopSetPictures,
 } from './helpers.ts'
 import {
@@ -44,6 +46,7 @@ import {
   type PictureSet,
 } from './pictures.ts'
 import { CATEGORIES, SELECTIONS } from './data/categories.ts'
+import { CHECKOUT_POINTS_ITEMS, CHECKOUT_SHOPS, DEMO_ADDRESSES } from './data/checkout.ts'
 import { HOME_BANNERS, MESSAGES, SHOP_TAB_BANNERS, TILES, VERSION } from './data/home.ts'
 import { MORE_SHOPS } from './data/moreShops.ts'
 import { SEED_CITY, STREETS } from './data/places.ts'
@@ -409,6 +412,49 @@ const favoritesStep: SeedStep = {
   },
 }
 
+// ---- buying: card-only and sold-out goods, more points items, the demo user's addresses --------
+
+const checkoutShopsStep: SeedStep = {
+  name: CHECKOUT_SHOPS.step,
+  pictures: () => ({
+    ...shopSetPictures(CHECKOUT_SHOPS),
+    ...pointsItemPictures(CHECKOUT_POINTS_ITEMS, CHECKOUT_SHOPS.pictures),
+  }),
+  run(ctx) {
+    ctx.write(() => {
+      insertShopSet(ctx.db, CHECKOUT_SHOPS, ctx.now)
+      insertPointsItems(ctx.db, CHECKOUT_POINTS_ITEMS, ctx.now, CHECKOUT_SHOPS.pictures)
+    })
+  },
+}
+
+const addressesStep: SeedStep = {
+  name: 'addresses',
+  run(ctx) {
+    const user = demoUserId(ctx)
+    ctx.write(() => {
+      // the last written stands at the top of the list after the default: write them in reverse
+      ;[...DEMO_ADDRESSES].reverse().forEach((address, i) => {
+        const [provinceId, cityId, regionId] = regionCodes(address.region)
+        insertAddress(
+          ctx.db,
+          user,
+          {
+            name: address.name,
+            phone: address.phone,
+            provinceId,
+            cityId,
+            regionId,
+            detail: address.detail,
+            isDefault: address.default,
+          },
+          ctx.now - (DEMO_ADDRESSES.length - i) * DAY_MS,
+        )
+      })
+    })
+  },
+}
+
 /** The steps in the order they run; a later change appends its own. */
 export const SEED_STEPS: readonly SeedStep[] = [
   siteStep,
@@ -421,6 +467,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
   reviewsStep,
   searchesStep,
   favoritesStep,
+  checkoutShopsStep,
+  addressesStep,
 ]
 
 /** Fills what this database does not have yet, and draws the pictures missing on disk. */

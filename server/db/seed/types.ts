@@ -33,6 +33,8 @@ export interface SeedGoods {
   stock: readonly number[]
   /** the first group's items each show their own picture in the chooser */
   pictured?: boolean
+  /** sold only to users who have bound a phone card */
+  needsCard?: boolean
   /** label texts keyed by label number */
   labels?: Readonly<Record<number, string>>
   /** credits given with a purchase, in whole units */
@@ -129,4 +131,14 @@ export interface SeedMessage {
   everybody: boolean
   /** the demo user has read it */
   read: boolean
+}
+
+/** A delivery address of the demo user. */
+export interface SeedAddress {
+  name: string
+  phone: string
+  /** province, city and county as the division data names them */
+  region: readonly [string, string, string]
+  detail: string
+  default: boolean
 }
