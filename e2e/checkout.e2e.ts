@@ -13,9 +13,9 @@ import { fenToYuan, toFen } from '../src/core/money'
 
 // Seeded by the demo server (server/README.md lists them): a goods item with option groups, a
 // points item, and an item that needs a bound phone card.
-const GROUPED_GOODS = '双人火锅套餐'
-const POINTS_GOODS = '积分兑换·招牌抱枕'
-const CARD_GOODS = '流量卡专享套餐'
+const GROUPED_GOODS = '片儿川'
+const POINTS_GOODS = '鲜榨橙汁兑换券'
+const CARD_GOODS = '畅享流量月包 30GB'
 
 let groupedId = 0
 let pointsId = 0
@@ -155,7 +155,7 @@ async function addAndChooseAddress(page: Page, chooser: Locator, width: number, 
   await keep(page, 'addressadd-picker', width)
   await picker.getByRole('button', { name: '确认' }).click()
   await until('the chosen region', async () =>
-    (await form.locator('[data-test=region]').innerText()).startsWith(`${province}-`),
+    (await form.locator('[data-test=region-caption]').innerText()).startsWith(`${province}-`),
   )
   await form.getByText('设为默认').click()
   await keep(page, 'addressadd', width)
@@ -249,7 +249,19 @@ test('buy: another combination ×2 to a new address from the balance, a WeChat P
   assert.deepEqual(errors, [])
 })
 
-test('goods that need a bound card lead to the binding screen', async () => {
+/** The newest SMS code the sandbox's outbox holds for this number. */
+async function latestCode(mobile: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(demo.server.url + 'sandbox/sms.json')
+    const { messages } = (await res.json()) as { messages: { mobile: string; text: string }[] }
+    const code = messages.find((m) => m.mobile === mobile)?.text.match(/\d{6}/)?.[0]
+    if (code) return code
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no SMS code for ${mobile} in the sandbox`)
+}
+
+test('goods that need a bound card lead to the binding screen; once bound, they can be ordered', async () => {
   const { page, errors } = await signedInPhone(375)
   const chooser = await chooserFor(page, cardId, '立即购买')
   await chooser.getByText('支付宝', { exact: true }).click()
@@ -257,6 +269,24 @@ test('goods that need a bound card lead to the binding screen', async () => {
   const binding = await onTop(page, 'showshop/bindingcard')
   await binding.getByText('绑卡记录').waitFor()
   await keep(page, 'bindingcard-from-chooser', 375)
+
+  const card = '13700001234'
+  await binding.getByPlaceholder('输入要绑定的手机卡').fill(card)
+  await binding.locator('[data-test=code-button]').click()
+  await until('the countdown', async () =>
+    /^\(\d+s\)$/.test(await binding.locator('[data-test=code-button]').innerText()),
+  )
+  await binding.getByPlaceholder('请输入验证码').fill(await latestCode(card))
+  await keep(page, 'bindingcard-filled', 375)
+  await binding.getByText('确认绑定').click()
+  await onTop(page, 'showshop/choosespecs')
+
+  const placed = page.waitForResponse((r) => r.url().endsWith('/api/order/addOrder'))
+  await chooser.getByText('支付宝', { exact: true }).click()
+  assert.equal(Number(((await (await placed).json()) as Envelope).code), 1, 'ordered once a card is bound')
+  await page.locator('[data-test=pay-sheet]').getByRole('button', { name: '取消' }).click()
+  await toast(page, '支付失败!')
+  await onTop(page, 'order/order')
   assert.deepEqual(errors, [])
 })
 

@@ -34,6 +34,10 @@ export interface AppOptions {
   codeKey?: Buffer
   /** key of the payment requests' signatures (default: a fresh random key, as codeKey) */
   payKey?: Buffer
+  /** key of the face check's request signatures (default: a fresh random key) */
+  faceKey?: Buffer
+  /** key of the hashes kept in place of identity numbers (default: a fresh random key) */
+  identityKey?: Buffer
   /** the demo accounts' password at seed time */
   demoPassword?: string
   /** the clock in ms (default Date.now); tests move it */
@@ -99,6 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     scryptN,
     codeKey: options.codeKey ?? randomBytes(32),
     payKey: options.payKey ?? randomBytes(32),
+    faceKey: options.faceKey ?? randomBytes(32),
+    identityKey: options.identityKey ?? randomBytes(32),
     publicUrl,
     uploadsDir: options.uploadsDir,
     mediaDir,

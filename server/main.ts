@@ -25,6 +25,8 @@ const app = await buildApp({
   scryptN: settings.scryptN,
   codeKey: keyFile(settings.dataDir, 'code.key'),
   payKey: keyFile(settings.dataDir, 'pay.key'),
+  faceKey: keyFile(settings.dataDir, 'face.key'),
+  identityKey: keyFile(settings.dataDir, 'identity.key'),
   demoPassword: settings.demoPassword,
   sandboxOpen: settings.sandboxOpen,
   limits: settings.limits,
@@ -72,6 +74,10 @@ say(`  SMS outbox    ${base}/sandbox/sms  (JSON: ${base}/sandbox/sms.json)`)
 say(
   `  payments      WeChat Pay and Alipay settle through ${base}/sandbox/pay/  (signed with pay.key beside the database)`,
 )
+say(
+  `  face check    the face SDK's results are recorded at ${base}/sandbox/face/  (signed with face.key beside the database)`,
+)
+say(`  merchant      ship, cancel and finish orders at ${base}/sandbox/merchant`)
 say(`  demo accounts (password ${settings.demoPassword}):`)
 for (const account of DEMO_ACCOUNTS) say(`    ${account.mobile}  ${account.nickname}  ${account.about}`)
 say('  Ctrl+C stops the server; `npm run reset-db` starts the data over.')

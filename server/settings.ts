@@ -75,12 +75,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /**
+/**
  * A secret key kept in a file of its own beside the database (never in it), made on first use:
  * `code.key` for the SMS code hashes, so a code sent just before a restart still works after it;
  * `pay.key` for the payment requests' signatures, so a request signed before a restart can
- * still be settled after it.
+ * still be settled after it; `face.key` for the face check's request signatures; `identity.key`
+ * for the hashes kept in place of identity numbers (apart from the others, so that no other
+ * key's holder can test guesses of a number against them).
  */
-export function keyFile(dataDir: string, name: 'code.key' | 'pay.key'): Buffer {
+export function keyFile(dataDir: string, name: 'code.key' | 'pay.key' | 'face.key' | 'identity.key'): Buffer {
   const file = join(dataDir, name)
   if (existsSync(file)) {
     const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')

@@ -10,6 +10,10 @@ export interface ServerSettings {
   codeKey: Buffer
   /** key of the payment requests' signatures; never stored in the database */
   payKey: Buffer
+  /** key of the face check's request signatures; never stored in the database */
+  faceKey: Buffer
+  /** key of the hashes kept in place of identity numbers; never stored in the database */
+  identityKey: Buffer
   /** prefix of picture addresses; empty: addresses are paths on this server ("/media/…") */
   publicUrl: string
   uploadsDir: string

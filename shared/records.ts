@@ -33,6 +33,17 @@ export const PROFILE_FIELDS = [
 ] as const
 export type ProfileField = (typeof PROFILE_FIELDS)[number]
 
+/**
+ * The user's advert record (the profile's `ad`): `check_status` 1 in review, 2 approved, 3
+ * rejected; it links to `project_id` (a goods item), else `shop_id`, else `url` (0 or '' when unset).
+ */
+export const AD_FIELDS = ['id', 'image', 'check_status', 'project_id', 'shop_id', 'url'] as const
+export type AdField = (typeof AD_FIELDS)[number]
+
+/** One invited friend of api/user/friendsList; `money` is what the user earned through that friend. */
+export const FRIEND_FIELDS = ['avatar', 'nickname', 'createtime', 'money'] as const
+export type FriendField = (typeof FRIEND_FIELDS)[number]
+
 /** A goods item as every goods list shows it. */
 export const GOODS_CARD_FIELDS = [
   'id',

@@ -15,6 +15,8 @@ import { favoritesApi } from './favorites.ts'
 import { hotkeyApi } from './hotkey.ts'
 import { orderApi } from './order.ts'
 import { payApi } from './pay.ts'
+import { kefuApi } from './kefu.ts'
+import { tencentsApi } from './tencents.ts'
 
 /** One plugin per API group; a new group is added here. */
 export const API_GROUPS: FastifyPluginAsync[] = [
@@ -31,6 +33,8 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   carouselApi,
   orderApi,
   payApi,
+  kefuApi,
+  tencentsApi,
 ]
 
 const FORM_BODY_LIMIT = 256 * 1024

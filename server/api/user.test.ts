@@ -327,8 +327,10 @@ describe('api/user/userInfo and api/user/userinfo', () => {
         agent_type: '区县代理',
         type: 10,
         backendurl: '',
-        ad: null,
-        team_num: 8,
+        shop_money: '',
+        // the seeded advert, still in review, links to a goods item
+        ad: { check_status: 1, shop_id: 0, url: '' },
+        team_num: 14,
       })
       const data = reply.data as Record<string, unknown>
       expect(Object.keys(data).sort()).toEqual([...PROFILE_FIELDS].sort())

@@ -1,17 +1,35 @@
 // api/user/*: getting a token (login, registration, password reset, SMS codes) and the profile.
-import type { FastifyInstance } from 'fastify'
-import { action, BAD_FIELD, ok, refuse, userAction } from './support.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { action, BAD_FIELD, NOT_SIGNED_IN, ok, refuse, userAction } from './support.ts'
 import * as users from '../schemas/users.ts'
 import * as phoneCards from '../schemas/phoneCards.ts'
+import * as identity from '../schemas/identity.ts'
+import { ALREADY_VERIFIED } from '../schemas/identity.ts'
 import { BAD_LOGIN, CODE_WRONG, MOBILE } from '../schemas/users.ts'
 import { tx } from '../db/connection.ts'
-import { findUserByInviteCode, findUserByMobile, insertUser, setPasswordHash } from '../db/users.ts'
+import {
+  findUserById,
+  findUserByInviteCode,
+  findUserByMobile,
+  insertUser,
+  listFriends,
+  REAL_NAME,
+  setPasswordHash,
+  updateProfile,
+  type UserRow,
+} from '../db/users.ts'
 import { issueToken, revokeUserTokens, TOKEN_TTL_MS } from '../db/tokens.ts'
 import { canSend, checkCode, spendCode, storeCode } from '../db/smsCodes.ts'
 import { beginAttempt, clearFailures, lockedUntil } from '../db/loginGuards.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { bindPhoneCard, countPhoneCards, listPhoneCards } from '../db/phoneCards.ts'
-import { avatarOf, profileRecord } from '../replies/users.ts'
+import { isOwnUpload } from '../db/uploads.ts'
+import { cancelAccount } from '../db/cancellation.ts'
+import { hasOpenOrders } from '../db/orders.ts'
+import { FEE_NAME, insertFeeOrder } from '../db/feeOrders.ts'
+import { alipayOrderText, wxpayRequest } from '../lib/payRequests.ts'
+import { avatarOf, friendRecord, profileRecord } from '../replies/users.ts'
+import { ownOrigin, storedPathOf } from '../replies/assets.ts'
 import { hashPassword, needsRehash, NO_PASSWORD, verifyPassword } from '../lib/passwords.ts'
 import { smsCode } from '../lib/random.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
@@ -35,6 +53,18 @@ function checkedCode(app: FastifyInstance, mobile: string, event: string, code: 
   const checked = checkCode(app.db, app.settings.codeKey, mobile, event, code, now)
   if (!checked.ok) refuse(checked.reason === 'wrong' ? CODE_WRONG : CODE_GONE)
   return checked.id
+}
+
+/**
+ * The stored path of the avatar a profile change asks for. Screens send back the address they
+ * loaded, so the current picture and the default one both mean "keep it", as does nothing at all;
+ * anything else must be the user's own upload.
+ */
+function chosenAvatar(app: FastifyInstance, req: FastifyRequest, user: UserRow, sent: string): string {
+  const path = storedPathOf(app, req, sent)
+  if (path === '' || path === user.avatar || path === getSetting(app.db, 'default_avatar')) return user.avatar
+  if (!isOwnUpload(app.db, user.id, path)) refuse('请上传头像图片')
+  return path
 }
 
 export async function userApi(app: FastifyInstance): Promise<void> {
@@ -159,7 +189,7 @@ export async function userApi(app: FastifyInstance): Promise<void> {
   })
 
   for (const path of ['api/user/userInfo', 'api/user/userinfo']) {
-    userAction(app, path, users.userInfo, ({ user }) => ok(profileRecord(app, user)))
+    userAction(app, path, users.userInfo, ({ req, user }) => ok(profileRecord(app, user, ownOrigin(req))))
   }
 
   userAction(app, 'api/user/bindingCard', phoneCards.bindingCard, ({ form, db, user, now }) => {
@@ -181,5 +211,45 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       })),
       count: pageCount(countPhoneCards(db, user.id), showpage),
     })
+  })
+
+  userAction(app, 'api/user/profile', users.profile, ({ req, form, db, user, now }) => {
+    // the number is only ever sent back as loaded; changing it takes an SMS code, which this form has not
+    if (form.mobile !== '' && form.mobile !== user.mobile) refuse('手机号码不能在这里修改')
+    const avatar = chosenAvatar(app, req, user, form.avatar)
+    tx(db, () => updateProfile(db, user.id, { nickname: form.nickname, gender: form.gender, avatar }, now))
+    return ok(null, '修改成功')
+  })
+
+  userAction(app, 'api/user/friendsList', users.friendsList, ({ form, db, user }) => {
+    const { showpage, offset } = pageRequest(form)
+    const { rows, total } = listFriends(db, user.id, form.type, offset, showpage)
+    return ok({ list: rows.map((row) => friendRecord(app, row)), count: pageCount(total, showpage) })
+  })
+
+  userAction(app, 'api/user/cancel', users.cancel, ({ db, user, now }) =>
+    tx(db, () => {
+      const account = findUserById(db, user.id)
+      if (!account || account.cancelled_at !== null) refuse(NOT_SIGNED_IN, 401)
+      if (account.money_fen !== 0) refuse('账户余额不为0，请先提现后再注销')
+      if (hasOpenOrders(db, user.id)) refuse('您还有未完成的订单，请完成后再注销')
+      cancelAccount(db, user.id, now)
+      return ok(null, '账号注销成功！')
+    }),
+  )
+
+  // The verification fee: a fresh order each time, paid through the bridge; the payment sandbox
+  // settles it and moves the user to "fee paid".
+  userAction(app, 'api/user/addorder', identity.addorder, ({ form, db, user, now }) => {
+    const fee = tx(db, () => {
+      const state = findUserById(db, user.id)?.real_name_status
+      if (state === REAL_NAME.verified) refuse(ALREADY_VERIFIED)
+      if (state === REAL_NAME.paid) refuse('实名认证费用已支付，请继续实名认证')
+      return insertFeeOrder(db, user.id, form.type === 'wechat' ? 20 : 30, now)
+    })
+    const facts = { orderNo: fee.order_no, amountFen: fee.amount_fen }
+    const key = app.settings.payKey
+    if (form.type === 'wechat') return ok(wxpayRequest(key, facts, now))
+    return ok({ sign: alipayOrderText(key, { ...facts, subject: FEE_NAME }, now) })
   })
 }

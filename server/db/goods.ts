@@ -213,7 +213,8 @@ export interface CardListQuery {
   limit: number
 }
 
-function likePattern(word: string): string {
+/** A LIKE pattern (with ESCAPE '\\') finding the word anywhere, its wildcards taken as they stand. */
+export function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
@@ -257,6 +258,19 @@ export function listCards(db: DB, query: CardListQuery): CardPage {
 /** One shop's goods, as the shop detail's goods tab lists them. */
 export function listShopCards(db: DB, shopId: number, offset: number, limit: number): CardPage {
   return cardPage(db, `${ON_SALE} AND g.shop_id = @shopId`, 'g.sort DESC, g.id', { shopId, offset, limit })
+}
+
+/**
+ * The goods the user has collected that are still on sale, money and points goods alike, the
+ * latest collected first.
+ */
+export function listFavoriteCards(db: DB, userId: number, offset: number, limit: number): CardPage {
+  return cardPage(
+    db,
+    'g.status = 10 AND g.id IN (SELECT goods_id FROM favorites WHERE user_id = @userId)',
+    '(SELECT f.created_at FROM favorites f WHERE f.user_id = @userId AND f.goods_id = g.id) DESC, g.id',
+    { userId, offset, limit },
+  )
 }
 
 export interface SkuRow {
@@ -361,4 +375,35 @@ export function specText(db: DB, key: string): string {
     .map((id) => value.get(Number(id)) as string | undefined)
     .filter((v) => v !== undefined)
     .join(' / ')
+}
+
+export interface GoodsSummaryRow {
+  id: number
+  name: string
+  /** the first price entry's price; null for an item without one */
+  price_fen: number | null
+  stock: number
+  sales: number
+  status: number
+}
+
+/** Every goods item of a shop, on sale or not, as its merchant's page lists them. */
+export function listShopGoodsSummary(db: DB, shopId: number): GoodsSummaryRow[] {
+  return sql(
+    db,
+    `SELECT g.id, g.name, g.sales, g.status,
+       (SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1) AS price_fen,
+       (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
+     FROM goods g WHERE g.shop_id = ? ORDER BY g.sort DESC, g.id`,
+  ).all(shopId) as GoodsSummaryRow[]
+}
+
+/** Gives back stock that an order took (takeStock, db/orders.ts) and will never be paid for. */
+export function returnStock(db: DB, skuId: number, count: number): void {
+  sql(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(count, skuId)
+}
+
+/** Counts a paid order's quantity into the goods' sales (the product record's `goods_sales`). */
+export function addSales(db: DB, goodsId: number, count: number): void {
+  sql(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?').run(count, goodsId)
 }

@@ -62,3 +62,13 @@ export function insertShop(db: DB, shop: NewShop): number {
 export function findShopById(db: DB, id: number): ShopRow | undefined {
   return sql(db, 'SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined
 }
+
+/** The first shop the user owns (a merchant's), or undefined. */
+export function findOwnedShop(db: DB, userId: number): ShopRow | undefined {
+  return sql(db, 'SELECT * FROM shops WHERE owner_id = ? ORDER BY id LIMIT 1').get(userId) as
+    ShopRow | undefined
+}
+
+export function isShopOpen(db: DB, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM shops WHERE id = ? AND status = 10').pluck().get(id) === 1
+}

@@ -21,6 +21,8 @@ export interface UserRow {
   stock_right: number
   created_at: number
   updated_at: number
+  /** set once the account is cancelled */
+  cancelled_at: number | null
 }
 
 export function findUserById(db: DB, id: number): UserRow | undefined {
@@ -31,8 +33,11 @@ export function findUserByMobile(db: DB, mobile: string): UserRow | undefined {
   return sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 }
 
+/** The inviter a code names; a cancelled account invites nobody. */
 export function findUserByInviteCode(db: DB, code: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE invite_code = ?').get(code.toUpperCase()) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE invite_code = ? AND cancelled_at IS NULL').get(
+    code.toUpperCase(),
+  ) as UserRow | undefined
 }
 
 export interface NewUser {
@@ -93,7 +98,101 @@ export function setPasswordHash(db: DB, userId: number, passwordHash: string, no
   sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, userId)
 }
 
-/** How many users this user brought in with the invite code. */
+/** How many users this user brought in with the invite code (and who still have their account). */
 export function countInvited(db: DB, userId: number): number {
-  return sql(db, 'SELECT count(*) FROM users WHERE inviter_id = ?').pluck().get(userId) as number
+  return sql(db, 'SELECT count(*) FROM users WHERE inviter_id = ? AND cancelled_at IS NULL')
+    .pluck()
+    .get(userId) as number
+}
+
+export interface ProfileChange {
+  nickname: string
+  gender: number
+  /** a stored path; '' for the default avatar */
+  avatar: string
+}
+
+export function updateProfile(db: DB, userId: number, change: ProfileChange, now: number): void {
+  sql(db, 'UPDATE users SET nickname = ?, gender = ?, avatar = ?, updated_at = ? WHERE id = ?').run(
+    change.nickname,
+    change.gender,
+    change.avatar,
+    now,
+    userId,
+  )
+}
+
+export const CANCELLED_NICKNAME = '已注销用户'
+
+/**
+ * Blanks what names the person and gives up the number, which can then register again; the row
+ * stays for the orders and ledger records that name it. Call inside the transaction that also
+ * removes the account's sessions and personal records.
+ */
+export function markCancelled(db: DB, userId: number, now: number): void {
+  sql(
+    db,
+    `UPDATE users SET mobile = 'cancelled-' || id, password_hash = '!', nickname = @name, username = @name,
+       avatar = '', gender = 2, agent_type = '', real_name_status = 10, cancelled_at = @now, updated_at = @now
+     WHERE id = @id AND cancelled_at IS NULL`,
+  ).run({ id: userId, name: CANCELLED_NICKNAME, now })
+}
+
+export interface FriendRow {
+  id: number
+  nickname: string
+  avatar: string
+  created_at: number
+  /** what the listing user earned through this friend */
+  reward_fen: number
+}
+
+/**
+ * A page of the users this user invited (level 1) or whom those invited (level 2), newest first;
+ * cancelled accounts are left out.
+ */
+export function listFriends(
+  db: DB,
+  userId: number,
+  level: 1 | 2,
+  offset: number,
+  limit: number,
+): { rows: FriendRow[]; total: number } {
+  const who =
+    level === 1
+      ? 'u.inviter_id = @userId'
+      : 'u.inviter_id IN (SELECT id FROM users WHERE inviter_id = @userId)'
+  const where = `${who} AND u.cancelled_at IS NULL`
+  const rows = sql(
+    db,
+    `SELECT u.id, u.nickname, u.avatar, u.created_at,
+       (SELECT coalesce(sum(r.amount_fen), 0) FROM invite_rewards r
+         WHERE r.user_id = @userId AND r.friend_id = u.id) AS reward_fen
+     FROM users u WHERE ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ userId, limit, offset }) as FriendRow[]
+  const total = sql(db, `SELECT count(*) FROM users u WHERE ${where}`).pluck().get({ userId }) as number
+  return { rows, total }
+}
+
+/** Real-name verification states: 10 and 40 the fee unpaid, 20 the fee paid, 30 verified (final). */
+export const REAL_NAME = { unpaid: 10, paid: 20, verified: 30, unpaidAgain: 40 } as const
+
+/**
+ * Moves the user's verification state to `to` only from one of `from`; false when the user was in
+ * another state (the move had already happened, or a step was skipped).
+ */
+export function moveRealNameStatus(
+  db: DB,
+  userId: number,
+  from: readonly number[],
+  to: number,
+  now: number,
+): boolean {
+  return (
+    sql(
+      db,
+      `UPDATE users SET real_name_status = ?, updated_at = ?
+       WHERE id = ? AND cancelled_at IS NULL AND real_name_status IN (SELECT value FROM json_each(?))`,
+    ).run(to, now, userId, JSON.stringify(from)).changes === 1
+  )
 }

@@ -39,3 +39,8 @@ export function shopRecord(
     shop_content: withAssetUrls(app, shop.content),
   }
 }
+
+/** A shop's number as its merchant sees it ("编号：000012"). */
+export function shopNumber(shopId: number): string {
+  return String(shopId).padStart(6, '0')
+}

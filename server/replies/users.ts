@@ -1,21 +1,53 @@
 // The account records the replies carry (schemas/users.ts), built from the repository's rows.
 import type { FastifyInstance } from 'fastify'
 import type { Static } from '@sinclair/typebox'
-import type { UserRow } from '../db/users.ts'
-import type { ProfileRecord } from '../schemas/users.ts'
+import type { FriendRow, UserRow } from '../db/users.ts'
+import type { AdRecord, FriendRecord, ProfileRecord } from '../schemas/users.ts'
 import { countInvited } from '../db/users.ts'
 import { countUnreadNews } from '../db/news.ts'
 import { getSetting } from '../db/siteSettings.ts'
+import { findOwnedShop } from '../db/shops.ts'
+import { findOwnAdvert } from '../db/adverts.ts'
 import { centsToText } from '../lib/money.ts'
+import { chinaDateTime } from '../lib/time.ts'
+import { shopNumber } from './shops.ts'
 
 /** The user's own picture, or the site's default one. */
 export function avatarOf(app: FastifyInstance, user: Pick<UserRow, 'avatar'>): string {
   return app.assetUrl(user.avatar || getSetting(app.db, 'default_avatar'))
 }
 
-/** The signed-in user's record as every screen reads it. Later groups fill in what they own. */
-export function profileRecord(app: FastifyInstance, user: UserRow): Static<typeof ProfileRecord> {
+/** The merchant's back office: the server's own shop page, at the address the client reached it under. */
+export function backendUrl(origin: string, shopId: number): string {
+  return `${origin}/merchant/shop/${shopId}`
+}
+
+/** The user's advert, or null; its link is one of goods item, shop or address (0 or '' for the others). */
+export function adRecord(app: FastifyInstance, userId: number): Static<typeof AdRecord> | null {
+  const ad = findOwnAdvert(app.db, userId)
+  if (!ad) return null
+  return {
+    id: ad.id,
+    image: app.assetUrl(ad.image),
+    check_status: ad.check_status,
+    project_id: ad.goods_id ?? 0,
+    shop_id: ad.goods_id === null ? (ad.shop_id ?? 0) : 0,
+    url: ad.goods_id === null && ad.shop_id === null ? ad.url : '',
+  }
+}
+
+/**
+ * The signed-in user's record as every screen reads it. `origin` is the address the request came
+ * in under, for the pages of this server that the client opens outside itself.
+ */
+export function profileRecord(
+  app: FastifyInstance,
+  user: UserRow,
+  origin: string,
+): Static<typeof ProfileRecord> {
   const db = app.db
+  // a merchant's entry shows its shop's number after "编号："
+  const shop = user.type === 20 ? findOwnedShop(db, user.id) : undefined
   return {
     id: user.id,
     nickname: user.nickname,
@@ -32,13 +64,21 @@ export function profileRecord(app: FastifyInstance, user: UserRow): Static<typeo
     real_name_status: user.real_name_status,
     agent_type: user.agent_type,
     news: countUnreadNews(db, user.id),
-    // shops' management pages and adverts arrive with their own tables; until then there are none
     type: user.type,
-    backendurl: '',
-    shop_money: '',
+    backendurl: shop ? backendUrl(origin, shop.id) : '',
+    shop_money: shop ? shopNumber(shop.id) : '',
     team_num: countInvited(db, user.id),
-    ad: null,
+    ad: adRecord(app, user.id),
     image: app.assetUrl(getSetting(db, 'advert_default_image')),
     copyright: getSetting(db, 'copyright'),
+  }
+}
+
+export function friendRecord(app: FastifyInstance, row: FriendRow): Static<typeof FriendRecord> {
+  return {
+    avatar: avatarOf(app, row),
+    nickname: row.nickname,
+    createtime: chinaDateTime(row.created_at),
+    money: centsToText(row.reward_fen),
   }
 }

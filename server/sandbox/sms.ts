@@ -2,6 +2,7 @@
 // only: the database holds nothing but keyed hashes of the codes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isLoopback } from './guard.ts'
+import { escapeHtml } from '../lib/html.ts'
 
 export interface SmsMessage {
   mobile: string
@@ -25,10 +26,6 @@ export class SmsOutbox {
   list(): SmsMessage[] {
     return [...this.messages].reverse()
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function page(messages: SmsMessage[]): string {

@@ -1,7 +1,7 @@
 // Banners of the home screen and the shop tab, and the points for staying on the screen one opened.
 import { Type, type TSchema } from '@sinclair/typebox'
 import type { BannerField } from '../../shared/records.ts'
-import { BAD_FIELD, Id, Int } from './fields.ts'
+import { BAD_FIELD, Id, Int, Nothing, Text } from './fields.ts'
 
 export const BannerRecord = Type.Object({
   id: Type.Integer(),
@@ -24,3 +24,14 @@ export const addIntegral = {
   form: Type.Object({ carousel_id: Id() }),
   reply: Type.Object({ score: Type.Integer() }),
 }
+
+/** The me screen's advert: a picture uploaded there and a link typed there ("text"). */
+export const addAd = {
+  form: Type.Object({
+    image: Text({ trim: true, required: '请上传广告图', max: 500 }),
+    text: Text({ trim: true, required: '请输入产品或店铺或外链', max: 500, invalid: '链接过长' }),
+  }),
+  reply: Nothing,
+}
+
+export const delAdValue = { form: Type.Object({ ad_id: Id() }), reply: Nothing }

@@ -6,32 +6,17 @@
 // Names, phone numbers and streets are identity data: they travel in request bodies and in the
 // stack's private parameters only, never in the address bar, a log line or LocalStore.
 import { httpRequest, type ApiResponse } from '@/static/common/common'
-import { field, list, same, text, type Loose } from '@/lib/reply'
+import { field, list, same, text } from '@/lib/reply'
+import type { AddressField, Received, RegionNodeField } from '../../shared/records'
 import { useReply, type Reply } from './load'
 import { nav } from './navigation'
 
-/** One address as `api/address/addressList` sends it; every field is sent back as it came. */
-export interface DeliveryAddress {
-  address_id?: Loose
-  name?: Loose
-  phone?: Loose
-  province_id?: Loose
-  city_id?: Loose
-  region_id?: Loose
-  /** the region's display text, composed by the server */
-  city?: Loose
-  /** street address */
-  detail?: Loose
-  /** 1: the user's default address */
-  isdefault?: Loose
-}
+/** One address as `api/address/addressList` sends it; every field is sent back as it came.
+ *  `city` is the region's display text, composed by the server; `isdefault` 1 the default. */
+export type DeliveryAddress = Received<AddressField>
 
 /** One node of the province / city / county tree of `api/address/provincelist`. */
-export interface RegionNode {
-  label?: Loose
-  value?: Loose
-  children?: Loose
-}
+export type RegionNode = Received<RegionNodeField>
 
 export const ADDRESS_LIST_PATH = 'api/address/addressList'
 

@@ -223,3 +223,55 @@ export function newsPicture(hue: number): string {
 <circle cx="60" cy="92" r="8" fill="${hsl(hue, 65, 50)}"/>
 </svg>`
 }
+
+/**
+ * An invitation poster's background, 750 × 1624 (a phone screen's proportions; the poster is
+ * stretched over the whole window). A design that carries the invite code keeps a dark band at the
+ * foot for the white code line (baseline at 97 % of the height, from 15 % of the width) and a white
+ * frame under the 80 px QR picture (top left at 74 % × 82.5 %, 160 units on this width).
+ */
+export function posterPicture(
+  title: string,
+  subtitle: string,
+  kind: Motif,
+  hue: number,
+  carriesCode: boolean,
+): string {
+  const houses = Array.from({ length: 9 }, (_, i) => {
+    const x = i * 90 - 20
+    const h = 90 + ((i * 47) % 80)
+    return `<path d="M${x} 1290 V${1290 - h} l45 -40 l45 40 V1290 Z"/>`
+  }).join('')
+  const foot = carriesCode
+    ? `<rect y="1290" width="750" height="334" fill="${hsl(hue, 60, 22)}" opacity="0.92"/>
+<text x="112" y="1380" font-size="34" fill="#FFFFFF" opacity="0.9" ${FONT}>扫码或填写邀请码注册</text>
+<text x="112" y="1430" font-size="26" fill="#FFFFFF" opacity="0.7" ${FONT}>和好友一起发现身边好店</text>
+<rect x="545" y="1330" width="180" height="180" rx="16" fill="#FFFFFF"/>`
+    : `<rect y="1290" width="750" height="334" fill="#FFFFFF" opacity="0.16"/>
+<text x="375" y="1440" text-anchor="middle" font-size="40" font-weight="bold" fill="#FFFFFF" ${FONT}>沐橙集 · 本地好店</text>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624">
+<defs><linearGradient id="p" x1="0" y1="0" x2="0.3" y2="1">
+<stop offset="0" stop-color="${hsl(hue, 78, 55)}"/><stop offset="1" stop-color="${hsl(hue + 28, 85, 62)}"/></linearGradient></defs>
+<rect width="750" height="1624" fill="url(#p)"/>
+<circle cx="640" cy="200" r="240" fill="#FFFFFF" opacity="0.10"/>
+<circle cx="90" cy="640" r="150" fill="#FFFFFF" opacity="0.08"/>
+<text x="375" y="260" text-anchor="middle" font-size="92" font-weight="bold" fill="#FFFFFF" ${FONT}>${escapeXml(title)}</text>
+<text x="375" y="350" text-anchor="middle" font-size="40" fill="#FFFFFF" opacity="0.92" ${FONT}>${escapeXml(subtitle)}</text>
+<circle cx="375" cy="760" r="230" fill="#FFFFFF" opacity="0.16"/>
+<g transform="translate(375 800) scale(1.1)">${motif(kind, '#FFFFFF')}</g>
+<g fill="#FFFFFF" opacity="0.14">${houses}</g>
+${foot}
+</svg>`
+}
+
+/** A user's advert picture for the me screen's slot, 690 × 240. */
+export function advertPicture(title: string, subtitle: string, kind: Motif, hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1380" height="480" viewBox="0 0 690 240">
+<defs><linearGradient id="d" x1="0" y1="0" x2="1" y2="0">
+<stop offset="0" stop-color="${hsl(hue, 80, 55)}"/><stop offset="1" stop-color="${hsl(hue + 20, 85, 64)}"/></linearGradient></defs>
+<rect width="690" height="240" rx="20" fill="url(#d)"/>
+<text x="40" y="110" font-size="46" font-weight="bold" fill="#FFFFFF" ${FONT}>${escapeXml(title)}</text>
+<text x="42" y="164" font-size="26" fill="#FFFFFF" opacity="0.92" ${FONT}>${escapeXml(subtitle)}</text>
+<g transform="translate(570 130) scale(0.42)">${motif(kind, '#FFFFFF')}</g>
+</svg>`
+}

@@ -2,12 +2,15 @@
 // turn a shop, its goods and their option groups into rows, and the pictures they name.
 import { sql, type DB } from '../connection.ts'
 import { insertShop } from '../shops.ts'
-import { addToSelection, insertGoods, type NewSku } from '../goods.ts'
+import { addToSelection, insertGoods, specText, type NewSku } from '../goods.ts'
 import { SEED_CITY } from './data/places.ts'
-import { regionTree } from '../../lib/regions.ts'
+import { regionText, regionTree } from '../../lib/regions.ts'
 import { certificatePicture, goodsPicture, shopBadgePicture, shopPicture } from './art.ts'
 import { mediaPath, type PictureSet } from './pictures.ts'
 import type { Ago, SeedGoods, SeedPointsItem, SeedShop, SeedShopSet } from './types.ts'
+import type { SeedOrder } from './data/orders.ts'
+import { insertOrder, orderNumber, type NewOrder } from '../orders.ts'
+import { insertReview } from '../reviews.ts'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 export const HOUR_MS = 60 * 60 * 1000
@@ -191,4 +194,120 @@ export function regionCodes(region: readonly [string, string, string]): [number,
   if (!province || !city || !county)
     throw new Error(`the seed names a region that does not exist: ${region.join(' ')}`)
   return [province.value, city.value, county.value]
+}
+
+// ---- orders ----------------------------------------------------------------------------------
+
+/** States a delivered order is in once shipped: its carrier line shows. */
+const SHIPPED_STATES = [40, 50, 60, 80, 110, 120]
+const STATES_OF = {
+  service: [10, 70, 90, 100, 120],
+  delivered: [10, 20, 30, 40, 50, 60, 70, 80, 110, 120],
+}
+
+/** An address as orders copy it, from the province, city and county the division data names. */
+export function orderAddressOf(
+  address: { name: string; phone: string; region: readonly [string, string, string]; detail: string },
+  id: number | null,
+): NewOrder['address'] {
+  const [p, c, k] = regionCodes(address.region)
+  return {
+    id,
+    name: address.name,
+    phone: address.phone,
+    city: regionText(p, c, k) ?? '',
+    detail: address.detail,
+  }
+}
+
+/**
+ * Writes one of a demo buyer's orders as the order centre would hold it in its state: priced from
+ * the SKU its items name, paid a few minutes after it was placed unless it still waits or was
+ * cancelled, and (reviewed) with its review in the goods' list. Stock is left as the data sets it.
+ */
+export function insertSeedOrder(
+  db: DB,
+  buyerId: number,
+  address: NewOrder['address'],
+  order: SeedOrder,
+  now: number,
+  draw: (n: number) => number,
+): void {
+  const skus = sql(
+    db,
+    `SELECT k.id, k.sku_key, k.price_fen, k.redeem, g.id AS goods_id, g.shop_id, g.goods_type, g.service,
+       CASE k.image WHEN '' THEN g.image ELSE k.image END AS image
+     FROM goods g JOIN goods_skus k ON k.goods_id = g.id WHERE g.name = ? ORDER BY k.id`,
+  ).all(order.goods) as {
+    id: number
+    sku_key: string
+    price_fen: number
+    redeem: number
+    goods_id: number
+    shop_id: number
+    goods_type: 10 | 20
+    service: number
+    image: string
+  }[]
+  const wanted = (order.items ?? []).join(' / ')
+  const sku = skus.find((k) => specText(db, k.sku_key) === wanted)
+  if (!sku) throw new Error(`the seed orders ${order.goods} (${wanted || 'no items'}), which is not sold`)
+  const kind = sku.service === 1 ? 'service' : 'delivered'
+  if (!STATES_OF[kind].includes(order.state))
+    throw new Error(`${order.goods} is a ${kind} order, never in ${order.state}`)
+  const points = sku.goods_type === 10
+  if (points && (order.state === 10 || order.state === 70 || order.paidBy))
+    throw new Error(`${order.goods} is exchanged for points: paid when placed, never in money`)
+  const unpaid = order.state === 10 || order.state === 70
+  if (!points && unpaid === (order.paidBy !== undefined))
+    throw new Error(`${order.goods}: a money order in ${order.state} ${unpaid ? 'is not' : 'is'} paid`)
+  if ((kind === 'delivered' && SHIPPED_STATES.includes(order.state)) !== (order.express !== undefined))
+    throw new Error(`${order.goods} in ${order.state}: the carrier is named exactly when it was shipped`)
+  if ((order.state === 120) !== (order.review !== undefined))
+    throw new Error(`${order.goods}: a review exactly for a reviewed order`)
+
+  const placed = before(now, order.placed)
+  const paidAt = unpaid ? undefined : placed + 3 * 60 * 1000
+  const orderNo = orderNumber(placed, draw)
+  insertOrder(
+    db,
+    {
+      userId: buyerId,
+      shopId: sku.shop_id,
+      goodsId: sku.goods_id,
+      skuId: sku.id,
+      goodsName: order.goods,
+      specText: wanted,
+      image: sku.image,
+      goodsType: sku.goods_type,
+      service: sku.service,
+      goodsNum: order.num,
+      unitPriceFen: points ? 0 : sku.price_fen,
+      payPriceFen: points ? 0 : sku.price_fen * order.num,
+      integral: points ? sku.redeem * order.num : 0,
+      payStatus: order.state,
+      paidAt,
+      payType: order.paidBy,
+      address,
+      orderNo,
+      usesLeft:
+        kind === 'service' && (order.state === 10 || order.state === 90) ? (order.usesLeft ?? order.num) : 0,
+      express: order.express ? { company: order.express[0], no: order.express[1] } : undefined,
+    },
+    placed,
+  )
+  const id = sql(db, 'SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+  if (order.review) {
+    const [score, logistics, service] = order.review.ratings
+    insertReview(db, {
+      userId: buyerId,
+      goodsId: sku.goods_id,
+      orderId: id,
+      score,
+      logistics,
+      service,
+      content: order.review.text,
+      createdAt: placed + Math.floor((now - placed) / 2),
+    })
+  }
 }

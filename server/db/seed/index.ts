@@ -24,7 +24,16 @@ import {
   USER_AGREEMENT_TITLE,
 } from '../../content/agreements.ts'
 import { PROMOTED_LINKS } from '../../content/promo.ts'
-import { bannerPicture, categoryPicture, goodsPicture, linkPicture, newsPicture, tilePicture } from './art.ts'
+import {
+  advertPicture,
+  bannerPicture,
+  categoryPicture,
+  goodsPicture,
+  linkPicture,
+  newsPicture,
+  posterPicture,
+  tilePicture,
+} from './art.ts'
 import { runSteps, type SeedContext, type SeedOptions, type SeedStep } from './engine.ts'
 import {
   before,
@@ -32,6 +41,8 @@ import {
   HOUR_MS,
   idOf,
   insertPointsItems,
+  insertSeedOrder,
+  orderAddressOf,
   insertShopSet,
   pointsItemPictures,
   regionCodes,
@@ -54,6 +65,12 @@ import { REVIEW_PICTURES, REVIEW_TEXTS, SCORES } from './data/reviews.ts'
 import { HOT_WORDS } from './data/searches.ts'
 import { POINTS_ITEMS, SHOPS } from './data/shops.ts'
 import { DEMO_ACCOUNTS, DEMO_FAVORITES, DEMO_HISTORY, DEMO_PROFILE, FRIENDS } from './data/users.ts'
+import { DEMO_ADVERT, INVITE_REWARDS, MERCHANT, MORE_FRIENDS, POSTER_DESIGNS } from './data/me.ts'
+import { DEMO_ORDERS, NEWCOMER_CONSIGNEE, SERVICE_CONTACTS } from './data/orders.ts'
+import { insertServiceContact } from '../serviceContacts.ts'
+import { putAdvert } from '../adverts.ts'
+import { insertInviteReward, insertPosterDesign } from '../posters.ts'
+import { textToCents } from '../../lib/money.ts'
 import type { SeedBanner, SeedLink } from './types.ts'
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './data/users.ts'
@@ -455,6 +472,155 @@ const addressesStep: SeedStep = {
   },
 }
 
+// ---- around the me tab: the merchant, more friends, the poster and the demo user's advert --------
+
+const merchantStep: SeedStep = {
+  name: 'merchant',
+  pictures: () => ({ 'avatar-merchant.svg': avatarPicture(MERCHANT.nickname, 8) }),
+  async run(ctx) {
+    const hash = await hashPassword(ctx.demoPassword, ctx.scryptN)
+    const shopId = idOf(ctx.db, 'shops', MERCHANT.shop)
+    ctx.write(() => {
+      const id = insertUser(
+        ctx.db,
+        {
+          mobile: MERCHANT.mobile,
+          passwordHash: hash,
+          nickname: MERCHANT.nickname,
+          avatar: mediaPath('avatar-merchant.svg'),
+          gender: 1,
+          realNameStatus: 30,
+          type: 20,
+          inviteCode: inviteCode((n) => ctx.random.int(n)),
+        },
+        ctx.now - 120 * DAY_MS,
+      )
+      ctx.db.prepare('UPDATE shops SET owner_id = ? WHERE id = ?').run(id, shopId)
+    })
+  },
+}
+
+const moreFriendAvatar = (i: number) => friendAvatar(FRIENDS.length + i)
+
+const friendsStep: SeedStep = {
+  name: 'friends',
+  pictures: () =>
+    Object.fromEntries(
+      MORE_FRIENDS.map((f, i) => [moreFriendAvatar(i), avatarPicture(f.nickname, (i * 61 + 23) % 360)]),
+    ),
+  run(ctx) {
+    const { db, now } = ctx
+    const demo = demoUserId(ctx)
+    const userNamed = (nickname: string): number => {
+      const ids = db.prepare('SELECT id FROM users WHERE nickname = ?').pluck().all(nickname) as number[]
+      if (ids.length !== 1)
+        throw new Error(`the seed names the user ${nickname}, who is there ${ids.length} times`)
+      return ids[0]
+    }
+    ctx.write(() => {
+      MORE_FRIENDS.forEach((friend, i) =>
+        insertUser(
+          db,
+          {
+            mobile: friend.mobile,
+            passwordHash: NO_PASSWORD,
+            nickname: friend.nickname,
+            avatar: mediaPath(moreFriendAvatar(i)),
+            gender: friend.gender,
+            inviterId: friend.invitedBy === null ? demo : userNamed(friend.invitedBy),
+            inviteCode: inviteCode((n) => ctx.random.int(n)),
+          },
+          before(now, friend.joined),
+        ),
+      )
+      for (const [nickname, yuan] of Object.entries(INVITE_REWARDS)) {
+        const fen = textToCents(yuan.toFixed(2))
+        if (fen === null) throw new Error(`not an amount: ${yuan}`)
+        insertInviteReward(db, demo, userNamed(nickname), fen, now)
+      }
+    })
+  },
+}
+
+const posterFile = (i: number) => `poster-${i + 1}.svg`
+
+const postersStep: SeedStep = {
+  name: 'posters',
+  pictures: () =>
+    Object.fromEntries(
+      POSTER_DESIGNS.map((d, i) => [
+        posterFile(i),
+        posterPicture(d.title, d.subtitle, d.motif, d.hue, i < 2),
+      ]),
+    ),
+  run(ctx) {
+    ctx.write(() =>
+      POSTER_DESIGNS.forEach((_d, i) => insertPosterDesign(ctx.db, mediaPath(posterFile(i)), i + 1)),
+    )
+  },
+}
+
+const advertsStep: SeedStep = {
+  name: 'adverts',
+  pictures: () => ({
+    'advert-demo.svg': advertPicture(
+      DEMO_ADVERT.title,
+      DEMO_ADVERT.subtitle,
+      DEMO_ADVERT.motif,
+      DEMO_ADVERT.hue,
+    ),
+  }),
+  run(ctx) {
+    const demo = demoUserId(ctx)
+    const goodsId = idOf(ctx.db, 'goods', DEMO_ADVERT.goods)
+    ctx.write(() => {
+      putAdvert(
+        ctx.db,
+        demo,
+        mediaPath('advert-demo.svg'),
+        { goodsId },
+        before(ctx.now, DEMO_ADVERT.submitted),
+        DEMO_ADVERT.checkStatus,
+      )
+    })
+  },
+}
+
+// ---- the order centre: both demo buyers' orders in every state, the service centre ----------
+
+const ordersStep: SeedStep = {
+  name: 'orders',
+  run(ctx) {
+    const { db, now } = ctx
+    const draw = (n: number) => ctx.random.int(n)
+    ctx.write(() => {
+      for (const [mobile, orders] of Object.entries(DEMO_ORDERS)) {
+        const buyer = findUserByMobile(db, mobile)
+        if (!buyer) throw new Error(`the seed orders for ${mobile}, who is not seeded`)
+        // the verified user's orders go to the default address; the newcomer keeps no address book
+        const kept = db
+          .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1')
+          .pluck()
+          .get(buyer.id) as number | undefined
+        const shown = DEMO_ADDRESSES.find((a) => a.default)
+        const address =
+          kept !== undefined && shown ? orderAddressOf(shown, kept) : orderAddressOf(NEWCOMER_CONSIGNEE, null)
+        // oldest first, so that the newest has the highest id and heads the list
+        ;[...orders]
+          .sort((a, b) => before(now, a.placed) - before(now, b.placed))
+          .forEach((order) => insertSeedOrder(db, buyer.id, address, order, now, draw))
+      }
+    })
+  },
+}
+
+const serviceContactsStep: SeedStep = {
+  name: 'service-contacts',
+  run(ctx) {
+    ctx.write(() => SERVICE_CONTACTS.forEach((c, i) => insertServiceContact(ctx.db, { ...c, sort: i + 1 })))
+  },
+}
+
 /** The steps in the order they run; a later change appends its own. */
 export const SEED_STEPS: readonly SeedStep[] = [
   siteStep,
@@ -469,6 +635,12 @@ export const SEED_STEPS: readonly SeedStep[] = [
   favoritesStep,
   checkoutShopsStep,
   addressesStep,
+  merchantStep,
+  friendsStep,
+  postersStep,
+  advertsStep,
+  ordersStep,
+  serviceContactsStep,
 ]
 
 /** Fills what this database does not have yet, and draws the pictures missing on disk. */

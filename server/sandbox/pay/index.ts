@@ -1,18 +1,19 @@
 // The WeChat Pay and Alipay stand-ins. The web platform's payment bridge posts the request that
-// api/pay/pay signed, as it received it, with the user's token: first to `/preview` for what its
-// "模拟支付" sheet shows, then, once the user confirms, to settle it. A request settles only when
-// its signature holds, it names the caller's own order, that order still waits for payment and
-// the amount is the order's; the order moves through the same settling step as a balance payment,
-// inside one transaction, so it is settled exactly once.
+// api/pay/pay (or api/user/addorder, for the verification fee) signed, as it received it, with the
+// user's token: first to `/preview` for what its "模拟支付" sheet shows, then, once the user
+// confirms, to settle it. A request settles only when its signature holds, it names the caller's
+// own order, that order still waits for payment and the amount is the order's; the order moves
+// through the same settling step as a balance payment, inside one transaction, so it is settled
+// exactly once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { NOT_SIGNED_IN } from '../../api/support.ts'
 import { tx } from '../../db/connection.ts'
-import { payableOrder, settleOrder, type OrderRow } from '../../db/orders.ts'
+import { findPayable, type Payable } from '../../db/payables.ts'
 import { resolveToken } from '../../db/tokens.ts'
 import { NOT_PAYABLE } from '../../schemas/pay.ts'
 import { centsToText } from '../../lib/money.ts'
 import { PAY_PROVIDERS, readPayRequest, type PayProvider } from '../../lib/payRequests.ts'
-import { isLoopback, isOwnHost } from '../guard.ts'
+import { sandboxAllows } from '../guard.ts'
 
 export const BAD_SIGNATURE = '签名无效'
 export const WRONG_AMOUNT = '支付金额与订单不符'
@@ -38,24 +39,21 @@ export interface PaySandboxOptions {
 }
 
 export async function paySandbox(app: FastifyInstance, options: PaySandboxOptions): Promise<void> {
-  function guard(req: FastifyRequest, reply: FastifyReply): boolean {
-    if (options.open || (isLoopback(req.ip) && isOwnHost(app, req))) return true
-    void reply.code(403).type('text/plain; charset=utf-8').send('支付沙箱只对本机开放')
-    return false
-  }
+  const guard = (req: FastifyRequest, reply: FastifyReply) =>
+    sandboxAllows(app, req, reply, options.open ?? false, '支付沙箱')
 
   /** The caller's order that this signed request names, checked for settling. */
-  function signedOrder(req: FastifyRequest, provider: PayProvider): OrderRow {
+  function signedOrder(req: FastifyRequest, provider: PayProvider): Payable {
     const token = req.headers.token
     const userId = typeof token === 'string' && token !== '' ? resolveToken(app.db, token, app.clock()) : null
     if (userId === null) refuse(NOT_SIGNED_IN, 401)
     const body = req.body as { orderInfo?: unknown } | null
     const facts = readPayRequest(app.settings.payKey, provider, body?.orderInfo)
     if (!facts) refuse(BAD_SIGNATURE)
-    const payable = payableOrder(app.db, userId, facts.orderNo)
-    if (!payable.ok) refuse(NOT_PAYABLE[payable.reason])
-    if (payable.order.pay_price_fen !== facts.amountFen) refuse(WRONG_AMOUNT)
-    return payable.order
+    const found = findPayable(app.db, userId, facts.orderNo)
+    if (!found.ok) refuse(NOT_PAYABLE[found.reason])
+    if (found.payable.amountFen !== facts.amountFen) refuse(WRONG_AMOUNT)
+    return found.payable
   }
 
   async function answer(reply: FastifyReply, run: () => { msg: string; data: unknown }) {
@@ -77,9 +75,9 @@ export async function paySandbox(app: FastifyInstance, options: PaySandboxOption
         return {
           msg: '请求成功',
           data: {
-            order_no: order.order_no,
-            goods_name: order.goods_name,
-            amount: centsToText(order.pay_price_fen),
+            order_no: order.orderNo,
+            goods_name: order.name,
+            amount: centsToText(order.amountFen),
           },
         }
       })
@@ -90,7 +88,7 @@ export async function paySandbox(app: FastifyInstance, options: PaySandboxOption
       return answer(reply, () =>
         tx(app.db, () => {
           const order = signedOrder(req, provider)
-          if (!settleOrder(app.db, order, PAY_TYPE[provider], app.clock())) refuse(NOT_PAYABLE.paid)
+          if (!order.settle(PAY_TYPE[provider], app.clock())) refuse(NOT_PAYABLE.paid)
           return { msg: '支付成功', data: null }
         }),
       )

@@ -1,5 +1,6 @@
 // The demo accounts and the people around them. Seeded by the 'users' step; the demo user's
 // searches and collection by the 'catalogue-searches' and 'catalogue-favorites' steps.
+import { MERCHANT } from './me.ts'
 
 export interface DemoAccount {
   mobile: string
@@ -7,10 +8,14 @@ export interface DemoAccount {
   about: string
 }
 
-/** The accounts printed at start; both sign in with the demo password. */
+/**
+ * The accounts printed at start; all sign in with the demo password. The first two are seeded by
+ * the 'users' step, the merchant by the 'merchant' step (data/me.ts).
+ */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { mobile: '13800000001', nickname: '橙子', about: '已实名认证，余额 1268.50 元，积分 3260' },
   { mobile: '13800000002', nickname: '用户0002', about: '新注册用户，由 13800000001 邀请' },
+  { mobile: MERCHANT.mobile, nickname: MERCHANT.nickname, about: MERCHANT.about },
 ]
 
 /** The verified demo user's figures; the newcomer starts with nothing. */

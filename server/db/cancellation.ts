@@ -1,0 +1,16 @@
+// Cancelling an account: every record that names the person goes, in the caller's transaction.
+// A table that keeps something personal about a user adds its line here.
+import { sql, type DB } from './connection.ts'
+import { markCancelled } from './users.ts'
+import { revokeUserTokens } from './tokens.ts'
+
+export function cancelAccount(db: DB, userId: number, now: number): void {
+  if (!db.inTransaction) throw new Error('an account is cancelled only inside a transaction')
+  markCancelled(db, userId, now)
+  revokeUserTokens(db, userId)
+  sql(db, 'DELETE FROM identity_checks WHERE user_id = ?').run(userId)
+  sql(db, 'DELETE FROM adverts WHERE user_id = ?').run(userId)
+  sql(db, 'DELETE FROM search_history WHERE user_id = ?').run(userId)
+  sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId)
+  sql(db, 'DELETE FROM phone_cards WHERE user_id = ?').run(userId)
+}
