@@ -50,21 +50,22 @@ async function phone(width: number, mobile?: string): Promise<{ page: Page; erro
   return { page, errors: watchErrors(page) }
 }
 
-/** The camera of this context films `picture` (a data: address) on a white table. */
+/** The camera of this context films `picture` (a data: address) lying on a white table. */
 async function cameraShowing(context: BrowserContext, picture: string): Promise<void> {
-  await context.addInitScript((src: string) => {
+  // Written as text: the test runner's compiler would add helpers of its own to a function here.
+  await context.addInitScript(`(() => {
     const media = navigator.mediaDevices
     if (!media) return
     media.getUserMedia = async () => {
       const image = new Image()
-      image.src = src
+      image.src = ${JSON.stringify(picture)}
       await image.decode()
       const canvas = document.createElement('canvas')
       canvas.width = 640
       canvas.height = 480
-      const paint = canvas.getContext('2d') as CanvasRenderingContext2D
+      const paint = canvas.getContext('2d')
       paint.imageSmoothingEnabled = false
-      const frame = () => {
+      function frame() {
         paint.fillStyle = '#ffffff'
         paint.fillRect(0, 0, 640, 480)
         paint.drawImage(image, 170, 90, 300, 300)
@@ -73,7 +74,7 @@ async function cameraShowing(context: BrowserContext, picture: string): Promise<
       setInterval(frame, 100)
       return canvas.captureStream(10)
     }
-  }, picture)
+  })()`)
 }
 
 async function open(page: Page, route: string): Promise<Locator> {
@@ -245,15 +246,19 @@ test('a delivered order: shipped on the merchant sandbox, received, reviewed wit
     ],
     ['5', '4', '5', 2],
   )
+  await buyer.page.locator('.van-toast').waitFor()
+  // Back in the order centre, still on 待评价, which the reviewed order has left.
   const after = await onTop(buyer.page, 'order/order')
-  await until('the reviewed state', async () => {
-    await tab(after, '全部')
-    return (await card(after, orderNo).count()) === 1 && (await stateOf(after, orderNo)) === '已评价'
-  })
+  await card(after, orderNo).waitFor({ state: 'detached' })
+  await tab(after, '全部')
+  await until('the reviewed state', async () => (await card(after, orderNo).count()) === 1)
+  assert.equal(await stateOf(after, orderNo), '已评价')
 
   const goods = await open(buyer.page, `showshop/goodsdetail?goods_id=${deliveredId}`)
   await goods.getByText('商品评价', { exact: true }).click()
-  await goods.locator('[data-test=reviews]', { hasText: words }).waitFor()
+  const mine = goods.locator('[data-test=reviews]').getByText(words)
+  await mine.waitFor()
+  await mine.scrollIntoViewIfNeeded()
   await keepScreen(buyer.page, 'orders/goodsdetail-review')
 
   assert.deepEqual(buyer.errors, [])

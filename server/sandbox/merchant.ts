@@ -166,6 +166,9 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
     const orders = listShopSideOrders(app.db, { orderNo, states: LISTED_STATES, limit: 50 })
     return reply
       .header('cache-control', 'no-store')
+      // The app's no-referrer policy makes a browser post these forms with the origin "null", which
+      // the check below refuses; this page names its own origin to itself and to no one else.
+      .header('referrer-policy', 'same-origin')
       .type('text/html; charset=utf-8')
       .send(page(orders, orderNo, notice))
   })
