@@ -5,7 +5,7 @@
 // office would; the counter's write-off has its own screen in the app.
 //
 // The page changes orders, so besides answering this machine and this server's own Host only, it
-// accepts a form only from its own origin: a page elsewhere cannot post to it from the browser.
+// accepts a form only from its own page: a page elsewhere cannot post to it from the browser.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { tx } from '../db/connection.ts'
 import { findOrderByNo, listShopSideOrders, type ShopSideRow } from '../db/orders.ts'
@@ -100,7 +100,8 @@ function page(orders: ShopSideRow[], orderNo: string, notice: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>商家后台（沙箱）</title>
 <style>body{font-family:system-ui,sans-serif;margin:16px;color:#333;font-size:14px}h1{font-size:18px;color:#D43030}
 .order{border:1px solid #eee;border-radius:8px;padding:8px 12px;margin:12px 0}
-.order h2{font-size:14px;display:flex;justify-content:space-between;gap:8px;margin:4px 0}.state{color:#D43030}
+.order h2{font-size:14px;display:flex;justify-content:space-between;gap:8px;margin:4px 0}
+.order h2 span:first-child{word-break:break-all}.state{color:#D43030;white-space:nowrap}
 .muted{color:#999}.notice{background:#fff4f4;border-left:3px solid #D43030;padding:8px 12px}
 form.move{display:inline-flex;flex-wrap:wrap;gap:6px;align-items:center;margin:4px 8px 4px 0}
 form.ship{display:flex}button{background:#D43030;color:#fff;border:0;border-radius:14px;padding:5px 14px}
@@ -115,6 +116,15 @@ ${list}
 function one(fields: Map<string, string[]>, name: string): string {
   const values = fields.get(name)
   return values?.length === 1 ? values[0].trim() : ''
+}
+
+/**
+ * Whether the browser says the form came from a page of this very origin: by its Origin, or, where
+ * a referrer policy still has it send "null", by Sec-Fetch-Site, which no page can set.
+ */
+function fromOwnPage(req: FastifyRequest): boolean {
+  if (req.headers.origin === `${req.protocol}://${req.headers.host ?? ''}`) return true
+  return req.headers['sec-fetch-site'] === 'same-origin'
 }
 
 export interface MerchantSandboxOptions {
@@ -176,8 +186,7 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
   for (const move of PAGE_MOVES) {
     app.post(`/sandbox/merchant/${move}`, async (req, reply) => {
       if (!allows(req, reply)) return reply
-      // a form posted by a page of another origin (or by none the browser would name) is not ours
-      if (req.headers.origin !== `${req.protocol}://${req.headers.host ?? ''}`)
+      if (!fromOwnPage(req))
         return reply.code(403).type('text/plain; charset=utf-8').send('只接受本页面提交的操作')
       const fields =
         req.body instanceof Map ? (req.body as Map<string, string[]>) : new Map<string, string[]>()
