@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before } from 'node:test'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const SCREENSHOTS = 'e2e/screenshots'
 
@@ -179,6 +179,52 @@ export function screenQueries(server: DemoServer): Record<string, string> {
       `&id=${server.seeded('carousels', '/media/banner-home-1.svg')}`,
     'pages/mine/newsdetail': `id=${server.seeded('news', '沐橙集 1.3.5 版本上线，新增积分商城')}`,
     'pages/home/yuanbaomall': `litestoregoods_id=${server.seeded('goods_selections', '积分好物')}`,
+  }
+}
+
+/** The screen on top of the stack when it is `route` ("area/name"); waits for it to be there. */
+export async function onTop(page: Page, route: string): Promise<Locator> {
+  const screen = page.locator(`[data-route="pages/${route}"]:not([data-covered])`)
+  await screen.waitFor({ state: 'attached' })
+  return screen
+}
+
+export async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/** Waits for a toast with this text. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor()
+}
+
+// What runs off sideways on the top screen: the document, and every container that scrolls it.
+export const SIDEWAYS_OVERFLOW = `(() => {
+  const out = []
+  const root = document.scrollingElement
+  if (root.scrollWidth > innerWidth) out.push('document ' + root.scrollWidth + ' > ' + innerWidth)
+  const top = document.querySelector('[data-route]:not([data-covered])')
+  for (const el of [top, ...top.querySelectorAll('*')]) {
+    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue
+    const scroller = el.classList.contains('screen__body') || el.scrollHeight > el.clientHeight + 1
+    if (scroller && el.scrollWidth > el.clientWidth)
+      out.push((el.className || el.tagName) + ' ' + el.scrollWidth + ' > ' + el.clientWidth)
+  }
+  return out
+})()`
+
+/** Keeps a picture of the screen once its transitions have settled; below 375 px nothing may run off sideways. */
+export async function keepScreen(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400)
+  await screenshot(page, name)
+  const width = page.viewportSize()?.width ?? 375
+  if (width < 375) {
+    const overflow = (await page.evaluate(SIDEWAYS_OVERFLOW)) as string[]
+    if (overflow.length) throw new Error(`${name} runs off sideways at ${width} px: ${overflow.join(', ')}`)
   }
 }
 

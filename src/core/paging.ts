@@ -85,8 +85,9 @@ export interface PagedList<Row> {
   reachEnd(): void
   /** pull-down: start again from page 1; `stop` ends the indicator 1000 ms after the pull */
   refresh(stop?: () => void): void
-  /** a change of tab, filter or search word: start again from page 1 */
-  reset(): void
+  /** a change of tab, filter or search word: start again from page 1; `requireToken` overrides
+   *  the list's own setting for this one request (the order centre's search asks without the test) */
+  reset(options?: { requireToken?: boolean }): void
   /** empties the list and forgets every request under way, asking for nothing (the screen asks
    *  for page 1 itself once it is ready to) */
   clear(): void
@@ -222,9 +223,9 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
       if (LocalStore.signedIn()) void request(1)
     },
 
-    reset() {
+    reset(once) {
       startOver()
-      if (mayRequest(options.requireToken === true)) void request(1)
+      if (mayRequest((once?.requireToken ?? options.requireToken) === true)) void request(1)
     },
 
     clear() {
