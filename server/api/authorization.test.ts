@@ -6,6 +6,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { NEWCOMER, useServer, VERIFIED, type Fields, type Reply, type TestServer } from '../test/harness.ts'
 import type { DB } from '../db/connection.ts'
+import { payFee, readQr, uploadPicture } from '../test/me.ts'
+import { OPEN_STATES } from '../db/orderStates.ts'
+import { MERCHANT_SHOP, SERVICE_GOODS } from '../test/orders.ts'
 
 /** The two users of every case: A owns the rows, B is somebody else signed in. */
 interface Users {
@@ -28,7 +31,7 @@ interface Case {
    */
   unknown?: (arranged: Fields) => Fields
   /** B's reply shows nothing of A's */
-  shows?: (reply: Reply, s: TestServer, u: Users) => void
+  shows?: (reply: Reply, s: TestServer, u: Users) => void | Promise<void>
   /** a picture upload instead of a form */
   upload?: boolean
 }
@@ -40,6 +43,102 @@ function goodsNamed(db: DB, name: string): number {
 }
 
 const A_OWN_MESSAGE = '只给用户A的消息'
+
+/** A number that is no user's and no phone card's yet. */
+const CARD = '13912345678'
+/** Ids and numbers that name nothing. */
+const NO_ID = 999999
+const NO_ORDER_NO = '20990101000000999999'
+
+interface SeededOrder {
+  id: number
+  order_no: string
+  shop_id: number
+  uses_left: number
+}
+
+/** The user's seeded order in this state (of this goods item). */
+function orderOf(db: DB, userId: number, state: number, goods?: string): SeededOrder {
+  const order = db
+    .prepare(
+      `SELECT id, order_no, shop_id, uses_left FROM orders
+       WHERE user_id = ? AND pay_status = ? AND deleted_at IS NULL AND (? IS NULL OR goods_name = ?)
+       ORDER BY id LIMIT 1`,
+    )
+    .get(userId, state, goods ?? null, goods ?? null) as SeededOrder | undefined
+  if (!order) throw new Error(`no seeded order of user ${userId} in state ${state}`)
+  return order
+}
+
+/** The user's default (else first) address. */
+function addressOf(db: DB, userId: number): number {
+  return db
+    .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1')
+    .pluck()
+    .get(userId) as number
+}
+
+/** An unclaimed goods prize of the user's: the entry and a SKU key of the prize's goods. */
+function prizeOf(db: DB, userId: number): { entry_id: number; goods_spec_id: string } {
+  return db
+    .prepare(
+      `SELECT e.id AS entry_id, k.sku_key AS goods_spec_id FROM loot_entries e
+       JOIN loot_awards a ON a.id = e.award_id JOIN goods_skus k ON k.goods_id = a.goods_id
+       WHERE e.user_id = ? AND e.receive_status = 20 ORDER BY e.id, k.id LIMIT 1`,
+    )
+    .get(userId) as { entry_id: number; goods_spec_id: string }
+}
+
+/** Binds the phone card to the token's user with a code from the outbox. */
+/** A new address of B's, made through the API. */
+async function addressOfB(s: TestServer, u: Users): Promise<number> {
+  const reply = await s.post('api/address/addAddress', ADDRESS, { token: u.b.token })
+  expect(reply.code, reply.msg).toBe(1)
+  return (reply.data as { address_id: number }).address_id
+}
+
+async function bindCard(s: TestServer, token: string, mobile: string): Promise<void> {
+  const captcha = await s.requestCode(mobile, 'register')
+  expect((await s.post('api/user/bindingCard', { mobile, captcha }, { token })).code).toBe(1)
+}
+
+/** Gives B what the action needs to get past its own checks (money, state); no fields. */
+function giveB(s: TestServer, u: Users, set: string): Fields {
+  s.db.prepare(`UPDATE users SET ${set} WHERE id = ?`).run(u.b.id)
+  return {}
+}
+
+/** B owns a shop of its own (not the shop of A's service orders); no fields. */
+function ownShop(s: TestServer, u: Users): Fields {
+  s.db
+    .prepare(
+      'UPDATE shops SET owner_id = ? WHERE id = (SELECT MIN(id) FROM shops WHERE name <> ? AND owner_id IS NULL)',
+    )
+    .run(u.b.id, MERCHANT_SHOP)
+  return {}
+}
+
+/** An address form in 杭州市西湖区. */
+const ADDRESS = {
+  name: '小周',
+  phone: '13900001111',
+  province_id: 330000,
+  city_id: 330100,
+  region_id: 330106,
+  detail: '文一路1号',
+  isdefault: 1,
+}
+
+/** The text of A's order numbers, none of which B's reply may carry. */
+function expectNoOrderOf(reply: Reply, s: TestServer, u: Users): void {
+  const text = JSON.stringify(reply.data)
+  const numbers = s.db
+    .prepare('SELECT order_no FROM orders WHERE user_id = ?')
+    .pluck()
+    .all(u.a.id) as string[]
+  expect(numbers.length).toBeGreaterThan(0)
+  expect(numbers.filter((n) => text.includes(n))).toEqual([])
+}
 
 const ACTIONS: Case[] = [
   {
@@ -149,6 +248,299 @@ const ACTIONS: Case[] = [
     },
     upload: true,
   },
+  {
+    path: 'api/user/bindingCard',
+    about: "a number A has bound stays A's card",
+    arrange: async (s, u) => {
+      await bindCard(s, u.a.token, CARD)
+      s.clock.advance(61_000) // one code a minute per number
+      return { mobile: CARD, captcha: await s.requestCode(CARD, 'register') }
+    },
+  },
+  {
+    path: 'api/user/bindingCardList',
+    arrange: async (s, u) => {
+      await bindCard(s, u.a.token, CARD)
+      return { page: 1, showpage: 100 }
+    },
+    shows: (reply) => expect(JSON.stringify(reply.data)).not.toContain(CARD),
+  },
+  {
+    path: 'api/user/profile',
+    about: "A's number",
+    fields: () => ({ nickname: '乙', mobile: VERIFIED, gender: 1, avatar: '' }),
+  },
+  {
+    path: 'api/user/profile',
+    about: "A's picture",
+    arrange: async (s, u) => ({
+      nickname: '乙',
+      mobile: NEWCOMER,
+      gender: 1,
+      avatar: await uploadPicture(s, u.a.token),
+    }),
+  },
+  {
+    path: 'api/user/friendsList',
+    fields: () => ({ type: 1, page: 1, showpage: 100 }),
+    shows: (reply) => expect(JSON.stringify(reply.data)).not.toMatch(/雨后彩虹|用户0002/),
+  },
+  {
+    path: 'api/user/friendsList',
+    about: 'the second level',
+    fields: () => ({ type: 2, page: 1, showpage: 100 }),
+    shows: (reply) => expect(JSON.stringify(reply.data)).not.toMatch(/阿福|豆豆妈|拾光/),
+  },
+  {
+    path: 'api/user/cancel',
+    about: 'B, invited by A, leaves',
+    arrange: async (s, u) => {
+      // nothing left open, nothing held: B may go
+      s.db
+        .prepare(
+          `UPDATE orders SET pay_status = 80 WHERE user_id = ? AND pay_status IN (${OPEN_STATES.join(',')})`,
+        )
+        .run(u.b.id)
+      s.db.prepare('UPDATE users SET money_fen = 0, inviter_id = ? WHERE id = ?').run(u.a.id, u.b.id)
+      return {}
+    },
+    shows: (reply) => expect(reply.code, reply.msg).toBe(1),
+  },
+  { path: 'api/user/addorder', fields: () => ({ type: 'wechat', method: 'app' }) },
+  {
+    path: 'api/index/poster',
+    about: "B's code, not A's",
+    shows: async (reply, s, u) => {
+      const code = s.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(u.a.id) as string
+      const qr = (reply.data as { qrcode: string }).qrcode
+      const picture = new Uint8Array(await (await s.get(new URL(qr, s.base).pathname)).arrayBuffer())
+      const text = await readQr(picture)
+      expect(text).toMatch(/\/invite\//)
+      expect(text).not.toContain(code)
+    },
+  },
+  {
+    path: 'api/news/receipt',
+    arrange: async (s, u) => ({ order_id: orderOf(s.db, u.a.id, 40).id }),
+    unknown: () => ({ order_id: NO_ID }),
+  },
+  {
+    path: 'api/news/addNews',
+    about: "a reminder on A's order",
+    arrange: async (s, u) => ({ order_on: orderOf(s.db, u.a.id, 20).order_no }),
+    unknown: () => ({ order_on: NO_ORDER_NO }),
+  },
+  {
+    path: 'api/address/addressList',
+    fields: () => ({ page: 1, showpage: 100 }),
+    shows: (reply) => expect(JSON.stringify(reply.data)).not.toMatch(/文三路90号|林晓/),
+  },
+  { path: 'api/address/addAddress', about: "A's default stays", fields: () => ADDRESS },
+  {
+    path: 'api/address/editAddress',
+    arrange: async (s, u) => ({ address_id: addressOf(s.db, u.a.id), ...ADDRESS }),
+    unknown: (arranged) => ({ ...arranged, address_id: NO_ID }),
+  },
+  {
+    path: 'api/address/deladdress',
+    arrange: async (s, u) => ({ address_id: addressOf(s.db, u.a.id) }),
+    unknown: () => ({ address_id: NO_ID }),
+  },
+  {
+    path: 'api/comment/addComment',
+    arrange: async (s, u) => ({
+      order_no: orderOf(s.db, u.a.id, 60).order_no,
+      product_review: 5,
+      logistics: 5,
+      service: 5,
+      content: '乙的评价',
+      images: '',
+    }),
+    unknown: (arranged) => ({ ...arranged, order_no: NO_ORDER_NO }),
+  },
+  {
+    path: 'api/comment/submit_share',
+    arrange: async (s, u) => ({
+      image: await uploadPicture(s, u.b.token),
+      order_no: orderOf(s.db, u.a.id, 20).order_no,
+    }),
+    unknown: (arranged) => ({ ...arranged, order_no: NO_ORDER_NO }),
+  },
+  {
+    path: 'api/favorites/mycollection',
+    arrange: async (s, u) => {
+      expect(
+        s.db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(u.a.id),
+      ).toBeGreaterThan(0)
+      return { page: 1, showpage: 100 }
+    },
+    shows: (reply, s, u) => {
+      const own = s.db.prepare('SELECT goods_id FROM favorites WHERE user_id = ?').pluck().all(u.b.id)
+      const listed = (reply.data as { list: { id: number }[] }).list.map((g) => g.id)
+      expect(listed.filter((id) => !own.includes(id))).toEqual([])
+    },
+  },
+  {
+    path: 'api/carousel/addAd',
+    about: "A's advert stays",
+    arrange: async (s, u) => ({ image: await uploadPicture(s, u.b.token), text: '14' }),
+  },
+  {
+    path: 'api/carousel/addAd',
+    about: "A's picture",
+    arrange: async (s, u) => ({ image: await uploadPicture(s, u.a.token), text: 'https://shop.example/' }),
+  },
+  {
+    path: 'api/carousel/delAdValue',
+    arrange: async (s, u) => ({
+      ad_id: s.db.prepare('SELECT id FROM adverts WHERE user_id = ?').pluck().get(u.a.id) as number,
+    }),
+    unknown: () => ({ ad_id: NO_ID }),
+  },
+  {
+    path: 'api/loot/lootvalue',
+    about: "B's own credit",
+    shows: (reply, s, u) => {
+      // the seed's stages take yuanbao, held in hundredths
+      const held = s.db.prepare('SELECT yuan_bao FROM users WHERE id = ?').pluck().get(u.b.id) as number
+      expect(reply.data).toMatchObject({ balance: (held / 100).toFixed(2) })
+    },
+  },
+  {
+    path: 'api/loot/lootlist',
+    about: "A's entries carry no prize for B",
+    arrange: async (s, u) => ({
+      loot_id: s.db
+        .prepare('SELECT stage_id FROM loot_entries WHERE id = ?')
+        .pluck()
+        .get(prizeOf(s.db, u.a.id).entry_id) as number,
+      page: 1,
+      showpage: 100,
+    }),
+    shows: (reply, s, u) => {
+      const { mylist, list } = reply.data as {
+        mylist: { id: number }[]
+        list: { id: number; goods_id: number }[]
+      }
+      const mine = s.db.prepare('SELECT id FROM loot_entries WHERE user_id = ?').pluck().all(u.a.id)
+      expect(mylist.filter((e) => mine.includes(e.id))).toEqual([])
+      const listedOfA = list.filter((e) => mine.includes(e.id))
+      expect(listedOfA.length).toBeGreaterThan(0)
+      expect(listedOfA.every((e) => e.goods_id === 0)).toBe(true)
+    },
+  },
+  {
+    path: 'api/loot/bet',
+    arrange: async (s, u) => ({
+      ...giveB(s, u, 'yuan_bao = 10000'),
+      num: 1,
+      loot_id: s.db.prepare('SELECT id FROM loot_stages WHERE status = 10').pluck().get() as number,
+    }),
+  },
+  {
+    path: 'api/loot/receive',
+    arrange: async (s, u) => ({ ...prizeOf(s.db, u.a.id), address_id: await addressOfB(s, u) }),
+    unknown: (arranged) => ({ ...arranged, entry_id: NO_ID }),
+  },
+  {
+    path: 'api/ranking/ranking',
+    about: "B's own place",
+    fields: () => ({ type: 10 }),
+    shows: (reply, s, u) => {
+      const nickname = s.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(u.b.id)
+      expect(reply.data).toMatchObject({ my: { nickname } })
+    },
+  },
+  {
+    path: 'api/order/addOrder',
+    about: "A's address",
+    arrange: async (s, u) => ({
+      goods_id: goodsNamed(s.db, '葱油拌面'),
+      spec_sku_id: '',
+      goods_num: 1,
+      address_id: addressOf(s.db, u.a.id),
+      pay_price: '',
+      pay_integral: '',
+    }),
+    unknown: (arranged) => ({ ...arranged, address_id: NO_ID }),
+  },
+  {
+    path: 'api/order/addPointsProductsOrder',
+    about: "A's address",
+    arrange: async (s, u) => ({
+      ...giveB(s, u, 'real_name_status = 30, score = 100000'),
+      goods_spec_id: s.db
+        .prepare('SELECT k.id FROM goods_skus k JOIN goods g ON g.id = k.goods_id WHERE g.name = ?')
+        .pluck()
+        .get('帆布购物袋') as number,
+      goods_num: 1,
+      address_id: addressOf(s.db, u.a.id),
+    }),
+    unknown: (arranged) => ({ ...arranged, address_id: NO_ID }),
+  },
+  {
+    path: 'api/order/orderList',
+    fields: () => ({ page: 1, showpage: 100, type: 0, key: '' }),
+    shows: expectNoOrderOf,
+  },
+  {
+    path: 'api/order/delOrder',
+    arrange: async (s, u) => ({ order_id: orderOf(s.db, u.a.id, 10).id }),
+    unknown: () => ({ order_id: NO_ID }),
+  },
+  {
+    path: 'api/order/usevalue',
+    arrange: async (s, u) => ({ order_id: orderOf(s.db, u.a.id, 90, SERVICE_GOODS).id }),
+    unknown: () => ({ order_id: NO_ID }),
+  },
+  {
+    path: 'api/order/use',
+    arrange: async (s, u) => {
+      const order = orderOf(s.db, u.a.id, 90, SERVICE_GOODS)
+      return { order_id: order.id, shop_id: order.shop_id, num: order.uses_left }
+    },
+    unknown: (arranged) => ({ ...arranged, order_id: NO_ID }),
+  },
+  {
+    path: 'api/order/getgoodsvalue',
+    about: 'an order of a shop B does not own',
+    arrange: async (s, u) => ({
+      ...ownShop(s, u),
+      order_no: orderOf(s.db, u.a.id, 90, SERVICE_GOODS).order_no,
+    }),
+    unknown: () => ({ order_no: NO_ORDER_NO }),
+  },
+  {
+    path: 'api/order/writeoff',
+    about: 'an order of a shop B does not own',
+    arrange: async (s, u) => {
+      ownShop(s, u)
+      const order = orderOf(s.db, u.a.id, 90, SERVICE_GOODS)
+      return { order_id: order.id, shop_id: order.shop_id, num: order.uses_left }
+    },
+    unknown: (arranged) => ({ ...arranged, order_id: NO_ID }),
+  },
+  {
+    path: 'api/pay/pay',
+    about: 'from the balance',
+    arrange: async (s, u) => ({ type: 10, order_num: orderOf(s.db, u.a.id, 10).order_no }),
+    unknown: (arranged) => ({ ...arranged, order_num: NO_ORDER_NO }),
+  },
+  {
+    path: 'api/pay/pay',
+    about: 'a WeChat Pay request',
+    arrange: async (s, u) => ({ type: 20, order_num: orderOf(s.db, u.a.id, 10).order_no }),
+    unknown: (arranged) => ({ ...arranged, order_num: NO_ORDER_NO }),
+  },
+  {
+    path: 'api/tencents/wbocrservice',
+    about: "B's own check only",
+    arrange: async (s, u) => {
+      await payFee(s, u.b.token)
+      return { name: '张三丰', idNo: '11010519491231002X' }
+    },
+  },
+  { path: 'api/tencents/query', about: "A's pass is A's" },
 ]
 
 /**
@@ -157,6 +549,7 @@ const ACTIONS: Case[] = [
  */
 const NO_USER_ROWS = new Set([
   'api/address/city',
+  'api/address/provincelist',
   'api/address/county',
   'api/home/activitylist',
   'api/home/carousel',
@@ -168,7 +561,11 @@ const NO_USER_ROWS = new Set([
   'api/home/version',
   'api/index/agreement',
   'api/index/shoplist',
+  'api/kefu/kefu',
+  'api/loot/getstagelist',
+  'api/loot/lootrule',
   'api/project/getProject',
+  'api/project/getProjects',
   'api/user/forgetPwd',
   'api/user/getBackendUrl',
   'api/user/login',
@@ -233,7 +630,7 @@ describe('authorization: user B acting on user A’s rows', () => {
 
       const reply = await call(s, c, users.b.token, fields)
       expect(reply.code, reply.msg).not.toBe(401)
-      c.shows?.(reply, s, users)
+      await c.shows?.(reply, s, users)
       if (c.unknown) {
         const { status: _s, headers: _h, ...answer } = reply
         const unknown = await call(s, c, users.b.token, c.unknown(arranged))
