@@ -6,11 +6,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToVw } from './build/rpx.ts'
 import { localFontsOnly } from './build/local-fonts.ts'
+import { compressedCopies } from './build/compress.ts'
 
 const plugins: VitePlugin[] = [
   vue(),
   // Vant widgets are pulled in per use, so a screen's chunk carries only the widgets it renders.
   Components({ dts: false, resolvers: [VantResolver()] }) as VitePlugin,
+  compressedCopies(),
 ]
 
 export default defineConfig({
