@@ -120,7 +120,7 @@ try {
   // the bare POST before and after the endpoints, so a slow spell of the machine shows as a
   // difference between the two instead of passing unseen into the ratios
   const bareBefore = await load(bareTarget)
-  const rates = []
+  const rates: number[] = []
   for (const target of targets) rates.push(await load(target))
   const bareAfter = await load({ ...bareTarget, name: `${bareTarget.name}, again` })
   const bareRate = (bareBefore + bareAfter) / 2

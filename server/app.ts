@@ -150,7 +150,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', async (req) => {
     if (!isApi(req.url)) return
     const token = req.headers.token
-    req.userId = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : null
+    const user = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : undefined
+    req.user = user ?? null
+    req.userId = user?.id ?? null
   })
 
   const apiPaths = new Set<string>()

@@ -18,7 +18,11 @@ export const NO_REVIEWS = '暂无评价'
 
 // "图片" 1 puts reviews with pictures first (so the goods detail, which always sends 1, still lists
 // every review), 2 keeps only them; "智能排序" 1 the most useful first, 2 the best scores first.
-const PICTURES: Record<'' | '1' | '2', PictureFilter> = { '': 'all', '1': 'pictures-first', '2': 'pictures-only' }
+const PICTURES: Record<'' | '1' | '2', PictureFilter> = {
+  '': 'all',
+  '1': 'pictures-first',
+  '2': 'pictures-only',
+}
 const ORDERS: Record<'' | '1' | '2', ReviewOrder> = { '': 'newest', '1': 'useful', '2': 'best' }
 
 export async function commentApi(app: FastifyInstance): Promise<void> {
