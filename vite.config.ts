@@ -7,8 +7,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxToVw } from './build/rpx.ts'
 import { localFontsOnly } from './build/local-fonts.ts'
 import { compressedCopies } from './build/compress.ts'
+import { vantIconSubset } from './build/icon-subset.ts'
 
 const plugins: VitePlugin[] = [
+  vantIconSubset(),
   vue(),
   // Vant widgets are pulled in per use, so a screen's chunk carries only the widgets it renders.
   Components({ dts: false, resolvers: [VantResolver()] }) as VitePlugin,
@@ -25,7 +27,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['./src/test/setup.ts'],
     // A screen test's first mount compiles the screen and its widgets, which takes seconds when
