@@ -23,7 +23,17 @@ export default defineConfig({
   plugins,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVw(), localFontsOnly()] } },
-  build: { outDir: 'dist', target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  // No screen or widget uses the Options API (data, methods, ...): Vue leaves its support out.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    // A picture inlined into a script costs a third more than the file, is downloaded again with
+    // every change of that script and cannot start before it: pictures stay files.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/i.test(file) ? false : undefined),
+  },
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
