@@ -33,6 +33,16 @@ export default defineConfig({
     // A picture inlined into a script costs a third more than the file, is downloaded again with
     // every change of that script and cannot start before it: pictures stay files.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/i.test(file) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        // The home tab, the widgets it draws and everything they import come as one script and
+        // one style sheet that the page names, not a dozen files asked for one after another: on
+        // a phone's network every further file before the first screen is another round trip.
+        codeSplitting: {
+          groups: [{ name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]home[\\/]home\.(vue|ts)/ }],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {
