@@ -58,3 +58,19 @@ describe('the built client as served', () => {
     expect(picture.rawPayload.equals(PICTURE)).toBe(true)
   })
 })
+
+describe('the seeded pictures as served', () => {
+  const server = useServer()
+
+  it('sends the compressed copy the browser accepts, and the picture itself to one that accepts none', async () => {
+    const url = '/media/banner-home-1.svg'
+    const plain = await server().app.inject({ url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.headers['content-type']).toMatch(/image\/svg\+xml/)
+    const br = await server().app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers.vary).toMatch(/accept-encoding/i)
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.payload)
+    expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+  })
+})

@@ -37,6 +37,8 @@ export async function staticFiles(app: FastifyInstance): Promise<void> {
     prefix: '/media/',
     decorateReply: false,
     index: false,
+    // the seed writes a brotli and a gzip copy beside each picture
+    preCompressed: true,
     allowedPath: (path) => !path.endsWith('.part'),
     maxAge: '1d',
   })

@@ -31,10 +31,16 @@ export const OPENED_FROM: Readonly<Record<string, readonly string[]>> = {
 
 type Idle = (task: () => void) => void
 
+// A screen just drawn is still receiving its replies and then its pictures; the code fetched for
+// later would take the network from them. The fetch waits that long, then for an idle moment.
+const SCREEN_SETTLES_MS = 2000
+
 const whenIdle: Idle = (task) => {
   const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
-  if (w.requestIdleCallback) w.requestIdleCallback(task, { timeout: 3000 })
-  else setTimeout(task, 300)
+  setTimeout(() => {
+    if (w.requestIdleCallback) w.requestIdleCallback(task, { timeout: 3000 })
+    else task()
+  }, SCREEN_SETTLES_MS)
 }
 
 /** Fetches the code of the screens a tap can open from each screen once it is drawn; returns the removal. */
