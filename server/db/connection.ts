@@ -20,6 +20,10 @@ export function sql(db: DB, text: string): Statement {
   return statement
 }
 
+// Commits of other connections, as last read in this turn of the event loop: reading the pragma
+// costs as much as a small query, and a turn's reads may as well all see the data as of its start.
+let othersSeen: { db: DB; version: number } | null = null
+
 /**
  * A value that differs whenever the database may have changed since it was last read: SQLite's
  * data_version counts the commits of other connections (another process, a test's own handle),
@@ -27,9 +31,12 @@ export function sql(db: DB, text: string): Statement {
  * ever makes it change more often than it must).
  */
 export function dataVersion(db: DB): string {
-  const others = sql(db, 'PRAGMA data_version').pluck().get() as number
+  if (othersSeen?.db !== db) {
+    othersSeen = { db, version: sql(db, 'PRAGMA data_version').pluck().get() as number }
+    queueMicrotask(() => (othersSeen = null))
+  }
   const own = sql(db, 'SELECT total_changes()').pluck().get() as number
-  return `${others}.${own}`
+  return `${othersSeen.version}.${own}`
 }
 
 const KEPT_MAX = 1000

@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox'
 import type { UserRow } from '../db/users.ts'
 import type { ProfileRecord } from '../schemas/users.ts'
 import { countInvited } from '../db/users.ts'
+import { keptRead } from '../db/connection.ts'
 import { countUnreadNews } from '../db/news.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { centsToText } from '../lib/money.ts'
@@ -31,12 +32,13 @@ export function profileRecord(app: FastifyInstance, user: UserRow): Static<typeo
     stock_right: centsToText(user.stock_right),
     real_name_status: user.real_name_status,
     agent_type: user.agent_type,
-    news: countUnreadNews(db, user.id),
+    // read on every screen that shows the profile, by the same users again and again
+    news: keptRead(db, `unread news ${user.id}`, () => countUnreadNews(db, user.id)),
     // shops' management pages and adverts arrive with their own tables; until then there are none
     type: user.type,
     backendurl: '',
     shop_money: '',
-    team_num: countInvited(db, user.id),
+    team_num: keptRead(db, `invited ${user.id}`, () => countInvited(db, user.id)),
     ad: null,
     image: app.assetUrl(getSetting(db, 'advert_default_image')),
     copyright: getSetting(db, 'copyright'),
