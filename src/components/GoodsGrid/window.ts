@@ -55,7 +55,7 @@ export function rowWindow(
   }
 }
 
-/** The padding standing in for the rows above and below the drawn ones, gaps included. */
+/** The heights standing in for the rows above and below the drawn ones, gaps included. */
 export function spacers(
   heights: readonly number[],
   count: number,
