@@ -177,7 +177,11 @@ export interface Platform {
   installPackage(path: string): Promise<void>
   restart(): void
   exit(): void
-  clearCache(): Promise<void>
+  /**
+   * Clears the application's cache. Where the cache is a folder of folders (Android),
+   * `onFolderRemoved` runs after each folder below it has been removed; elsewhere it never runs.
+   */
+  clearCache(onFolderRemoved?: () => void): Promise<void>
   /** the app came back to the foreground / went to the background */
   onForeground(handler: () => void): void
   onBackground(handler: () => void): void
