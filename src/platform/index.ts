@@ -96,8 +96,33 @@ export type PayProvider = 'wxpay' | 'alipay'
 
 export type BridgeResult = { ok: true } | { ok: false; cancelled: boolean; message: string }
 
-/** Values the server prepares for a face check, handed to the face SDK unchanged. */
-export type FaceVerifyParams = Record<string, string>
+/** The face SDK's fixed settings. */
+export interface FaceSdkConfig {
+  showSuccessPage: boolean
+  showFailurePage: boolean
+  recordVideo: boolean
+  playVoice: boolean
+  detectCloseEyes: boolean
+  theme: string
+  isEnableLog: boolean
+  windowLevel: string
+  manualCookie: boolean
+}
+
+/** The face SDK's arguments: the values the server prepared for this check, passed on unchanged. */
+export interface FaceVerifyParams {
+  userId: string
+  nonce: string
+  sign: string
+  appId: string
+  orderNo: string
+  apiVersion: string
+  licence: string
+  faceId: string
+  faceType: string
+  compareType: string
+  sdkConfig: FaceSdkConfig
+}
 
 export interface FaceVerifyResult {
   success: boolean

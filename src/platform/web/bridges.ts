@@ -3,8 +3,10 @@
 // check, so every screen's path after the bridge runs as it would on a phone.
 //
 // Sandbox contract: POST JSON to `base_url + 'sandbox/pay/<provider>'` with `{ orderInfo }` (the
-// server's payment request, object or text, unchanged) and to `base_url + 'sandbox/face/verify'`
-// with the face check values; both carry the `token` header. The reply is an envelope: `code` 1
+// server's payment request, object or text, unchanged), and for the face check first to
+// `sandbox/face/preview` with the SDK's arguments (answered with the masked name and the last four
+// digits of the number, for the sheet) and then to `sandbox/face/verify` with the same arguments
+// and the user's `result`; all carry the `token` header. The reply is an envelope: `code` 1
 // accepts, anything else refuses with `msg`.
 import { base_url, requestTimeoutMs } from '@/config'
 import { record, same, text } from '@/lib/reply'
@@ -16,7 +18,7 @@ import { actionSheet } from './dialogs'
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-type Outcome = { accepted: true } | { accepted: false; message: string }
+type Outcome = { accepted: true; data: unknown } | { accepted: false; message: string }
 
 async function askSandbox(path: string, payload: unknown): Promise<Outcome> {
   try {
@@ -33,7 +35,8 @@ async function askSandbox(path: string, payload: unknown): Promise<Outcome> {
     } catch {
       // not JSON: judged by the status alone below
     }
-    if (reply.status >= 200 && reply.status < 300 && same(body.code, 1)) return { accepted: true }
+    if (reply.status >= 200 && reply.status < 300 && same(body.code, 1))
+      return { accepted: true, data: body.data }
     return { accepted: false, message: text(body.msg) || `沙箱拒绝（${reply.status}）` }
   } catch (error) {
     log('sandbox unreachable', path, error)
@@ -51,12 +54,21 @@ export async function pay(provider: PayProvider, orderInfo: unknown): Promise<Br
   return outcome.accepted ? { ok: true } : { ok: false, cancelled: false, message: outcome.message }
 }
 
+/**
+ * Shows who the prepared check is for (masked by the sandbox) and lets the user decide its
+ * outcome; closing the sheet counts as a failed check. The flow ends either way, as the SDK's
+ * does, and the screen then asks the server for the result.
+ */
 export async function startWbFaceVerifyService(params: FaceVerifyParams): Promise<FaceVerifyResult> {
-  const choice = await actionSheet(['确认本人操作'], {
+  const preview = await askSandbox('sandbox/face/preview', params)
+  if (!preview.accepted) return { success: false, code: 'refused', message: preview.message }
+  const who = record(preview.data)
+  const choice = await actionSheet(['通过', '不通过'], {
     title: '模拟人脸核身',
-    description: '演示环境，不会采集人脸',
+    description: `${text(who.name)}　身份证尾号 ${text(who.id_last4)}`,
   })
-  if (choice !== 0) return { success: false, code: 'cancelled', message: '已取消核身' }
-  const outcome = await askSandbox('sandbox/face/verify', params)
-  return outcome.accepted ? { success: true } : { success: false, code: 'refused', message: outcome.message }
+  const result = choice === 0 ? 'pass' : 'fail'
+  const outcome = await askSandbox('sandbox/face/verify', { ...params, result })
+  if (!outcome.accepted) return { success: false, code: 'refused', message: outcome.message }
+  return result === 'pass' ? { success: true } : { success: false, code: 'failed', message: '未通过核身' }
 }
