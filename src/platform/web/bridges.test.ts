@@ -82,7 +82,9 @@ describe('sandbox face check', () => {
   const previewed = () => new Response('{"code":1,"data":{"name":"张*","id_last4":"1234"}}')
 
   function sandbox(verify: () => Response | Promise<Response>) {
-    const fetch = vi.fn(async (url: string) => (url.endsWith('/preview') ? previewed() : verify()))
+    const fetch = vi.fn(async (url: string, _init?: RequestInit) =>
+      url.endsWith('/preview') ? previewed() : verify(),
+    )
     vi.stubGlobal('fetch', fetch)
     return fetch
   }
@@ -113,7 +115,7 @@ describe('sandbox face check', () => {
       ['sandbox/face/preview', params],
       ['sandbox/face/verify', { ...params, result }],
     ])
-    const init = fetch.mock.calls[1][1] as unknown as RequestInit
+    const init = fetch.mock.calls[1][1] as RequestInit
     expect(init.headers).toMatchObject({ token: 'tok-9' })
   })
 

@@ -65,7 +65,7 @@ export async function startWbFaceVerifyService(params: FaceVerifyParams): Promis
   const who = record(preview.data)
   const choice = await actionSheet(['通过', '不通过'], {
     title: '模拟人脸核身',
-    description: `${text(who.name)}　身份证尾号 ${text(who.id_last4)}`,
+    description: `${text(who.name)}，身份证尾号 ${text(who.id_last4)}`,
   })
   const result = choice === 0 ? 'pass' : 'fail'
   const outcome = await askSandbox('sandbox/face/verify', { ...params, result })
