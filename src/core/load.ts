@@ -40,6 +40,8 @@ export interface Reply<T> {
    * serialised: several may be under way, and their replies replace `data` in arrival order.
    */
   load(): Promise<boolean>
+  /** Shows `initial` again (a pull-down that empties the part before it asks again). */
+  reset(): void
 }
 
 export function useReply<T>(options: ReplyOptions<T>): Reply<T> {
@@ -73,5 +75,8 @@ export function useReply<T>(options: ReplyOptions<T>): Reply<T> {
       return state.value
     },
     load,
+    reset() {
+      data.value = options.initial
+    },
   }
 }

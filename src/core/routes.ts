@@ -169,6 +169,7 @@ export const routes: readonly RouteDef[] = [
     title: '添加地址',
     bar: 'red',
     background: GREY_BACKGROUND,
+    privateParams: ['name', 'phone', 'detail', 'city'],
     load: () => import('@/pages/mine/addressadd.vue'),
   }),
   row('pages/mine/withdrawal', {

@@ -1,7 +1,7 @@
 // The rules of the login screen that do not need a view: which form is checked how and in what
-// order, what a mode switch clears, when the main button is drawn highlighted, and the SMS code
-// countdown.
-import { reactive } from 'vue'
+// order, what a mode switch clears and when the main button is drawn highlighted (the SMS code
+// countdown is core/countdown).
+import { CODE_BUTTON } from '@/core/countdown'
 
 /** 1 sign-in, 2 registration, 3 password reset */
 export type LoginMode = 1 | 2 | 3
@@ -25,8 +25,8 @@ export const TEXT = {
   noSmsCode: '请输入验证码',
   notAgreed: '请阅读沐橙集用户协议以及隐私政策!',
   resetDone: '密码重置成功,请登录',
-  getCode: '获取验证码',
-  getCodeAgain: '重新获取',
+  getCode: CODE_BUTTON.ask,
+  getCodeAgain: CODE_BUTTON.again,
 } as const
 
 /** The registration answer the server gives for a number that already has an account. */
@@ -36,10 +36,7 @@ export function newForm(): LoginForm {
   return { mode: 1, mobile: '', password: '', smsCode: '', inviteCode: '', agreed: false }
 }
 
-/** What an input keeps of what was typed: digits only, at most `max` of them. */
-export function digitsOnly(value: string, max: number): string {
-  return value.replace(/\D+/g, '').slice(0, max)
-}
+export { digitsOnly } from '@/core/input'
 
 function mobileComplete(mobile: string): boolean {
   return mobile.length >= MOBILE_LENGTH
@@ -81,48 +78,4 @@ export function switchMode(form: LoginForm, target: LoginMode, keepMobile = fals
   form.password = ''
   form.smsCode = ''
   form.inviteCode = ''
-}
-
-export const COUNTDOWN_SECONDS = 60
-
-export interface CountdownState {
-  seconds: number
-  running: boolean
-  label: string
-}
-
-/**
- * The wait before another SMS code may be requested. The label changes on each tick, so it shows
- * "(59s)" one second after the start, "(0s)" for the sixtieth second and "重新获取" after the
- * sixty-first; the whole time counts as running.
- */
-export function useCountdown() {
-  const state = reactive<CountdownState>({ seconds: COUNTDOWN_SECONDS, running: false, label: TEXT.getCode })
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  function tick(): void {
-    if (state.seconds >= 1 && state.seconds <= COUNTDOWN_SECONDS) {
-      state.seconds -= 1
-      state.label = `(${state.seconds}s)`
-      return
-    }
-    stop()
-    state.label = TEXT.getCodeAgain
-    state.seconds = COUNTDOWN_SECONDS
-  }
-
-  function start(): void {
-    if (state.running) return
-    state.running = true
-    timer = setInterval(tick, 1000)
-  }
-
-  /** Ends the timer (the screen closes); the label stays as it is. */
-  function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-    state.running = false
-  }
-
-  return { state, start, stop }
 }

@@ -7,7 +7,10 @@
 // `sandbox/face/preview` with the SDK's arguments (answered with the masked name and the last four
 // digits of the number, for the sheet) and then to `sandbox/face/verify` with the same arguments
 // and the user's `result`; all carry the `token` header. The reply is an envelope: `code` 1
-// accepts, anything else refuses with `msg`.
+// accepts, anything else refuses with `msg`. Before the payment sheet is shown, the same body goes
+// to `sandbox/pay/<provider>/preview`, which checks the signature and answers what the request
+// pays for (`order_no`, `goods_name`, `amount` in yuan), so the user confirms what the server
+// signed rather than what the client believes.
 import { base_url, requestTimeoutMs } from '@/config'
 import { record, same, text } from '@/lib/reply'
 import type { BridgeResult, FaceVerifyParams, FaceVerifyResult, PayProvider } from '../index'
@@ -15,6 +18,7 @@ import { http } from './http'
 import { log } from './log'
 import { storageGet } from './storage'
 import { actionSheet } from './dialogs'
+import { paySheet } from './pay-sheet'
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
@@ -45,12 +49,18 @@ async function askSandbox(path: string, payload: unknown): Promise<Outcome> {
 }
 
 export async function pay(provider: PayProvider, orderInfo: unknown): Promise<BridgeResult> {
-  const choice = await actionSheet(['确认支付'], {
-    title: '模拟支付',
-    description: `${PROVIDER_NAMES[provider] ?? provider}（演示环境，不会真实扣款）`,
+  const path = 'sandbox/pay/' + encodeURIComponent(provider)
+  const preview = await askSandbox(path + '/preview', { orderInfo })
+  if (!preview.accepted) return { ok: false, cancelled: false, message: preview.message }
+  const order = record(preview.data)
+  const confirmed = await paySheet({
+    provider: PROVIDER_NAMES[provider] ?? provider,
+    goodsName: text(order.goods_name),
+    amount: text(order.amount),
+    orderNo: text(order.order_no),
   })
-  if (choice !== 0) return { ok: false, cancelled: true, message: '已取消支付' }
-  const outcome = await askSandbox('sandbox/pay/' + encodeURIComponent(provider), { orderInfo })
+  if (!confirmed) return { ok: false, cancelled: true, message: '已取消支付' }
+  const outcome = await askSandbox(path, { orderInfo })
   return outcome.accepted ? { ok: true } : { ok: false, cancelled: false, message: outcome.message }
 }
 

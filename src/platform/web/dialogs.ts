@@ -55,7 +55,7 @@ export function actionSheet(items: string[], options: SheetOptions = {}): Promis
   )
 }
 
-function pickerSheet(columns: PickerOption[], selected: number[]): Promise<number[] | null> {
+function pickerSheet(columns: PickerOption[], selected: (number | string)[]): Promise<number[] | null> {
   return present<number[] | null>(({ visible, settle, closed }) =>
     h(
       Popup,
@@ -92,14 +92,22 @@ function depthOf(nodes: CascadeNode[] | undefined): number {
   return deepest + 1
 }
 
-// Options carry their index as their value, so the answer maps straight back onto the tree. A
-// branch shorter than the tree gets empty columns, so every answer has one entry per column.
-function cascadeOptions(nodes: CascadeNode[], depth: number): PickerOption[] {
-  return nodes.map((node, value) =>
-    depth > 1
-      ? { text: node.text, value, children: cascadeOptions(node.children ?? [], depth - 1) }
-      : { text: node.text, value },
-  )
+// Each option's value is its path of indexes ("2", "2.0", "2.0.5"), so the answer maps straight
+// back onto the tree, and no value of one branch exists in another: turning a column shows the
+// next columns from their first entry, rather than at the position they had under the old choice.
+// A branch shorter than the tree gets empty columns, so every answer has one entry per column.
+function cascadeOptions(nodes: CascadeNode[], depth: number, path = ''): PickerOption[] {
+  return nodes.map((node, index) => {
+    const value = path + String(index)
+    return depth > 1
+      ? { text: node.text, value, children: cascadeOptions(node.children ?? [], depth - 1, value + '.') }
+      : { text: node.text, value }
+  })
+}
+
+/** The values of the options at these positions, column by column. */
+function cascadeValues(current: number[]): string[] {
+  return current.map((_, column) => current.slice(0, column + 1).join('.'))
 }
 
 /**
@@ -109,7 +117,7 @@ function cascadeOptions(nodes: CascadeNode[], depth: number): PickerOption[] {
 export async function pickCascade(tree: CascadeNode[], current?: number[]): Promise<number[] | null> {
   const depth = depthOf(tree)
   if (depth === 0) return null
-  const chosen = await pickerSheet(cascadeOptions(tree, depth), current ?? [])
+  const chosen = await pickerSheet(cascadeOptions(tree, depth), cascadeValues(current ?? []))
   // The picker stops at the first empty column; the columns after it are empty too.
   return chosen && [...chosen, ...Array<number>(Math.max(0, depth - chosen.length)).fill(-1)]
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { actionSheet, modal, pickCascade, pickOne } from './dialogs'
+import { paySheet } from './pay-sheet'
 
 async function settle() {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
@@ -68,6 +69,52 @@ describe('dialogs and sheets', () => {
     await settle()
     buttonWith('确认').click()
     expect(await second).toEqual([1, -1, -1])
+  })
+
+  it('turning a column shows the columns after it from their first entry', async () => {
+    const county = (name: string) => ({ text: name })
+    const tree = [
+      {
+        text: '浙江省',
+        children: [
+          { text: '杭州市', children: [county('西湖区'), county('上城区')] },
+          { text: '宁波市', children: [county('海曙区'), county('江北区'), county('鄞州区')] },
+        ],
+      },
+      {
+        text: '江苏省',
+        children: [
+          { text: '南京市', children: [county('玄武区'), county('秦淮区')] },
+          { text: '苏州市', children: [county('姑苏区'), county('吴中区')] },
+        ],
+      },
+    ]
+    const option = (name: string) => {
+      const found = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+        (li) => li.textContent?.trim() === name,
+      )
+      if (!found) throw new Error(`no option ${name}`)
+      return found
+    }
+    const answer = pickCascade(tree, [0, 1, 2])
+    await settle()
+    option('江苏省').click()
+    await settle()
+    expect(document.body.textContent).toContain('玄武区')
+    buttonWith('确认').click()
+    expect(await answer).toEqual([1, 0, 0])
+  })
+
+  it.each([
+    ['确认支付', true],
+    ['取消', false],
+  ])('the sandbox payment sheet shows what is paid and resolves %s', async (tap, expected) => {
+    const answer = paySheet({ provider: '微信支付', goodsName: '鸳鸯火锅', amount: '25.60', orderNo: 'MC42' })
+    await settle()
+    const seen = document.body.textContent ?? ''
+    for (const part of ['模拟支付', '微信支付', '鸳鸯火锅', '￥25.60', 'MC42']) expect(seen).toContain(part)
+    buttonWith(tap).click()
+    expect(await answer).toBe(expected)
   })
 
   it('nothing to choose from resolves null without showing anything', async () => {
