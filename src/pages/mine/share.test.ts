@@ -3,10 +3,10 @@ import { openRoute } from '@/test/harness'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { objectStoreAddress } from '@/core/upload'
-import { nextDesign, qrMatrix } from './share'
+import { nextDesign } from './share'
 
 const SHARE = 'pages/mine/share'
-const INVITATION = 'http://127.0.0.1:8080/#/pages/login/login?code=AB12CD34'
+const QR = '/media/qr-ab12.png'
 
 let fake: FakePlatform
 let drawn: unknown[][]
@@ -14,7 +14,7 @@ let drawn: unknown[][]
 /** A 2D context that writes down what is drawn, in order. */
 function recordingContext() {
   const ctx: Record<string, unknown> = { fillStyle: '', font: '' }
-  for (const name of ['drawImage', 'fillRect', 'fillText', 'clearRect', 'setTransform'])
+  for (const name of ['drawImage', 'fillText', 'clearRect', 'setTransform'])
     ctx[name] = (...args: unknown[]) => {
       const [first, ...rest] = args
       drawn.push([name, typeof first === 'object' ? (first as { src?: string }).src : first, ...rest])
@@ -25,7 +25,7 @@ function recordingContext() {
 function serve(images: string[]): void {
   fake.server
     .reply('api/user/userInfo', { code: 1, msg: '', data: { Invitation_code: 'AB12CD34' } })
-    .reply('api/index/poster', { code: 1, msg: '', data: { image: images, qrcode: INVITATION } })
+    .reply('api/index/poster', { code: 1, msg: '', data: { image: images, qrcode: QR } })
 }
 
 const buttons = () => [...document.querySelectorAll('.share__button')].map((b) => b.textContent?.trim())
@@ -60,12 +60,18 @@ describe('invitation poster', () => {
     const h = await openRoute(SHARE)
     expect(fake.loading.history[0]).toBe('正在生成...')
     expect(fake.server.callsTo('api/index/poster').map((c) => c.params)).toEqual([[]])
-    expect(designsDrawn()).toEqual([objectStoreAddress('/media/p0.jpg')])
+    // the design, the invite text, then the QR picture
+    expect(drawn.map(([name]) => name).filter((n) => n !== 'setTransform' && n !== 'clearRect')).toEqual([
+      'drawImage',
+      'fillText',
+      'drawImage',
+    ])
+    expect(designsDrawn()).toEqual([objectStoreAddress('/media/p0.jpg'), objectStoreAddress(QR)])
     expect(textsDrawn()).toEqual(['邀请码：AB12CD34'])
     const invite = drawn.find(([name]) => name === 'fillText')!
     expect(invite.slice(2)).toEqual([375 * 0.15, 812 * 0.97])
-    // the QR code's white square: 80 × 80 at 74 % and 82.5 %
-    expect(drawn).toContainEqual(['fillRect', 375 * 0.74, 812 * 0.825, 80, 80])
+    expect(drawn).toContainEqual(['drawImage', objectStoreAddress('/media/p0.jpg'), 0, 0, 375, 812])
+    expect(drawn).toContainEqual(['drawImage', objectStoreAddress(QR), 375 * 0.74, 812 * 0.825, 80, 80])
     expect(fake.loading.shown).toBe(true)
     expect(buttons()).toEqual([])
 
@@ -81,7 +87,9 @@ describe('invitation poster', () => {
       drawn = []
       await h.tap('下一张')
       expect(fake.loading.shown).toBe(true)
-      expect(designsDrawn()).toEqual([objectStoreAddress(design)])
+      expect(designsDrawn()).toEqual(
+        withCode ? [objectStoreAddress(design), objectStoreAddress(QR)] : [objectStoreAddress(design)],
+      )
       expect(textsDrawn()).toEqual(withCode ? ['邀请码：AB12CD34'] : [])
       await wait(h, 2000)
       expect(fake.loading.shown).toBe(false)
@@ -135,6 +143,15 @@ describe('invitation poster', () => {
       () => (fake.loadImage = () => Promise.reject(new Error('404'))),
       '海报生成失败',
     ],
+    [
+      'a QR picture that does not load',
+      () =>
+        (fake.loadImage = (url: string) =>
+          url.includes('qr')
+            ? Promise.reject(new Error('404'))
+            : Promise.resolve({ width: 1, height: 1 } as HTMLImageElement)),
+      '海报生成失败',
+    ],
     ['no designs', () => serve([]), '海报生成失败'],
   ])('%s takes the blocking indicator away with a message', async (_n, breakIt, message) => {
     serve(['/media/p0.jpg', '/media/p1.jpg'])
@@ -150,13 +167,5 @@ describe('poster rules', () => {
     const seen = [0]
     for (let i = 0; i < 4; i++) seen.push(nextDesign(seen.at(-1)!, 2))
     expect(seen).toEqual([0, 1, 2, 0, 1])
-  })
-
-  it('encodes the invitation address as a QR code of dark and light modules', () => {
-    const qr = qrMatrix(INVITATION)
-    expect(qr.size).toBeGreaterThanOrEqual(21)
-    expect(qr.data).toHaveLength(qr.size * qr.size)
-    // the finder pattern's corner module is dark
-    expect(qr.data[0]).toBe(1)
   })
 })

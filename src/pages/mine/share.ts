@@ -1,13 +1,12 @@
-// The invitation poster's drawing, apart from the screen: where the invite text and the QR code
-// stand on a design, and the QR code itself, drawn module by module so that it stays sharp in the
-// exported picture at twice the window's size.
-import { create } from 'qrcode'
+// The invitation poster's drawing, apart from the screen: where the design, the invite text and
+// the QR picture stand on the canvas. Drawing happens in window pixels on a canvas that holds
+// twice as many, so the exported picture is twice the window's size in each direction.
 
 /** The part of a 2D context the poster draws with. */
-export type PosterContext = Pick<
-  CanvasRenderingContext2D,
-  'drawImage' | 'fillRect' | 'fillText' | 'clearRect'
-> & { fillStyle: string | CanvasGradient | CanvasPattern; font: string }
+export type PosterContext = Pick<CanvasRenderingContext2D, 'drawImage' | 'fillText' | 'clearRect'> & {
+  fillStyle: string | CanvasGradient | CanvasPattern
+  font: string
+}
 
 export interface PosterSize {
   width: number
@@ -38,41 +37,9 @@ export function drawInvite(ctx: PosterContext, size: PosterSize, code: string): 
   ctx.fillText(inviteText(code), size.width * 0.15, size.height * 0.97)
 }
 
-export interface QrMatrix {
-  size: number
-  /** row by row, 1 for a dark module */
-  data: ArrayLike<number>
-}
-
-/** The QR code's modules for a text; throws on a text too long for any QR version. */
-export function qrMatrix(text: string): QrMatrix {
-  const { modules } = create(text, { errorCorrectionLevel: 'M' })
-  return { size: modules.size, data: modules.data }
-}
-
-/** Quiet zone around the code, in modules, so that a reader finds it on any background. */
-const QUIET_MODULES = 2
-
-/** The QR code, 80 × 80 with its top left corner at 74 % of the width and 82.5 % of the height. */
-export function drawQr(ctx: PosterContext, size: PosterSize, qr: QrMatrix): void {
-  const x = size.width * 0.74
-  const y = size.height * 0.825
-  const module = QR_SIDE / (qr.size + QUIET_MODULES * 2)
-  ctx.fillStyle = '#FFFFFF'
-  ctx.fillRect(x, y, QR_SIDE, QR_SIDE)
-  ctx.fillStyle = '#000000'
-  for (let row = 0; row < qr.size; row++) {
-    for (let col = 0; col < qr.size; col++) {
-      if (!qr.data[row * qr.size + col]) continue
-      // Each module a hair wider than its cell, so that no seams show between neighbours.
-      ctx.fillRect(
-        x + (col + QUIET_MODULES) * module,
-        y + (row + QUIET_MODULES) * module,
-        module + 0.05,
-        module + 0.05,
-      )
-    }
-  }
+/** The QR picture, 80 × 80 with its top left corner at 74 % of the width and 82.5 % of the height. */
+export function drawQr(ctx: PosterContext, size: PosterSize, picture: CanvasImageSource): void {
+  ctx.drawImage(picture, size.width * 0.74, size.height * 0.825, QR_SIDE, QR_SIDE)
 }
 
 /** The design after `current`, back to the first after the last. */
