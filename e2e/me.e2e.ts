@@ -356,6 +356,12 @@ for (const width of [375, 320]) {
     await posterShown(page)
     await keep(page, 'share', width)
 
+    const merchant = await phone(width, '13800000003')
+    const shopEntry = await open(merchant.page, 'mine/mine')
+    await shopEntry.getByText('店铺管理').waitFor()
+    await shopEntry.getByText(/编号：\S+/).waitFor()
+    await keep(merchant.page, 'mine-merchant', width)
+
     const newcomer = await phone(width, NEWCOMER)
     const fee = await open(newcomer.page, 'order/authentication_pay')
     await fee.getByText('实名认证提醒').waitFor()
@@ -366,6 +372,7 @@ for (const width of [375, 320]) {
     await keep(newcomer.page, 'identity-form', width)
 
     assert.deepEqual(errors, [])
+    assert.deepEqual(merchant.errors, [])
     assert.deepEqual(newcomer.errors, [])
   })
 }
