@@ -10,14 +10,23 @@ const QR = '/media/qr-ab12.png'
 
 let fake: FakePlatform
 let drawn: unknown[][]
+let fonts: string[]
 
 /** A 2D context that writes down what is drawn, in order. */
 function recordingContext() {
-  const ctx: Record<string, unknown> = { fillStyle: '', font: '' }
+  const ctx: Record<string, unknown> = {
+    fillStyle: '',
+    font: '',
+    // 24 px a character at 30 px, in proportion at other sizes
+    measureText: (text: string) => ({
+      width: (text.length * 24 * parseInt(String(ctx.font).split(' ')[1])) / 30,
+    }),
+  }
   for (const name of ['drawImage', 'fillText', 'clearRect', 'setTransform'])
     ctx[name] = (...args: unknown[]) => {
       const [first, ...rest] = args
       drawn.push([name, typeof first === 'object' ? (first as { src?: string }).src : first, ...rest])
+      if (name === 'fillText') fonts.push(String(ctx.font))
     }
   return ctx
 }
@@ -37,6 +46,7 @@ beforeEach(() => {
   fake = installedPlatform<FakePlatform>()
   fake.storage.set('token', 'tk')
   drawn = []
+  fonts = []
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () => recordingContext() as unknown as CanvasRenderingContext2D,
   )
@@ -94,6 +104,17 @@ describe('invitation poster', () => {
       await wait(h, 2000)
       expect(fake.loading.shown).toBe(false)
     }
+  })
+
+  it.each([
+    [375, 'bold 30px sans-serif'],
+    [320, 'bold 27px sans-serif'],
+  ])('at %s px the invite code is written in %s, so that it ends inside the poster', async (width, font) => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width)
+    serve(['/media/p0.jpg'])
+    await openRoute(SHARE)
+    // "邀请码：AB12CD34" is 12 characters: 288 px at 30 px; 320 px leaves 264 px from 15 %
+    expect(fonts).toEqual([font])
   })
 
   it('with one design the save button is there from the start and exports a canvas of twice the window', async () => {

@@ -3,7 +3,10 @@
 // twice as many, so the exported picture is twice the window's size in each direction.
 
 /** The part of a 2D context the poster draws with. */
-export type PosterContext = Pick<CanvasRenderingContext2D, 'drawImage' | 'fillText' | 'clearRect'> & {
+export type PosterContext = Pick<
+  CanvasRenderingContext2D,
+  'drawImage' | 'fillText' | 'clearRect' | 'measureText'
+> & {
   fillStyle: string | CanvasGradient | CanvasPattern
   font: string
 }
@@ -31,10 +34,24 @@ export function drawDesign(ctx: PosterContext, size: PosterSize, picture: Canvas
   ctx.drawImage(picture, 0, 0, size.width, size.height)
 }
 
+const INVITE_FONT_PX = 30
+/** Room kept free between the invite text and the right edge of the poster. */
+const INVITE_RIGHT_MARGIN = 8
+
+/**
+ * The invite text in white bold 30 px, from 15 % of the width with its baseline at 97 % of the
+ * height; on a window too narrow for it at that size (320 px and below) the size shrinks until the
+ * code fits, since a cut-off code could not be typed in at registration.
+ */
 export function drawInvite(ctx: PosterContext, size: PosterSize, code: string): void {
+  const text = inviteText(code)
+  const x = size.width * 0.15
+  const room = size.width - x - INVITE_RIGHT_MARGIN
   ctx.fillStyle = '#FFFFFF'
-  ctx.font = 'bold 30px sans-serif'
-  ctx.fillText(inviteText(code), size.width * 0.15, size.height * 0.97)
+  ctx.font = `bold ${INVITE_FONT_PX}px sans-serif`
+  const width = ctx.measureText(text).width
+  if (width > room && room > 0) ctx.font = `bold ${Math.floor((INVITE_FONT_PX * room) / width)}px sans-serif`
+  ctx.fillText(text, x, size.height * 0.97)
 }
 
 /** The QR picture, 80 × 80 with its top left corner at 74 % of the width and 82.5 % of the height. */
