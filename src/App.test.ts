@@ -53,7 +53,7 @@ describe('start-up', () => {
       'pages/showshop/goodsdetail?goods_id=7',
       ['pages/home/home', 'pages/showshop/goodsdetail'],
     ],
-    ['a tab by itself', 'pages/mine/mine', ['pages/mine/mine']],
+    ['a tab by itself', 'pages/showshop/showshop', ['pages/showshop/showshop']],
     ['the home tab for a route it does not know', 'pages/nowhere/x?a=1', ['pages/home/home']],
     ['the home tab for no address', '', ['pages/home/home']],
   ])('opens what the address names: %s', async (_name, address, expected) => {

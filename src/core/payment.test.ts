@@ -93,9 +93,11 @@ describe('the verification fee', () => {
   ])(
     'paid by %s: the fee order, the bridge, the box closed and the identity form 1000 ms later',
     async (_n, type, word, provider, request) => {
+      fake.server.reply('api/user/userInfo', { code: 1, msg: '', data: { real_name_status: 10 } })
       const h = await openRoute('pages/order/authentication_pay')
       await expect(fee(type)).resolves.toBe('paid')
-      expect(fake.server.calls.map((c) => [c.path, c.params])).toEqual([
+      const calls = fake.server.calls.filter((c) => c.path !== 'api/user/userInfo')
+      expect(calls.map((c) => [c.path, c.params])).toEqual([
         [
           'api/user/addorder',
           [

@@ -123,7 +123,8 @@ export function levelName(level: unknown): string {
   return LEVELS.find(([value]) => same(level, value))?.[1] ?? ''
 }
 
-const GENDERS = ['女', '男', '保密']
+/** The gender list, indexed by the profile's code. */
+export const GENDERS = ['女', '男', '保密'] as const
 
 /** "女", "男" or "保密"; "" for anything outside 0 to 2. */
 export function genderText(gender: unknown): string {

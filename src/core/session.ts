@@ -1,5 +1,6 @@
 import { setSignedOutHandler } from '@/static/common/common'
 import { nav } from './navigation'
+import { LocalStore } from './store'
 
 // The app's answer to a login that is gone: the login screen as the only screen, a moment after
 // the request layer's "请登录后再操作！" so that the toast can be read. The request layer runs it
@@ -23,4 +24,14 @@ export function installSessionEnd(): void {
         }, SIGNED_OUT_RELAUNCH_MS),
       ),
   )
+}
+
+/**
+ * Signing out on this device once the server has ended the session (sign-out, a cancelled
+ * account): the token and the account's number go, then the login screen replaces every screen.
+ */
+export function endSession(relaunchAfterMs: number): void {
+  LocalStore.remove('token')
+  LocalStore.remove('mobile')
+  setTimeout(() => nav.relaunch(LOGIN_ROUTE), relaunchAfterMs)
 }

@@ -202,6 +202,8 @@ export class FakePlatform implements Platform {
   restarted = 0
   exited = 0
   cacheCleared = 0
+  /** folders the cache holds, each reported as removed when the cache is cleared */
+  cacheFolders = 0
   locationSettingsOpened = 0
   splashHidden = false
 
@@ -359,8 +361,9 @@ export class FakePlatform implements Platform {
   exit(): void {
     this.exited++
   }
-  clearCache(): Promise<void> {
+  clearCache(onFolderRemoved?: () => void): Promise<void> {
     this.cacheCleared++
+    for (let i = 0; i < this.cacheFolders; i++) onFolderRemoved?.()
     return Promise.resolve()
   }
   onForeground(handler: () => void): void {

@@ -96,8 +96,33 @@ export type PayProvider = 'wxpay' | 'alipay'
 
 export type BridgeResult = { ok: true } | { ok: false; cancelled: boolean; message: string }
 
-/** Values the server prepares for a face check, handed to the face SDK unchanged. */
-export type FaceVerifyParams = Record<string, string>
+/** The face SDK's fixed settings. */
+export interface FaceSdkConfig {
+  showSuccessPage: boolean
+  showFailurePage: boolean
+  recordVideo: boolean
+  playVoice: boolean
+  detectCloseEyes: boolean
+  theme: string
+  isEnableLog: boolean
+  windowLevel: string
+  manualCookie: boolean
+}
+
+/** The face SDK's arguments: the values the server prepared for this check, passed on unchanged. */
+export interface FaceVerifyParams {
+  userId: string
+  nonce: string
+  sign: string
+  appId: string
+  orderNo: string
+  apiVersion: string
+  licence: string
+  faceId: string
+  faceType: string
+  compareType: string
+  sdkConfig: FaceSdkConfig
+}
 
 export interface FaceVerifyResult {
   success: boolean
@@ -188,7 +213,11 @@ export interface Platform {
   restart(): void
   /** ends the app; a browser, whose tab stays, shows a page saying it was left instead */
   exit(): void
-  clearCache(): Promise<void>
+  /**
+   * Clears the application's cache. Where the cache is a folder of folders (Android),
+   * `onFolderRemoved` runs after each folder below it has been removed; elsewhere it never runs.
+   */
+  clearCache(onFolderRemoved?: () => void): Promise<void>
   /** the app came back to the foreground / went to the background */
   onForeground(handler: () => void): void
   onBackground(handler: () => void): void

@@ -94,28 +94,86 @@ describe('sandbox payment bridge', () => {
 })
 
 describe('sandbox face check', () => {
-  it('hands the prepared values to the sandbox and reports its verdict', async () => {
-    const fetch = vi.fn(async () => new Response('{"code":1}'))
+  const params = {
+    userId: 'u1',
+    nonce: 'n',
+    sign: 's',
+    appId: 'a',
+    orderNo: 'o',
+    apiVersion: '1.0.0',
+    licence: 'l',
+    faceId: 'f',
+    faceType: '1',
+    compareType: '0',
+    sdkConfig: {
+      showSuccessPage: true,
+      showFailurePage: true,
+      recordVideo: true,
+      playVoice: true,
+      detectCloseEyes: true,
+      theme: '1',
+      isEnableLog: true,
+      windowLevel: '1',
+      manualCookie: true,
+    },
+  }
+  const previewed = () => new Response('{"code":1,"data":{"name":"张*","id_last4":"1234"}}')
+
+  function sandbox(verify: () => Response | Promise<Response>) {
+    const fetch = vi.fn(async (url: string, _init?: RequestInit) =>
+      url.endsWith('/preview') ? previewed() : verify(),
+    )
     vi.stubGlobal('fetch', fetch)
-    const params = {
-      userId: 'u1',
-      nonce: 'n',
-      sign: 's',
-      appId: 'a',
-      orderNo: 'o',
-      apiVersion: '1.0.0',
-      licence: 'l',
-      faceId: 'f',
-    }
-    await expect(startWbFaceVerifyService(params)).resolves.toEqual({ success: true })
-    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
-    expect(url).toBe(base_url + 'sandbox/face/verify')
-    expect(JSON.parse(init.body as string)).toEqual(params)
+    return fetch
+  }
+
+  function bodies(fetch: ReturnType<typeof sandbox>): [string, unknown][] {
+    return (fetch.mock.calls as unknown as [string, RequestInit][]).map(([url, init]) => [
+      url.slice(base_url.length),
+      JSON.parse(init.body as string),
+    ])
+  }
+
+  it.each([
+    ['通过', 0, 'pass', { success: true }],
+    ['不通过', 1, 'fail', { success: false }],
+    ['a closed sheet', null, 'fail', { success: false }],
+  ])('shows whose check it is, and %s records %s', async (_name, answer, result, reported) => {
+    localStorage.setItem('token', 'tok-9')
+    sheet.answer = answer
+    const fetch = sandbox(() => new Response('{"code":1}'))
+    await expect(startWbFaceVerifyService(params)).resolves.toMatchObject(reported)
+    expect(sheet.asked).toEqual([
+      {
+        items: ['通过', '不通过'],
+        options: { title: '模拟人脸核身', description: expect.stringMatching(/^张\*.*身份证尾号 1234$/) },
+      },
+    ])
+    expect(bodies(fetch)).toEqual([
+      ['sandbox/face/preview', params],
+      ['sandbox/face/verify', { ...params, result }],
+    ])
+    const init = fetch.mock.calls[1][1] as RequestInit
+    expect(init.headers).toMatchObject({ token: 'tok-9' })
   })
 
-  it('reports a cancel as an unsuccessful end of the flow', async () => {
-    sheet.answer = null
-    vi.stubGlobal('fetch', vi.fn())
-    await expect(startWbFaceVerifyService({})).resolves.toMatchObject({ success: false })
+  it('a preview the sandbox refuses ends the flow unsuccessfully without asking the user', async () => {
+    const fetch = vi.fn(async () => new Response('{"code":0,"msg":"核身请求无效"}'))
+    vi.stubGlobal('fetch', fetch)
+    await expect(startWbFaceVerifyService(params)).resolves.toEqual({
+      success: false,
+      code: 'refused',
+      message: '核身请求无效',
+    })
+    expect(sheet.asked).toEqual([])
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a pass the sandbox does not record is no success', async () => {
+    sandbox(() => new Response('{"code":0,"msg":"已核身"}'))
+    await expect(startWbFaceVerifyService(params)).resolves.toMatchObject({
+      success: false,
+      message: '已核身',
+    })
   })
 })

@@ -3,10 +3,12 @@
 // check, so every screen's path after the bridge runs as it would on a phone.
 //
 // Sandbox contract: POST JSON to `base_url + 'sandbox/pay/<provider>'` with `{ orderInfo }` (the
-// server's payment request, object or text, unchanged) and to `base_url + 'sandbox/face/verify'`
-// with the face check values; both carry the `token` header. The reply is an envelope: `code` 1
-// accepts, anything else refuses with `msg`. Before the sheet is shown, the same body goes to
-// `sandbox/pay/<provider>/preview`, which checks the signature and answers what the request
+// server's payment request, object or text, unchanged), and for the face check first to
+// `sandbox/face/preview` with the SDK's arguments (answered with the masked name and the last four
+// digits of the number, for the sheet) and then to `sandbox/face/verify` with the same arguments
+// and the user's `result`; all carry the `token` header. The reply is an envelope: `code` 1
+// accepts, anything else refuses with `msg`. Before the payment sheet is shown, the same body goes
+// to `sandbox/pay/<provider>/preview`, which checks the signature and answers what the request
 // pays for (`order_no`, `goods_name`, `amount` in yuan), so the user confirms what the server
 // signed rather than what the client believes.
 import { base_url, requestTimeoutMs } from '@/config'
@@ -62,12 +64,21 @@ export async function pay(provider: PayProvider, orderInfo: unknown): Promise<Br
   return outcome.accepted ? { ok: true } : { ok: false, cancelled: false, message: outcome.message }
 }
 
+/**
+ * Shows who the prepared check is for (masked by the sandbox) and lets the user decide its
+ * outcome; closing the sheet counts as a failed check. The flow ends either way, as the SDK's
+ * does, and the screen then asks the server for the result.
+ */
 export async function startWbFaceVerifyService(params: FaceVerifyParams): Promise<FaceVerifyResult> {
-  const choice = await actionSheet(['确认本人操作'], {
+  const preview = await askSandbox('sandbox/face/preview', params)
+  if (!preview.accepted) return { success: false, code: 'refused', message: preview.message }
+  const who = record(preview.data)
+  const choice = await actionSheet(['通过', '不通过'], {
     title: '模拟人脸核身',
-    description: '演示环境，不会采集人脸',
+    description: `${text(who.name)}，身份证尾号 ${text(who.id_last4)}`,
   })
-  if (choice !== 0) return { success: false, code: 'cancelled', message: '已取消核身' }
-  const outcome = await askSandbox('sandbox/face/verify', params)
-  return outcome.accepted ? { success: true } : { success: false, code: 'refused', message: outcome.message }
+  const result = choice === 0 ? 'pass' : 'fail'
+  const outcome = await askSandbox('sandbox/face/verify', { ...params, result })
+  if (!outcome.accepted) return { success: false, code: 'refused', message: outcome.message }
+  return result === 'pass' ? { success: true } : { success: false, code: 'failed', message: '未通过核身' }
 }
