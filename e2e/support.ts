@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before } from 'node:test'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const SCREENSHOTS = 'e2e/screenshots'
 
@@ -42,8 +42,13 @@ const SEEDED_BY = {
 } as const
 export type SeededKind = keyof typeof SEEDED_BY
 
-/** The demo server on a fresh database in a temp folder; resolves once it answers. */
-export async function startServer(): Promise<DemoServer> {
+/**
+ * The demo server on a fresh database in a temp folder; resolves once it answers. `env` adds
+ * settings of a journey's own, given the port the server will listen on.
+ */
+export async function startServer(
+  env: (port: number) => NodeJS.ProcessEnv = () => ({}),
+): Promise<DemoServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'mcj-e2e-'))
   const dbFile = join(dataDir, 'demo.sqlite')
@@ -55,6 +60,7 @@ export async function startServer(): Promise<DemoServer> {
       DB_FILE: dbFile,
       UPLOADS_DIR: join(dataDir, 'uploads'),
       SKIP_BUILD: '1',
+      ...env(port),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -151,6 +157,77 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: file })
 }
 
+/**
+ * The query each route needs to show something real (the rest open without any), with seeded
+ * rows found by what the demo data calls them.
+ */
+export function screenQueries(server: DemoServer): Record<string, string> {
+  const goods = server.seeded('goods', '招牌牛肉拉面')
+  return {
+    'pages/login/agreement': 'type=10',
+    'pages/mine/datarecord': 'type=10',
+    'pages/showshop/choosecity': 'city_id=330100&district=%E8%A5%BF%E6%B9%96%E5%8C%BA',
+    'pages/order/touse': 'order_id=1',
+    'pages/order/writeoff': 'order_no=1',
+    'pages/mine/chooseadderess': 'type=20',
+    'pages/showshop/shopdetail': `shop_id=${server.seeded('shops', '老街面馆')}`,
+    'pages/showshop/goodsdetail': `goods_id=${goods}`,
+    'pages/showshop/choosespecs': `goods_id=${goods}`,
+    'pages/home/scrollview':
+      'type=%E8%BD%AE%E6%92%AD&url=' +
+      encodeURIComponent('http://127.0.0.1:1/?a=1&b=2') +
+      `&id=${server.seeded('carousels', '/media/banner-home-1.svg')}`,
+    'pages/mine/newsdetail': `id=${server.seeded('news', '沐橙集 1.3.5 版本上线，新增积分商城')}`,
+    'pages/home/yuanbaomall': `litestoregoods_id=${server.seeded('goods_selections', '积分好物')}`,
+  }
+}
+
+/** The screen on top of the stack when it is `route` ("area/name"); waits for it to be there. */
+export async function onTop(page: Page, route: string): Promise<Locator> {
+  const screen = page.locator(`[data-route="pages/${route}"]:not([data-covered])`)
+  await screen.waitFor({ state: 'attached' })
+  return screen
+}
+
+export async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/** Waits for a toast with this text. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor()
+}
+
+// What runs off sideways on the top screen: the document, and every container that scrolls it.
+export const SIDEWAYS_OVERFLOW = `(() => {
+  const out = []
+  const root = document.scrollingElement
+  if (root.scrollWidth > innerWidth) out.push('document ' + root.scrollWidth + ' > ' + innerWidth)
+  const top = document.querySelector('[data-route]:not([data-covered])')
+  for (const el of [top, ...top.querySelectorAll('*')]) {
+    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue
+    const scroller = el.classList.contains('screen__body') || el.scrollHeight > el.clientHeight + 1
+    if (scroller && el.scrollWidth > el.clientWidth)
+      out.push((el.className || el.tagName) + ' ' + el.scrollWidth + ' > ' + el.clientWidth)
+  }
+  return out
+})()`
+
+/** Keeps a picture of the screen once its transitions have settled; below 375 px nothing may run off sideways. */
+export async function keepScreen(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400)
+  await screenshot(page, name)
+  const width = page.viewportSize()?.width ?? 375
+  if (width < 375) {
+    const overflow = (await page.evaluate(SIDEWAYS_OVERFLOW)) as string[]
+    if (overflow.length) throw new Error(`${name} runs off sideways at ${width} px: ${overflow.join(', ')}`)
+  }
+}
+
 export const DEMO_MOBILE = '13800000001'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'mc123456'
 
@@ -175,14 +252,17 @@ export async function signIn(context: BrowserContext, url: string, mobile = DEMO
  * A demo server and a browser of the journey file's own, started before its tests (then `ready`
  * runs, for what the file prepares once), ended after them.
  */
-export function useDemo(ready?: (demo: { server: DemoServer; browser: Browser }) => Promise<void>): {
+export function useDemo(
+  ready?: (demo: { server: DemoServer; browser: Browser }) => Promise<void>,
+  env?: (port: number) => NodeJS.ProcessEnv,
+): {
   readonly server: DemoServer
   readonly browser: Browser
 } {
   let server: DemoServer | undefined
   let browser: Browser | undefined
   before(async () => {
-    server = await startServer()
+    server = await startServer(env)
     browser = await launchBrowser()
     await ready?.({ server, browser })
   })

@@ -1,6 +1,11 @@
 // Builds the demo server: outside plugins, the data layer, the token hook, one error handler, the
 // API groups, the sandboxes and the files. main.ts listens; tests call buildApp on a temp folder.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import { randomBytes } from 'node:crypto'
@@ -17,6 +22,7 @@ import { pages } from './pages.ts'
 import { sandboxes } from './sandbox/index.ts'
 import { SmsOutbox } from './sandbox/sms.ts'
 import { staticFiles } from './static.ts'
+import { originOf, ownAddresses } from './lib/origins.ts'
 
 export interface AppOptions {
   /** the SQLite file; created, migrated and seeded when new */
@@ -28,6 +34,12 @@ export interface AppOptions {
   mediaDir?: string
   /** prefix of picture addresses (default empty: paths on this server) */
   publicUrl?: string
+  /**
+   * the app's own origins ("http://127.0.0.1:8080"); browser requests from other pages are refused
+   * and the sandboxes answer only their hosts. Default (or empty): this machine's loopback names at
+   * the port the server listens on, and the origin of `publicUrl`
+   */
+  origins?: string[]
   /** scrypt cost of new hashes (default 2^17); tests lower it */
   scryptN?: number
   /** key of the SMS code hashes (default: a fresh random key, so open codes do not outlive the process) */
@@ -65,9 +77,30 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_FIELDS_LIMIT: BAD_REQUEST,
 }
 
-function isApi(url: string): boolean {
-  return url.startsWith('/api/')
+function isApi(path: string): boolean {
+  return path.startsWith('/api/')
 }
+
+/** The path as the router reads it: percent escapes decoded, without the query. */
+function decodedPath(url: string): string {
+  const path = url.split('?')[0]
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
+/**
+ * Whether a request is for the API, judged on the route the router matched (or, for no route, on
+ * the decoded path), never on the raw text: "/%61pi/user/userInfo" reaches the same handler as
+ * "/api/user/userInfo", so every hook must see it as the API too.
+ */
+function forApi(req: FastifyRequest): boolean {
+  return isApi(req.routeOptions.url ?? decodedPath(req.url))
+}
+
+const FOREIGN_ORIGIN = '请求来源不正确'
 
 function refusal(msg: string, code = 0): Envelope<null> {
   return { code, msg, data: null }
@@ -119,6 +152,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('assetUrl', (path: string) =>
     path === '' || /^https?:\/\//.test(path) ? path : publicUrl + path,
   )
+  // where pictures are given from when that is not this page's own origin
+  const pictureOrigin = publicUrl ? originOf(publicUrl) : null
+  const own = ownAddresses(options.origins ?? [], pictureOrigin, () => app.server.address())
+  app.decorate('ownOrigins', own.origins)
+  app.decorate('ownHosts', own.hosts)
   app.addHook('onClose', async () => db.close())
 
   await app.register(helmet, {
@@ -130,7 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         // Vant positions and themes its widgets with inline styles
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...(pictureOrigin ? [pictureOrigin] : [])],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", 'blob:', 'data:'],
         mediaSrc: ["'self'", 'blob:'],
@@ -154,18 +192,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
   })
 
+  // Pictures addressed under another origin are loaded by the app's pages from there: a resource
+  // policy of "same-site" would block them as surely as the content policy did.
+  if (pictureOrigin) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (/^\/(media|uploads)\//.test(decodedPath(req.url)))
+        reply.header('cross-origin-resource-policy', 'cross-origin')
+    })
+  }
+
   app.decorateRequest('userId', null)
   app.decorateRequest('user', null)
   app.addHook('onRequest', async (req) => {
-    if (!isApi(req.url)) return
+    if (!forApi(req)) return
+    // Another site's page may make the user's browser post to us (a form needs no script and no
+    // permission); the browser says whose page it was. The app's own pages name an own origin and
+    // the native shells send none.
+    const origin = req.headers.origin
+    if (origin !== undefined && req.method !== 'GET' && !own.origins().has(originOf(origin) ?? origin)) {
+      req.log.info({ origin }, 'request from a foreign page refused')
+      throw new Refusal(FOREIGN_ORIGIN)
+    }
     const token = req.headers.token
     req.userId = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : null
   })
 
-  const apiPaths = new Set<string>()
+  const apiActions = new Map<string, readonly string[]>()
   app.addHook('onRoute', (route) => {
-    if (isApi(route.url)) apiPaths.add(route.url)
+    if (!isApi(route.url)) return
+    const form = route.schema?.body as { properties?: Record<string, unknown> } | undefined
+    apiActions.set(route.url, Object.keys(form?.properties ?? {}))
   })
+  app.decorate('apiActions', apiActions)
 
   // Every failure is answered as an envelope; the API always with HTTP 200, since the client reads
   // only the envelope. Nothing of a server error but the fact of it reaches the caller. The body
@@ -187,15 +245,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     }
     return reply
-      .code(isApi(req.url) ? 200 : status)
+      .code(forApi(req) ? 200 : status)
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(body))
   })
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0]
+    const path = decodedPath(req.url)
     if (isApi(path)) {
-      const msg = apiPaths.has(path) ? '请求方式不正确' : '请求的接口不存在'
+      const msg = apiActions.has(path) ? '请求方式不正确' : '请求的接口不存在'
       return reply.code(200).send(refusal(msg))
     }
     return reply.code(404).send(refusal('页面不存在'))

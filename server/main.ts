@@ -22,6 +22,7 @@ const app = await buildApp({
   mediaDir: settings.mediaDir,
   distDir: settings.distDir,
   publicUrl: settings.publicUrl,
+  origins: settings.origins,
   scryptN: settings.scryptN,
   codeKey: keyFile(settings.dataDir, 'code.key'),
   payKey: keyFile(settings.dataDir, 'pay.key'),
@@ -78,6 +79,7 @@ say(
   `  face check    the face SDK's results are recorded at ${base}/sandbox/face/  (signed with face.key beside the database)`,
 )
 say(`  back office   pay out or refuse withdrawals, approve shop applications at ${base}/sandbox/admin`)
+say(`  merchant      ship, cancel and finish orders at ${base}/sandbox/merchant`)
 say(`  demo accounts (password ${settings.demoPassword}):`)
 for (const account of DEMO_ACCOUNTS) say(`    ${account.mobile}  ${account.nickname}  ${account.about}`)
 say('  Ctrl+C stops the server; `npm run reset-db` starts the data over.')

@@ -7,10 +7,7 @@ import { listShopGoodsSummary } from './db/goods.ts'
 import { findUserByInviteCode } from './db/users.ts'
 import { centsToText } from './lib/money.ts'
 import { shopNumber } from './replies/shops.ts'
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+import { escapeHtml } from './lib/html.ts'
 
 function document(title: string, body: string): string {
   return `<!doctype html>

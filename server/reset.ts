@@ -16,7 +16,7 @@ for (const file of [settings.dbFile, `${settings.dbFile}-wal`, `${settings.dbFil
   rmSync(file, { force: true })
 // Only files this server named are removed: the folders may be shared with other things when
 // DB_FILE or UPLOADS_DIR point elsewhere. The generated pictures are drawn again when missing.
-const UPLOADED = /^[0-9a-f]{32}\.(jpg|png|gif|webp)(\.part)?$/
+const UPLOADED = /^[0-9a-f]{32}(\.(jpg|png|gif|webp))?(\.part)?$/
 if (existsSync(settings.uploadsDir)) {
   for (const name of readdirSync(settings.uploadsDir)) {
     if (UPLOADED.test(name)) rmSync(join(settings.uploadsDir, name), { force: true })

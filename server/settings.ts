@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import { DEFAULT_SCRYPT_N } from './lib/passwords.ts'
 import { DEFAULT_DEMO_PASSWORD } from './app.ts'
+import { defaultOrigins, parseOrigins } from './lib/origins.ts'
 
 /** the repository's root folder */
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -18,6 +19,8 @@ export interface Settings {
   mediaDir: string
   distDir: string
   publicUrl: string
+  /** the app's own origins: browser requests from other pages are refused, the sandboxes answer only their hosts */
+  origins: string[]
   scryptN: number
   demoPassword: string
   logLevel: string
@@ -53,15 +56,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbFile = fromRoot(env.DB_FILE || 'data/demo.sqlite')
   // everything of one instance lives beside its database, so servers on other files never meet
   const dataDir = dirname(dbFile)
+  const host = env.HOST || '127.0.0.1'
+  const publicUrl = env.PUBLIC_URL ?? ''
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port,
     dbFile,
     dataDir,
     uploadsDir: env.UPLOADS_DIR ? fromRoot(env.UPLOADS_DIR) : join(dataDir, 'uploads'),
     mediaDir: join(dataDir, 'media'),
     distDir: join(ROOT, 'dist'),
-    publicUrl: env.PUBLIC_URL ?? '',
+    publicUrl,
+    // with PORT=0 the port is known only once listening: the server then takes its own address
+    origins: env.APP_ORIGINS
+      ? parseOrigins('APP_ORIGINS', env.APP_ORIGINS)
+      : port === 0
+        ? []
+        : defaultOrigins(host, port, publicUrl),
     scryptN: scryptCost(env.SCRYPT_N),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     logLevel: env.LOG_LEVEL || 'warn',

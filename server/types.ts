@@ -36,6 +36,12 @@ declare module 'fastify' {
     outbox: SmsOutbox
     /** the address a client shows a stored picture path under */
     assetUrl(path: string): string
+    /** the app's own origins ("http://127.0.0.1:8080"): a browser request from any other page is refused */
+    ownOrigins(): ReadonlySet<string>
+    /** the `Host` values of the app's own origins */
+    ownHosts(): ReadonlySet<string>
+    /** every API action's path ("/api/user/login"), as registered, with its form's field names */
+    apiActions: ReadonlyMap<string, readonly string[]>
   }
   interface FastifyRequest {
     /** the signed-in user's id from the `token` header, or null */

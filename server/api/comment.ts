@@ -1,16 +1,23 @@
-// api/comment/*: the review lists of the shop and goods detail, and the votes on a review.
-import type { FastifyInstance } from 'fastify'
+// api/comment/*: the review lists of the shop and goods detail, the votes on a review, the
+// buyer's review of an order (which joins both lists) and the photo a buyer shares of an order.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { action, BAD_FIELD, ok, refuse, userAction } from './support.ts'
 import * as reviews from '../schemas/reviews.ts'
-import { tx } from '../db/connection.ts'
+import { NO_ORDER } from '../schemas/pay.ts'
+import { tx, type DB } from '../db/connection.ts'
+import { findOwnOrderByNo, insertShare } from '../db/orders.ts'
+import { canMove, moveOrder, moveRefusal } from '../db/orderStates.ts'
 import {
   castVote,
   findShownReview,
+  insertReview,
   listReviews,
   type PictureFilter,
   type ReviewOrder,
 } from '../db/reviews.ts'
+import { isOwnUpload } from '../db/uploads.ts'
 import { reviewRecord } from '../replies/reviews.ts'
+import { storedPathOf } from '../replies/assets.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
 
 /** The text the goods detail looks for to say that there is nothing to show. */
@@ -18,8 +25,21 @@ export const NO_REVIEWS = '暂无评价'
 
 // "图片" 1 puts reviews with pictures first (so the goods detail, which always sends 1, still lists
 // every review), 2 keeps only them; "智能排序" 1 the most useful first, 2 the best scores first.
-const PICTURES: Record<'' | '1' | '2', PictureFilter> = { '': 'all', '1': 'pictures-first', '2': 'pictures-only' }
+const PICTURES: Record<'' | '1' | '2', PictureFilter> = {
+  '': 'all',
+  '1': 'pictures-first',
+  '2': 'pictures-only',
+}
 const ORDERS: Record<'' | '1' | '2', ReviewOrder> = { '': 'newest', '1': 'useful', '2': 'best' }
+
+export const BAD_PICTURE = '请上传图片'
+
+/** The stored path of a picture the user sent; refused unless it is one of the user's own uploads. */
+function ownPicture(app: FastifyInstance, req: FastifyRequest, db: DB, userId: number, sent: string): string {
+  const path = storedPathOf(app, req, sent)
+  if (!isOwnUpload(db, userId, path)) refuse(BAD_PICTURE)
+  return path
+}
 
 export async function commentApi(app: FastifyInstance): Promise<void> {
   action(app, 'api/comment/projectComment', reviews.projectComment, ({ form, db, req }) => {
@@ -53,6 +73,44 @@ export async function commentApi(app: FastifyInstance): Promise<void> {
       }
       if (outcome === 'withdrawn') return ok(data, '已取消')
       return ok(data, form.type === 1 ? '已标记为有用' : '已标记为没用')
+    }),
+  )
+
+  // Once per order, by its buyer, in a state that waits for a review; the review then stands in
+  // the goods' and the shop's lists. The text is kept as typed and only ever shown as text.
+  userAction(app, 'api/comment/addComment', reviews.addComment, ({ form, db, user, req, now }) =>
+    tx(db, () => {
+      const order = findOwnOrderByNo(db, user.id, form.order_no)
+      if (!order) refuse(NO_ORDER)
+      if (!canMove(order, 'review')) refuse(moveRefusal('review', order.pay_status))
+      const images = form.images
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== '')
+        .map((p) => ownPicture(app, req, db, user.id, p))
+      if (!moveOrder(db, order, 'review', now)) refuse(moveRefusal('review', order.pay_status))
+      insertReview(db, {
+        userId: user.id,
+        goodsId: order.goods_id,
+        orderId: order.id,
+        score: form.product_review,
+        logistics: form.logistics,
+        service: form.service,
+        content: form.content,
+        images,
+        createdAt: now,
+      })
+      return ok(null, '评价成功')
+    }),
+  )
+
+  userAction(app, 'api/comment/submit_share', reviews.submitShare, ({ form, db, user, req, now }) =>
+    tx(db, () => {
+      const order = findOwnOrderByNo(db, user.id, form.order_no)
+      if (!order) refuse(NO_ORDER)
+      if (!canMove(order, 'share')) refuse(moveRefusal('share', order.pay_status))
+      insertShare(db, order, ownPicture(app, req, db, user.id, form.image), now)
+      return ok(null, '分享成功')
     }),
   )
 }

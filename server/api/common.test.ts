@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
-import { useSignedIn, NEWCOMER } from '../test/harness.ts'
-import { UPLOAD_LIMIT } from './common.ts'
+import { Writable } from 'node:stream'
+import { useSignedIn, NEWCOMER, startServer, type TestServer } from '../test/harness.ts'
+import type { Envelope } from './support.ts'
+import { UPLOAD_LIMIT, UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from './common.ts'
 
 const SIGNATURES = {
   png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -116,5 +119,162 @@ describe('api/common/upload', () => {
       .pluck()
     expect(owners.get(mine)).not.toBe(owners.get(theirs))
     expect(owners.get(theirs)).toBe(NEWCOMER)
+  })
+})
+
+const BOUNDARY = 'mcjBoundary7'
+
+function partHead(name = 'photo.png'): Buffer {
+  return Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  )
+}
+const PART_END = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
+
+/**
+ * An upload sent in steps: the head of the body at once, the rest when the test says, so that
+ * the test can look at the server while the upload is under way.
+ */
+function startUpload(s: TestServer, token: string, first: Buffer) {
+  const url = new URL(`${s.base}/api/common/upload`)
+  const req = request({
+    host: url.hostname,
+    port: url.port,
+    path: url.pathname,
+    method: 'POST',
+    headers: { token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  })
+  const reply = new Promise<Envelope>((resolve, reject) => {
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (chunk) => (text += chunk))
+      res.on('end', () => resolve(JSON.parse(text) as Envelope))
+    })
+    req.on('error', reject)
+  })
+  req.write(first)
+  return {
+    reply,
+    finish(rest: Buffer) {
+      req.end(rest)
+      return reply
+    },
+    abort() {
+      reply.catch(() => {})
+      req.destroy()
+    },
+  }
+}
+
+function uploadsIn(s: TestServer): string[] {
+  const dir = join(s.dir, 'uploads')
+  return existsSync(dir) ? readdirSync(dir) : []
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+  expect(check()).toBe(true)
+}
+
+describe('api/common/upload while it is under way', () => {
+  const server = useSignedIn()
+  const pngHead = Buffer.concat([partHead(), SIGNATURES.png])
+
+  it('writes what has arrived to a temporary file, never served, and keeps only the finished picture', async () => {
+    const s = server()
+    const upload = startUpload(s, s.token, Buffer.concat([pngHead, Buffer.alloc(256 * 1024)]))
+    await until(() => uploadsIn(s).some((f) => f.endsWith('.part')))
+    const [part] = uploadsIn(s)
+    await until(() => statSync(join(s.dir, 'uploads', part)).size >= 256 * 1024)
+    expect((await s.get(`/uploads/${part}`)).status).toBe(404)
+
+    const reply = await upload.finish(Buffer.concat([Buffer.alloc(1024), PART_END]))
+    expect(reply.code).toBe(1)
+    const files = uploadsIn(s)
+    expect(files).toEqual([(reply.data as { url: string }).url.slice('/uploads/'.length)])
+    expect(statSync(join(s.dir, 'uploads', files[0])).size).toBe(8 + 256 * 1024 + 1024)
+  })
+
+  it('leaves nothing behind when the phone gives up half-way', async () => {
+    const s = server()
+    const upload = startUpload(s, s.token, Buffer.concat([pngHead, Buffer.alloc(64 * 1024)]))
+    await until(() => uploadsIn(s).length === 1)
+    upload.abort()
+    await until(() => uploadsIn(s).length === 0)
+    // the count of uploads under way is given back
+    const next = startUpload(s, s.token, pngHead)
+    expect((await next.finish(PART_END)).code).toBe(1)
+  })
+
+  it(`takes ${UPLOADS_AT_ONCE} uploads of one user at once and refuses the next until one ends; others are not held up`, async () => {
+    const s = server()
+    const held = Array.from({ length: UPLOADS_AT_ONCE }, () => startUpload(s, s.token, pngHead))
+    await until(() => uploadsIn(s).length === UPLOADS_AT_ONCE)
+    const refused = startUpload(s, s.token, pngHead)
+    expect(await refused.finish(PART_END)).toMatchObject({
+      code: 0,
+      msg: `最多同时上传${UPLOADS_AT_ONCE}张图片,请等待上传完成后再试`,
+    })
+    const other = startUpload(s, await s.signIn(NEWCOMER), pngHead)
+    expect((await other.finish(PART_END)).code).toBe(1)
+
+    expect((await held[0].finish(PART_END)).code).toBe(1)
+    expect((await startUpload(s, s.token, pngHead).finish(PART_END)).code).toBe(1)
+    for (const upload of held.slice(1)) expect((await upload.finish(PART_END)).code).toBe(1)
+  })
+
+  it(`stores ${UPLOADS_PER_HOUR} pictures of one user an hour`, async () => {
+    const s = server()
+    const send = (token: string) => startUpload(s, token, pngHead).finish(PART_END)
+    for (let i = 0; i < UPLOADS_PER_HOUR; i++) expect((await send(s.token)).code).toBe(1)
+    expect(await send(s.token)).toMatchObject({
+      code: 0,
+      msg: `每小时最多上传${UPLOADS_PER_HOUR}张图片,请稍后再试`,
+    })
+    expect((await send(await s.signIn(NEWCOMER))).code).toBe(1)
+    s.clock.advance(60 * 60 * 1000)
+    expect((await send(s.token)).code).toBe(1)
+  })
+})
+
+describe('api/common/upload with a body it cannot read', () => {
+  it.each<[string, string, Buffer]>([
+    ['no boundary', 'multipart/form-data', Buffer.from('x')],
+    [
+      'a part header without a colon',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      Buffer.from(`--${BOUNDARY}\r\nbroken\r\n\r\nabc`),
+    ],
+    [
+      'a part cut short',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      Buffer.concat([partHead(), SIGNATURES.png]),
+    ],
+    ['only the opening line', `multipart/form-data; boundary=${BOUNDARY}`, Buffer.from(`--${BOUNDARY}\r\n`)],
+  ])('%s: a refusal saying so, logged as a bad request and not as an error', async (_name, type, body) => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const s = await startServer({ logger: { level: 'info', stream } })
+    try {
+      const token = await s.signIn()
+      const reply = await s.post('api/common/upload', undefined, {
+        token,
+        body: new Uint8Array(body),
+        contentType: type,
+      })
+      expect(reply).toMatchObject({ status: 200, code: 0, msg: '上传内容格式不正确,请重新上传' })
+      const levels = lines.map((line) => (JSON.parse(line) as { level: number }).level)
+      expect(Math.max(...levels)).toBeLessThan(40)
+      expect(lines.join('')).not.toContain('"stack"')
+      expect(uploadsIn(s)).toEqual([])
+    } finally {
+      await s.close()
+    }
   })
 })

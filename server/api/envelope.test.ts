@@ -1,8 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Writable } from 'node:stream'
-import { formBody, startServer, useServer, type Fields, type PostOptions } from '../test/harness.ts'
-import { TOKEN_TTL_MS } from '../db/tokens.ts'
+import {
+  formBody,
+  startServer,
+  useServer,
+  NEWCOMER,
+  VERIFIED,
+  type Fields,
+  type PostOptions,
+  type TestServer,
+} from '../test/harness.ts'
+import { MAX_TOKENS_PER_USER, TOKEN_TTL_MS } from '../db/tokens.ts'
 
 describe('the refusal envelope', () => {
   const server = useServer()
@@ -156,12 +165,36 @@ describe('the token', () => {
     expect(reply).toMatchObject({ status: 200, code: 401, msg: '请登录后再操作！' })
   })
 
+  it.each(['%61pi/user/userInfo', 'api/%75ser/userInfo', '%61%70%69/user/userInfo'])(
+    'is read for an escaped path the router takes for the API: %s',
+    async (path) => {
+      const token = await server().signIn()
+      expect(await server().post(path, {}, { token })).toMatchObject({ code: 1, data: { mobile: VERIFIED } })
+      expect(await server().post(path, {}, { token: 'A'.repeat(43) })).toMatchObject({ code: 401 })
+    },
+  )
+
   it('expires 30 days after sign-in', async () => {
     const token = await server().signIn()
     server().clock.advance(TOKEN_TTL_MS - 1000)
     expect((await server().post('api/user/userInfo', {}, { token })).code).toBe(1)
     server().clock.advance(1000)
     expect((await server().post('api/user/userInfo', {}, { token })).code).toBe(401)
+  })
+
+  it(`keeps the ${MAX_TOKENS_PER_USER} newest sessions of a user and ends the older ones`, async () => {
+    const s = server()
+    const other = await s.signIn(NEWCOMER)
+    const tokens: string[] = []
+    for (let i = 0; i < MAX_TOKENS_PER_USER + 2; i++) {
+      tokens.push(await s.signIn())
+      s.clock.advance(1000)
+    }
+    const codes = []
+    for (const token of [...tokens, other])
+      codes.push((await s.post('api/user/userInfo', {}, { token })).code)
+    expect(codes).toEqual([401, 401, ...Array(MAX_TOKENS_PER_USER).fill(1), 1])
+    expect(s.db.prepare('SELECT count(*) FROM login_tokens').pluck().get()).toBe(MAX_TOKENS_PER_USER + 1)
   })
 
   it('is kept only as its SHA-256, and every sign-in issues another', async () => {
@@ -180,6 +213,65 @@ describe('the token', () => {
   })
 })
 
+describe('a request from another page', () => {
+  const server = useServer()
+  const outbox = async (s: TestServer) =>
+    ((await (await s.get('/sandbox/sms.json')).json()) as { messages: unknown[] }).messages.length
+  const sendCode = (s: TestServer, origin?: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/user/sendCode',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
+      payload: formBody({ mobile: '13912345678', event: 'register' }),
+    })
+
+  it.each([
+    ['another site', 'https://evil.test'],
+    ['another port of this machine', 'http://127.0.0.1:1'],
+    ['a sandboxed frame or a file', 'null'],
+    ['a page under a borrowed name', 'http://rebind.evil.test:8080'],
+  ])('is refused when it comes from %s, and does nothing', async (_name, origin) => {
+    const s = server()
+    const res = await sendCode(s, origin)
+    expect(res.json()).toEqual({ code: 0, msg: '请求来源不正确', data: null })
+    expect(await outbox(s)).toBe(0)
+  })
+
+  it.each<[string, (s: TestServer) => string | undefined]>([
+    ['the app itself', (s) => s.base],
+    ['the app opened as localhost', (s) => `http://localhost:${new URL(s.base).port}`],
+    ['a native shell, which names no page', () => undefined],
+  ])('is taken from %s', async (_name, origin) => {
+    const s = server()
+    expect((await sendCode(s, origin(s))).json()).toMatchObject({ code: 1 })
+    expect(await outbox(s)).toBe(1)
+  })
+
+  it('is refused for an upload too, before its body is read', async () => {
+    const s = server()
+    const token = await s.signIn()
+    const form = new FormData()
+    form.set('file', new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])]), 'a.png')
+    const res = await fetch(`${s.base}/api/common/upload`, {
+      method: 'POST',
+      headers: { token, origin: 'https://evil.test' },
+      body: form,
+    })
+    expect(await res.json()).toMatchObject({ code: 0, msg: '请求来源不正确' })
+    expect(s.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(0)
+  })
+
+  it('takes only the configured origins once they are set', async () => {
+    const s = await startServer({ origins: ['https://shop.example'] })
+    try {
+      expect((await sendCode(s, 'https://shop.example')).json()).toMatchObject({ code: 1 })
+      expect((await sendCode(s, s.base)).json()).toMatchObject({ code: 0, msg: '请求来源不正确' })
+    } finally {
+      await s.close()
+    }
+  })
+})
+
 describe('headers', () => {
   const server = useServer()
 
@@ -192,6 +284,23 @@ describe('headers', () => {
     expect(csp).toContain('frame-src http: https:')
     expect(csp).not.toContain('upgrade-insecure-requests')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('lets the pages load pictures from the public address they are given under', async () => {
+    const s = await startServer({ publicUrl: 'https://img.example.test/demo/' })
+    try {
+      const res = await s.get('/index/index/agreement')
+      expect(res.headers.get('content-security-policy')).toContain(
+        "img-src 'self' data: blob: https://img.example.test;",
+      )
+      const picture = String((await s.post('api/user/getBackendUrl', { type: 1 })).data)
+      expect(picture).toMatch(/^https:\/\/img\.example\.test\/demo\/media\//)
+      const served = await s.get(picture.slice('https://img.example.test/demo'.length))
+      expect(served.status).toBe(200)
+      expect(served.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+    } finally {
+      await s.close()
+    }
   })
 
   it('shows a notice at / when the client has not been built', async () => {

@@ -4,8 +4,9 @@ import { ok, refuse, userAction } from './support.ts'
 import * as favorites from '../schemas/favorites.ts'
 import { tx } from '../db/connection.ts'
 import { isFavorite, toggleFavorite } from '../db/favorites.ts'
-import { findGoodsDetail } from '../db/goods.ts'
-import { COLLECTED, NO_GOODS, NOT_COLLECTED } from '../replies/goods.ts'
+import { findGoodsDetail, listFavoriteCards } from '../db/goods.ts'
+import { COLLECTED, goodsCard, NO_GOODS, NOT_COLLECTED } from '../replies/goods.ts'
+import { pageCount, pageRequest } from '../lib/paging.ts'
 
 export async function favoritesApi(app: FastifyInstance): Promise<void> {
   userAction(app, 'api/favorites/favoriteProduct', favorites.favoriteProduct, ({ form, db, user, now }) =>
@@ -16,4 +17,10 @@ export async function favoritesApi(app: FastifyInstance): Promise<void> {
       return ok({ collect: collected ? COLLECTED : NOT_COLLECTED }, collected ? '收藏成功' : '已取消收藏')
     }),
   )
+
+  userAction(app, 'api/favorites/mycollection', favorites.mycollection, ({ form, db, user }) => {
+    const { showpage, offset } = pageRequest(form)
+    const { rows, total } = listFavoriteCards(db, user.id, offset, showpage)
+    return ok({ list: rows.map((row) => goodsCard(app, row)), num: pageCount(total, showpage) })
+  })
 }

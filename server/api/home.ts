@@ -20,6 +20,7 @@ import { categoryRecord, NO_SHOP, shopRecord } from '../replies/shops.ts'
 import { PROMO_PAGES } from '../content/promo.ts'
 import { distanceKm } from '../lib/geo.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
+import { escapeHtml } from '../lib/html.ts'
 
 /**
  * An address the client can open: the web page screen and the browser load only http(s)
@@ -30,10 +31,6 @@ function absoluteUrl(app: FastifyInstance, req: FastifyRequest, url: string): st
   const address = app.assetUrl(url)
   if (/^https?:\/\//i.test(address)) return address
   return `${req.protocol}://${req.host}${address.startsWith('/') ? '' : '/'}${address}`
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function promoDocument(title: string, text: string): string {

@@ -300,6 +300,11 @@ describe('api/user/cancel', () => {
     })
     expect((await profileOf(s, token)).mobile).toBe(NEWCOMER)
     s.db.prepare('UPDATE orders SET pay_status = 80 WHERE order_no = ?').run(orderNo)
+    expect((await s.post('api/user/cancel', {}, { token })).code).toBe(0)
+    // the seeded orders of the newcomer that are still under way end too
+    s.db
+      .prepare('UPDATE orders SET pay_status = 80 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
+      .run(NEWCOMER)
     expect((await s.post('api/user/cancel', {}, { token })).code).toBe(1)
   })
 

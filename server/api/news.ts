@@ -1,11 +1,22 @@
-// api/news/*: the signed-in user's messages.
+// api/news/*: the signed-in user's messages, and the two order moves this group carries: the
+// buyer's receipt of shipped goods, and the buyer's reminder to ship, which reaches the shop's
+// merchant as a message.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, userAction } from './support.ts'
 import * as news from '../schemas/news.ts'
-import { findNewsForUser, listNewsForUser, markNewsRead } from '../db/news.ts'
+import { NO_ORDER } from '../schemas/pay.ts'
+import { tx } from '../db/connection.ts'
+import { findNewsForUser, insertNews, listNewsForUser, markNewsRead } from '../db/news.ts'
 import { withAssetUrls } from '../replies/assets.ts'
+import { findOwnOrder, findOwnOrderByNo } from '../db/orders.ts'
+import { canMove, moveOrder, moveRefusal, remindedRecently } from '../db/orderStates.ts'
+import { findShopById } from '../db/shops.ts'
+import { escapeHtml } from '../lib/html.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
 import { chinaDateTime } from '../lib/time.ts'
+
+export const REMINDED = '已提醒商家尽快发货'
+export const REMINDED_RECENTLY = '已提醒过商家，请1小时后再试'
 
 export async function newsApi(app: FastifyInstance): Promise<void> {
   userAction(app, 'api/news/newsList', news.newsList, ({ form, db, user }) => {
@@ -30,4 +41,34 @@ export async function newsApi(app: FastifyInstance): Promise<void> {
     markNewsRead(db, user.id, message.id, now)
     return ok({ title: message.title, content: withAssetUrls(app, message.content) })
   })
+
+  userAction(app, 'api/news/receipt', news.receipt, ({ form, db, user, now }) =>
+    tx(db, () => {
+      const order = findOwnOrder(db, user.id, form.order_id)
+      if (!order) refuse(NO_ORDER)
+      if (!moveOrder(db, order, 'receive', now)) refuse(moveRefusal('receive', order.pay_status))
+      return ok(null, '确认收货成功')
+    }),
+  )
+
+  userAction(app, 'api/news/addNews', news.addNews, ({ form, db, user, now }) =>
+    tx(db, () => {
+      const order = findOwnOrderByNo(db, user.id, form.order_on)
+      if (!order) refuse(NO_ORDER)
+      if (!canMove(order, 'remind')) refuse(moveRefusal('remind', order.pay_status))
+      if (remindedRecently(order, now)) refuse(REMINDED_RECENTLY)
+      if (!moveOrder(db, order, 'remind', now)) refuse(moveRefusal('remind', order.pay_status))
+      const ownerId = findShopById(db, order.shop_id)?.owner_id ?? null
+      if (ownerId !== null) {
+        insertNews(db, {
+          user_id: ownerId,
+          title: '买家提醒发货',
+          image: '',
+          content: `<p>订单 ${escapeHtml(order.order_no)}（${escapeHtml(order.goods_name)}）的买家提醒您尽快发货。</p>`,
+          created_at: now,
+        })
+      }
+      return ok(null, REMINDED)
+    }),
+  )
 }

@@ -114,13 +114,15 @@ describe('api/order/addOrder', () => {
   ])('refuses a SKU the goods item does not sell: %s', async (_name, key) => {
     const s = server()
     const [sku] = skusOf(s, '双人火锅套餐')
+    const count = s.db.prepare('SELECT COUNT(*) FROM orders').pluck()
+    const before = count.get()
     const reply = await s.post(
       'api/order/addOrder',
       { goods_id: sku.goodsId, spec_sku_id: key(), goods_num: 1, address_id: addressOf(s, VERIFIED) },
       { token: s.token },
     )
     expect(reply).toMatchObject({ code: 0, msg: '商品规格不存在' })
-    expect(s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(count.get()).toBe(before)
   })
 
   it.each([

@@ -1,16 +1,41 @@
-// api/order/*: placing orders. The server prices every order from the SKU in fen and takes its
-// stock in the transaction that writes it; what the client shows as a total is never read.
+// api/order/*: placing orders, the order centre's list and deleting, and the counter: the
+// buyer's use and the merchant's write-off of a service order. The server prices every order from
+// the SKU in fen and takes its stock in the transaction that writes it; what the client shows as a
+// total is never read. Every later change is a move of db/orderStates.ts, made on the row as it is
+// inside the transaction.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, userAction } from './support.ts'
 import * as orders from '../schemas/orders.ts'
-import { NO_SKU } from '../schemas/orders.ts'
+import { NO_SKU, NOT_SHOP_ORDER } from '../schemas/orders.ts'
+import { NO_ORDER } from '../schemas/pay.ts'
 import { NO_ADDRESS } from '../schemas/addresses.ts'
 import { tx, type DB } from '../db/connection.ts'
 import { findOwnAddress } from '../db/addresses.ts'
 import { CREDIT, changeCredit } from '../db/credits.ts'
-import { findGoodsOnSale, findSkuById, findSkuByKey, specText } from '../db/goods.ts'
-import { insertOrder, takeStock, type NewOrder } from '../db/orders.ts'
-import { ORDER_STATE, paidState } from '../db/orderStates.ts'
+import { addSales, findGoodsOnSale, findSkuById, findSkuByKey, specText } from '../db/goods.ts'
+import {
+  counterFacts,
+  findOwnOrder,
+  findShopOrder,
+  insertOrder,
+  listOwnOrders,
+  takeStock,
+  type NewOrder,
+  type OrderRow,
+} from '../db/orders.ts'
+import {
+  canMove,
+  moveOrder,
+  moveRefusal,
+  ORDER_FILTERS,
+  ORDER_STATE,
+  paidState,
+  usesLeft,
+} from '../db/orderStates.ts'
+import { orderRecord, useRecord, writeOffRecord } from '../replies/orders.ts'
+import { MEDIA_PREFIX } from '../db/seed/pictures.ts'
+import { qrPicture } from '../lib/qrPicture.ts'
+import { pageCount, pageRequest } from '../lib/paging.ts'
 import { hasPhoneCard } from '../db/phoneCards.ts'
 import { findUserById } from '../db/users.ts'
 import { NO_GOODS } from '../replies/goods.ts'
@@ -21,8 +46,8 @@ export const NEEDS_CARD = '包含需绑卡之后才可购买的商品'
 export const OUT_OF_STOCK = '库存不足'
 export const NOT_VERIFIED = '请先完成实名认证'
 
-/** The user's own address as the order keeps it. */
-function orderAddress(db: DB, userId: number, addressId: number): NewOrder['address'] {
+/** The user's own address as the order keeps it; any other address is refused as unknown. */
+export function orderAddress(db: DB, userId: number, addressId: number): NewOrder['address'] {
   const address = findOwnAddress(db, userId, addressId)
   if (!address) refuse(NO_ADDRESS)
   return {
@@ -36,6 +61,30 @@ function orderAddress(db: DB, userId: number, addressId: number): NewOrder['addr
 
 function checkCard(db: DB, userId: number, goods: { needs_card: number }): void {
   if (goods.needs_card === 1 && !hasPhoneCard(db, userId)) refuse(NEEDS_CARD)
+}
+
+/** Refused unless the order is used at the shop's counter and has been paid. */
+function checkCounterOrder(order: OrderRow): void {
+  if (order.service !== 1) refuse('该订单无需到店使用')
+  if (order.pay_status === ORDER_STATE.unpaid) refuse('订单未支付')
+  if (order.pay_status === ORDER_STATE.cancelled) refuse('订单已取消')
+}
+
+/**
+ * Uses up every use the order has left, for its buyer or its shop. `num` is what the screen was
+ * told is left: a count that changed since (another use, a write-off) is refused, not consumed.
+ */
+function useUp(
+  db: DB,
+  order: OrderRow,
+  move: 'use' | 'writeOff',
+  form: { shop_id: number; num: number },
+  now: number,
+): void {
+  if (!canMove(order, move)) refuse(moveRefusal(move, order.pay_status))
+  if (form.shop_id !== order.shop_id) refuse('订单不属于该店铺')
+  if (form.num !== usesLeft(order)) refuse('剩余次数已变化，请刷新后重试')
+  if (!moveOrder(db, order, move, now)) refuse(moveRefusal(move, order.pay_status))
 }
 
 /** A product of whole numbers that must stay exact. */
@@ -101,6 +150,8 @@ export async function orderApi(app: FastifyInstance): Promise<void> {
         if (buyer.score < points) refuse('积分不足')
         if (!takeStock(db, sku.sku_id, form.goods_num)) refuse(OUT_OF_STOCK)
         if (points > 0) changeCredit(db, user.id, CREDIT.points, -points, `积分兑换：${sku.goods_name}`, now)
+        // placed paid, without a pay move: its sale counts here
+        addSales(db, sku.goods_id, form.goods_num)
         const orderNo = insertOrder(
           db,
           {
@@ -126,5 +177,63 @@ export async function orderApi(app: FastifyInstance): Promise<void> {
         )
         return ok(orderNo, '兑换成功')
       }),
+  )
+
+  userAction(app, 'api/order/orderList', orders.orderList, ({ form, db, user }) => {
+    const { showpage, offset } = pageRequest(form)
+    const { rows, total } = listOwnOrders(db, user.id, {
+      states: ORDER_FILTERS[form.type ?? 0],
+      key: form.key,
+      offset,
+      limit: showpage,
+    })
+    return ok({ list: rows.map((row) => orderRecord(app, row)), count: pageCount(total, showpage) })
+  })
+
+  userAction(app, 'api/order/delOrder', orders.delOrder, ({ form, db, user, now }) =>
+    tx(db, () => {
+      const order = findOwnOrder(db, user.id, form.order_id)
+      if (!order) refuse(NO_ORDER)
+      if (!moveOrder(db, order, 'delete', now)) refuse(moveRefusal('delete', order.pay_status))
+      return ok(null, '删除成功')
+    }),
+  )
+
+  // The buyer's side of the counter: the order's code for the merchant to scan, and the uses left.
+  userAction(app, 'api/order/usevalue', orders.usevalue, async ({ form, db, user }) => {
+    const order = findOwnOrder(db, user.id, form.order_id)
+    if (!order) refuse(NO_ORDER)
+    checkCounterOrder(order)
+    const qr = await qrPicture(app.settings.mediaDir, order.order_no)
+    return ok(useRecord(app, order, counterFacts(db, order), MEDIA_PREFIX + qr))
+  })
+
+  userAction(app, 'api/order/use', orders.use, ({ form, db, user, now }) =>
+    tx(db, () => {
+      const order = findOwnOrder(db, user.id, form.order_id)
+      if (!order) refuse(NO_ORDER)
+      checkCounterOrder(order)
+      useUp(db, order, 'use', form, now)
+      return ok(null, '使用成功')
+    }),
+  )
+
+  // The shop's side: only the owner of the order's shop hears anything of it; to anybody else an
+  // order of another shop and no order at all are the same answer.
+  userAction(app, 'api/order/getgoodsvalue', orders.getgoodsvalue, ({ form, db, user }) => {
+    const order = findShopOrder(db, user.id, { orderNo: form.order_no })
+    if (!order) refuse(NOT_SHOP_ORDER)
+    checkCounterOrder(order)
+    return ok({ order: writeOffRecord(app, order, counterFacts(db, order)) })
+  })
+
+  userAction(app, 'api/order/writeoff', orders.writeoff, ({ form, db, user, now }) =>
+    tx(db, () => {
+      const order = findShopOrder(db, user.id, { id: form.order_id })
+      if (!order) refuse(NOT_SHOP_ORDER)
+      checkCounterOrder(order)
+      useUp(db, order, 'writeOff', form, now)
+      return ok(null, '核销成功')
+    }),
   )
 }

@@ -5,8 +5,8 @@ import { creditText, labelsOf } from '../replies/goods.ts'
 
 type Card = Record<string, unknown> & { id: number }
 
-async function page(s: TestServer, fields: Record<string, string | number>) {
-  const reply = await s.post('api/project/getProject', fields)
+async function page(s: TestServer, fields: Record<string, string | number>, path = 'api/project/getProject') {
+  const reply = await s.post(path, fields)
   expect(reply.code).toBe(1)
   return reply.data as { list: Card[]; count: number }
 }
@@ -115,6 +115,58 @@ describe('api/project/getProject', () => {
     ['a selection that is not a number', { page: 1, showpage: 10, litestoregoods_id: '1 OR 1=1' }],
   ])('refuses %s', async (_name, fields) => {
     expect(await server().post('api/project/getProject', fields)).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+})
+
+describe('api/project/getProjects', () => {
+  const server = useServer()
+
+  it('pages through every points item on sale, or one selection of them, with their points and yuanbao', async () => {
+    const s = server()
+    const all = async (extra: Record<string, string | number>) => {
+      const first = await page(s, { page: 1, showpage: 10, ...extra }, 'api/project/getProjects')
+      const rows = [...first.list]
+      for (let n = 2; n <= first.count; n++)
+        rows.push(...(await page(s, { page: n, showpage: 10, ...extra }, 'api/project/getProjects')).list)
+      return { count: first.count, rows }
+    }
+    const points = s.db
+      .prepare('SELECT id FROM goods WHERE goods_type = 10 AND status = 10 ORDER BY id')
+      .pluck()
+      .all() as number[]
+    const whole = await all({ litestoregoods_id: '' })
+    expect(whole.count).toBeGreaterThanOrEqual(2)
+    expect(whole.rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(points)
+    expect(whole.rows.every((r) => r.goods_type === 10 && Number(r.redeem) > 0)).toBe(true)
+    expect(whole.rows.find((r) => r.goods_name === '陶瓷马克杯')).toMatchObject({
+      redeem: 800,
+      yuan_bao: '2',
+    })
+    expect(whole.rows.some((r) => r.yuan_bao === '0')).toBe(true)
+
+    const selection = s.db
+      .prepare("SELECT id FROM goods_selections WHERE name = '积分好物'")
+      .pluck()
+      .get() as number
+    s.db
+      .prepare(
+        "DELETE FROM goods_selection_items WHERE selection_id = ? AND goods_id = (SELECT id FROM goods WHERE name = '保温杯')",
+      )
+      .run(selection)
+    const narrowed = await all({ litestoregoods_id: selection })
+    expect(narrowed.rows).toHaveLength(points.length - 1)
+    expect(narrowed.rows.some((r) => r.goods_name === '保温杯')).toBe(false)
+    // a selection of goods sold for money lists no points item
+    const money = s.db
+      .prepare("SELECT id FROM goods_selections WHERE name = '元宝专区'")
+      .pluck()
+      .get() as number
+    expect(
+      await page(s, { page: 1, showpage: 10, litestoregoods_id: money }, 'api/project/getProjects'),
+    ).toEqual({
+      list: [],
+      count: 0,
+    })
   })
 })
 

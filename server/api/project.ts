@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { action, ok, refuse } from './support.ts'
 import * as goods from '../schemas/goods.ts'
 import * as searches from '../schemas/searches.ts'
-import { findGoodsDetail, listPromotedCards } from '../db/goods.ts'
+import { findGoodsDetail, listPointsCards, listPromotedCards } from '../db/goods.ts'
 import { isFavorite } from '../db/favorites.ts'
 import { listHistory, listHotSearches } from '../db/searchHistory.ts'
 import { goodsCard, NO_GOODS, productDetail, specData } from '../replies/goods.ts'
@@ -15,6 +15,16 @@ export async function projectApi(app: FastifyInstance): Promise<void> {
     const { showpage, offset } = pageRequest(form)
     const { rows, total } = listPromotedCards(db, {
       goodsType: 20,
+      selectionId: form.litestoregoods_id,
+      offset,
+      limit: showpage,
+    })
+    return ok({ list: rows.map((row) => goodsCard(app, row)), count: pageCount(total, showpage) })
+  })
+
+  action(app, 'api/project/getProjects', goods.getProjects, ({ form, db }) => {
+    const { showpage, offset } = pageRequest(form)
+    const { rows, total } = listPointsCards(db, {
       selectionId: form.litestoregoods_id,
       offset,
       limit: showpage,

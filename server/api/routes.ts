@@ -13,8 +13,11 @@ import { carouselApi } from './carousel.ts'
 import { commentApi } from './comment.ts'
 import { favoritesApi } from './favorites.ts'
 import { hotkeyApi } from './hotkey.ts'
+import { lootApi } from './loot.ts'
+import { rankingApi } from './ranking.ts'
 import { orderApi } from './order.ts'
 import { payApi } from './pay.ts'
+import { kefuApi } from './kefu.ts'
 import { tencentsApi } from './tencents.ts'
 import { withdrawApi } from './withdraw.ts'
 import { shopApi } from './shop.ts'
@@ -32,8 +35,11 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   favoritesApi,
   hotkeyApi,
   carouselApi,
+  lootApi,
+  rankingApi,
   orderApi,
   payApi,
+  kefuApi,
   tencentsApi,
   withdrawApi,
   shopApi,

@@ -1,9 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PROFILE_FIELDS } from '../../shared/records.ts'
-import { NEWCOMER, PASSWORD, useServer, useSignedIn, VERIFIED, type TestServer } from '../test/harness.ts'
+import {
+  formBody,
+  NEWCOMER,
+  PASSWORD,
+  useServer,
+  useSignedIn,
+  VERIFIED,
+  type Reply,
+  type TestServer,
+} from '../test/harness.ts'
 import { CODE_TTL_MS } from '../db/smsCodes.ts'
-import { LOCK_MS } from '../db/loginGuards.ts'
+import { CEILING, delayAfter, FREE_FAILURES, LOCK_MS, QUIET_MS } from '../db/loginGuards.ts'
 
 const NEW_MOBILE = '13912345678'
 
@@ -220,41 +229,104 @@ describe('api/user/login', () => {
     expect(reply).toMatchObject({ code: 1, data: { userinfo: { mobile: VERIFIED } } })
     expect((reply.data as { userinfo: { token: string } }).userinfo.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
   })
+})
+
+describe('api/user/login against guessing', () => {
+  // the per-address request limit would stop these long runs first
+  const server = useServer({ limits: { loginPerMinute: 10_000 } })
+
+  /** a sign-in as sent from one client address */
+  async function loginFrom(s: TestServer, address: string, account: string, password: string) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody({ account, password }),
+    })
+    return res.json<Reply>()
+  }
+  const ATTACKER = '203.0.113.9'
+  const OWNER = '198.51.100.7'
 
   it.each([
     ['the known number', VERIFIED],
     ['an unknown number', '13999999999'],
-  ])('locks %s for 15 minutes after five failures', async (_name, account) => {
-    const s = server()
-    const replies = []
-    for (let i = 0; i < 5; i++)
-      replies.push(await s.post('api/user/login', { account, password: 'not-it-1' }))
-    expect(replies.slice(0, 4).map((r) => r.msg)).toEqual(Array(4).fill('账号或密码错误'))
-    expect(replies[4].msg).toBe('登录失败次数过多,请15分钟后再试')
-    s.clock.advance(LOCK_MS - 1000)
-    expect((await s.post('api/user/login', { account, password: PASSWORD })).msg).toBe(
-      '登录失败次数过多,请15分钟后再试',
-    )
-    s.clock.advance(1000)
-    const after = await s.post('api/user/login', { account, password: PASSWORD })
-    expect(after.code).toBe(account === VERIFIED ? 1 : 0)
-  })
+  ])(
+    'slows one address down on %s, doubling its wait, while the owner elsewhere signs in',
+    async (_name, account) => {
+      const s = server()
+      const waits: string[] = []
+      for (let failure = 1; failure <= 20; failure++) {
+        expect((await loginFrom(s, ATTACKER, account, 'not-it-1')).msg).toBe('账号或密码错误')
+        const wait = delayAfter(failure)
+        if (wait === 0) continue
+        // not checked until the wait is over, not even the right password
+        waits.push((await loginFrom(s, ATTACKER, account, PASSWORD)).msg)
+        s.clock.advance(wait - 1)
+        expect((await loginFrom(s, ATTACKER, account, PASSWORD)).msg).toBe('登录尝试过于频繁,请1秒后再试')
+        s.clock.advance(1)
+      }
+      const told = (n: string) => `登录尝试过于频繁,请${n}后再试`
+      expect(waits).toEqual(
+        ['1秒', '2秒', '4秒', '8秒', '16秒', '32秒', '2分钟', '3分钟', '5分钟', '9分钟']
+          .concat(Array(7).fill('10分钟'))
+          .map(told),
+      )
 
-  it('forgets failures after a successful sign-in', async () => {
-    const s = server()
-    for (let i = 0; i < 4; i++) await s.post('api/user/login', { account: VERIFIED, password: 'not-it-1' })
-    await s.signIn()
-    for (let i = 0; i < 4; i++) await s.post('api/user/login', { account: VERIFIED, password: 'not-it-1' })
-    expect((await s.post('api/user/login', { account: VERIFIED, password: PASSWORD })).code).toBe(1)
-  })
+      const owner = await loginFrom(s, OWNER, account, PASSWORD)
+      expect(owner.code).toBe(account === VERIFIED ? 1 : 0)
+      // after its wait the attacking address is answered too: nothing is locked
+      expect((await loginFrom(s, ATTACKER, account, PASSWORD)).code).toBe(account === VERIFIED ? 1 : 0)
+    },
+  )
 
-  it('lets no more than five failing attempts sent at once be checked', async () => {
+  it('checks no more than the free tries and one more of a burst sent at once', async () => {
     const s = server()
     const replies = await Promise.all(
-      Array.from({ length: 8 }, () => s.post('api/user/login', { account: VERIFIED, password: 'not-it-1' })),
+      Array.from({ length: 8 }, () => loginFrom(s, ATTACKER, VERIFIED, 'not-it-1')),
     )
-    expect(replies.filter((r) => r.msg === '账号或密码错误').length).toBeLessThanOrEqual(4)
-    expect((await s.post('api/user/login', { account: VERIFIED, password: PASSWORD })).code).toBe(0)
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(FREE_FAILURES + 1)
+    expect(replies.filter((r) => r.msg === '登录尝试过于频繁,请1秒后再试')).toHaveLength(
+      8 - FREE_FAILURES - 1,
+    )
+    expect((await loginFrom(s, OWNER, VERIFIED, PASSWORD)).code).toBe(1)
+  })
+
+  it(`locks the number for an hour, the right password included, at ${CEILING} failures from many addresses`, async () => {
+    const s = server()
+    for (let i = 0; i < CEILING; i++) {
+      expect((await loginFrom(s, `10.0.${i >> 8}.${i & 255}`, VERIFIED, 'not-it-1')).msg).toBe(
+        '账号或密码错误',
+      )
+    }
+    expect(await loginFrom(s, OWNER, VERIFIED, PASSWORD)).toMatchObject({
+      code: 0,
+      msg: '登录失败次数过多,请60分钟后再试',
+    })
+    // another number is not touched
+    expect((await loginFrom(s, OWNER, NEWCOMER, PASSWORD)).code).toBe(1)
+    s.clock.advance(LOCK_MS)
+    expect((await loginFrom(s, OWNER, VERIFIED, PASSWORD)).code).toBe(1)
+  })
+
+  it('starts an address afresh after its right password, and forgets an hour of quiet', async () => {
+    const s = server()
+    const fail = () => loginFrom(s, ATTACKER, VERIFIED, 'not-it-1')
+    for (let i = 0; i < FREE_FAILURES; i++) await fail()
+    expect((await loginFrom(s, ATTACKER, VERIFIED, PASSWORD)).code).toBe(1)
+    for (let i = 0; i < FREE_FAILURES; i++) expect((await fail()).msg).toBe('账号或密码错误')
+    s.clock.advance(QUIET_MS)
+    for (let i = 0; i < FREE_FAILURES + 1; i++) expect((await fail()).msg).toBe('账号或密码错误')
+    expect((await fail()).msg).toBe('登录尝试过于频繁,请1秒后再试')
+  })
+
+  it('lets the owner in at once after a password reset, whatever was tried before', async () => {
+    const s = server()
+    for (let i = 0; i < CEILING; i++) await loginFrom(s, `10.1.${i >> 8}.${i & 255}`, VERIFIED, 'not-it-1')
+    const code = await s.requestCode(VERIFIED, 'resetpwd')
+    expect((await s.post('api/user/forgetPwd', { phone: VERIFIED, pwd: 'fresh-pass', code })).code).toBe(1)
+    expect((await loginFrom(s, OWNER, VERIFIED, 'fresh-pass')).code).toBe(1)
   })
 })
 
@@ -287,6 +359,20 @@ describe('api/user/forgetPwd', () => {
     const code = await s.requestCode(VERIFIED, 'register')
     expect((await s.post('api/user/forgetPwd', { phone: VERIFIED, pwd: 'fresh-pass', code })).code).toBe(0)
     await s.signIn()
+  })
+})
+
+describe('api/user/logout', () => {
+  const server = useServer()
+
+  it("ends every session of the user, and nobody else's", async () => {
+    const s = server()
+    const [phone, tablet, other] = [await s.signIn(), await s.signIn(), await s.signIn(NEWCOMER)]
+    expect(await s.post('api/user/logout', {}, { token: phone })).toMatchObject({ code: 1, msg: '退出成功' })
+    for (const token of [phone, tablet])
+      expect((await s.post('api/user/userInfo', {}, { token })).code).toBe(401)
+    expect((await s.post('api/user/userInfo', {}, { token: other })).code).toBe(1)
+    expect((await s.post('api/user/logout', {}, { token: phone })).code).toBe(401)
   })
 })
 

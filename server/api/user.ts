@@ -22,7 +22,7 @@ import {
 import { issueToken, revokeUserTokens, TOKEN_TTL_MS } from '../db/tokens.ts'
 import { canSend, checkCode, spendCode, storeCode } from '../db/smsCodes.ts'
 import { clearFailures } from '../db/loginGuards.ts'
-import { checkPassword, LOCKED } from './passwordCheck.ts'
+import { checkPassword } from './passwordCheck.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { bindPhoneCard, countPhoneCards, listPhoneCards } from '../db/phoneCards.ts'
 import { isOwnUpload } from '../db/uploads.ts'
@@ -138,18 +138,18 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     app,
     'api/user/login',
     users.login,
-    async ({ form, db, now }) => {
+    async ({ req, form, db, now }) => {
       const { account, password } = form
       const user = MOBILE.test(account) ? findUserByMobile(db, account) : undefined
-      const checked = await checkPassword(app, account, user?.password_hash ?? null, password, now)
-      if (!checked.ok) refuse(checked.locked ? LOCKED : BAD_LOGIN)
+      const checked = await checkPassword(app, req.ip, account, user?.password_hash ?? null, password, now)
+      if (!checked.ok) refuse(checked.notChecked ?? BAD_LOGIN)
       if (!user) refuse(BAD_LOGIN)
 
       const stored = user.password_hash
       if (needsRehash(stored, app.settings.scryptN)) {
         setPasswordHash(db, user.id, await hashPassword(password, app.settings.scryptN), now)
       }
-      const token = issueToken(db, user.id, now)
+      const token = tx(db, () => issueToken(db, user.id, now))
       return ok(
         {
           userinfo: {
@@ -186,6 +186,13 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       clearFailures(db, mobile)
       return ok(null, '密码重置成功')
     })
+  })
+
+  // Every session of the user ends, on every phone: a sign-out is how somebody who lost a phone
+  // or lent the account takes it back.
+  userAction(app, 'api/user/logout', users.logout, ({ db, user }) => {
+    revokeUserTokens(db, user.id)
+    return ok(null, '退出成功')
   })
 
   for (const path of ['api/user/userInfo', 'api/user/userinfo']) {

@@ -28,10 +28,12 @@ function moneyInTheSystem(s: TestServer): number {
     .get() as number
 }
 
-/** Records whose after-figure is not the one before plus their change, or below zero. */
+/** Records whose after-figure is not the one before (in time) plus their change, or below zero. */
 function brokenRecords(s: TestServer): number {
   const rows = s.db
-    .prepare('SELECT user_id, kind, amount, balance FROM credit_records ORDER BY user_id, kind, id')
+    .prepare(
+      'SELECT user_id, kind, amount, balance FROM credit_records ORDER BY user_id, kind, created_at, id',
+    )
     .all() as { user_id: number; kind: number; amount: number; balance: number }[]
   let broken = 0
   let key = ''

@@ -3,7 +3,7 @@
 // one immediate transaction that re-reads the balance and writes the ledger records.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, userAction } from './support.ts'
-import { checkPassword, LOCKED } from './passwordCheck.ts'
+import { checkPassword } from './passwordCheck.ts'
 import { NOT_VERIFIED } from './order.ts'
 import * as wallet from '../schemas/withdrawals.ts'
 import { tx } from '../db/connection.ts'
@@ -100,14 +100,14 @@ export async function withdrawApi(app: FastifyInstance): Promise<void> {
     })
   })
 
-  userAction(app, 'api/withdraw/transfer', wallet.transfer, async ({ form, db, user, now }) => {
+  userAction(app, 'api/withdraw/transfer', wallet.transfer, async ({ req, form, db, user, now }) => {
     const sender = verifiedNow(db, user.id)
     const amountFen = textToCents(form.money)
     if (amountFen === null || amountFen <= 0) refuse('赠送数量不正确')
     // the password before anything about the receiver: without it, a session learns nothing of
     // other accounts
-    const checked = await checkPassword(app, sender.mobile, sender.password_hash, form.password, now)
-    if (!checked.ok) refuse(checked.locked ? LOCKED : '登录密码错误')
+    const checked = await checkPassword(app, req.ip, sender.mobile, sender.password_hash, form.password, now)
+    if (!checked.ok) refuse(checked.notChecked ?? '登录密码错误')
 
     return tx(db, () => {
       const from = verifiedNow(db, user.id)

@@ -117,3 +117,11 @@ export function unrecorded(db: DB, userId: number, kind: CreditKind): number {
     .pluck()
     .get(kind, userId) as number
 }
+
+/** One credit of a user as it stands now; inside a transaction, the value that a change starts from. */
+export function creditOf(db: DB, userId: number, kind: CreditKind): number {
+  const value = sql(db, `SELECT ${COLUMN[kind]} FROM users WHERE id = ?`).pluck().get(userId) as
+    number | undefined
+  if (value === undefined) throw new Error(`no user ${userId}`)
+  return value
+}

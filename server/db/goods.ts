@@ -197,6 +197,19 @@ export function listPromotedCards(db: DB, query: CardQuery): CardPage {
   return cardPage(db, where, 'g.sort DESC, g.id', { ...query })
 }
 
+/** The points mall's items: one selection's, or every points item on sale. */
+export function listPointsCards(
+  db: DB,
+  query: { selectionId: number | null; offset: number; limit: number },
+): CardPage {
+  const where =
+    query.selectionId === null
+      ? 'g.status = 10 AND g.goods_type = 10'
+      : `g.status = 10 AND g.goods_type = 10
+         AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)`
+  return cardPage(db, where, 'g.sort DESC, g.id', { ...query })
+}
+
 const ON_SALE = 'g.status = 10 AND g.goods_type = 20'
 
 /** The shop tab's lists: 10 "官方", 20 "推荐", 30 "附近", 40 "新开". */
@@ -213,7 +226,8 @@ export interface CardListQuery {
   limit: number
 }
 
-function likePattern(word: string): string {
+/** A LIKE pattern (with ESCAPE '\\') finding the word anywhere, its wildcards taken as they stand. */
+export function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
@@ -257,6 +271,19 @@ export function listCards(db: DB, query: CardListQuery): CardPage {
 /** One shop's goods, as the shop detail's goods tab lists them. */
 export function listShopCards(db: DB, shopId: number, offset: number, limit: number): CardPage {
   return cardPage(db, `${ON_SALE} AND g.shop_id = @shopId`, 'g.sort DESC, g.id', { shopId, offset, limit })
+}
+
+/**
+ * The goods the user has collected that are still on sale, money and points goods alike, the
+ * latest collected first.
+ */
+export function listFavoriteCards(db: DB, userId: number, offset: number, limit: number): CardPage {
+  return cardPage(
+    db,
+    'g.status = 10 AND g.id IN (SELECT goods_id FROM favorites WHERE user_id = @userId)',
+    '(SELECT f.created_at FROM favorites f WHERE f.user_id = @userId AND f.goods_id = g.id) DESC, g.id',
+    { userId, offset, limit },
+  )
 }
 
 export interface SkuRow {
@@ -382,4 +409,14 @@ export function listShopGoodsSummary(db: DB, shopId: number): GoodsSummaryRow[] 
        (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
      FROM goods g WHERE g.shop_id = ? ORDER BY g.sort DESC, g.id`,
   ).all(shopId) as GoodsSummaryRow[]
+}
+
+/** Gives back stock that an order took (takeStock, db/orders.ts) and will never be paid for. */
+export function returnStock(db: DB, skuId: number, count: number): void {
+  sql(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(count, skuId)
+}
+
+/** Counts a paid order's quantity into the goods' sales (the product record's `goods_sales`). */
+export function addSales(db: DB, goodsId: number, count: number): void {
+  sql(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?').run(count, goodsId)
 }

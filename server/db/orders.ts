@@ -1,8 +1,10 @@
 // Orders: placing one (its number, its copy of what was bought and where it goes, the stock it
-// takes) and finding the user's own. States change only through db/orderStates.ts.
+// takes), finding the buyer's own and the shop's, listing them, and the photos buyers share of
+// them. States change only through db/orderStates.ts.
 import { randomInt } from 'node:crypto'
 import { sql, type DB } from './connection.ts'
 import { moveOrder, OPEN_STATES, ORDER_STATE } from './orderStates.ts'
+import { likePattern } from './goods.ts'
 import { chinaDateTime } from '../lib/time.ts'
 
 export interface OrderRow {
@@ -33,6 +35,11 @@ export interface OrderRow {
   express_no: string
   created_at: number
   updated_at: number
+  /** uses a service order has left (see usesLeft in orderStates.ts) */
+  uses_left: number
+  reminded_at: number | null
+  /** set when the buyer deleted it; such an order is found by nobody */
+  deleted_at: number | null
 }
 
 export interface NewOrder {
@@ -53,29 +60,38 @@ export interface NewOrder {
   payStatus: number
   /** set when the order is placed paid (a points exchange) */
   paidAt?: number
-  address: { id: number; name: string; phone: string; city: string; detail: string }
+  /** the seed's paid money orders */
+  payType?: 10 | 20 | 30
+  address: { id: number | null; name: string; phone: string; city: string; detail: string }
+  /** the seed's own numbers; otherwise one is drawn */
+  orderNo?: string
+  /** a service order's uses; goodsNum unless given, 0 for goods sent to the address */
+  usesLeft?: number
+  /** the seed's shipped orders */
+  express?: { company: string; no: string }
 }
 
 /**
  * "20250310100000" and six random digits: readable to the user and the shop, in time order, and
  * not a count of the orders anybody else placed.
  */
-function orderNumber(now: number): string {
+export function orderNumber(now: number, draw: (n: number) => number = (n) => randomInt(0, n)): string {
   const stamp = chinaDateTime(now).replace(/\D/g, '') + String(Math.floor(now / 1000) % 60).padStart(2, '0')
-  return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+  return stamp + String(draw(1_000_000)).padStart(6, '0')
 }
 
 /** Stores the order and returns its number. Call inside the transaction that takes its stock. */
 export function insertOrder(db: DB, order: NewOrder, now: number): string {
   const taken = sql(db, 'SELECT 1 FROM orders WHERE order_no = ?').pluck()
-  let orderNo = orderNumber(now)
-  while (taken.get(orderNo)) orderNo = orderNumber(now)
+  let orderNo = order.orderNo ?? orderNumber(now)
+  while (order.orderNo === undefined && taken.get(orderNo)) orderNo = orderNumber(now)
   sql(
     db,
     `INSERT INTO orders (order_no, user_id, shop_id, goods_id, sku_id, goods_name, spec_text, image, goods_type,
        service, goods_num, unit_price_fen, pay_price_fen, integral, pay_status, paid_at, address_id, consignee,
-       consignee_phone, address_city, address_detail, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       consignee_phone, address_city, address_detail, created_at, updated_at, uses_left, express_company,
+       express_no, pay_type)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     orderNo,
     order.userId,
@@ -100,13 +116,132 @@ export function insertOrder(db: DB, order: NewOrder, now: number): string {
     order.address.detail,
     now,
     now,
+    order.usesLeft ?? (order.service === 1 ? order.goodsNum : 0),
+    order.express?.company ?? '',
+    order.express?.no ?? '',
+    order.payType ?? null,
   )
   return orderNo
 }
 
+// A deleted order is gone for everybody: no finder below returns it.
+const LIVE = 'deleted_at IS NULL'
+
 export function findOwnOrderByNo(db: DB, userId: number, orderNo: string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
+  return sql(db, `SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND ${LIVE}`).get(
+    orderNo,
+    userId,
+  ) as OrderRow | undefined
+}
+
+export function findOwnOrder(db: DB, userId: number, id: number): OrderRow | undefined {
+  return sql(db, `SELECT * FROM orders WHERE id = ? AND user_id = ? AND ${LIVE}`).get(id, userId) as
     OrderRow | undefined
+}
+
+/** Any order of this number, whoever placed it: only for the shop's side, which checks the shop. */
+export function findOrderByNo(db: DB, orderNo: string): OrderRow | undefined {
+  return sql(db, `SELECT * FROM orders WHERE order_no = ? AND ${LIVE}`).get(orderNo) as OrderRow | undefined
+}
+
+/** The order of this number or id when it belongs to a shop the user owns; undefined for any other. */
+export function findShopOrder(
+  db: DB,
+  ownerId: number,
+  which: { orderNo: string } | { id: number },
+): OrderRow | undefined {
+  const [column, value] = 'id' in which ? ['o.id', which.id] : ['o.order_no', which.orderNo]
+  return sql(
+    db,
+    `SELECT o.* FROM orders o JOIN shops s ON s.id = o.shop_id AND s.owner_id = ?
+     WHERE ${column} = ? AND o.${LIVE}`,
+  ).get(ownerId, value) as OrderRow | undefined
+}
+
+export interface OrderListQuery {
+  /** the states listed; null: every state */
+  states: readonly number[] | null
+  /** a word found in the order number or the goods' name; '' lists all */
+  key: string
+  offset: number
+  limit: number
+}
+
+/** One page of the user's orders, newest first, with how many there are in all. */
+export function listOwnOrders(
+  db: DB,
+  userId: number,
+  query: OrderListQuery,
+): { rows: OrderRow[]; total: number } {
+  const where = [`user_id = @userId`, LIVE]
+  const params: Record<string, unknown> = { userId, limit: query.limit, offset: query.offset }
+  if (query.states !== null) {
+    where.push('pay_status IN (SELECT value FROM json_each(@states))')
+    params.states = JSON.stringify(query.states)
+  }
+  if (query.key !== '') {
+    where.push("(order_no LIKE @key ESCAPE '\\' OR goods_name LIKE @key ESCAPE '\\')")
+    params.key = likePattern(query.key)
+  }
+  const text = where.join(' AND ')
+  const total = sql(db, `SELECT COUNT(*) FROM orders WHERE ${text}`).pluck().get(params) as number
+  const rows = sql(db, `SELECT * FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(
+    params,
+  ) as OrderRow[]
+  return { rows, total }
+}
+
+/** An order as the merchant sandbox lists it: its shop and its buyer's mobile joined in. */
+export interface ShopSideRow extends OrderRow {
+  shop_name: string
+  buyer_mobile: string
+}
+
+/**
+ * The order of this number, or (without one) the latest orders in the given states, whatever
+ * their shop: the merchant sandbox stands in for every shop's back office.
+ */
+export function listShopSideOrders(
+  db: DB,
+  query: { orderNo: string; states: readonly number[]; limit: number },
+): ShopSideRow[] {
+  const from = `SELECT o.*, s.name AS shop_name, u.mobile AS buyer_mobile
+    FROM orders o JOIN shops s ON s.id = o.shop_id JOIN users u ON u.id = o.user_id WHERE o.${LIVE}`
+  if (query.orderNo !== '') return sql(db, `${from} AND o.order_no = ?`).all(query.orderNo) as ShopSideRow[]
+  return sql(
+    db,
+    `${from} AND o.pay_status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
+  ).all(JSON.stringify(query.states), query.limit) as ShopSideRow[]
+}
+
+/** What the counter screens show of a service order: its shop and the goods item as it is now. */
+export interface CounterFacts {
+  shop_name: string
+  /** the shop's merchant; null for a shop the platform runs */
+  owner_id: number | null
+  goods_title: string
+  goods_image: string
+  /** the goods item's first price entry */
+  goods_price_fen: number
+  goods_yuan_bao: number
+}
+
+export function counterFacts(db: DB, order: OrderRow): CounterFacts {
+  return sql(
+    db,
+    `SELECT s.name AS shop_name, s.owner_id, g.name AS goods_title, g.image AS goods_image, g.yuan_bao AS goods_yuan_bao,
+       coalesce((SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1), 0) AS goods_price_fen
+     FROM shops s, goods g WHERE s.id = ? AND g.id = ?`,
+  ).get(order.shop_id, order.goods_id) as CounterFacts
+}
+
+export function insertShare(db: DB, order: OrderRow, image: string, now: number): void {
+  sql(db, 'INSERT INTO order_shares (order_id, user_id, image, created_at) VALUES (?, ?, ?, ?)').run(
+    order.id,
+    order.user_id,
+    image,
+    now,
+  )
 }
 
 /**
@@ -146,7 +281,10 @@ export function settleOrder(db: DB, order: OrderRow, payType: 10 | 20 | 30, now:
 /** Whether the user has an order still under way (see OPEN_STATES). */
 export function hasOpenOrders(db: DB, userId: number): boolean {
   return (
-    sql(db, 'SELECT 1 FROM orders WHERE user_id = ? AND pay_status IN (SELECT value FROM json_each(?)) LIMIT 1')
+    sql(
+      db,
+      `SELECT 1 FROM orders WHERE user_id = ? AND ${LIVE} AND pay_status IN (SELECT value FROM json_each(?)) LIMIT 1`,
+    )
       .pluck()
       .get(userId, JSON.stringify(OPEN_STATES)) === 1
   )

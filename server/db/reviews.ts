@@ -7,7 +7,10 @@ export interface ReviewRow {
   goods_id: number
   shop_id: number
   order_id: number | null
+  /** the goods' rating; a buyer's review also rates the delivery and the service */
   score: number
+  logistics: number | null
+  service: number | null
   content: string
   images: string
   usenum: number
@@ -30,6 +33,8 @@ export interface NewReview {
   goodsId: number
   orderId?: number | null
   score: number
+  logistics?: number
+  service?: number
   content: string
   images?: string[]
   usenum?: number
@@ -45,15 +50,18 @@ export function insertReview(db: DB, review: NewReview): number {
   return Number(
     sql(
       db,
-      `INSERT INTO reviews (user_id, goods_id, shop_id, order_id, score, content, images, usenum, uselessnum,
-         created_at)
-       VALUES (@userId, @goodsId, @shopId, @orderId, @score, @content, @images, @usenum, @uselessnum, @createdAt)`,
+      `INSERT INTO reviews (user_id, goods_id, shop_id, order_id, score, logistics, service, content, images, usenum,
+         uselessnum, created_at)
+       VALUES (@userId, @goodsId, @shopId, @orderId, @score, @logistics, @service, @content, @images, @usenum,
+         @uselessnum, @createdAt)`,
     ).run({
       userId: review.userId,
       goodsId: review.goodsId,
       shopId,
       orderId: review.orderId ?? null,
       score: review.score,
+      logistics: review.logistics ?? null,
+      service: review.service ?? null,
       content: review.content,
       images: JSON.stringify(review.images ?? []),
       usenum: review.usenum ?? 0,

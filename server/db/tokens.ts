@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import { sql, type DB } from './connection.ts'
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
+/** Sessions one user may have at once (phones, browsers); a sign-in beyond them ends the oldest. */
+export const MAX_TOKENS_PER_USER = 10
 /** 32 random bytes in base64url */
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
@@ -9,7 +11,10 @@ function digest(token: string): Buffer {
   return createHash('sha256').update(token).digest()
 }
 
-/** A new token for the user; the text is returned once and only its hash is kept. */
+/**
+ * A new token for the user; the text is returned once and only its hash is kept. Beyond
+ * MAX_TOKENS_PER_USER live ones the oldest are revoked. Run it inside a transaction.
+ */
 export function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_MS): string {
   const token = randomBytes(32).toString('base64url')
   sql(db, 'DELETE FROM login_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
@@ -19,6 +24,11 @@ export function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_
     now,
     now + ttl,
   )
+  sql(
+    db,
+    `DELETE FROM login_tokens WHERE user_id = ? AND id NOT IN
+       (SELECT id FROM login_tokens WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+  ).run(userId, userId, MAX_TOKENS_PER_USER)
   return token
 }
 
@@ -35,7 +45,7 @@ export function revokeToken(db: DB, token: string): void {
   sql(db, 'DELETE FROM login_tokens WHERE token_hash = ?').run(digest(token))
 }
 
-/** Ends every session of the user (after a password change). */
+/** Ends every session of the user (a password reset, a sign-out). */
 export function revokeUserTokens(db: DB, userId: number): void {
   sql(db, 'DELETE FROM login_tokens WHERE user_id = ?').run(userId)
 }

@@ -21,3 +21,10 @@ export function recordUpload(
 export function isOwnUpload(db: DB, userId: number, path: string): boolean {
   return sql(db, 'SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').pluck().get(userId, path) === 1
 }
+
+/** How many pictures the user has stored after the given time. */
+export function countUploadsSince(db: DB, userId: number, since: number): number {
+  return sql(db, 'SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(userId, since) as number
+}

@@ -211,8 +211,19 @@ describe('/sandbox/admin: who may press its buttons', () => {
   it('takes a form from its own page only', async () => {
     const s = server()
     const id = await withdraw(s, '10')
-    for (const origin of [null, 'http://evil.example', 'null'])
-      expect((await admin(s, 'withdrawal/payout', { id }, origin)).status).toBe(403)
+    for (const headers of <Record<string, string>[]>[
+      {},
+      { origin: 'http://evil.example' },
+      { origin: 'null' },
+      { origin: 'null', 'sec-fetch-site': 'cross-site' },
+    ])
+      expect((await admin(s, 'withdrawal/payout', { id }, headers)).status).toBe(403)
     expect(withdrawalsOf(s, VERIFIED)[0].status).toBe(10)
+    // the page's own form: a browser that sends "null" for the origin still says it is same-origin
+    const page = await s.get('/sandbox/admin')
+    expect(page.headers.get('referrer-policy')).toBe('same-origin')
+    const own = { origin: 'null', 'sec-fetch-site': 'same-origin' }
+    expect(await admin(s, 'withdrawal/payout', { id }, own)).toMatchObject({ status: 303 })
+    expect(withdrawalsOf(s, VERIFIED)[0].status).toBe(20)
   })
 })

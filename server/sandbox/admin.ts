@@ -32,7 +32,7 @@ import { FormFields } from '../api/forms.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { centsToText } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
-import { sandboxAllows } from './guard.ts'
+import { fromOwnPage, sandboxAllows } from './guard.ts'
 
 const LIST_LIMIT = 50
 const REASON_MAX = 50
@@ -254,17 +254,20 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
     const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
     // an unknown number lists nothing (0 names nobody); no number lists everybody's
     const userId = mobile ? (findUserByMobile(app.db, mobile)?.id ?? 0) : null
-    return reply
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(page(app, mobile, userId, notice))
+    return (
+      reply
+        .header('cache-control', 'no-store')
+        // the app's no-referrer policy would have the browser post these forms with the origin "null"
+        .header('referrer-policy', 'same-origin')
+        .type('text/html; charset=utf-8')
+        .send(page(app, mobile, userId, notice))
+    )
   })
 
   for (const [path, move] of Object.entries(MOVES)) {
     app.post(`/sandbox/admin/${path}`, async (req, reply) => {
       if (!allows(req, reply)) return reply
-      // a form posted by a page of another origin (or by none the browser would name) is not ours
-      if (req.headers.origin !== `${req.protocol}://${req.headers.host ?? ''}`)
+      if (!fromOwnPage(req))
         return reply.code(403).type('text/plain; charset=utf-8').send('只接受本页面提交的操作')
       const fields =
         req.body instanceof Map ? (req.body as Map<string, string[]>) : new Map<string, string[]>()

@@ -1,37 +1,65 @@
-// Who the sandboxes answer. They stand in for outside services and show or settle live things
-// (codes, payments), so they answer this machine only, and only when it asked for this server by
-// its own address: a page elsewhere that points a name of its own at 127.0.0.1 is not answered.
+// Who may reach a sandbox. The sandboxes show what a real service would keep to itself (live SMS
+// codes, signed payment requests), so they answer only under the app's own host names, and the
+// ones that show secrets only to this machine.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-export function isLoopback(ip: string): boolean {
+function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
 }
 
-const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]'])
+// A reverse proxy on this machine connects from loopback for every outside caller; these are
+// the headers it names the real caller in.
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip']
 
-/** The request's Host names this server: a loopback name or its listening address, and its port. */
-export function isOwnHost(app: FastifyInstance, req: FastifyRequest): boolean {
-  const address = app.server.address()
-  if (!address || typeof address !== 'object') return false
-  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(req.headers.host ?? '')
-  if (!match) return false
-  const [, name, port] = match
-  const listening = address.family === 'IPv6' ? `[${address.address}]` : address.address
-  return (LOOPBACK_NAMES.has(name.toLowerCase()) || name === listening) && Number(port ?? 80) === address.port
+/** A request sent from this machine itself: a loopback peer that forwards nobody else's request. */
+export function fromThisMachine(req: FastifyRequest): boolean {
+  return isLoopback(req.ip) && FORWARDED.every((name) => req.headers[name] === undefined)
+}
+
+/** The `Host` a request names, as a browser's address would write it; "" for none or a bad one. */
+function hostOf(req: FastifyRequest): string {
+  const host = req.headers.host
+  if (!host) return ''
+  try {
+    return new URL(`http://${host}`).host
+  } catch {
+    return ''
+  }
 }
 
 /**
- * Answers 403 and returns false unless the request may reach the sandbox: from this machine to this
- * server's own Host, or from anywhere when the sandboxes are open (SANDBOX_OPEN).
+ * Every sandbox route: a page that reached this server under a name of its own (DNS rebinding,
+ * a developer's browser on a hostile site) is not the app, whatever address it came from.
+ */
+export async function ownHostOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (req.server.ownHosts().has(hostOf(req))) return
+  await reply.code(403).type('text/plain; charset=utf-8').send('沙箱只对本服务器的地址开放')
+}
+
+/**
+ * For the sandboxes that settle or show live things (payments, face checks, the merchant's moves):
+ * answers 403 and returns false unless the request comes from this machine itself, or the
+ * sandboxes are open to other machines (SANDBOX_OPEN). The Host was checked before, for every
+ * sandbox route.
  */
 export function sandboxAllows(
-  app: FastifyInstance,
+  _app: FastifyInstance,
   req: FastifyRequest,
   reply: FastifyReply,
   open: boolean,
   what: string,
 ): boolean {
-  if (open || (isLoopback(req.ip) && isOwnHost(app, req))) return true
+  if (open || fromThisMachine(req)) return true
   void reply.code(403).type('text/plain; charset=utf-8').send(`${what}只对本机开放`)
   return false
+}
+
+/**
+ * Whether the browser says a form came from a page of this very origin: by its Origin, or, where
+ * a referrer policy still has it send "null", by Sec-Fetch-Site, which no page can set. The
+ * sandbox pages that change things accept their forms only then.
+ */
+export function fromOwnPage(req: FastifyRequest): boolean {
+  if (req.headers.origin === `${req.protocol}://${req.headers.host ?? ''}`) return true
+  return req.headers['sec-fetch-site'] === 'same-origin'
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useServer } from '../test/harness.ts'
+import type { InjectOptions } from 'fastify'
+import { useServer, type TestServer } from '../test/harness.ts'
 import type { PlaceRow } from '../db/places.ts'
 
 describe('GET /sandbox/geocode', () => {
@@ -69,11 +70,45 @@ describe('GET /sandbox/sms', () => {
     expect(await page.text()).toContain('13912345679')
   })
 
-  it('shows the outbox, which holds live codes, to this machine only unless opened', async () => {
-    const res = await server().app.inject({ url: '/sandbox/sms.json', remoteAddress: '192.168.1.20' })
-    expect(res.statusCode).toBe(403)
-    expect(
-      (await server().app.inject({ url: '/sandbox/sms.json', remoteAddress: '127.0.0.1' })).statusCode,
-    ).toBe(200)
+  it.each<{ name: string; from: (s: TestServer) => InjectOptions; status: number }>([
+    { name: 'this machine', from: (s) => ({ headers: { host: new URL(s.base).host } }), status: 200 },
+    {
+      name: 'this machine as localhost',
+      from: (s) => ({ headers: { host: `localhost:${new URL(s.base).port}` } }),
+      status: 200,
+    },
+    {
+      name: 'another machine',
+      from: (s) => ({ remoteAddress: '192.168.1.20', headers: { host: new URL(s.base).host } }),
+      status: 403,
+    },
+    {
+      name: 'a page on a borrowed name (DNS rebinding)',
+      from: (s) => ({ headers: { host: `rebind.evil.test:${new URL(s.base).port}` } }),
+      status: 403,
+    },
+    { name: 'no host', from: () => ({ headers: { host: '' } }), status: 403 },
+    {
+      name: 'a proxy on this machine',
+      from: (s) => ({ headers: { host: new URL(s.base).host, 'x-forwarded-for': '203.0.113.9' } }),
+      status: 403,
+    },
+  ])('shows the outbox, which holds live codes, to $name: $status', async ({ from, status }) => {
+    const s = server()
+    const res = await s.app.inject({ url: '/sandbox/sms.json', remoteAddress: '127.0.0.1', ...from(s) })
+    expect(res.statusCode).toBe(status)
+  })
+})
+
+describe('the sandboxes when opened to other machines', () => {
+  const server = useServer({ sandboxOpen: true, origins: ['http://192.168.1.5:8080'] })
+
+  it.each([
+    ['/sandbox/sms.json', '192.168.1.5:8080', 200],
+    ['/sandbox/sms.json', 'rebind.evil.test:8080', 403],
+    ['/sandbox/geocode?lat=30.27&lng=120.15', 'rebind.evil.test:8080', 403],
+  ])('%s under the host %s: %s', async (url, host, status) => {
+    const res = await server().app.inject({ url, remoteAddress: '192.168.1.20', headers: { host } })
+    expect(res.statusCode).toBe(status)
   })
 })

@@ -1,7 +1,8 @@
 // The SMS gateway stand-in. What a real gateway would deliver to a phone is kept here, in memory
 // only: the database holds nothing but keyed hashes of the codes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { isLoopback } from './guard.ts'
+import { fromThisMachine } from './guard.ts'
+import { escapeHtml } from '../lib/html.ts'
 
 export interface SmsMessage {
   mobile: string
@@ -25,10 +26,6 @@ export class SmsOutbox {
   list(): SmsMessage[] {
     return [...this.messages].reverse()
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function page(messages: SmsMessage[]): string {
@@ -60,7 +57,7 @@ export interface SmsSandboxOptions {
 
 export async function smsSandbox(app: FastifyInstance, options: SmsSandboxOptions): Promise<void> {
   function guard(req: FastifyRequest, reply: FastifyReply): boolean {
-    if (options.open || isLoopback(req.ip)) return true
+    if (options.open || fromThisMachine(req)) return true
     void reply.code(403).type('text/plain; charset=utf-8').send('短信发件箱只对本机开放')
     return false
   }

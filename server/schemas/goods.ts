@@ -87,6 +87,12 @@ export const getProject = {
   reply: CountedPage(GoodsCard),
 }
 
+/** The points mall's items (the bantong mall too): every one, or one selection's with `litestoregoods_id`. */
+export const getProjects = {
+  form: Type.Object({ ...Paging, litestoregoods_id: Int({ min: 1 }) }),
+  reply: CountedPage(GoodsCard),
+}
+
 /** The product record; `specData` is null for goods without option groups. */
 export const projectValue = {
   form: Type.Object({ project_id: Id() }),

@@ -125,3 +125,6 @@ export const friendsList = {
   form: Type.Object({ type: OneOfInts([1, 2] as const, { required: BAD_FIELD }), ...Paging }),
   reply: CountedPage(FriendRecord),
 }
+
+/** Ends every session of the signed-in user. */
+export const logout = { form: NoFields, reply: Nothing }

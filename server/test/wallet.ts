@@ -61,20 +61,17 @@ export interface AdminReply {
   msg: string
 }
 
-/** Presses a button of /sandbox/admin: posts its form from the page's own origin. */
+/** Presses a button of /sandbox/admin: posts its form as the browser does from the page itself. */
 export async function admin(
   s: TestServer,
   path: string,
   fields: Record<string, string | number>,
-  origin: string | null = s.base,
+  headers: Record<string, string> = { origin: s.base },
 ): Promise<AdminReply> {
   const res = await fetch(`${s.base}/sandbox/admin/${path}`, {
     method: 'POST',
     redirect: 'manual',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(origin === null ? {} : { origin }),
-    },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
   const location = res.headers.get('location') ?? ''

@@ -78,4 +78,26 @@ describe('useReply', () => {
     expect(part.state).toBe('done')
     expect(fake.server.callsTo(PATH).map((c) => c.params)).toEqual([[['type', '1']], [['type', '1']]])
   })
+
+  it('with latestOnly, the reply to an earlier load is dropped whenever it arrives', async () => {
+    let type = 0
+    fake.server.reply(PATH, (p) => ({ code: 1, msg: '', data: [`reply ${p.type}`] }))
+    fake.server.hold(PATH)
+    const part = useReply({
+      request: () => httpRequest(PATH, { type: ++type }),
+      read: (reply) => list<string>(reply.data),
+      initial: [] as string[],
+      latestOnly: true,
+    })
+    const first = part.load()
+    const second = part.load()
+    fake.server.release(PATH, 1)
+    expect(await second).toBe(true)
+    fake.server.release(PATH)
+    expect(await first).toBe(false)
+    expect(part.data).toEqual(['reply 2'])
+    expect(part.state).toBe('done')
+    part.reset()
+    expect(part.data).toEqual([])
+  })
 })

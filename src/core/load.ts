@@ -27,6 +27,9 @@ export interface ReplyOptions<T> {
   read: (reply: ApiResponse, current: T) => T
   /** what the part shows before the first reply, and keeps after a refusal or a lost reply */
   initial: T
+  /** only the reply to the load started last is taken: a part whose request changes with the
+   *  screen's choice (a tab) never shows the answer to a choice the user has left */
+  latestOnly?: boolean
 }
 
 export interface Reply<T> {
@@ -37,7 +40,8 @@ export interface Reply<T> {
   /**
    * Sends the request; resolves true once its reply has replaced `data`, false when the call was
    * refused or lost (the request layer has told the user) and `data` stays. Loads are not
-   * serialised: several may be under way, and their replies replace `data` in arrival order.
+   * serialised: several may be under way, and their replies replace `data` in arrival order
+   * (with `latestOnly`, a reply to an earlier load is dropped and its load resolves false).
    */
   load(): Promise<boolean>
   /** Shows `initial` again (a pull-down that empties the part before it asks again). */
@@ -48,21 +52,28 @@ export function useReply<T>(options: ReplyOptions<T>): Reply<T> {
   const data = ref(options.initial) as Ref<T>
   const state = ref<LoadState>('idle')
   let underWay = 0
+  let started = 0
+  // how the load that decides the state ended: the last to end, or with latestOnly the last started
+  let taken = false
 
   async function load(): Promise<boolean> {
     underWay++
+    const mine = ++started
     state.value = 'loading'
     let reply: ApiResponse | null = null
+    const superseded = () => options.latestOnly === true && mine !== started
     try {
       reply = await options.request()
-      if (reply) data.value = options.read(reply, data.value)
+      if (superseded()) reply = null
+      else if (reply) data.value = options.read(reply, data.value)
     } catch (error) {
       // The request layer never throws; a reader that does must not leave the part loading for ever.
       platform.log('reply not read', error)
       reply = null
     } finally {
       underWay--
-      if (underWay === 0) state.value = reply ? 'done' : 'error'
+      if (!superseded()) taken = reply !== null
+      if (underWay === 0) state.value = taken ? 'done' : 'error'
     }
     return reply !== null
   }

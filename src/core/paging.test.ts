@@ -306,10 +306,11 @@ describe('pull-down refresh and reset', () => {
     expect(l.state).toBe('done')
   })
 
-  it('reset reads the new filter and drops the old tab’s reply', async () => {
+  it('reset reads the new filter and drops the old tab’s reply, also for what comes with the page', async () => {
     let type = 10
-    fake.server.reply(PATH, (p) => ({ code: 1, data: { list: [`type${p.type}`], count: 1 } }))
-    const l = makeList({ params: () => ({ type }) })
+    const extras: unknown[] = []
+    fake.server.reply(PATH, (p) => ({ code: 1, data: { list: [`type${p.type}`], count: 1, mine: p.type } }))
+    const l = makeList({ params: () => ({ type }), onReply: (data) => extras.push(data.mine) })
     fake.server.hold(PATH)
     l.loadFirst()
     type = 20
@@ -317,6 +318,7 @@ describe('pull-down refresh and reset', () => {
     fake.server.release(PATH)
     await settle()
     expect(l.rows).toEqual(['type20'])
+    expect(extras).toEqual(['20'])
   })
 
   it.each([

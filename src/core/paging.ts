@@ -60,6 +60,9 @@ export interface PagedListOptions {
   requireToken?: boolean
   /** a counter shared with another list of the screen (`usePageCounter`); the list's own otherwise */
   counter?: PageCounter
+  /** the `data` of every reply the list takes, for parts of the screen that come with its pages
+   *  (never a reply to a request made before a reset) */
+  onReply?: (data: Record<string, unknown>) => void
 }
 
 export interface PagedList<Row> {
@@ -82,8 +85,9 @@ export interface PagedList<Row> {
   reachEnd(): void
   /** pull-down: start again from page 1; `stop` ends the indicator 1000 ms after the pull */
   refresh(stop?: () => void): void
-  /** a change of tab, filter or search word: start again from page 1 */
-  reset(): void
+  /** a change of tab, filter or search word: start again from page 1; `requireToken` overrides
+   *  the list's own setting for this one request (the order centre's search asks without the test) */
+  reset(options?: { requireToken?: boolean }): void
   /** empties the list and forgets every request under way, asking for nothing (the screen asks
    *  for page 1 itself once it is ready to) */
   clear(): void
@@ -151,6 +155,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
         const count = num(data[options.countField], NaN)
         counter.pageCount = Number.isFinite(count) ? count : null
       }
+      options.onReply?.(data)
     } else {
       // Refused or lost: the counter keeps its value, so scrolling does not ask for it again.
       taken.delete(pageNo)
@@ -218,9 +223,9 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
       if (LocalStore.signedIn()) void request(1)
     },
 
-    reset() {
+    reset(once) {
       startOver()
-      if (mayRequest(options.requireToken === true)) void request(1)
+      if (mayRequest((once?.requireToken ?? options.requireToken) === true)) void request(1)
     },
 
     clear() {

@@ -26,6 +26,11 @@ vi.mock('@/pages/mine/editnickname.vue', async () => {
   }
 })
 
+// A screen of a pull-down route that shows what it was opened with, whatever the real one draws.
+vi.mock('@/pages/order/order.vue', async () => ({
+  default: (await import('@/shell/ScreenPlaceholder.vue')).default,
+}))
+
 afterEach(() => {
   vi.useRealTimers()
 })

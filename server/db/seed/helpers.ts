@@ -2,17 +2,23 @@
 // turn a shop, its goods and their option groups into rows, and the pictures they name.
 import { sql, type DB } from '../connection.ts'
 import { insertShop } from '../shops.ts'
-import { addToSelection, insertGoods, type NewSku } from '../goods.ts'
+import { addToSelection, insertGoods, specText, type NewSku } from '../goods.ts'
 import { SEED_CITY } from './data/places.ts'
-import { regionTree } from '../../lib/regions.ts'
+import { regionText, regionTree } from '../../lib/regions.ts'
 import { certificatePicture, goodsPicture, shopBadgePicture, shopPicture } from './art.ts'
 import { mediaPath, type PictureSet } from './pictures.ts'
+import type { SeedOrder } from './data/orders.ts'
+import { insertOrder, orderNumber, type NewOrder } from '../orders.ts'
+import { insertReview } from '../reviews.ts'
 import type {
   Ago,
+  CategoryName,
+  Motif,
   SeedCredit,
   SeedGoods,
   SeedPointsItem,
   SeedShop,
+  SeedShopGoods,
   SeedShopSet,
   SeedWallet,
 } from './types.ts'
@@ -55,7 +61,11 @@ function shopContent(shop: SeedShop): string {
   return `<p>${shop.intro}</p><h4>店铺服务</h4><ul>${services}</ul><p>营业时间：${shop.hours[0]}:00-${shop.hours[1]}:00</p><p>地址：${shopAddress(shop)}</p>`
 }
 
-function goodsContent(shop: SeedShop, goods: SeedGoods, picture: string): string {
+function goodsContent(
+  shop: Pick<SeedShop, 'name' | 'intro' | 'hours'>,
+  goods: SeedGoods,
+  picture: string,
+): string {
   if (goods.about === undefined)
     return `<p>${goods.name}，由${shop.name}提供。</p><p>${shop.intro}</p><p>到店使用前请出示订单码，营业时间 ${shop.hours[0]}:00-${shop.hours[1]}:00。</p>`
   const groups = (goods.groups ?? []).map(([name, items]) => `<li>${name}：${items.join('、')}</li>`).join('')
@@ -93,6 +103,42 @@ export function skusOf(goods: SeedGoods, pictureOf: (view: number) => string): N
   }))
 }
 
+/** Stores one goods item of a shop and lists it in its selections; `picture` names its views. */
+function insertShopGoods(
+  db: DB,
+  shopId: number,
+  shop: Pick<SeedShop, 'name' | 'intro' | 'hours' | 'category'>,
+  goods: SeedGoods,
+  picture: (view: number) => string,
+  now: number,
+): number {
+  const goodsId = insertGoods(
+    db,
+    {
+      shopId,
+      name: goods.name,
+      image: picture(0),
+      content: goodsContent(shop, goods, picture(1)),
+      labels: goods.labels,
+      yuanBao: (goods.yuanBao ?? 0) * 100,
+      redPacket: (goods.redPacket ?? 0) * 100,
+      promoted: goods.promoted ?? false,
+      sort: goods.sort,
+      sales: goods.sales,
+      needsCard: goods.needsCard ?? false,
+      // a shopping shop sends its goods home; every other kind of shop serves at its counter
+      service: shop.category !== '购物',
+      images: [0, 1, 2].map(picture),
+      groups: goods.groups?.map(([name, items]) => ({ name, items: [...items] })),
+      skus: skusOf(goods, picture),
+    },
+    before(now, goods.listed),
+  )
+  for (const selection of goods.selections ?? [])
+    addToSelection(db, idOf(db, 'goods_selections', selection), goodsId)
+  return goodsId
+}
+
 /** Stores a set's shops with their goods, and lists the goods in their selections. */
 export function insertShopSet(db: DB, set: SeedShopSet, now: number): void {
   set.shops.forEach((shop, s) => {
@@ -115,33 +161,9 @@ export function insertShopSet(db: DB, set: SeedShopSet, now: number): void {
       recommended: shop.recommended ? 1 : 0,
       created_at: before(now, shop.opened),
     })
-    shop.goods.forEach((goods, g) => {
-      const picture = (view: number) => mediaPath(goodsFile(set, s, g, view))
-      const goodsId = insertGoods(
-        db,
-        {
-          shopId,
-          name: goods.name,
-          image: picture(0),
-          content: goodsContent(shop, goods, picture(1)),
-          labels: goods.labels,
-          yuanBao: (goods.yuanBao ?? 0) * 100,
-          redPacket: (goods.redPacket ?? 0) * 100,
-          promoted: goods.promoted ?? false,
-          sort: goods.sort,
-          sales: goods.sales,
-          needsCard: goods.needsCard ?? false,
-          // a shopping shop sends its goods home; every other kind of shop serves at its counter
-          service: shop.category !== '购物',
-          images: [0, 1, 2].map(picture),
-          groups: goods.groups?.map(([name, items]) => ({ name, items: [...items] })),
-          skus: skusOf(goods, picture),
-        },
-        before(now, goods.listed),
-      )
-      for (const selection of goods.selections ?? [])
-        addToSelection(db, idOf(db, 'goods_selections', selection), goodsId)
-    })
+    shop.goods.forEach((goods, g) =>
+      insertShopGoods(db, shopId, shop, goods, (view) => mediaPath(goodsFile(set, s, g, view)), now),
+    )
   })
 }
 
@@ -179,6 +201,7 @@ export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now:
         content: `<p>${item.name}，用积分兑换，平台包邮到家。</p>`,
         goodsType: 10,
         labels: { 1: '积分兑换' },
+        yuanBao: (item.yuanBao ?? 0) * 100,
         sort: item.sort,
         sales: item.sales,
         skus: [{ items: [], priceFen: 0, redeem: item.points, stock: item.stock }],
@@ -195,6 +218,45 @@ export function pointsItemPictures(items: readonly SeedPointsItem[], prefix = ''
   )
 }
 
+const moreGoodsFile = (set: SeedShopGoods, g: number, view: number) =>
+  `${set.pictures}goods-${g + 1}-${view + 1}.svg`
+
+/** Stores more goods of a shop seeded earlier (found by name). */
+export function insertMoreGoods(db: DB, set: SeedShopGoods, now: number): void {
+  const shopId = idOf(db, 'shops', set.shop)
+  const shop = sql(
+    db,
+    `SELECT s.name, s.start_time, s.end_time, c.name AS category FROM shops s
+     JOIN shop_categories c ON c.id = s.category_id WHERE s.id = ?`,
+  ).get(shopId) as { name: string; start_time: string; end_time: string; category: CategoryName }
+  const about = {
+    name: shop.name,
+    intro: '',
+    hours: [shop.start_time, shop.end_time] as const,
+    category: shop.category,
+  }
+  set.goods.forEach((goods, g) =>
+    insertShopGoods(db, shopId, about, goods, (view) => mediaPath(moreGoodsFile(set, g, view)), now),
+  )
+}
+
+export function moreGoodsPictures(set: SeedShopGoods, motif: (goods: SeedGoods) => Motif): PictureSet {
+  const pictures: PictureSet = {}
+  set.goods.forEach((goods, g) => {
+    for (let view = 0; view < 3; view++)
+      pictures[moreGoodsFile(set, g, view)] = goodsPicture(motif(goods), goods.hue, view)
+  })
+  return pictures
+}
+
+/** The id of the one user with this nickname; a seed that names a missing or doubled user stops. */
+export function userIdOf(db: DB, nickname: string): number {
+  const ids = sql(db, 'SELECT id FROM users WHERE nickname = ?').pluck().all(nickname) as number[]
+  if (ids.length !== 1)
+    throw new Error(`the seed names the user ${nickname}, who is in users ${ids.length} times`)
+  return ids[0]
+}
+
 /** The division codes of a province, city and county named as the division data names them. */
 export function regionCodes(region: readonly [string, string, string]): [number, number, number] {
   const [p, c, k] = region
@@ -204,6 +266,122 @@ export function regionCodes(region: readonly [string, string, string]): [number,
   if (!province || !city || !county)
     throw new Error(`the seed names a region that does not exist: ${region.join(' ')}`)
   return [province.value, city.value, county.value]
+}
+
+// ---- orders ----------------------------------------------------------------------------------
+
+/** States a delivered order is in once shipped: its carrier line shows. */
+const SHIPPED_STATES = [40, 50, 60, 80, 110, 120]
+const STATES_OF = {
+  service: [10, 70, 90, 100, 120],
+  delivered: [10, 20, 30, 40, 50, 60, 70, 80, 110, 120],
+}
+
+/** An address as orders copy it, from the province, city and county the division data names. */
+export function orderAddressOf(
+  address: { name: string; phone: string; region: readonly [string, string, string]; detail: string },
+  id: number | null,
+): NewOrder['address'] {
+  const [p, c, k] = regionCodes(address.region)
+  return {
+    id,
+    name: address.name,
+    phone: address.phone,
+    city: regionText(p, c, k) ?? '',
+    detail: address.detail,
+  }
+}
+
+/**
+ * Writes one of a demo buyer's orders as the order centre would hold it in its state: priced from
+ * the SKU its items name, paid a few minutes after it was placed unless it still waits or was
+ * cancelled, and (reviewed) with its review in the goods' list. Stock is left as the data sets it.
+ */
+export function insertSeedOrder(
+  db: DB,
+  buyerId: number,
+  address: NewOrder['address'],
+  order: SeedOrder,
+  now: number,
+  draw: (n: number) => number,
+): void {
+  const skus = sql(
+    db,
+    `SELECT k.id, k.sku_key, k.price_fen, k.redeem, g.id AS goods_id, g.shop_id, g.goods_type, g.service,
+       CASE k.image WHEN '' THEN g.image ELSE k.image END AS image
+     FROM goods g JOIN goods_skus k ON k.goods_id = g.id WHERE g.name = ? ORDER BY k.id`,
+  ).all(order.goods) as {
+    id: number
+    sku_key: string
+    price_fen: number
+    redeem: number
+    goods_id: number
+    shop_id: number
+    goods_type: 10 | 20
+    service: number
+    image: string
+  }[]
+  const wanted = (order.items ?? []).join(' / ')
+  const sku = skus.find((k) => specText(db, k.sku_key) === wanted)
+  if (!sku) throw new Error(`the seed orders ${order.goods} (${wanted || 'no items'}), which is not sold`)
+  const kind = sku.service === 1 ? 'service' : 'delivered'
+  if (!STATES_OF[kind].includes(order.state))
+    throw new Error(`${order.goods} is a ${kind} order, never in ${order.state}`)
+  const points = sku.goods_type === 10
+  if (points && (order.state === 10 || order.state === 70 || order.paidBy))
+    throw new Error(`${order.goods} is exchanged for points: paid when placed, never in money`)
+  const unpaid = order.state === 10 || order.state === 70
+  if (!points && unpaid === (order.paidBy !== undefined))
+    throw new Error(`${order.goods}: a money order in ${order.state} ${unpaid ? 'is not' : 'is'} paid`)
+  if ((kind === 'delivered' && SHIPPED_STATES.includes(order.state)) !== (order.express !== undefined))
+    throw new Error(`${order.goods} in ${order.state}: the carrier is named exactly when it was shipped`)
+  if ((order.state === 120) !== (order.review !== undefined))
+    throw new Error(`${order.goods}: a review exactly for a reviewed order`)
+
+  const placed = before(now, order.placed)
+  const paidAt = unpaid ? undefined : placed + 3 * 60 * 1000
+  const orderNo = orderNumber(placed, draw)
+  insertOrder(
+    db,
+    {
+      userId: buyerId,
+      shopId: sku.shop_id,
+      goodsId: sku.goods_id,
+      skuId: sku.id,
+      goodsName: order.goods,
+      specText: wanted,
+      image: sku.image,
+      goodsType: sku.goods_type,
+      service: sku.service,
+      goodsNum: order.num,
+      unitPriceFen: points ? 0 : sku.price_fen,
+      payPriceFen: points ? 0 : sku.price_fen * order.num,
+      integral: points ? sku.redeem * order.num : 0,
+      payStatus: order.state,
+      paidAt,
+      payType: order.paidBy,
+      address,
+      orderNo,
+      usesLeft:
+        kind === 'service' && (order.state === 10 || order.state === 90) ? (order.usesLeft ?? order.num) : 0,
+      express: order.express ? { company: order.express[0], no: order.express[1] } : undefined,
+    },
+    placed,
+  )
+  const id = sql(db, 'SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+  if (order.review) {
+    const [score, logistics, service] = order.review.ratings
+    insertReview(db, {
+      userId: buyerId,
+      goodsId: sku.goods_id,
+      orderId: id,
+      score,
+      logistics,
+      service,
+      content: order.review.text,
+      createdAt: placed + Math.floor((now - placed) / 2),
+    })
+  }
 }
 
 // ---- wallets ---------------------------------------------------------------------------------

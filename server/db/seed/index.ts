@@ -8,8 +8,12 @@ import { insertActivity } from '../activities.ts'
 import { insertCarousel, type NewCarousel } from '../carousels.ts'
 import { insertAddress } from '../addresses.ts'
 import { addFavorite } from '../favorites.ts'
-import { insertSelection } from '../goods.ts'
+import { findSkuById, insertSelection, specText } from '../goods.ts'
 import { insertNews, markNewsRead } from '../news.ts'
+import { CREDIT, changeCredit, openCredit, unrecorded, type CreditKind } from '../credits.ts'
+import { drawStage, findStage, insertEntry, insertStage, type NewAward } from '../loot.ts'
+import { insertOrder, type NewOrder } from '../orders.ts'
+import { paidState } from '../orderStates.ts'
 import { insertPlace } from '../places.ts'
 import { insertReview } from '../reviews.ts'
 import { insertHotSearch, recordSearch } from '../searchHistory.ts'
@@ -23,7 +27,9 @@ import {
   USER_AGREEMENT_HTML,
   USER_AGREEMENT_TITLE,
 } from '../../content/agreements.ts'
+import { LOOT_RULE_HTML } from '../../content/loot.ts'
 import { PROMOTED_LINKS } from '../../content/promo.ts'
+import { regionText } from '../../lib/regions.ts'
 import {
   advertPicture,
   bannerPicture,
@@ -40,11 +46,16 @@ import {
   DAY_MS,
   HOUR_MS,
   idOf,
+  insertMoreGoods,
   insertPointsItems,
+  insertSeedOrder,
+  orderAddressOf,
   insertShopSet,
+  moreGoodsPictures,
   pointsItemPictures,
   regionCodes,
   shopSetPictures,
+  userIdOf,
   walletEvents,
 } from './helpers.ts'
 import {
@@ -61,16 +72,20 @@ import { HOME_BANNERS, MESSAGES, SHOP_TAB_BANNERS, TILES, VERSION } from './data
 import { MORE_SHOPS } from './data/moreShops.ts'
 import { SEED_CITY, STREETS } from './data/places.ts'
 import { REVIEW_PICTURES, REVIEW_TEXTS, SCORES } from './data/reviews.ts'
+import { LOOT_PLAN, LOOT_PRIZES, LOOT_STAGES } from './data/loot.ts'
+import { MORE_POINTS_ITEMS } from './data/malls.ts'
+import { BANTONG_EARNED, PAID_ORDERS } from './data/ranking.ts'
 import { HOT_WORDS } from './data/searches.ts'
 import { POINTS_ITEMS, SHOPS } from './data/shops.ts'
 import { DEMO_ACCOUNTS, DEMO_FAVORITES, DEMO_HISTORY, DEMO_PROFILE, FRIENDS } from './data/users.ts'
 import { DEMO_ADVERT, INVITE_REWARDS, MERCHANT, MORE_FRIENDS, POSTER_DESIGNS } from './data/me.ts'
+import { DEMO_ORDERS, NEWCOMER_CONSIGNEE, SERVICE_CONTACTS } from './data/orders.ts'
+import { insertServiceContact } from '../serviceContacts.ts'
 import { putAdvert } from '../adverts.ts'
 import { insertInviteReward, insertPosterDesign } from '../posters.ts'
 import { textToCents } from '../../lib/money.ts'
 import type { SeedBanner, SeedLink } from './types.ts'
 import { OPENING_TITLE, WALLET_MESSAGES, WALLETS, WITHDRAWAL_TERMS } from './data/wallet.ts'
-import { CREDIT, openCredit, unrecorded, type CreditKind } from '../credits.ts'
 import { withdrawalTerms } from '../withdrawals.ts'
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './data/users.ts'
@@ -429,6 +444,89 @@ const favoritesStep: SeedStep = {
   },
 }
 
+// ---- the malls' further points items ----------------------------------------------------------
+
+const MALL_PICTURES = 'mall-'
+
+const mallsStep: SeedStep = {
+  name: 'malls',
+  pictures: () => pointsItemPictures(MORE_POINTS_ITEMS, MALL_PICTURES),
+  run(ctx) {
+    ctx.write(() => insertPointsItems(ctx.db, MORE_POINTS_ITEMS, ctx.now, MALL_PICTURES))
+  },
+}
+
+// ---- treasure draws --------------------------------------------------------------------------
+
+function lootAwards(ctx: SeedContext): NewAward[] {
+  return LOOT_PLAN.awards.map((a) => ({
+    award_level: a.level,
+    text: a.text,
+    goods_id: a.goods === undefined ? null : idOf(ctx.db, 'goods', a.goods),
+    points: a.points ?? 0,
+  }))
+}
+
+const lootStep: SeedStep = {
+  name: 'loot',
+  pictures: () => moreGoodsPictures(LOOT_PRIZES, (goods) => goods.motif ?? 'gift'),
+  run(ctx) {
+    const { db, now } = ctx
+    const unit = LOOT_PLAN.credit === 10 ? 1 : 100
+    const price = Math.round(LOOT_PLAN.price * unit)
+    ctx.write(() => {
+      setSetting(db, 'loot_rule', LOOT_RULE_HTML)
+      insertMoreGoods(db, LOOT_PRIZES, now)
+      const stageRow = (id: number) => {
+        const row = findStage(db, id)
+        if (!row) throw new Error(`no stage ${id}`)
+        return row
+      }
+      const first = LOOT_STAGES[0]
+      let stage = stageRow(
+        insertStage(
+          db,
+          {
+            stage: first.stage,
+            pay_kind: LOOT_PLAN.credit,
+            price,
+            total_num: LOOT_PLAN.total,
+            presets: LOOT_PLAN.presets,
+            draw_seed: first.seed,
+            awards: lootAwards(ctx),
+          },
+          before(now, first.opened),
+        ),
+      )
+      LOOT_STAGES.forEach((data, i) => {
+        if (stage.stage !== data.stage) throw new Error(`the seed's stage ${data.stage} is out of order`)
+        const selling = i === LOOT_STAGES.length - 1
+        for (const entry of data.entries) {
+          const bought = before(now, entry.bought)
+          stage = insertEntry(
+            db,
+            {
+              stageId: stage.id,
+              userId: userIdOf(db, entry.buyer),
+              num: entry.num,
+              paid: price * entry.num,
+              recordId: null,
+            },
+            bought,
+          )
+          if (stage.complete_num < stage.total_num) continue
+          if (selling) throw new Error(`the seed's last stage ${data.stage} must be left selling`)
+          // The stage left selling gets a fresh secure seed: nobody can work its draw out from here.
+          const nextSeed = i + 1 < LOOT_STAGES.length - 1 ? LOOT_STAGES[i + 1].seed : undefined
+          stage = stageRow(drawStage(db, stage, bought, nextSeed).nextId)
+        }
+        if (!selling && stage.stage === data.stage)
+          throw new Error(`the seed's stage ${data.stage} does not sell out`)
+      })
+    })
+  },
+}
+
 // ---- buying: card-only and sold-out goods, more points items, the demo user's addresses --------
 
 const checkoutShopsStep: SeedStep = {
@@ -586,6 +684,128 @@ const advertsStep: SeedStep = {
   },
 }
 
+// ---- the ranking list's bantong board ------------------------------------------------------------
+
+const bantongStep: SeedStep = {
+  name: 'bantong',
+  run(ctx) {
+    ctx.write(() => {
+      for (const [nickname, bantong, days] of BANTONG_EARNED)
+        changeCredit(
+          ctx.db,
+          userIdOf(ctx.db, nickname),
+          CREDIT.bantong,
+          Math.round(bantong * 100),
+          '购物赠送版通',
+          ctx.now - days * DAY_MS,
+        )
+    })
+  },
+}
+
+// ---- the ranking list's shopping board ------------------------------------------------------------
+
+const shoppingStep: SeedStep = {
+  name: 'shopping',
+  run(ctx) {
+    const { db, now } = ctx
+    const region = ['浙江省', '杭州市', '西湖区'] as const
+    const [provinceId, cityId, regionId] = regionCodes(region)
+    const city = regionText(provinceId, cityId, regionId) ?? region.join('')
+    ctx.write(() => {
+      // each buyer's one address: the buyer's own name and number, a door along 文三路
+      const addresses = new Map<string, NewOrder['address']>()
+      const addressOf = (nickname: string, userId: number) => {
+        let address = addresses.get(nickname)
+        if (!address) {
+          const mobile = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string
+          const fields = {
+            name: nickname,
+            phone: mobile,
+            provinceId,
+            cityId,
+            regionId,
+            detail: `文三路${(addresses.size + 1) * 10}号`,
+            isDefault: true,
+          }
+          const id = insertAddress(db, userId, fields, now - 60 * DAY_MS)
+          address = { id, name: nickname, phone: mobile, city, detail: fields.detail }
+          addresses.set(nickname, address)
+        }
+        return address
+      }
+      for (const [nickname, goodsName, num, days] of PAID_ORDERS) {
+        const userId = userIdOf(db, nickname)
+        const firstSku = db
+          .prepare('SELECT id FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1')
+          .pluck()
+          .get(idOf(db, 'goods', goodsName)) as number
+        const sku = findSkuById(db, firstSku)
+        if (!sku) throw new Error(`the seed's order names goods not on sale: ${goodsName}`)
+        // the stock in the shop data is what these orders left
+        const paidAt = now - days * DAY_MS
+        insertOrder(
+          db,
+          {
+            userId,
+            shopId: sku.shop_id,
+            goodsId: sku.goods_id,
+            skuId: sku.sku_id,
+            goodsName: sku.goods_name,
+            specText: specText(db, sku.sku_key),
+            image: sku.image,
+            goodsType: 20,
+            service: sku.service,
+            goodsNum: num,
+            unitPriceFen: sku.price_fen,
+            payPriceFen: sku.price_fen * num,
+            integral: 0,
+            payStatus: paidState(sku),
+            paidAt,
+            address: addressOf(nickname, userId),
+          },
+          paidAt,
+        )
+      }
+    })
+  },
+}
+
+// ---- the order centre: both demo buyers' orders in every state, the service centre ----------
+
+const ordersStep: SeedStep = {
+  name: 'orders',
+  run(ctx) {
+    const { db, now } = ctx
+    const draw = (n: number) => ctx.random.int(n)
+    ctx.write(() => {
+      for (const [mobile, orders] of Object.entries(DEMO_ORDERS)) {
+        const buyer = findUserByMobile(db, mobile)
+        if (!buyer) throw new Error(`the seed orders for ${mobile}, who is not seeded`)
+        // the verified user's orders go to the default address; the newcomer keeps no address book
+        const kept = db
+          .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1')
+          .pluck()
+          .get(buyer.id) as number | undefined
+        const shown = DEMO_ADDRESSES.find((a) => a.default)
+        const address =
+          kept !== undefined && shown ? orderAddressOf(shown, kept) : orderAddressOf(NEWCOMER_CONSIGNEE, null)
+        // oldest first, so that the newest has the highest id and heads the list
+        ;[...orders]
+          .sort((a, b) => before(now, a.placed) - before(now, b.placed))
+          .forEach((order) => insertSeedOrder(db, buyer.id, address, order, now, draw))
+      }
+    })
+  },
+}
+
+const serviceContactsStep: SeedStep = {
+  name: 'service-contacts',
+  run(ctx) {
+    ctx.write(() => SERVICE_CONTACTS.forEach((c, i) => insertServiceContact(ctx.db, { ...c, sort: i + 1 })))
+  },
+}
+
 // ---- the wallets: withdrawal terms, every credit through the ledger, requests in every state -----
 
 const CREDIT_KINDS = [CREDIT.points, CREDIT.balance, CREDIT.yuanbao, CREDIT.bantong] as const
@@ -623,6 +843,12 @@ function writeWallets(ctx: SeedContext, feeBasisPoints: number, withMovements: b
     }
   }
   for (const event of events) event.apply(db)
+  // Steps before this one wrote records on top of figures no record explained, and the openings
+  // come after them: every record's after-figure is set to what its credit was at its time.
+  db.exec(`UPDATE credit_records AS r SET balance = t.running FROM (
+      SELECT id, sum(amount) OVER (PARTITION BY user_id, kind ORDER BY created_at, id) AS running
+      FROM credit_records) AS t
+    WHERE t.id = r.id AND r.balance <> t.running`)
 }
 
 const walletStep: SeedStep = {
@@ -679,6 +905,12 @@ export const SEED_STEPS: readonly SeedStep[] = [
   friendsStep,
   postersStep,
   advertsStep,
+  mallsStep,
+  lootStep,
+  bantongStep,
+  shoppingStep,
+  ordersStep,
+  serviceContactsStep,
   walletStep,
 ]
 

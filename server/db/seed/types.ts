@@ -98,6 +98,8 @@ export interface SeedPointsItem {
   sort: number
   listed: Ago
   selection: string
+  /** yuanbao given with an exchange, in whole units (the bantong mall shows it) */
+  yuanBao?: number
 }
 
 /** What a banner or a tile opens. */
@@ -131,6 +133,51 @@ export interface SeedMessage {
   everybody: boolean
   /** the demo user has read it */
   read: boolean
+}
+
+/** Goods that a shop seeded by an earlier step also sells; pictures are named `<pictures>goods-<n>-…`. */
+export interface SeedShopGoods {
+  pictures: string
+  shop: string
+  goods: readonly SeedGoods[]
+}
+
+/** What every stage of the draws gives away, in drawing order: a goods item or points. */
+export interface SeedLootAward {
+  level: string
+  text: string
+  /** the goods item (by name) the prize is claimed as */
+  goods?: string
+  points?: number
+}
+
+/** The settings every stage of the draws shares. */
+export interface SeedLootPlan {
+  /** the credit bets are paid from (a credit record kind): 10 points, 20 balance, 30 yuanbao, 40 bantong */
+  credit: 10 | 20 | 30 | 40
+  /** one bet, in the credit's unit as shown (1 is 1.00 yuanbao) */
+  price: number
+  total: number
+  presets: readonly number[]
+  awards: readonly SeedLootAward[]
+}
+
+export interface SeedLootEntry {
+  /** the buyer's nickname */
+  buyer: string
+  num: number
+  bought: Ago
+}
+
+/**
+ * One stage, in stage order. A stage whose entries sell it out is drawn at its last purchase,
+ * from its `seed`; the last stage is left selling, with a fresh secure seed.
+ */
+export interface SeedLootStage {
+  stage: number
+  seed?: string
+  opened: Ago
+  entries: readonly SeedLootEntry[]
 }
 
 /** A delivery address of the demo user. */

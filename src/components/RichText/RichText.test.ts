@@ -47,6 +47,18 @@ describe('sanitizeRichText', () => {
     else expect(out).toBe('')
   })
 
+  it('keeps no style, class or top-layer attribute, so nothing can be laid over the app', () => {
+    const out = sanitizeRichText(
+      '<a href="https://evil.test" style="position:fixed;inset:0;width:100vw;height:100vh;z-index:2147483647">' +
+        '<span class="van-overlay">抢购</span></a>' +
+        '<div popover="manual" id="p">弹</div><p popovertarget="p" popovertargetaction="show">点</p>' +
+        '<p commandfor="d" command="show-modal">开</p><dialog open class="van-popup">框</dialog>',
+    )
+    expect(out).not.toMatch(/style|class|popover|command|id=/i)
+    expect(out).toContain('<a href="https://evil.test" rel="noopener noreferrer"><span>抢购</span></a>')
+    expect(out).toContain('框')
+  })
+
   it('gives nothing for a missing or non-text value', () => {
     expect([sanitizeRichText(null), sanitizeRichText(42), sanitizeRichText(undefined)]).toEqual(['', '', ''])
   })

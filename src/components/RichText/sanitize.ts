@@ -1,6 +1,9 @@
-// Server HTML (goods descriptions, agreements, notices) is shown only after this: no scripts, no
-// event handlers, no styles that reach outside the text, and no address that is not a web page
-// or a picture.
+// Server HTML (goods descriptions, reviews, shop introductions, agreements) is shown only after
+// this: no scripts, no event handlers, no address that is not a web page or a picture, and nothing
+// that could lay the text over the app. Inline styles and classes go entirely (nothing the server
+// sends needs them, and one `position: fixed` link, or a class of the app's own overlays, would
+// take every tap on the screen), and so do the attributes that lift an element into the
+// browser's top layer (popovers, invoker commands), above every box that could contain it.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { objectStoreAddress } from '@/core/upload'
 import { isWebAddress } from '@/platform/links'
@@ -40,7 +43,18 @@ export function sanitizeRichText(html: unknown): string {
   return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option'],
-    FORBID_ATTR: ['srcset', 'id', 'name'],
+    FORBID_ATTR: [
+      'srcset',
+      'id',
+      'name',
+      'style',
+      'class',
+      'popover',
+      'popovertarget',
+      'popovertargetaction',
+      'command',
+      'commandfor',
+    ],
     ALLOW_DATA_ATTR: false,
   })
 }

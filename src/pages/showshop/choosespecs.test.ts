@@ -389,14 +389,16 @@ describe('points and claims', () => {
 
   it('claim mode overrides the points button and claims the chosen combination', async () => {
     script({ item: hotpot({ types: 10 }) })
-    const h = await openRoute(CHOOSER, { goods_id: 41, loottext: 'true' })
+    const h = await openRoute(CHOOSER, { goods_id: 41, loottext: 'true', entry_id: 88 })
     expect(shown('bar')).toBe('确认领取')
     await h.tap('确认领取')
     await h.tap('确认领取')
+    // which won entry is claimed goes along: the server checks it is the user's and unclaimed
     expect(fake.server.callsTo(CLAIM).map((c) => c.params)).toEqual([
       [
         ['goods_spec_id', '12_31'],
         ['address_id', '3'],
+        ['entry_id', '88'],
       ],
     ])
     expect(fake.lastToast()).toBe('领取成功')

@@ -75,17 +75,49 @@ describe('strict call', () => {
     expect(fake.toasts.every((t) => t.duration === 2000)).toBe(true)
   })
 
-  it('on 401 signs out, tells the user and relaunches the login screen 2000 ms later, once per reply', async () => {
+  it('on 401 signs out, tells the user and relaunches the login screen 2000 ms later, once for a burst', async () => {
     fake.storage.set('token', 'old')
+    const removed = vi.spyOn(fake, 'storageRemove')
     fake.server.reply('api/user/userInfo', { code: 401, msg: 'token expired' })
-    const replies = await Promise.all([httpRequest('api/user/userInfo'), httpRequest('api/user/userInfo')])
-    expect(replies).toEqual([null, null])
+    const replies = await Promise.all([1, 2, 3].map(() => httpRequest('api/user/userInfo')))
+    expect(replies).toEqual([null, null, null])
     expect(fake.storage.has('token')).toBe(false)
-    expect(fake.toasts.map((t) => t.text)).toEqual(['请登录后再操作！', '请登录后再操作！'])
+    expect(removed.mock.calls).toEqual([['token']])
+    expect(fake.toasts.map((t) => t.text)).toEqual(['请登录后再操作！'])
     vi.advanceTimersByTime(1999)
     expect(relaunch).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(relaunch.mock.calls).toEqual([['/pages/login/login'], ['/pages/login/login']])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(relaunch.mock.calls).toEqual([['/pages/login/login']])
+  })
+
+  it('takes a 401 that arrives late, for a call sent before the login screen came up, as old news', async () => {
+    fake.storage.set('token', 'old')
+    fake.server.reply('api/user/userInfo', { code: 401, msg: 'token expired' })
+    fake.server.hold('api/user/userInfo')
+    const early = httpRequest('api/user/userInfo')
+    const late = httpRequest('api/user/userInfo')
+    fake.server.release('api/user/userInfo', 0)
+    await early
+    // sent while the login screen is on its way, answered after it is up
+    const meanwhile = httpRequest('api/user/userInfo')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+
+    fake.storage.set('token', 'new')
+    fake.server.release('api/user/userInfo')
+    expect(await Promise.all([late, meanwhile])).toEqual([null, null])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(fake.toasts.map((t) => t.text)).toEqual(['请登录后再操作！'])
+    // the user who has signed in again keeps the new login
+    expect(fake.storage.get('token')).toBe('new')
+
+    // a login that ends later is news again
+    fake.server.reply('api/user/userInfo', { code: 401, msg: 'token expired' })
+    await httpRequest('api/user/userInfo')
+    expect(fake.storage.has('token')).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(relaunch).toHaveBeenCalledTimes(2)
   })
 
   it('runs the failure handler only when no reply arrives', async () => {

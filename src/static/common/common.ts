@@ -24,12 +24,26 @@ export const NETWORK_ERROR = '网络异常!'
 const LOGIN_FIRST = '请登录后再操作！'
 
 // What the app does once a reply has said the login is gone. The app installs it at start
-// (core/session); the request layer knows nothing of screens.
-let signedOut: () => void = () => {}
+// (core/session); the request layer knows nothing of screens. It resolves once the login screen
+// is up.
+let signedOut: () => void | Promise<void> = () => {}
 
-/** Installs what runs each time the login is found gone, after the token has been removed. */
-export function setSignedOutHandler(handler: () => void): void {
+// One expiry, however many replies carry it. Calls sent before the login screen came up belong to
+// the login that has just ended: their 401 replies (a screen loads several parts at once, and
+// some answer late) say nothing new, and handling each would toast again and rebuild the login
+// screen under a number being typed into it.
+let session = 0
+let ending = false
+const sentIn = new WeakMap<object, number>()
+
+/**
+ * Installs what runs when the login is found gone, after the token has been removed; it may
+ * resolve when it is done (the login screen is up). Starts the count of sessions afresh.
+ */
+export function setSignedOutHandler(handler: () => void | Promise<void>): void {
   signedOut = handler
+  session = 0
+  ending = false
 }
 
 /** name=value pairs, percent-encoded, in the caller's order; an empty value is still sent as "name=". */
@@ -62,6 +76,13 @@ export function readEnvelope<T>(body: string): ApiResponse<T> | null {
   }
 }
 
+/** The envelope of a reply, marked with the session its call was sent in. */
+function envelopeOf<T>(sent: { body: string; session: number }): ApiResponse<T> | null {
+  const reply = readEnvelope<T>(sent.body)
+  if (reply) sentIn.set(reply, sent.session)
+  return reply
+}
+
 export function codeIs(reply: Pick<ApiResponse, 'code'>, code: number): boolean {
   return Number(reply.code) === code
 }
@@ -71,7 +92,8 @@ function toast(text: string): void {
 }
 
 /** One round trip; null when no reply arrived. */
-async function send(path: string, params?: Params): Promise<string | null> {
+async function send(path: string, params?: Params): Promise<{ body: string; session: number } | null> {
+  const sentInSession = session
   try {
     const reply = await platform.http({
       url: base_url + path,
@@ -83,18 +105,35 @@ async function send(path: string, params?: Params): Promise<string | null> {
       body: formBody(params),
       timeoutMs: requestTimeoutMs,
     })
-    return reply.text
+    return { body: reply.text, session: sentInSession }
   } catch (error) {
     platform.log('request failed', path, error)
     return null
   }
 }
 
-/** The expired-login flow, shared by the strict call and the screens whose raw calls follow it. */
-export function handleLoginExpired(): void {
+/**
+ * The expired-login flow, shared by the strict call and the screens whose raw calls follow it:
+ * pass the 401 reply. Runs once for every reply of one ending login; the others do nothing.
+ */
+export function handleLoginExpired(reply?: ApiResponse): void {
+  const sent = reply ? sentIn.get(reply) : undefined
+  if (ending || (sent !== undefined && sent !== session)) return
+  ending = true
   toast(LOGIN_FIRST)
   LocalStore.remove('token')
-  signedOut()
+  let done: void | Promise<void> = undefined
+  try {
+    done = signedOut()
+  } catch (error) {
+    platform.log('signing out failed', error)
+  }
+  void Promise.resolve(done)
+    .catch((error: unknown) => platform.log('signing out failed', error))
+    .finally(() => {
+      session++
+      ending = false
+    })
 }
 
 /**
@@ -106,15 +145,15 @@ export async function httpRequest<T = unknown>(
   params?: Params,
   options: RequestOptions = {},
 ): Promise<ApiResponse<T> | null> {
-  const body = await send(path, params)
-  if (body === null) {
+  const sent = await send(path, params)
+  if (sent === null) {
     toast(NETWORK_ERROR)
     options.onFailure?.()
     return null
   }
-  const reply = readEnvelope<T>(body)
+  const reply = envelopeOf<T>(sent)
   if (reply && codeIs(reply, 401)) {
-    handleLoginExpired()
+    handleLoginExpired(reply)
     return null
   }
   if (reply && codeIs(reply, 1)) return reply
@@ -132,13 +171,13 @@ export async function httpRequests<T = unknown>(
   params?: Params,
   options: RequestOptions = {},
 ): Promise<ApiResponse<T> | null> {
-  const body = await send(path, params)
-  if (body === null) {
+  const sent = await send(path, params)
+  if (sent === null) {
     toast(NETWORK_ERROR)
     options.onFailure?.()
     return null
   }
-  const reply = readEnvelope<T>(body)
+  const reply = envelopeOf<T>(sent)
   if (!reply) toast(NETWORK_ERROR)
   return reply
 }

@@ -68,12 +68,11 @@ export const WALLETS: readonly SeedWallet[] = [
     transfers: [],
   },
   {
-    // no balance yet: the newcomer's balance records show the empty list
+    // no balance and no bantong yet: those record lists show the empty box
     mobile: NEWCOMER,
     changes: [
       { credit: 'points', amount: 100, title: '新用户注册奖励', at: { days: 2 } },
       { credit: 'yuanbao', amount: 5, title: '新人礼包', at: { days: 2 } },
-      { credit: 'bantong', amount: 1, title: '新人礼包', at: { days: 2 } },
     ],
     withdrawals: [],
     transfers: [],

@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { networkInterfaces } from 'node:os'
+import { readSettings } from './settings.ts'
+
+describe("the app's own origins", () => {
+  it.each<[string, NodeJS.ProcessEnv, string[]]>([
+    ['the default address', {}, ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']],
+    [
+      'a port of its own, and the public address of the pictures',
+      { PORT: '9000', PUBLIC_URL: 'https://shop.example/app/' },
+      ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000', 'https://shop.example'],
+    ],
+    ['a host name', { HOST: 'demo.lan', PORT: '80' }, ['http://demo.lan']],
+    [
+      'a list of its own, which replaces the rest',
+      { APP_ORIGINS: 'https://shop.example, http://192.168.1.5:8080/', PUBLIC_URL: 'https://cdn.example' },
+      ['https://shop.example', 'http://192.168.1.5:8080'],
+    ],
+  ])('from %s', (_name, env, origins) => {
+    expect(readSettings(env).origins).toEqual(origins)
+  })
+
+  it('on every address of this machine when it listens on all of them', () => {
+    const origins = readSettings({ HOST: '0.0.0.0' }).origins
+    expect(origins).toContain('http://127.0.0.1:8080')
+    const ipv4 = Object.values(networkInterfaces())
+      .flat()
+      .filter((net) => net?.family === 'IPv4')
+      .map((net) => `http://${net?.address}:8080`)
+    for (const origin of ipv4) expect(origins).toContain(origin)
+  })
+
+  it('refuses to start with an entry that is not an origin', () => {
+    expect(() => readSettings({ APP_ORIGINS: 'shop.example' })).toThrow(/APP_ORIGINS/)
+    expect(() => readSettings({ APP_ORIGINS: 'ftp://shop.example' })).toThrow(/APP_ORIGINS/)
+  })
+})
