@@ -64,7 +64,7 @@ function postForm(action: string, id: number, button: string, back: string, extr
 }
 
 function reasonInput(value: string): string {
-  return `<label>原因 <input name="reason" value="${escapeHtml(value)}" maxlength="${REASON_MAX}"></label>`
+  return `<label class="reason">原因 <input name="reason" value="${escapeHtml(value)}" maxlength="${REASON_MAX}"></label>`
 }
 
 function withdrawalSection(w: BackOfficeWithdrawal, back: string): string {
@@ -120,7 +120,8 @@ h3{font-size:16px;margin:20px 0 4px}.item{border:1px solid #eee;border-radius:8p
 .item h2{font-size:14px;display:flex;justify-content:space-between;gap:8px;margin:4px 0}.state{color:#D43030;white-space:nowrap}
 .muted{color:#999}.notice{background:#fff4f4;border-left:3px solid #D43030;padding:8px 12px}
 form.move{display:inline-flex;flex-wrap:wrap;gap:6px;align-items:center;margin:4px 8px 4px 0}
-button{background:#D43030;color:#fff;border:0;border-radius:14px;padding:5px 14px}input{padding:4px}
+button{background:#D43030;color:#fff;border:0;border-radius:14px;padding:5px 14px}input{padding:4px;min-width:0}
+form.move label{display:flex;gap:4px;align-items:center}label.reason{flex:1 1 14em}label.reason input{flex:1}
 .pictures{display:flex;gap:8px}figure{margin:0;text-align:center;font-size:12px;color:#999}
 figure img{width:88px;height:88px;object-fit:cover;border-radius:4px;background:#f5f5f5}</style></head><body>
 <h1>平台后台（沙箱）</h1>
