@@ -255,14 +255,13 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
     const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
     // an unknown number lists nothing (0 names nobody); no number lists everybody's
     const userId = mobile ? (findUserByMobile(app.db, mobile)?.id ?? 0) : null
-    return (
-      reply
-        .header('cache-control', 'no-store')
-        // the app's no-referrer policy would have the browser post these forms with the origin "null"
-        .header('referrer-policy', 'same-origin')
-        .type('text/html; charset=utf-8')
-        .send(page(app, mobile, userId, notice))
-    )
+    return reply
+      .header('cache-control', 'no-store')
+      // The server-wide "no-referrer" makes a browser post this page's forms with `Origin: null`,
+      // which the origin check below refuses: its own buttons would never work.
+      .header('referrer-policy', 'same-origin')
+      .type('text/html; charset=utf-8')
+      .send(page(app, mobile, userId, notice))
   })
 
   for (const [path, move] of Object.entries(MOVES)) {
