@@ -84,9 +84,14 @@ const FAILED_LOAD = /^console: Failed to load resource: the server responded wit
 async function open(context: BrowserContext, route: string, mode: Mode): Promise<Opened> {
   const page = await context.newPage()
   const errors = watchErrors(page)
+  let asked: () => void = () => {}
+  const firstAsk = new Promise<void>((resolve) => (asked = resolve))
   await page.route(
     (url) => isServerReply(url),
-    (r) => void breakReply(r, mode).catch(() => {}),
+    (r) => {
+      asked()
+      void breakReply(r, mode).catch(() => {})
+    },
   )
   const query = queries[route]
   const screen = `[data-route="${route}"]:not([data-covered])`
@@ -94,8 +99,10 @@ async function open(context: BrowserContext, route: string, mode: Mode): Promise
   await page.waitForSelector(screen, { state: 'attached', timeout: 15_000 })
   let toldNoReply = false
   if (mode === 'no reply') {
-    // the screen has sent what it sends on opening; then the time-out passes
-    await page.waitForTimeout(1500)
+    // the screen has sent what it sends on opening (on a busy machine that can take a while);
+    // then the time-out passes
+    await Promise.race([firstAsk, page.waitForTimeout(15_000)])
+    await page.waitForTimeout(1000)
     await context.clock.fastForward(PAST_TIME_OUT_MS)
     toldNoReply = await page
       .locator('.van-toast', { hasText: '网络异常!' })

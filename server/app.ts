@@ -214,7 +214,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       throw new Refusal(FOREIGN_ORIGIN)
     }
     const token = req.headers.token
-    req.userId = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : null
+    const user = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : undefined
+    req.user = user ?? null
+    req.userId = user?.id ?? null
   })
 
   const apiActions = new Map<string, readonly string[]>()

@@ -37,6 +37,8 @@ export async function staticFiles(app: FastifyInstance): Promise<void> {
     prefix: '/media/',
     decorateReply: false,
     index: false,
+    // the seed writes a brotli and a gzip copy beside each picture
+    preCompressed: true,
     allowedPath: (path) => !path.endsWith('.part'),
     maxAge: '1d',
   })
@@ -45,11 +47,15 @@ export async function staticFiles(app: FastifyInstance): Promise<void> {
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
-      index: 'index.html',
+      // a list: with preCompressed the plugin finds the index of "/" only in a list
+      index: ['index.html'],
       decorateReply: false,
+      // the build writes a brotli and a gzip copy beside each file that compresses; the one the
+      // browser accepts is sent as it is, with its Content-Encoding and Vary: Accept-Encoding
+      preCompressed: true,
       cacheControl: false,
-      // Vite's hashed assets may be cached for good; everything else (the page naming them, the
-      // shipped pictures) is revalidated
+      // Vite's hashed assets may be cached for good; everything else (the page naming them) is
+      // revalidated. `path` is the file sent, a compressed copy included.
       setHeaders: (res, path) =>
         res.header(
           'cache-control',

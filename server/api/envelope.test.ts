@@ -303,6 +303,17 @@ describe('headers', () => {
     }
   })
 
+  it("keeps the pages' policy headers off the API, and nosniff on it, refusals included", async () => {
+    for (const reply of [
+      await server().post('api/index/agreement', { type: 10 }),
+      await server().post('api/user/userInfo', {}),
+    ]) {
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff')
+      for (const header of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+        expect(reply.headers.get(header)).toBeNull()
+    }
+  })
+
   it('shows a notice at / when the client has not been built', async () => {
     const res = await server().get('/')
     expect(res.status).toBe(503)

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { useServer, type TestServer } from '../test/harness.ts'
 import { creditText, labelsOf } from '../replies/goods.ts'
 
@@ -39,6 +41,37 @@ describe('api/project/getProject', () => {
     expect(new Set(rows.map((r) => r.id)).size).toBe(promoted)
     // shops take turns: the first page is not one shop's goods
     expect(new Set(first.list.map((r) => r.shop_id)).size).toBeGreaterThan(5)
+  })
+
+  // The count and the pages are kept between requests until something is written: a write by the
+  // server itself and one by another process (reset-db, a bench filling the list) both show at once.
+  it.each([
+    ['the server itself', (s: TestServer, sql: string) => s.db.prepare(sql).run()],
+    [
+      'another connection',
+      (s: TestServer, sql: string) => {
+        const other = new Database(join(s.dir, 'test.sqlite'))
+        try {
+          other.prepare(sql).run()
+        } finally {
+          other.close()
+        }
+      },
+    ],
+  ])('pages and counts again after a write by %s', async (_by, write) => {
+    const s = server()
+    const before = await page(s, { page: 2, showpage: 10 })
+    expect((await page(s, { page: 2, showpage: 10 })).list).toEqual(before.list)
+    const total = before.count * 10
+    // all but the first three promoted goods leave the list: one page, and page 2 is empty
+    write(
+      s,
+      `UPDATE goods SET promoted = 0 WHERE promoted = 1 AND id NOT IN
+         (SELECT id FROM goods WHERE promoted = 1 ORDER BY sort DESC, id LIMIT 3)`,
+    )
+    expect(total).toBeGreaterThan(10)
+    expect(await page(s, { page: 2, showpage: 10 })).toEqual({ list: [], count: 1 })
+    expect((await page(s, { page: 1, showpage: 10 })).list).toHaveLength(3)
   })
 
   it('sends every field of a goods card, read from the goods, its shop and its first price entry', async () => {

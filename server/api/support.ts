@@ -1,9 +1,9 @@
 // What every API action shares: the envelope, refusals, and the one way an action is registered:
 // POST, its declared form and reply (schemas/<resource>.ts), optional sign-in, optional rate limit.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import type { DB } from '../db/connection.ts'
-import { findUserById, type UserRow } from '../db/users.ts'
+import type { UserRow } from '../db/users.ts'
 
 export { BAD_FIELD } from '../schemas/fields.ts'
 
@@ -73,11 +73,18 @@ function envelopeSchema<R extends TSchema>(reply: R) {
   return Type.Object({ code: Type.Integer(), msg: Type.String(), data: reply })
 }
 
-// Runs before the form is checked: somebody signed out learns that first, whatever they sent.
+// Runs before the form is checked: somebody signed out learns that first, whatever they sent. The
+// token hook has read the user's record with the token.
 async function signedInUser(req: FastifyRequest): Promise<void> {
-  const user = req.userId === null ? undefined : findUserById(req.server.db, req.userId)
-  if (!user) refuse(NOT_SIGNED_IN, 401)
-  req.user = user
+  if (!req.user) refuse(NOT_SIGNED_IN, 401)
+}
+
+// A reply of the API is JSON read by the client's request layer, never a page: the policy headers
+// of pages (content security, framing, opener, referrer, ...) mean nothing on it and cost time on
+// every call. It keeps the one header that applies to any file.
+function apiHeaders(_req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  reply.header('x-content-type-options', 'nosniff')
+  done()
 }
 
 function register<F extends TObject, R extends TSchema>(
@@ -93,6 +100,8 @@ function register<F extends TObject, R extends TSchema>(
     {
       schema: { body: schema.form, response: { 200: envelopeSchema(schema.reply) } },
       config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+      helmet: false,
+      onRequest: apiHeaders,
       ...(options.signedIn ? { preValidation: signedInUser } : {}),
     },
     // the body is what the form's own decoder (api/routes.ts) made of this very schema

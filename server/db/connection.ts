@@ -20,6 +20,46 @@ export function sql(db: DB, text: string): Statement {
   return statement
 }
 
+// Commits of other connections, as last read in this turn of the event loop: reading the pragma
+// costs as much as a small query, and a turn's reads may as well all see the data as of its start.
+let othersSeen: { db: DB; version: number } | null = null
+
+/**
+ * A value that differs whenever the database may have changed since it was last read: SQLite's
+ * data_version counts the commits of other connections (another process, a test's own handle),
+ * total_changes() the rows this connection has written (rolled-back writes included, which only
+ * ever makes it change more often than it must).
+ */
+export function dataVersion(db: DB): string {
+  if (othersSeen?.db !== db) {
+    othersSeen = { db, version: sql(db, 'PRAGMA data_version').pluck().get() as number }
+    queueMicrotask(() => (othersSeen = null))
+  }
+  const own = sql(db, 'SELECT total_changes()').pluck().get() as number
+  return `${othersSeen.version}.${own}`
+}
+
+const KEPT_MAX = 1000
+const kept = new WeakMap<DB, { version: string; values: Map<string, unknown> }>()
+
+/**
+ * What `read` returns, kept under `key` until the database changes: a read repeated with nothing
+ * written in between gives what it gave. Only for reads that follow from the data alone (no clock,
+ * no randomness); the value is shared, so a caller never changes it.
+ */
+export function keptRead<T>(db: DB, key: string, read: () => T): T {
+  const version = dataVersion(db)
+  let entry = kept.get(db)
+  if (!entry || entry.version !== version || entry.values.size >= KEPT_MAX) {
+    entry = { version, values: new Map() }
+    kept.set(db, entry)
+  }
+  if (entry.values.has(key)) return entry.values.get(key) as T
+  const value = read()
+  entry.values.set(key, value)
+  return value
+}
+
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 const MIGRATION_NAME = /^(\d{3})-[a-z0-9-]+\.sql$/
 

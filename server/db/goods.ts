@@ -2,7 +2,7 @@
 // every goods list shows, and the product record of the goods detail. Every list but the malls'
 // holds goods sold for money from open shops: points items are priced in points and live in the
 // points mall, where their cards say so.
-import { sql, type DB } from './connection.ts'
+import { keptRead, sql, type DB } from './connection.ts'
 import { distanceSql, type Point } from '../lib/geo.ts'
 
 export interface GoodsRow {
@@ -165,13 +165,20 @@ export interface CardPage {
   total: number
 }
 
-// The count and one page of the cards `where` selects; parameters the text does not name are ignored.
+// A list is read one page after another, by every user alike, and every page's reply carries the
+// list's page count. Counting the whole list again for each page was most of a page's cost; the
+// count and the pages can change only with the data, so they are kept until it changes.
 function cardPage(db: DB, where: string, order: string, params: Record<string, unknown>): CardPage {
-  const total = sql(db, `SELECT COUNT(*) FROM ${CARD_FROM} WHERE ${where}`).pluck().get(params) as number
-  const rows = sql(
-    db,
-    `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all(params) as GoodsCardRow[]
+  const { offset: _offset, limit: _limit, ...selecting } = params
+  const total = keptRead(db, `cards count ${where} ${JSON.stringify(selecting)}`, () =>
+    sql(db, `SELECT COUNT(*) FROM ${CARD_FROM} WHERE ${where}`).pluck().get(params),
+  ) as number
+  const rows = keptRead(db, `cards ${where} ${order} ${JSON.stringify(params)}`, () =>
+    sql(
+      db,
+      `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    ).all(params),
+  ) as GoodsCardRow[]
   return { rows, total }
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { sql, type DB } from './connection.ts'
+import type { UserRow } from './users.ts'
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 /** Sessions one user may have at once (phones, browsers); a sign-in beyond them ends the oldest. */
@@ -32,13 +33,17 @@ export function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_
   return token
 }
 
-/** The user a token signs in, or null for an unknown, malformed or expired one. */
-export function resolveToken(db: DB, token: string, now: number): number | null {
-  if (!TOKEN_SHAPE.test(token)) return null
-  const row = sql(db, 'SELECT user_id FROM login_tokens WHERE token_hash = ? AND expires_at > ?')
-    .pluck()
-    .get(digest(token), now) as number | undefined
-  return row ?? null
+/**
+ * The user a token signs in, or undefined for an unknown, malformed or expired one. The record
+ * comes in the same query, since every action for a signed-in user needs it.
+ */
+export function resolveToken(db: DB, token: string, now: number): UserRow | undefined {
+  if (!TOKEN_SHAPE.test(token)) return undefined
+  return sql(
+    db,
+    `SELECT u.* FROM login_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(digest(token), now) as UserRow | undefined
 }
 
 export function revokeToken(db: DB, token: string): void {

@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox'
 import type { FriendRow, UserRow } from '../db/users.ts'
 import type { AdRecord, FriendRecord, ProfileRecord } from '../schemas/users.ts'
 import { countInvited } from '../db/users.ts'
+import { keptRead } from '../db/connection.ts'
 import { countUnreadNews } from '../db/news.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { findOwnedShop } from '../db/shops.ts'
@@ -63,11 +64,12 @@ export function profileRecord(
     stock_right: centsToText(user.stock_right),
     real_name_status: user.real_name_status,
     agent_type: user.agent_type,
-    news: countUnreadNews(db, user.id),
+    // read on every screen that shows the profile, by the same users again and again
+    news: keptRead(db, `unread news ${user.id}`, () => countUnreadNews(db, user.id)),
     type: user.type,
     backendurl: shop ? backendUrl(origin, shop.id) : '',
     shop_money: shop ? shopNumber(shop.id) : '',
-    team_num: countInvited(db, user.id),
+    team_num: keptRead(db, `invited ${user.id}`, () => countInvited(db, user.id)),
     ad: adRecord(app, user.id),
     image: app.assetUrl(getSetting(db, 'advert_default_image')),
     copyright: getSetting(db, 'copyright'),

@@ -1,4 +1,4 @@
-import { markRaw, reactive, type Component, type InjectionKey } from 'vue'
+import { markRaw, reactive, type Component, type InjectionKey, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { RouteDef } from './routes'
 
@@ -112,6 +112,9 @@ export class Screen {
 }
 
 export const SCREEN_KEY: InjectionKey<Screen> = Symbol('screen')
+
+/** The element a screen's content scrolls in, for the widgets that draw only what is near the view. */
+export const SCROLLER_KEY: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('scroller')
 
 // ---------------------------------------------------------------- end of content
 

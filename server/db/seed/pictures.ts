@@ -1,6 +1,7 @@
 // Pictures the seeded records name, drawn by code as SVG so the demo ships no picture files.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 /** The address path under which the generated pictures are served. */
 export const MEDIA_PREFIX = '/media/'
@@ -10,15 +11,25 @@ export type PictureSet = Record<string, string>
 const SAFE_NAME = /^[a-z0-9][a-z0-9-]*\.svg$/
 
 /**
- * Writes each picture that is missing or drawn differently now; a half-written file never takes a
- * real name.
+ * Writes each picture that is missing or drawn differently now, with the brotli and gzip copies
+ * the server sends to browsers that accept them (SVG is text: a copy is a third of its size); a
+ * half-written file never takes a real name.
  */
 export function writePictures(mediaDir: string, pictures: PictureSet): void {
   mkdirSync(mediaDir, { recursive: true })
   for (const [name, svg] of Object.entries(pictures)) {
     if (!SAFE_NAME.test(name)) throw new Error(`picture name ${name} is not lower-case-words.svg`)
     const file = join(mediaDir, name)
-    if (existsSync(file) && readFileSync(file, 'utf8') === svg) continue
+    const copies: [string, () => Buffer][] = [
+      [file + '.br', () => brotliCompressSync(svg)],
+      [file + '.gz', () => gzipSync(svg, { level: 9 })],
+    ]
+    if (existsSync(file) && readFileSync(file, 'utf8') === svg && copies.every(([path]) => existsSync(path)))
+      continue
+    for (const [path, make] of copies) {
+      writeFileSync(path + '.part', make())
+      renameSync(path + '.part', path)
+    }
     writeFileSync(file + '.part', svg)
     renameSync(file + '.part', file)
   }

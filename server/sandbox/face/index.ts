@@ -21,7 +21,8 @@ function field(body: Record<string, unknown>, name: string): string {
 /** The caller's own open check that the posted SDK arguments name, or the reason there is none. */
 function openCheck(app: FastifyInstance, req: FastifyRequest): IdentityCheckRow | string {
   const token = req.headers.token
-  const userId = typeof token === 'string' && token !== '' ? resolveToken(app.db, token, app.clock()) : null
+  const userId =
+    typeof token === 'string' && token !== '' ? (resolveToken(app.db, token, app.clock())?.id ?? null) : null
   if (userId === null) return '请登录后再操作！'
   const body = req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
   const fields: SignedFields = {

@@ -45,7 +45,10 @@ export async function paySandbox(app: FastifyInstance, options: PaySandboxOption
   /** The caller's order that this signed request names, checked for settling. */
   function signedOrder(req: FastifyRequest, provider: PayProvider): Payable {
     const token = req.headers.token
-    const userId = typeof token === 'string' && token !== '' ? resolveToken(app.db, token, app.clock()) : null
+    const userId =
+      typeof token === 'string' && token !== ''
+        ? (resolveToken(app.db, token, app.clock())?.id ?? null)
+        : null
     if (userId === null) refuse(NOT_SIGNED_IN, 401)
     const body = req.body as { orderInfo?: unknown } | null
     const facts = readPayRequest(app.settings.payKey, provider, body?.orderInfo)

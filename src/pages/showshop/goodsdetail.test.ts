@@ -78,8 +78,12 @@ describe('goods detail, loading', () => {
     const h = await openRoute(GOODS, { goods_id: 41 })
     expect(fake.server.callsTo(ITEM).map((c) => c.params)).toEqual([[['project_id', '41']]])
     expect(fake.server.callsTo(REVIEWS)).toHaveLength(0)
+    // the screen's frame stands at once: where the name and price will be, and no price yet
+    expect(document.querySelector('[data-test=skeleton]')).not.toBeNull()
+    expect(document.querySelector('[data-test=price]')).toBeNull()
     fake.server.release(ITEM)
     await h.flush()
+    expect(document.querySelector('[data-test=skeleton]')).toBeNull()
     expect(fake.server.callsTo(REVIEWS).map((c) => c.params)).toEqual([
       [
         ['shop_id', ''],
