@@ -78,6 +78,7 @@ say(
 say(
   `  face check    the face SDK's results are recorded at ${base}/sandbox/face/  (signed with face.key beside the database)`,
 )
+say(`  back office   pay out or refuse withdrawals, approve shop applications at ${base}/sandbox/admin`)
 say(`  merchant      ship, cancel and finish orders at ${base}/sandbox/merchant`)
 say(`  demo accounts (password ${settings.demoPassword}):`)
 for (const account of DEMO_ACCOUNTS) say(`    ${account.mobile}  ${account.nickname}  ${account.about}`)

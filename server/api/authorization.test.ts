@@ -4,11 +4,19 @@
 // by its id, gets the answer an id that names nothing gets. Every API action is either a row of
 // ACTIONS or listed in NO_USER_ROWS with the reason; a new action that is neither fails here.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { NEWCOMER, useServer, VERIFIED, type Fields, type Reply, type TestServer } from '../test/harness.ts'
+import {
+  NEWCOMER,
+  PASSWORD,
+  useServer,
+  VERIFIED,
+  type Fields,
+  type Reply,
+  type TestServer,
+} from '../test/harness.ts'
 import type { DB } from '../db/connection.ts'
 import { payFee, readQr, uploadPicture } from '../test/me.ts'
 import { OPEN_STATES } from '../db/orderStates.ts'
-import { MERCHANT_SHOP, SERVICE_GOODS } from '../test/orders.ts'
+import { MERCHANT, MERCHANT_SHOP, SERVICE_GOODS } from '../test/orders.ts'
 
 /** The two users of every case: A owns the rows, B is somebody else signed in. */
 interface Users {
@@ -541,6 +549,93 @@ const ACTIONS: Case[] = [
     },
   },
   { path: 'api/tencents/query', about: "A's pass is A's" },
+  {
+    path: 'api/withdraw/getWithdrawalData',
+    fields: (_s, u) => ({ user_id: u.a.id }),
+    shows: (reply) => expect(reply.data).toMatchObject({ money: '0.00' }),
+  },
+  {
+    path: 'api/withdraw/addWithdraw',
+    about: "B's own balance pays, whatever ids B names",
+    arrange: async (s, u) => giveB(s, u, 'real_name_status = 30, money_fen = 10000'),
+    fields: (_s, u) => ({
+      type: 20,
+      amount: '20',
+      account: 'b@example.com',
+      name: '小周',
+      accountbank: '',
+      user_id: u.a.id,
+    }),
+    shows: (reply) => expect(reply.code, reply.msg).toBe(1),
+  },
+  {
+    path: 'api/withdraw/getWithdrawalList',
+    about: "A's requests in every state",
+    fields: (_s, u) => ({ type: 10, page: 1, user_id: u.a.id }),
+    shows: (reply) => expect(reply.data).toEqual({ list: [], count: 0 }),
+  },
+  {
+    path: 'api/withdraw/transfer',
+    about: "from B's balance, never A's",
+    arrange: async (s, u) => giveB(s, u, 'real_name_status = 30, money_fen = 10000'),
+    fields: (_s, u) => ({ mobile: MERCHANT, money: '1', password: PASSWORD, user_id: u.a.id, id: u.a.id }),
+    shows: (reply) => expect(reply.code, reply.msg).toBe(1),
+  },
+  ...(
+    [
+      ['api/user/myPointsList', '积分过期清零'],
+      ['api/user/myBillList', '推广佣金'],
+      ['api/user/yuanbaolist', '购物赠送元宝'],
+      ['api/user/stockrightlist', '版通分红'],
+    ] as const
+  ).map(([path, aOnly]): Case => ({
+    path,
+    fields: (_s, u) => ({ page: 1, showpage: 100, user_id: u.a.id }),
+    shows: (reply) => expect(JSON.stringify(reply.data)).not.toContain(aOnly),
+  })),
+  {
+    path: 'api/news/readNews',
+    about: "A's own message",
+    arrange: async (s, u) => {
+      const id = s.db
+        .prepare("INSERT INTO news (user_id, title, image, content, created_at) VALUES (?, ?, '', '', ?)")
+        .run(u.a.id, A_OWN_MESSAGE, s.clock.now).lastInsertRowid
+      return { news_id: Number(id) }
+    },
+    unknown: () => ({ news_id: NO_ID }),
+  },
+  {
+    path: 'api/news/readNews',
+    about: 'a message to everybody stays unread for A',
+    fields: (s, u) => ({
+      news_id: s.db
+        .prepare(
+          `SELECT id FROM news n WHERE user_id IS NULL
+             AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = ?) LIMIT 1`,
+        )
+        .pluck()
+        .get(u.a.id) as number,
+    }),
+    shows: (reply) => expect(reply.code, reply.msg).toBe(1),
+  },
+  {
+    path: 'api/shop/addShop',
+    about: "A's pictures and A's application",
+    arrange: async (s, u) => {
+      const fields = {
+        shop_name: '街角咖啡',
+        shop_type: s.db.prepare('SELECT MIN(id) FROM shop_categories').pluck().get() as number,
+        address: '西湖区文三路1号',
+        shop_content: '手冲咖啡',
+        license_image: await uploadPicture(s, u.a.token),
+        permit_image: await uploadPicture(s, u.a.token),
+        warrant_image: await uploadPicture(s, u.a.token),
+      }
+      expect((await s.post('api/shop/addShop', fields, { token: u.a.token })).code).toBe(1)
+      return fields
+    },
+    shows: (reply) => expect(reply).toMatchObject({ code: 0, msg: '请上传营业执照！' }),
+  },
 ]
 
 /**
@@ -566,6 +661,7 @@ const NO_USER_ROWS = new Set([
   'api/loot/lootrule',
   'api/project/getProject',
   'api/project/getProjects',
+  'api/shop/shopTypeList',
   'api/user/forgetPwd',
   'api/user/getBackendUrl',
   'api/user/login',

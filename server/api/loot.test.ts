@@ -204,10 +204,13 @@ describe('api/loot/bet', () => {
       new Set(sold === 8 ? ['本期夺宝已结束，请参与最新一期'] : ['元宝不足']),
     )
     expect(yuanBao(s, user)).toBe(left)
+    // the records the bets made (the seed's are all older)
     const spent = s.db
-      .prepare('SELECT COALESCE(SUM(amount), 0) FROM credit_records WHERE user_id = ? AND kind = 30')
+      .prepare(
+        'SELECT COALESCE(SUM(amount), 0) FROM credit_records WHERE user_id = ? AND kind = 30 AND created_at >= ?',
+      )
       .pluck()
-      .get(user)
+      .get(user, s.clock.now)
     expect(spent).toBe(-sold * 100)
     expect(
       s.db

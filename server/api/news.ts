@@ -6,7 +6,8 @@ import { ok, refuse, userAction } from './support.ts'
 import * as news from '../schemas/news.ts'
 import { NO_ORDER } from '../schemas/pay.ts'
 import { tx } from '../db/connection.ts'
-import { insertNews, listNewsForUser } from '../db/news.ts'
+import { findNewsForUser, insertNews, listNewsForUser, markNewsRead } from '../db/news.ts'
+import { withAssetUrls } from '../replies/assets.ts'
 import { findOwnOrder, findOwnOrderByNo } from '../db/orders.ts'
 import { canMove, moveOrder, moveRefusal, remindedRecently } from '../db/orderStates.ts'
 import { findShopById } from '../db/shops.ts'
@@ -31,6 +32,14 @@ export async function newsApi(app: FastifyInstance): Promise<void> {
       })),
       total_page: pageCount(total, showpage),
     })
+  })
+
+  // Opening a message reads it, for this user only; another user's message is not found.
+  userAction(app, 'api/news/readNews', news.readNews, ({ form, db, user, now }) => {
+    const message = findNewsForUser(db, user.id, form.news_id)
+    if (!message) refuse('消息不存在')
+    markNewsRead(db, user.id, message.id, now)
+    return ok({ title: message.title, content: withAssetUrls(app, message.content) })
   })
 
   userAction(app, 'api/news/receipt', news.receipt, ({ form, db, user, now }) =>

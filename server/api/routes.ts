@@ -19,6 +19,8 @@ import { orderApi } from './order.ts'
 import { payApi } from './pay.ts'
 import { kefuApi } from './kefu.ts'
 import { tencentsApi } from './tencents.ts'
+import { withdrawApi } from './withdraw.ts'
+import { shopApi } from './shop.ts'
 
 /** One plugin per API group; a new group is added here. */
 export const API_GROUPS: FastifyPluginAsync[] = [
@@ -39,6 +41,8 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   payApi,
   kefuApi,
   tencentsApi,
+  withdrawApi,
+  shopApi,
 ]
 
 const FORM_BODY_LIMIT = 256 * 1024

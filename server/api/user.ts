@@ -4,6 +4,7 @@ import { action, BAD_FIELD, NOT_SIGNED_IN, ok, refuse, userAction } from './supp
 import * as users from '../schemas/users.ts'
 import * as phoneCards from '../schemas/phoneCards.ts'
 import * as identity from '../schemas/identity.ts'
+import * as credits from '../schemas/credits.ts'
 import { ALREADY_VERIFIED } from '../schemas/identity.ts'
 import { BAD_LOGIN, CODE_WRONG, MOBILE } from '../schemas/users.ts'
 import { tx } from '../db/connection.ts'
@@ -20,32 +21,25 @@ import {
 } from '../db/users.ts'
 import { issueToken, revokeUserTokens, TOKEN_TTL_MS } from '../db/tokens.ts'
 import { canSend, checkCode, spendCode, storeCode } from '../db/smsCodes.ts'
-import { attemptSucceeded, beginAttempt, clearFailures, type Attempt } from '../db/loginGuards.ts'
+import { clearFailures } from '../db/loginGuards.ts'
+import { checkPassword } from './passwordCheck.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { bindPhoneCard, countPhoneCards, listPhoneCards } from '../db/phoneCards.ts'
 import { isOwnUpload } from '../db/uploads.ts'
 import { cancelAccount } from '../db/cancellation.ts'
 import { hasOpenOrders } from '../db/orders.ts'
+import { hasOpenWithdrawal } from '../db/withdrawals.ts'
 import { FEE_NAME, insertFeeOrder } from '../db/feeOrders.ts'
 import { alipayOrderText, wxpayRequest } from '../lib/payRequests.ts'
 import { avatarOf, friendRecord, profileRecord } from '../replies/users.ts'
+import { balanceRecord, bantongRecord, pointsRecord, yuanbaoRecord } from '../replies/credits.ts'
+import { CREDIT, listCreditRecords, type CreditKind, type CreditRecordRow } from '../db/credits.ts'
 import { ownOrigin, storedPathOf } from '../replies/assets.ts'
-import { hashPassword, needsRehash, NO_PASSWORD, verifyPassword } from '../lib/passwords.ts'
+import { hashPassword, needsRehash } from '../lib/passwords.ts'
 import { smsCode } from '../lib/random.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
 import { chinaDateTime } from '../lib/time.ts'
 
-/** "30秒" or, from a minute on, "15分钟": how long until the next try is checked */
-function waitText(ms: number): string {
-  const seconds = Math.ceil(ms / 1000)
-  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
-}
-
-function notChecked(attempt: Exclude<Attempt, { ok: true }>): string {
-  return attempt.reason === 'locked'
-    ? `登录失败次数过多,请${waitText(attempt.waitMs)}后再试`
-    : `登录尝试过于频繁,请${waitText(attempt.waitMs)}后再试`
-}
 const CODE_GONE = '验证码已失效,请重新获取'
 const MOBILE_TAKEN = 'Mobile already exist'
 
@@ -146,22 +140,12 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     users.login,
     async ({ req, form, db, now }) => {
       const { account, password } = form
-      // Only a mobile number can name an account, so only a number's tries are counted: per number
-      // and client address, and per number (db/loginGuards.ts).
-      const guarded = MOBILE.test(account)
-      if (guarded) {
-        const attempt = tx(db, () => beginAttempt(db, account, req.ip, now))
-        if (!attempt.ok) refuse(notChecked(attempt))
-      }
+      const user = MOBILE.test(account) ? findUserByMobile(db, account) : undefined
+      const checked = await checkPassword(app, req.ip, account, user?.password_hash ?? null, password, now)
+      if (!checked.ok) refuse(checked.notChecked ?? BAD_LOGIN)
+      if (!user) refuse(BAD_LOGIN)
 
-      const user = guarded ? findUserByMobile(db, account) : undefined
-      const usable = user !== undefined && user.password_hash !== NO_PASSWORD
-      // an unknown number costs the same hash as a wrong password, so timing tells nothing
-      const stored = usable ? user.password_hash : app.settings.dummyHash
-      const matches = (await verifyPassword(password, stored)) && usable
-      if (!matches || !user) refuse(BAD_LOGIN)
-
-      attemptSucceeded(db, account, req.ip)
+      const stored = user.password_hash
       if (needsRehash(stored, app.settings.scryptN)) {
         setPasswordHash(db, user.id, await hashPassword(password, app.settings.scryptN), now)
       }
@@ -256,6 +240,8 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       if (!account || account.cancelled_at !== null) refuse(NOT_SIGNED_IN, 401)
       if (account.money_fen !== 0) refuse('账户余额不为0，请先提现后再注销')
       if (hasOpenOrders(db, user.id)) refuse('您还有未完成的订单，请完成后再注销')
+      // a refusal would give the money back to an account nobody can reach any more
+      if (hasOpenWithdrawal(db, user.id)) refuse('您还有处理中的提现，请完成后再注销')
       cancelAccount(db, user.id, now)
       return ok(null, '账号注销成功！')
     }),
@@ -275,4 +261,28 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     if (form.type === 'wechat') return ok(wxpayRequest(key, facts, now))
     return ok({ sign: alipayOrderText(key, { ...facts, subject: FEE_NAME }, now) })
   })
+
+  // The account records, one list per credit, newest first.
+  const records = <R>(
+    form: { page: number | null; showpage: number | null },
+    userId: number,
+    kind: CreditKind,
+    record: (app: FastifyInstance, row: CreditRecordRow) => R,
+  ) => {
+    const { showpage, offset } = pageRequest(form)
+    const { rows, total } = listCreditRecords(app.db, userId, kind, offset, showpage)
+    return ok({ list: rows.map((row) => record(app, row)), counts: pageCount(total, showpage) })
+  }
+  userAction(app, 'api/user/myPointsList', credits.myPointsList, ({ form, user }) =>
+    records(form, user.id, CREDIT.points, pointsRecord),
+  )
+  userAction(app, 'api/user/myBillList', credits.myBillList, ({ form, user }) =>
+    records(form, user.id, CREDIT.balance, balanceRecord),
+  )
+  userAction(app, 'api/user/yuanbaolist', credits.yuanbaolist, ({ form, user }) =>
+    records(form, user.id, CREDIT.yuanbao, yuanbaoRecord),
+  )
+  userAction(app, 'api/user/stockrightlist', credits.stockrightlist, ({ form, user }) =>
+    records(form, user.id, CREDIT.bantong, bantongRecord),
+  )
 }

@@ -53,3 +53,13 @@ export function sandboxAllows(
   void reply.code(403).type('text/plain; charset=utf-8').send(`${what}只对本机开放`)
   return false
 }
+
+/**
+ * Whether the browser says a form came from a page of this very origin: by its Origin, or, where
+ * a referrer policy still has it send "null", by Sec-Fetch-Site, which no page can set. The
+ * sandbox pages that change things accept their forms only then.
+ */
+export function fromOwnPage(req: FastifyRequest): boolean {
+  if (req.headers.origin === `${req.protocol}://${req.headers.host ?? ''}`) return true
+  return req.headers['sec-fetch-site'] === 'same-origin'
+}

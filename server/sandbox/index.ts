@@ -4,6 +4,7 @@ import { geocodeSandbox } from './geocode.ts'
 import { paySandbox } from './pay/index.ts'
 import { faceSandbox } from './face/index.ts'
 import { merchantSandbox } from './merchant.ts'
+import { adminSandbox } from './admin.ts'
 import { ownHostOnly } from './guard.ts'
 
 /**
@@ -17,4 +18,5 @@ export async function sandboxes(app: FastifyInstance, options: SmsSandboxOptions
   await app.register(paySandbox, options)
   await app.register(faceSandbox, options)
   await app.register(merchantSandbox, options)
+  await app.register(adminSandbox, options)
 }

@@ -15,7 +15,7 @@ import { NO_ORDER } from '../schemas/pay.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { centsToText } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
-import { sandboxAllows } from './guard.ts'
+import { fromOwnPage, sandboxAllows } from './guard.ts'
 
 export const CARRIERS = [
   '顺丰速运',
@@ -116,15 +116,6 @@ ${list}
 function one(fields: Map<string, string[]>, name: string): string {
   const values = fields.get(name)
   return values?.length === 1 ? values[0].trim() : ''
-}
-
-/**
- * Whether the browser says the form came from a page of this very origin: by its Origin, or, where
- * a referrer policy still has it send "null", by Sec-Fetch-Site, which no page can set.
- */
-function fromOwnPage(req: FastifyRequest): boolean {
-  if (req.headers.origin === `${req.protocol}://${req.headers.host ?? ''}`) return true
-  return req.headers['sec-fetch-site'] === 'same-origin'
 }
 
 export interface MerchantSandboxOptions {

@@ -14,6 +14,12 @@ export const NewsItem = Type.Object({
 
 export const newsList = { form: Type.Object({ ...Paging }), reply: TotalPage(NewsItem) }
 
+/** One message of the user's (or to everybody); reading it marks it read for this user. */
+export const readNews = {
+  form: Type.Object({ news_id: Id() }),
+  reply: Type.Object({ title: Type.String(), content: Type.String() }),
+}
+
 export const receipt = { form: Type.Object({ order_id: Id() }), reply: Nothing }
 
 /** The parameter is `order_on`: the order number, under the name the order centre sends it. */
