@@ -77,6 +77,7 @@ say(
 say(
   `  face check    the face SDK's results are recorded at ${base}/sandbox/face/  (signed with face.key beside the database)`,
 )
+say(`  back office   pay out or refuse withdrawals, approve shop applications at ${base}/sandbox/admin`)
 say(`  demo accounts (password ${settings.demoPassword}):`)
 for (const account of DEMO_ACCOUNTS) say(`    ${account.mobile}  ${account.nickname}  ${account.about}`)
 say('  Ctrl+C stops the server; `npm run reset-db` starts the data over.')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { NEWCOMER, useServer, useSignedIn } from '../test/harness.ts'
+import { NEWCOMER, useServer, useSignedIn, VERIFIED } from '../test/harness.ts'
 
 type Row = { id: number; image: string; title: string; createtime: string; status: number }
 
@@ -45,7 +45,10 @@ describe('api/news/newsList, signed in', () => {
     }
     // the test clock stands at 2025-03-10 10:00 in Hangzhou; the newest message is an hour old
     expect(list[0].createtime).toBe('2025-03-10 09:00')
-    const read = s.db.prepare('SELECT COUNT(*) FROM news_reads').pluck().get() as number
+    const read = s.db
+      .prepare('SELECT COUNT(*) FROM news_reads r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?')
+      .pluck()
+      .get(VERIFIED) as number
     expect(list.filter((r) => r.status === 1)).toHaveLength(read)
   })
 

@@ -1,8 +1,9 @@
 // api/news/*: the signed-in user's messages.
 import type { FastifyInstance } from 'fastify'
-import { ok, userAction } from './support.ts'
+import { ok, refuse, userAction } from './support.ts'
 import * as news from '../schemas/news.ts'
-import { listNewsForUser } from '../db/news.ts'
+import { findNewsForUser, listNewsForUser, markNewsRead } from '../db/news.ts'
+import { withAssetUrls } from '../replies/assets.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
 import { chinaDateTime } from '../lib/time.ts'
 
@@ -20,5 +21,13 @@ export async function newsApi(app: FastifyInstance): Promise<void> {
       })),
       total_page: pageCount(total, showpage),
     })
+  })
+
+  // Opening a message reads it, for this user only; another user's message is not found.
+  userAction(app, 'api/news/readNews', news.readNews, ({ form, db, user, now }) => {
+    const message = findNewsForUser(db, user.id, form.news_id)
+    if (!message) refuse('消息不存在')
+    markNewsRead(db, user.id, message.id, now)
+    return ok({ title: message.title, content: withAssetUrls(app, message.content) })
   })
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { NEWCOMER, useSignedIn, VERIFIED } from '../test/harness.ts'
+import { NEWCOMER, START_TIME, useSignedIn, VERIFIED } from '../test/harness.ts'
 import { balanceFen, orderRow, placeOrder, skusOf, userId } from '../test/checkout.ts'
 
 const ALREADY_PAID = '订单已支付,请勿重复支付'
@@ -26,9 +26,10 @@ describe('api/pay/pay from the balance', () => {
       )
       expect(balanceFen(s, VERIFIED)).toBe(before - 2 * sku.priceFen)
       expect(orderRow(s, orderNo)).toMatchObject({ pay_status: state, pay_type: 10 })
+      // the records the payment made (the seed's are all older)
       const records = s.db
-        .prepare('SELECT kind, amount, balance FROM credit_records WHERE user_id = ?')
-        .all(userId(s, VERIFIED))
+        .prepare('SELECT kind, amount, balance FROM credit_records WHERE user_id = ? AND created_at >= ?')
+        .all(userId(s, VERIFIED), START_TIME)
       expect(records).toEqual([{ kind: 20, amount: -2 * sku.priceFen, balance: before - 2 * sku.priceFen }])
 
       const again = await s.post('api/pay/pay', { type: 10, order_num: orderNo }, { token: s.token })
@@ -57,7 +58,9 @@ describe('api/pay/pay from the balance', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set([ALREADY_PAID]))
     expect(balanceFen(s, VERIFIED)).toBe(before - sku.priceFen)
-    expect(s.db.prepare('SELECT COUNT(*) FROM credit_records').pluck().get()).toBe(1)
+    expect(
+      s.db.prepare('SELECT COUNT(*) FROM credit_records WHERE created_at >= ?').pluck().get(START_TIME),
+    ).toBe(1)
   })
 
   it('never takes the balance below 0, also for several orders paid at once', async () => {

@@ -16,6 +16,8 @@ import { hotkeyApi } from './hotkey.ts'
 import { orderApi } from './order.ts'
 import { payApi } from './pay.ts'
 import { tencentsApi } from './tencents.ts'
+import { withdrawApi } from './withdraw.ts'
+import { shopApi } from './shop.ts'
 
 /** One plugin per API group; a new group is added here. */
 export const API_GROUPS: FastifyPluginAsync[] = [
@@ -33,6 +35,8 @@ export const API_GROUPS: FastifyPluginAsync[] = [
   orderApi,
   payApi,
   tencentsApi,
+  withdrawApi,
+  shopApi,
 ]
 
 const FORM_BODY_LIMIT = 256 * 1024

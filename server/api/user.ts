@@ -4,6 +4,7 @@ import { action, BAD_FIELD, NOT_SIGNED_IN, ok, refuse, userAction } from './supp
 import * as users from '../schemas/users.ts'
 import * as phoneCards from '../schemas/phoneCards.ts'
 import * as identity from '../schemas/identity.ts'
+import * as credits from '../schemas/credits.ts'
 import { ALREADY_VERIFIED } from '../schemas/identity.ts'
 import { BAD_LOGIN, CODE_WRONG, MOBILE } from '../schemas/users.ts'
 import { tx } from '../db/connection.ts'
@@ -20,22 +21,25 @@ import {
 } from '../db/users.ts'
 import { issueToken, revokeUserTokens, TOKEN_TTL_MS } from '../db/tokens.ts'
 import { canSend, checkCode, spendCode, storeCode } from '../db/smsCodes.ts'
-import { beginAttempt, clearFailures, lockedUntil } from '../db/loginGuards.ts'
+import { clearFailures } from '../db/loginGuards.ts'
+import { checkPassword, LOCKED } from './passwordCheck.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { bindPhoneCard, countPhoneCards, listPhoneCards } from '../db/phoneCards.ts'
 import { isOwnUpload } from '../db/uploads.ts'
 import { cancelAccount } from '../db/cancellation.ts'
 import { hasOpenOrders } from '../db/orders.ts'
+import { hasOpenWithdrawal } from '../db/withdrawals.ts'
 import { FEE_NAME, insertFeeOrder } from '../db/feeOrders.ts'
 import { alipayOrderText, wxpayRequest } from '../lib/payRequests.ts'
 import { avatarOf, friendRecord, profileRecord } from '../replies/users.ts'
+import { balanceRecord, bantongRecord, pointsRecord, yuanbaoRecord } from '../replies/credits.ts'
+import { CREDIT, listCreditRecords, type CreditKind, type CreditRecordRow } from '../db/credits.ts'
 import { ownOrigin, storedPathOf } from '../replies/assets.ts'
-import { hashPassword, needsRehash, NO_PASSWORD, verifyPassword } from '../lib/passwords.ts'
+import { hashPassword, needsRehash } from '../lib/passwords.ts'
 import { smsCode } from '../lib/random.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
 import { chinaDateTime } from '../lib/time.ts'
 
-const LOCKED = '登录失败次数过多,请15分钟后再试'
 const CODE_GONE = '验证码已失效,请重新获取'
 const MOBILE_TAKEN = 'Mobile already exist'
 
@@ -136,16 +140,12 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     users.login,
     async ({ form, db, now }) => {
       const { account, password } = form
-      if (!tx(db, () => beginAttempt(db, account, now))) refuse(LOCKED)
-
       const user = MOBILE.test(account) ? findUserByMobile(db, account) : undefined
-      const usable = user !== undefined && user.password_hash !== NO_PASSWORD
-      // an unknown number costs the same hash as a wrong password, so timing tells nothing
-      const stored = usable ? user.password_hash : app.settings.dummyHash
-      const matches = (await verifyPassword(password, stored)) && usable
-      if (!matches || !user) refuse(lockedUntil(db, account, app.clock()) ? LOCKED : BAD_LOGIN)
+      const checked = await checkPassword(app, account, user?.password_hash ?? null, password, now)
+      if (!checked.ok) refuse(checked.locked ? LOCKED : BAD_LOGIN)
+      if (!user) refuse(BAD_LOGIN)
 
-      clearFailures(db, account)
+      const stored = user.password_hash
       if (needsRehash(stored, app.settings.scryptN)) {
         setPasswordHash(db, user.id, await hashPassword(password, app.settings.scryptN), now)
       }
@@ -233,6 +233,8 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       if (!account || account.cancelled_at !== null) refuse(NOT_SIGNED_IN, 401)
       if (account.money_fen !== 0) refuse('账户余额不为0，请先提现后再注销')
       if (hasOpenOrders(db, user.id)) refuse('您还有未完成的订单，请完成后再注销')
+      // a refusal would give the money back to an account nobody can reach any more
+      if (hasOpenWithdrawal(db, user.id)) refuse('您还有处理中的提现，请完成后再注销')
       cancelAccount(db, user.id, now)
       return ok(null, '账号注销成功！')
     }),
@@ -252,4 +254,28 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     if (form.type === 'wechat') return ok(wxpayRequest(key, facts, now))
     return ok({ sign: alipayOrderText(key, { ...facts, subject: FEE_NAME }, now) })
   })
+
+  // The account records, one list per credit, newest first.
+  const records = <R>(
+    form: { page: number | null; showpage: number | null },
+    userId: number,
+    kind: CreditKind,
+    record: (app: FastifyInstance, row: CreditRecordRow) => R,
+  ) => {
+    const { showpage, offset } = pageRequest(form)
+    const { rows, total } = listCreditRecords(app.db, userId, kind, offset, showpage)
+    return ok({ list: rows.map((row) => record(app, row)), counts: pageCount(total, showpage) })
+  }
+  userAction(app, 'api/user/myPointsList', credits.myPointsList, ({ form, user }) =>
+    records(form, user.id, CREDIT.points, pointsRecord),
+  )
+  userAction(app, 'api/user/myBillList', credits.myBillList, ({ form, user }) =>
+    records(form, user.id, CREDIT.balance, balanceRecord),
+  )
+  userAction(app, 'api/user/yuanbaolist', credits.yuanbaolist, ({ form, user }) =>
+    records(form, user.id, CREDIT.yuanbao, yuanbaoRecord),
+  )
+  userAction(app, 'api/user/stockrightlist', credits.stockrightlist, ({ form, user }) =>
+    records(form, user.id, CREDIT.bantong, bantongRecord),
+  )
 }

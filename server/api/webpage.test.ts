@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { NEWCOMER, useServer, useSignedIn, type TestServer } from '../test/harness.ts'
+import { NEWCOMER, START_TIME, useServer, useSignedIn, type TestServer } from '../test/harness.ts'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -9,13 +9,14 @@ function score(s: TestServer, mobile = '13800000001'): number {
   return s.db.prepare('SELECT score FROM users WHERE mobile = ?').pluck().get(mobile) as number
 }
 
+/** The points records the test made (the seed's are all older). */
 function pointRecords(s: TestServer, mobile = '13800000001') {
   return s.db
     .prepare(
       `SELECT r.amount, r.balance, r.title FROM credit_records r JOIN users u ON u.id = r.user_id
-       WHERE u.mobile = ? AND r.kind = 10 ORDER BY r.id`,
+       WHERE u.mobile = ? AND r.kind = 10 AND r.created_at >= ? ORDER BY r.id`,
     )
-    .all(mobile) as { amount: number; balance: number; title: string }[]
+    .all(mobile, START_TIME) as { amount: number; balance: number; title: string }[]
 }
 
 /** A shop tab banner that rewards a visit, and its points. */

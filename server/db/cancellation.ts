@@ -13,4 +13,7 @@ export function cancelAccount(db: DB, userId: number, now: number): void {
   sql(db, 'DELETE FROM search_history WHERE user_id = ?').run(userId)
   sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId)
   sql(db, 'DELETE FROM phone_cards WHERE user_id = ?').run(userId)
+  // the amounts stay with the ledger; whom they were paid to goes
+  sql(db, "UPDATE withdrawals SET account = '', bank = '', payee = '' WHERE user_id = ?").run(userId)
+  sql(db, 'DELETE FROM shop_applications WHERE user_id = ?').run(userId)
 }

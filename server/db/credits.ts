@@ -44,3 +44,76 @@ export function changeCredit(
   )
   return { recordId, balance }
 }
+
+export interface CreditRecordRow {
+  id: number
+  user_id: number
+  kind: CreditKind
+  amount: number
+  balance: number
+  title: string
+  created_at: number
+}
+
+/** One page of a user's records of one credit, newest first. */
+export function listCreditRecords(
+  db: DB,
+  userId: number,
+  kind: CreditKind,
+  offset: number,
+  limit: number,
+): { rows: CreditRecordRow[]; total: number } {
+  const rows = sql(
+    db,
+    `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, kind, limit, offset) as CreditRecordRow[]
+  const total = sql(db, 'SELECT count(*) FROM credit_records WHERE user_id = ? AND kind = ?')
+    .pluck()
+    .get(userId, kind) as number
+  return { rows, total }
+}
+
+/**
+ * Gives a credit that was written without records (figures seeded before the ledger) its opening
+ * record: the credit becomes what its records say plus `opening`, recorded as one row, so that from
+ * here on the records sum to the credit. Only the seed calls this; every other change is a
+ * `changeCredit`. Inside a transaction.
+ */
+export function openCredit(
+  db: DB,
+  userId: number,
+  kind: CreditKind,
+  opening: number,
+  title: string,
+  at: number,
+): void {
+  if (!db.inTransaction) throw new Error('a credit changes only inside a transaction')
+  if (!Number.isSafeInteger(opening) || opening < 0) throw new Error(`not an opening: ${opening}`)
+  const column = COLUMN[kind]
+  const recorded = sql(
+    db,
+    'SELECT coalesce(sum(amount), 0) FROM credit_records WHERE user_id = ? AND kind = ?',
+  )
+    .pluck()
+    .get(userId, kind) as number
+  // one statement: the credit never stands below zero on the way
+  sql(db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(recorded + opening, userId)
+  if (opening === 0) return
+  sql(
+    db,
+    'INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, kind, opening, recorded + opening, title, at)
+}
+
+/** What a user's credit is missing from its records (0 when they agree): a figure no record explains. */
+export function unrecorded(db: DB, userId: number, kind: CreditKind): number {
+  const column = COLUMN[kind]
+  return sql(
+    db,
+    `SELECT u.${column} - coalesce((SELECT sum(amount) FROM credit_records r WHERE r.user_id = u.id AND r.kind = ?), 0)
+     FROM users u WHERE u.id = ?`,
+  )
+    .pluck()
+    .get(kind, userId) as number
+}

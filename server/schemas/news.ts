@@ -1,6 +1,6 @@
 // Messages to one user or to everybody.
 import { Type } from '@sinclair/typebox'
-import { Paging, TotalPage } from './fields.ts'
+import { Id, Paging, TotalPage } from './fields.ts'
 
 export const NewsItem = Type.Object({
   id: Type.Integer(),
@@ -12,3 +12,9 @@ export const NewsItem = Type.Object({
 })
 
 export const newsList = { form: Type.Object({ ...Paging }), reply: TotalPage(NewsItem) }
+
+/** One message of the user's (or to everybody); reading it marks it read for this user. */
+export const readNews = {
+  form: Type.Object({ news_id: Id() }),
+  reply: Type.Object({ title: Type.String(), content: Type.String() }),
+}

@@ -7,7 +7,20 @@ import { SEED_CITY } from './data/places.ts'
 import { regionTree } from '../../lib/regions.ts'
 import { certificatePicture, goodsPicture, shopBadgePicture, shopPicture } from './art.ts'
 import { mediaPath, type PictureSet } from './pictures.ts'
-import type { Ago, SeedGoods, SeedPointsItem, SeedShop, SeedShopSet } from './types.ts'
+import type {
+  Ago,
+  SeedCredit,
+  SeedGoods,
+  SeedPointsItem,
+  SeedShop,
+  SeedShopSet,
+  SeedWallet,
+} from './types.ts'
+import { CREDIT, changeCredit, type CreditKind } from '../credits.ts'
+import { findUserByMobile } from '../users.ts'
+import { transferBalance } from '../transfers.ts'
+import { insertWithdrawal, METHOD, payOutWithdrawal, refuseWithdrawal } from '../withdrawals.ts'
+import { feeRoundedUp } from '../../lib/money.ts'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 export const HOUR_MS = 60 * 60 * 1000
@@ -191,4 +204,109 @@ export function regionCodes(region: readonly [string, string, string]): [number,
   if (!province || !city || !county)
     throw new Error(`the seed names a region that does not exist: ${region.join(' ')}`)
   return [province.value, city.value, county.value]
+}
+
+// ---- wallets ---------------------------------------------------------------------------------
+
+const CREDIT_OF: Record<SeedCredit, CreditKind> = {
+  points: CREDIT.points,
+  balance: CREDIT.balance,
+  yuanbao: CREDIT.yuanbao,
+  bantong: CREDIT.bantong,
+}
+
+/** A credit's unit from what the data writes: whole points, or hundredths of yuan. */
+export function creditUnits(credit: SeedCredit | 'balance', amount: number): number {
+  if (credit === 'points') {
+    if (!Number.isSafeInteger(amount)) throw new Error(`points are whole: ${amount}`)
+    return amount
+  }
+  const cents = Math.round(amount * 100)
+  if (!Number.isSafeInteger(cents) || Math.abs(amount * 100 - cents) > 1e-6)
+    throw new Error(`not an amount of yuan with two decimals: ${amount}`)
+  return cents
+}
+
+/** One movement of a demo wallet at its time: what it does to each credit, and doing it. */
+export interface WalletEvent {
+  at: number
+  effects: readonly (readonly [userId: number, kind: CreditKind, units: number])[]
+  apply(db: DB): void
+}
+
+/**
+ * The movements of the wallets' data, in time order (the data's order among equal times), each
+ * made by the function the API makes it with; a decision follows its request.
+ */
+export function walletEvents(
+  db: DB,
+  wallets: readonly SeedWallet[],
+  feeBasisPoints: number,
+  now: number,
+): WalletEvent[] {
+  const party = (mobile: string) => {
+    const user = findUserByMobile(db, mobile)
+    if (!user) throw new Error(`the wallet data names ${mobile}, who is not seeded`)
+    return user
+  }
+  const events: WalletEvent[] = []
+  for (const wallet of wallets) {
+    const owner = party(wallet.mobile)
+    for (const c of wallet.changes) {
+      const kind = CREDIT_OF[c.credit]
+      const units = creditUnits(c.credit, c.amount)
+      const at = before(now, c.at)
+      events.push({
+        at,
+        effects: [[owner.id, kind, units]],
+        apply: (d) => void changeCredit(d, owner.id, kind, units, c.title, at),
+      })
+    }
+    for (const t of wallet.transfers) {
+      const to = party(t.to)
+      const fen = creditUnits('balance', t.amount)
+      const at = before(now, t.at)
+      events.push({
+        at,
+        effects: [
+          [owner.id, CREDIT.balance, -fen],
+          [to.id, CREDIT.balance, fen],
+        ],
+        apply: (d) => void transferBalance(d, owner, to, fen, at),
+      })
+    }
+    for (const w of wallet.withdrawals) {
+      const amountFen = creditUnits('balance', w.amount)
+      const feeFen = feeRoundedUp(amountFen, feeBasisPoints)
+      const at = before(now, w.at)
+      let id = 0
+      const request = {
+        method: w.method === 'alipay' ? METHOD.alipay : METHOD.bank,
+        account: w.account,
+        bank: w.bank ?? '',
+        payee: w.payee,
+        amountFen,
+        feeFen,
+      }
+      events.push({
+        at,
+        effects: [[owner.id, CREDIT.balance, -(amountFen + feeFen)]],
+        apply: (d) => void (id = insertWithdrawal(d, owner.id, request, at)),
+      })
+      if (w.outcome === 'open') continue
+      const outcome = w.outcome
+      const decided = before(now, 'paid' in outcome ? outcome.paid : outcome.refused)
+      if (decided <= at) throw new Error(`a withdrawal of ${wallet.mobile} is decided before it is made`)
+      events.push(
+        'paid' in outcome
+          ? { at: decided, effects: [], apply: (d) => void payOutWithdrawal(d, id, decided) }
+          : {
+              at: decided,
+              effects: [[owner.id, CREDIT.balance, amountFen + feeFen]],
+              apply: (d) => void refuseWithdrawal(d, id, outcome.reason, decided),
+            },
+      )
+    }
+  }
+  return events.sort((a, b) => a.at - b.at)
 }

@@ -45,6 +45,7 @@ import {
   pointsItemPictures,
   regionCodes,
   shopSetPictures,
+  walletEvents,
 } from './helpers.ts'
 import {
   advertDefault,
@@ -68,6 +69,9 @@ import { putAdvert } from '../adverts.ts'
 import { insertInviteReward, insertPosterDesign } from '../posters.ts'
 import { textToCents } from '../../lib/money.ts'
 import type { SeedBanner, SeedLink } from './types.ts'
+import { OPENING_TITLE, WALLET_MESSAGES, WALLETS, WITHDRAWAL_TERMS } from './data/wallet.ts'
+import { CREDIT, openCredit, unrecorded, type CreditKind } from '../credits.ts'
+import { withdrawalTerms } from '../withdrawals.ts'
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './data/users.ts'
 export { SEED_CITY } from './data/places.ts'
@@ -582,6 +586,81 @@ const advertsStep: SeedStep = {
   },
 }
 
+// ---- the wallets: withdrawal terms, every credit through the ledger, requests in every state -----
+
+const CREDIT_KINDS = [CREDIT.points, CREDIT.balance, CREDIT.yuanbao, CREDIT.bantong] as const
+const CREDIT_ICONS: Record<CreditKind, readonly [string, number]> = {
+  10: ['积', 28],
+  20: ['余', 8],
+  30: ['元', 45],
+  40: ['版', 210],
+}
+
+/**
+ * Every user's credits get the records that explain them: the demo wallets' movements, made by the
+ * functions the API makes them with, and for what the movements leave of a seeded figure an opening
+ * record at registration. A figure stands as seeded unless the movements alone come to more. On a
+ * database whose credits have moved since (journeys, tests) the movements may no longer fit; then
+ * only the openings are written.
+ */
+function writeWallets(ctx: SeedContext, feeBasisPoints: number, withMovements: boolean): void {
+  const { db } = ctx
+  const events = withMovements ? walletEvents(db, WALLETS, feeBasisPoints, ctx.now) : []
+  const net = new Map<string, number>()
+  for (const event of events)
+    for (const [userId, kind, units] of event.effects)
+      net.set(`${userId} ${kind}`, (net.get(`${userId} ${kind}`) ?? 0) + units)
+  const users = db.prepare('SELECT id, created_at FROM users ORDER BY id').all() as {
+    id: number
+    created_at: number
+  }[]
+  for (const user of users) {
+    for (const kind of CREDIT_KINDS) {
+      const missing = unrecorded(db, user.id, kind)
+      const opening = Math.max(0, missing - (net.get(`${user.id} ${kind}`) ?? 0))
+      if (missing !== 0 || opening !== 0)
+        openCredit(db, user.id, kind, opening, OPENING_TITLE, user.created_at)
+    }
+  }
+  for (const event of events) event.apply(db)
+}
+
+const walletStep: SeedStep = {
+  name: 'wallet',
+  pictures: () =>
+    Object.fromEntries(
+      CREDIT_KINDS.map((kind) => [`credit-${kind}.svg`, avatarPicture(...CREDIT_ICONS[kind])]),
+    ),
+  run(ctx) {
+    const { db } = ctx
+    ctx.write(() => {
+      setSetting(db, 'withdrawal_minimum', WITHDRAWAL_TERMS.minimum)
+      setSetting(db, 'withdrawal_fee_percent', WITHDRAWAL_TERMS.feePercent)
+      for (const kind of CREDIT_KINDS) setSetting(db, `credit_icon_${kind}`, mediaPath(`credit-${kind}.svg`))
+      const { feeBasisPoints } = withdrawalTerms(db)
+      try {
+        // a savepoint: movements that no longer fit leave nothing behind
+        db.transaction(() => writeWallets(ctx, feeBasisPoints, true))()
+      } catch (error) {
+        if (!(error instanceof Error && /CHECK constraint failed/.test(error.message))) throw error
+        writeWallets(ctx, feeBasisPoints, false)
+      }
+      for (const message of WALLET_MESSAGES) {
+        const user = findUserByMobile(db, message.mobile)
+        if (!user) throw new Error(`the wallet messages name ${message.mobile}, who is not seeded`)
+        const id = insertNews(db, {
+          user_id: user.id,
+          title: message.title,
+          image: mediaPath('news.svg'),
+          content: `<p>${message.body}</p>`,
+          created_at: before(ctx.now, message.sent),
+        })
+        if (message.read) markNewsRead(db, user.id, id, ctx.now)
+      }
+    })
+  },
+}
+
 /** The steps in the order they run; a later change appends its own. */
 export const SEED_STEPS: readonly SeedStep[] = [
   siteStep,
@@ -600,6 +679,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   friendsStep,
   postersStep,
   advertsStep,
+  walletStep,
 ]
 
 /** Fills what this database does not have yet, and draws the pictures missing on disk. */

@@ -142,3 +142,51 @@ export interface SeedAddress {
   detail: string
   default: boolean
 }
+
+/** The four credits, as the wallet data names them. */
+export type SeedCredit = 'points' | 'balance' | 'yuanbao' | 'bantong'
+
+/** A change of a credit: whole points, or yuan (two decimals at most) for the others; signed. */
+export interface SeedCreditChange {
+  credit: SeedCredit
+  amount: number
+  title: string
+  at: Ago
+}
+
+/** A withdrawal request and what the back office made of it. */
+export interface SeedWithdrawal {
+  method: 'alipay' | 'bank'
+  account: string
+  /** the bank's name, for a bank card */
+  bank?: string
+  payee: string
+  /** yuan */
+  amount: number
+  at: Ago
+  outcome: 'open' | { paid: Ago } | { refused: Ago; reason: string }
+}
+
+/** Balance given to another demo account, in yuan. */
+export interface SeedTransfer {
+  to: string
+  amount: number
+  at: Ago
+}
+
+/** One demo account's wallet: everything its credits went through beyond their opening. */
+export interface SeedWallet {
+  mobile: string
+  changes: readonly SeedCreditChange[]
+  withdrawals: readonly SeedWithdrawal[]
+  transfers: readonly SeedTransfer[]
+}
+
+/** A message to one demo account. */
+export interface SeedAccountMessage {
+  mobile: string
+  title: string
+  body: string
+  sent: Ago
+  read: boolean
+}

@@ -1,0 +1,278 @@
+// The platform's back office stand-in. A person trying the demo decides here what the platform's
+// staff would: pays a withdrawal out or refuses it (the amount and fee go back to the balance), and
+// approves an application to open a shop (the applicant becomes a merchant owning the new shop)
+// or refuses it. Every button makes its move through the same repository functions as a real back
+// office would, on the row as it stands inside one transaction, and tells the user by a message.
+//
+// The page moves money, so besides answering this machine and this server's own Host only, it
+// accepts a form only from its own origin: a page elsewhere cannot post to it from the browser.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { tx, type DB } from '../db/connection.ts'
+import { insertNews } from '../db/news.ts'
+import { findUserByMobile } from '../db/users.ts'
+import { maskedMobile } from '../db/transfers.ts'
+import {
+  findWithdrawal,
+  listWithdrawalsForReview,
+  METHOD_NAMES,
+  payOutWithdrawal,
+  refuseWithdrawal,
+  type BackOfficeWithdrawal,
+} from '../db/withdrawals.ts'
+import {
+  approveShopApplication,
+  findShopApplication,
+  listApplicationsForReview,
+  refuseShopApplication,
+  type BackOfficeApplication,
+} from '../db/shopApplications.ts'
+import { SEED_CITY } from '../db/seed/index.ts'
+import { mediaPath } from '../db/seed/pictures.ts'
+import { FormFields } from '../api/forms.ts'
+import { escapeHtml } from '../lib/html.ts'
+import { centsToText } from '../lib/money.ts'
+import { chinaDateTime } from '../lib/time.ts'
+import { sandboxAllows } from './guard.ts'
+
+const LIST_LIMIT = 50
+const REASON_MAX = 50
+
+const WITHDRAWAL_STATES: Record<number, string> = { 10: '提现中', 20: '提现成功', 30: '提现失败' }
+const APPLICATION_STATES: Record<number, string> = { 10: '审核中', 20: '已通过', 30: '未通过' }
+
+export const DEFAULT_WITHDRAWAL_REASON = '收款信息有误，请核对后重新申请'
+export const DEFAULT_APPLICATION_REASON = '资质材料不清晰，请重新上传'
+
+/** The button texts, as journeys find them. */
+export const BUTTONS = { payOut: '打款', refuse: '拒绝', approve: '通过' } as const
+
+/** "****5678": an account by its last four characters. */
+function maskedAccount(account: string): string {
+  return `****${[...account].slice(-4).join('')}`
+}
+
+/** "张**": the payee as the page shows them. */
+function maskedName(name: string): string {
+  const [first = '', ...rest] = [...name]
+  return first + '*'.repeat(rest.length)
+}
+
+/** A button's form; `back` is the number the list was narrowed to, which the page returns to. */
+function postForm(action: string, id: number, button: string, back: string, extra = ''): string {
+  return `<form method="post" action="/sandbox/admin/${action}" class="move">
+<input type="hidden" name="id" value="${id}"><input type="hidden" name="back" value="${escapeHtml(back)}">${extra}<button type="submit">${button}</button></form>`
+}
+
+function reasonInput(value: string): string {
+  return `<label>原因 <input name="reason" value="${escapeHtml(value)}" maxlength="${REASON_MAX}"></label>`
+}
+
+function withdrawalSection(w: BackOfficeWithdrawal, back: string): string {
+  const bank = w.bank ? `${escapeHtml(w.bank)} ` : ''
+  const moves =
+    w.status === 10
+      ? postForm('withdrawal/payout', w.id, BUTTONS.payOut, back) +
+        postForm('withdrawal/refuse', w.id, BUTTONS.refuse, back, reasonInput(DEFAULT_WITHDRAWAL_REASON))
+      : `<p class="muted">处理于 ${chinaDateTime(w.decided_at ?? w.created_at)}${
+          w.reason ? ` · ${escapeHtml(w.reason)}` : ''
+        }</p>`
+  return `<section class="item" data-withdrawal="${w.id}" data-state="${w.status}">
+<h2><span>提现 #${w.id} · ${escapeHtml(w.nickname)} ${maskedMobile(w.mobile)}</span><span class="state">${WITHDRAWAL_STATES[w.status]}</span></h2>
+<p>￥${centsToText(w.amount_fen)}（手续费 ￥${centsToText(w.fee_fen)}）→ ${METHOD_NAMES[w.method]} ${bank}${escapeHtml(maskedAccount(w.account))} · 收款人 ${escapeHtml(maskedName(w.payee))}</p>
+<p class="muted">申请 ${chinaDateTime(w.created_at)}</p>${moves}</section>`
+}
+
+function applicationSection(app: FastifyInstance, a: BackOfficeApplication, back: string): string {
+  const pictures = [
+    ['营业执照', a.license_image],
+    ['行业许可证', a.permit_image],
+    ['平台授权证书', a.warrant_image],
+  ]
+    .map(
+      ([label, path]) =>
+        `<figure><img src="${escapeHtml(app.assetUrl(path))}" alt="${label}"><figcaption>${label}</figcaption></figure>`,
+    )
+    .join('')
+  const { lat, lng } = SEED_CITY.centre
+  const place = `<label>纬度 <input name="lat" value="${lat}" size="9"></label><label>经度 <input name="lng" value="${lng}" size="10"></label>`
+  const moves =
+    a.status === 10
+      ? postForm('application/approve', a.id, BUTTONS.approve, back, place) +
+        postForm('application/refuse', a.id, BUTTONS.refuse, back, reasonInput(DEFAULT_APPLICATION_REASON))
+      : `<p class="muted">处理于 ${chinaDateTime(a.decided_at ?? a.created_at)}${
+          a.reason ? ` · ${escapeHtml(a.reason)}` : ''
+        }</p>`
+  return `<section class="item" data-application="${a.id}" data-state="${a.status}">
+<h2><span>开店申请 #${a.id} · ${escapeHtml(a.nickname)} ${maskedMobile(a.mobile)}</span><span class="state">${APPLICATION_STATES[a.status]}</span></h2>
+<p>${escapeHtml(a.shop_name)} · ${escapeHtml(a.category_name)} · ${escapeHtml(a.address)}</p>
+<p>${escapeHtml(a.content)}</p><div class="pictures">${pictures}</div>
+<p class="muted">提交 ${chinaDateTime(a.created_at)}</p>${moves}</section>`
+}
+
+function page(app: FastifyInstance, mobile: string, userId: number | null, notice: string): string {
+  const withdrawals = userId === 0 ? [] : listWithdrawalsForReview(app.db, LIST_LIMIT, userId)
+  const applications = userId === 0 ? [] : listApplicationsForReview(app.db, LIST_LIMIT, userId)
+  const none = (what: string) => `<p class="muted">${mobile ? '该手机号没有' : '暂无'}${what}</p>`
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>平台后台（沙箱）</title>
+<style>body{font-family:system-ui,sans-serif;margin:16px;color:#333;font-size:14px}h1{font-size:18px;color:#D43030}
+h3{font-size:16px;margin:20px 0 4px}.item{border:1px solid #eee;border-radius:8px;padding:8px 12px;margin:12px 0}
+.item h2{font-size:14px;display:flex;justify-content:space-between;gap:8px;margin:4px 0}.state{color:#D43030;white-space:nowrap}
+.muted{color:#999}.notice{background:#fff4f4;border-left:3px solid #D43030;padding:8px 12px}
+form.move{display:inline-flex;flex-wrap:wrap;gap:6px;align-items:center;margin:4px 8px 4px 0}
+button{background:#D43030;color:#fff;border:0;border-radius:14px;padding:5px 14px}input{padding:4px}
+.pictures{display:flex;gap:8px}figure{margin:0;text-align:center;font-size:12px;color:#999}
+figure img{width:88px;height:88px;object-fit:cover;border-radius:4px;background:#f5f5f5}</style></head><body>
+<h1>平台后台（沙箱）</h1>
+<p>演示服务器没有真实的平台后台：在这里代平台处理提现申请（打款或拒绝，拒绝时金额和手续费退回余额）和开店申请（通过后申请人成为商家并拥有新店铺）。</p>
+${notice ? `<p class="notice">${escapeHtml(notice)}</p>` : ''}
+<form method="get" action="/sandbox/admin"><label>手机号 <input name="mobile" value="${escapeHtml(mobile)}" maxlength="11"></label> <button type="submit">查找</button>${mobile ? ' <a href="/sandbox/admin">全部</a>' : ''}</form>
+<h3>提现申请</h3>${withdrawals.length ? withdrawals.map((w) => withdrawalSection(w, mobile)).join('') : none('提现申请')}
+<h3>开店申请</h3>${applications.length ? applications.map((a) => applicationSection(app, a, mobile)).join('') : none('开店申请')}
+</body></html>`
+}
+
+function one(fields: Map<string, string[]>, name: string): string {
+  const values = fields.get(name)
+  return values?.length === 1 ? values[0].trim() : ''
+}
+
+function idOf(fields: Map<string, string[]>): number {
+  const id = one(fields, 'id')
+  return /^\d{1,12}$/.test(id) ? Number(id) : 0
+}
+
+function reasonOf(fields: Map<string, string[]>, fallback: string): string {
+  const reason = [...one(fields, 'reason')].slice(0, REASON_MAX).join('')
+  return reason || fallback
+}
+
+function tell(db: DB, userId: number, title: string, body: string, now: number): void {
+  insertNews(db, {
+    user_id: userId,
+    title,
+    image: mediaPath('news.svg'),
+    content: `<p>${escapeHtml(body)}</p>`,
+    created_at: now,
+  })
+}
+
+/** A button's move; what the page then says. */
+type Move = (app: FastifyInstance, fields: Map<string, string[]>) => string
+
+const MOVES: Record<string, Move> = {
+  'withdrawal/payout': (app, fields) =>
+    tx(app.db, () => {
+      const w = findWithdrawal(app.db, idOf(fields))
+      if (!w) return '提现申请不存在'
+      const now = app.clock()
+      if (!payOutWithdrawal(app.db, w.id, now)) return '该提现申请已处理'
+      tell(
+        app.db,
+        w.user_id,
+        '提现成功',
+        `您申请的提现 ${centsToText(w.amount_fen)} 元已转入您的${METHOD_NAMES[w.method]}账户（${maskedAccount(w.account)}）。`,
+        now,
+      )
+      return `提现 #${w.id} 已打款`
+    }),
+  'withdrawal/refuse': (app, fields) =>
+    tx(app.db, () => {
+      const w = findWithdrawal(app.db, idOf(fields))
+      if (!w) return '提现申请不存在'
+      const now = app.clock()
+      const reason = reasonOf(fields, DEFAULT_WITHDRAWAL_REASON)
+      if (!refuseWithdrawal(app.db, w.id, reason, now)) return '该提现申请已处理'
+      tell(
+        app.db,
+        w.user_id,
+        '提现失败',
+        `您申请的提现 ${centsToText(w.amount_fen)} 元未能完成：${reason}。提现金额和手续费共 ${centsToText(w.amount_fen + w.fee_fen)} 元已退回余额。`,
+        now,
+      )
+      return `提现 #${w.id} 已拒绝，金额已退回`
+    }),
+  'application/approve': (app, fields) => {
+    const lat = Number(one(fields, 'lat'))
+    const lng = Number(one(fields, 'lng'))
+    if (!one(fields, 'lat') || !one(fields, 'lng') || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180))
+      return '坐标不正确'
+    return tx(app.db, () => {
+      const a = findShopApplication(app.db, idOf(fields))
+      if (!a) return '开店申请不存在'
+      const now = app.clock()
+      const approval = approveShopApplication(app.db, a.id, { lat, lng }, now)
+      if (!approval.ok) return approval.reason === 'decided' ? '该开店申请已处理' : '申请人已注销或已拥有店铺'
+      tell(
+        app.db,
+        a.user_id,
+        '开店申请已通过',
+        `您的店铺「${a.shop_name}」已开通，可在“我的”页进入店铺管理。`,
+        now,
+      )
+      return `开店申请 #${a.id} 已通过，店铺已开通`
+    })
+  },
+  'application/refuse': (app, fields) =>
+    tx(app.db, () => {
+      const a = findShopApplication(app.db, idOf(fields))
+      if (!a) return '开店申请不存在'
+      const now = app.clock()
+      const reason = reasonOf(fields, DEFAULT_APPLICATION_REASON)
+      if (!refuseShopApplication(app.db, a.id, reason, now)) return '该开店申请已处理'
+      tell(app.db, a.user_id, '开店申请未通过', `您的店铺「${a.shop_name}」申请未通过：${reason}。`, now)
+      return `开店申请 #${a.id} 已拒绝`
+    }),
+}
+
+export interface AdminSandboxOptions {
+  /** answer other machines too (SANDBOX_OPEN) */
+  open?: boolean
+}
+
+export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOptions): Promise<void> {
+  const open = options.open ?? false
+  const allows = (req: FastifyRequest, reply: FastifyReply) =>
+    sandboxAllows(app, req, reply, open, '平台后台沙箱')
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4 * 1024 },
+    (_req, body, done) => {
+      try {
+        done(null, FormFields.parse(String(body)).byName())
+      } catch {
+        done(Object.assign(new Error('malformed form body'), { statusCode: 400 }), undefined)
+      }
+    },
+  )
+
+  app.get('/sandbox/admin', async (req, reply) => {
+    if (!allows(req, reply)) return reply
+    const query = req.query as { mobile?: unknown; msg?: unknown }
+    const mobile = typeof query.mobile === 'string' ? query.mobile.trim().slice(0, 11) : ''
+    const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
+    // an unknown number lists nothing (0 names nobody); no number lists everybody's
+    const userId = mobile ? (findUserByMobile(app.db, mobile)?.id ?? 0) : null
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page(app, mobile, userId, notice))
+  })
+
+  for (const [path, move] of Object.entries(MOVES)) {
+    app.post(`/sandbox/admin/${path}`, async (req, reply) => {
+      if (!allows(req, reply)) return reply
+      // a form posted by a page of another origin (or by none the browser would name) is not ours
+      if (req.headers.origin !== `${req.protocol}://${req.headers.host ?? ''}`)
+        return reply.code(403).type('text/plain; charset=utf-8').send('只接受本页面提交的操作')
+      const fields =
+        req.body instanceof Map ? (req.body as Map<string, string[]>) : new Map<string, string[]>()
+      const msg = move(app, fields)
+      // back to the list it was pressed in: the number searched for, if any
+      const mobile = /^\d{11}$/.test(one(fields, 'back')) ? one(fields, 'back') : ''
+      const search = new URLSearchParams({ ...(mobile ? { mobile } : {}), msg })
+      return reply.redirect(`/sandbox/admin?${search.toString()}`, 303)
+    })
+  }
+}
