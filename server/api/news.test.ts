@@ -75,3 +75,66 @@ describe('api/news/newsList, signed in', () => {
     )
   })
 })
+
+describe('api/news/readNews', () => {
+  const server = useServer()
+
+  type Listed = { list: Row[]; total_page: number }
+
+  async function unread(s: ReturnType<typeof server>, token: string) {
+    const rows: Row[] = []
+    for (let page = 1; ; page++) {
+      const { list, total_page } = (await s.post('api/news/newsList', { page, showpage: 3 }, { token }))
+        .data as Listed
+      rows.push(...list)
+      if (page >= total_page) break
+    }
+    const profile = (await s.post('api/user/userInfo', {}, { token })).data as { news: number }
+    return { listed: rows.filter((r) => r.status === 0), news: profile.news }
+  }
+
+  it('opens a message as rich text and marks it read for that user only', async () => {
+    const s = server()
+    const demo = await s.signIn(VERIFIED)
+    const newcomer = await s.signIn(NEWCOMER)
+    const before = { demo: await unread(s, demo), newcomer: await unread(s, newcomer) }
+    expect(before.demo.news).toBe(before.demo.listed.length)
+    // a message to everybody, unread by both
+    const broadcast = before.demo.listed.find((r) => before.newcomer.listed.some((n) => n.id === r.id))
+    if (!broadcast) throw new Error('the seed has an unread message to everybody')
+
+    const reply = await s.post('api/news/readNews', { news_id: broadcast.id }, { token: demo })
+    expect(reply).toMatchObject({ code: 1, data: { title: broadcast.title } })
+    expect((reply.data as { content: string }).content).toMatch(/^<p>/)
+    const after = { demo: await unread(s, demo), newcomer: await unread(s, newcomer) }
+    expect(after.demo.news).toBe(before.demo.news - 1)
+    expect(after.demo.listed.map((r) => r.id)).not.toContain(broadcast.id)
+    expect(after.demo.news).toBe(after.demo.listed.length)
+    expect(after.newcomer).toEqual(before.newcomer)
+
+    // reading it again changes nothing
+    expect((await s.post('api/news/readNews', { news_id: broadcast.id }, { token: demo })).code).toBe(1)
+    expect((await unread(s, demo)).news).toBe(after.demo.news)
+  })
+
+  it('finds no message of another user’s, and marks nothing', async () => {
+    const s = server()
+    const newcomer = await s.signIn(NEWCOMER)
+    const theirs = s.db
+      .prepare(
+        `SELECT n.id FROM news n JOIN users u ON u.id = n.user_id WHERE u.mobile = ?
+           AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id) LIMIT 1`,
+      )
+      .pluck()
+      .get(VERIFIED) as number
+    const reads = s.db.prepare('SELECT count(*) FROM news_reads').pluck()
+    const count = reads.get()
+    for (const id of [theirs, 999999])
+      expect(await s.post('api/news/readNews', { news_id: id }, { token: newcomer })).toMatchObject({
+        code: 0,
+        msg: '消息不存在',
+      })
+    expect(reads.get()).toBe(count)
+    expect((await s.post('api/news/readNews', { news_id: theirs })).code).toBe(401)
+  })
+})

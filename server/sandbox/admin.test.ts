@@ -1,0 +1,218 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { NEWCOMER, useServer, VERIFIED, type TestServer } from '../test/harness.ts'
+import { uploadPicture } from '../test/me.ts'
+import {
+  admin,
+  balanceOf,
+  ledgerDisagreements,
+  recordsOf,
+  withdrawal,
+  withdrawalsOf,
+} from '../test/wallet.ts'
+
+async function withdraw(s: TestServer, amount: string): Promise<number> {
+  const token = await s.signIn(VERIFIED)
+  const reply = await s.post('api/withdraw/addWithdraw', withdrawal.alipay(amount), { token })
+  expect(reply.code, reply.msg).toBe(1)
+  return withdrawalsOf(s, VERIFIED)[0].id
+}
+
+function newestMessage(s: TestServer, mobile: string) {
+  return s.db
+    .prepare(
+      `SELECT n.title, n.content FROM news n JOIN users u ON u.id = n.user_id WHERE u.mobile = ?
+       ORDER BY n.id DESC LIMIT 1`,
+    )
+    .get(mobile) as { title: string; content: string }
+}
+
+function shopsOf(s: TestServer, mobile: string): number {
+  return s.db
+    .prepare('SELECT count(*) FROM shops s JOIN users u ON u.id = s.owner_id WHERE u.mobile = ?')
+    .pluck()
+    .get(mobile) as number
+}
+
+async function applyForShop(s: TestServer, mobile: string, name = '街角咖啡'): Promise<number> {
+  const token = await s.signIn(mobile)
+  const pictures = [
+    await uploadPicture(s, token),
+    await uploadPicture(s, token),
+    await uploadPicture(s, token),
+  ]
+  const reply = await s.post(
+    'api/shop/addShop',
+    {
+      shop_name: name,
+      shop_type: s.db.prepare("SELECT id FROM shop_categories WHERE name = '饮品'").pluck().get() as number,
+      address: '西湖区文三路1号',
+      shop_content: '手冲咖啡 & <b>点心</b>',
+      license_image: pictures[0],
+      permit_image: pictures[1],
+      warrant_image: pictures[2],
+    },
+    { token },
+  )
+  expect(reply.code, reply.msg).toBe(1)
+  return s.db.prepare('SELECT max(id) FROM shop_applications').pluck().get() as number
+}
+
+describe('/sandbox/admin: withdrawals', () => {
+  const server = useServer()
+
+  it('pays a request out once: it moves to 20 and its money stays gone', async () => {
+    const s = server()
+    const id = await withdraw(s, '10.00')
+    const after = balanceOf(s, VERIFIED)
+    expect(await admin(s, 'withdrawal/payout', { id })).toEqual({ status: 303, msg: `提现 #${id} 已打款` })
+    expect(withdrawalsOf(s, VERIFIED)[0]).toMatchObject({ id, status: 20 })
+    expect(newestMessage(s, VERIFIED).title).toBe('提现成功')
+    for (const again of ['withdrawal/payout', 'withdrawal/refuse'])
+      expect((await admin(s, again, { id })).msg).toBe('该提现申请已处理')
+    expect(balanceOf(s, VERIFIED)).toBe(after)
+    const token = await s.signIn(VERIFIED)
+    const paid = await s.post('api/withdraw/getWithdrawalList', { type: 20, page: 1 }, { token })
+    expect((paid.data as { list: { amount: string }[] }).list[0].amount).toBe('10.00')
+  })
+
+  it('refuses a request once, giving amount and fee back with one record', async () => {
+    const s = server()
+    const before = balanceOf(s, VERIFIED)
+    const id = await withdraw(s, '10.01')
+    expect(await admin(s, 'withdrawal/refuse', { id, reason: '账户<不存在>' })).toMatchObject({
+      msg: `提现 #${id} 已拒绝，金额已退回`,
+    })
+    expect(balanceOf(s, VERIFIED)).toBe(before)
+    expect(recordsOf(s, VERIFIED, 20).at(-1)).toEqual({
+      amount: 1008,
+      balance: before,
+      title: '提现失败退回',
+    })
+    expect(newestMessage(s, VERIFIED).content).toContain('账户&#60;不存在&#62;')
+    expect((await admin(s, 'withdrawal/refuse', { id })).msg).toBe('该提现申请已处理')
+    expect((await admin(s, 'withdrawal/payout', { id })).msg).toBe('该提现申请已处理')
+    expect(balanceOf(s, VERIFIED)).toBe(before)
+    expect(withdrawalsOf(s, VERIFIED)[0]).toMatchObject({ status: 30 })
+    expect(ledgerDisagreements(s)).toEqual([])
+  })
+
+  it('gives back once for refusals and payouts pressed at once', async () => {
+    const s = server()
+    const before = balanceOf(s, VERIFIED)
+    const id = await withdraw(s, '50')
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_v, i) =>
+        admin(s, i % 2 ? 'withdrawal/payout' : 'withdrawal/refuse', { id }),
+      ),
+    )
+    expect(replies.filter((r) => r.msg === '该提现申请已处理')).toHaveLength(5)
+    const status = withdrawalsOf(s, VERIFIED)[0].status
+    expect(balanceOf(s, VERIFIED)).toBe(status === 30 ? before : before - 5030)
+  })
+
+  it('lists the requests, narrowed to one user by number, with names masked', async () => {
+    const s = server()
+    await withdraw(s, '12.34')
+    const page = await (await s.get(`/sandbox/admin?mobile=${VERIFIED}`)).text()
+    expect(page).toContain('￥12.34（手续费 ￥0.08）')
+    expect(page).toContain('138****0001')
+    expect(page).not.toContain('chengzi@example.com')
+    expect(page).not.toContain('林晓')
+    expect(page).not.toContain('蜀香老板')
+    expect(await (await s.get('/sandbox/admin?mobile=13911112222')).text()).toContain('该手机号没有提现申请')
+    expect(await (await s.get('/sandbox/admin')).text()).toContain('蜀香老板')
+  })
+
+  it.each([
+    ['a missing id', {}, '提现申请不存在'],
+    ['an unknown id', { id: 999999 }, '提现申请不存在'],
+    ['an id that is no number', { id: '1 OR 1=1' }, '提现申请不存在'],
+  ])('refuses %s', async (_name, fields, msg) => {
+    expect((await admin(server(), 'withdrawal/payout', fields)).msg).toBe(msg)
+  })
+})
+
+describe('/sandbox/admin: shop applications', () => {
+  const server = useServer()
+
+  it('approves an application: the applicant owns the new shop and becomes a merchant', async () => {
+    const s = server()
+    const id = await applyForShop(s, NEWCOMER)
+    expect(await admin(s, 'application/approve', { id, lat: '30.28', lng: '120.12' })).toMatchObject({
+      msg: `开店申请 #${id} 已通过，店铺已开通`,
+    })
+    const shop = s.db
+      .prepare(
+        `SELECT s.id, s.name, s.lat, s.lng, s.status, s.content, s.license_image, u.type FROM shops s
+         JOIN users u ON u.id = s.owner_id WHERE u.mobile = ?`,
+      )
+      .get(NEWCOMER) as Record<string, unknown>
+    expect(shop).toMatchObject({ name: '街角咖啡', lat: 30.28, lng: 120.12, status: 10, type: 20 })
+    // the applicant's text stands in the shop's HTML as text
+    expect(shop.content).toBe('<p>手冲咖啡 &#38; &#60;b&#62;点心&#60;/b&#62;</p>')
+    const token = await s.signIn(NEWCOMER)
+    const profile = (await s.post('api/user/userInfo', {}, { token })).data as Record<string, unknown>
+    expect(profile).toMatchObject({ type: 20, backendurl: `${s.base}/merchant/shop/${String(shop.id)}` })
+    expect(newestMessage(s, NEWCOMER).title).toBe('开店申请已通过')
+    expect((await admin(s, 'application/approve', { id, lat: '30', lng: '120' })).msg).toBe(
+      '该开店申请已处理',
+    )
+    expect(shopsOf(s, NEWCOMER)).toBe(1)
+  })
+
+  it('refuses an application, after which the user may apply again', async () => {
+    const s = server()
+    const id = await applyForShop(s, NEWCOMER)
+    expect((await admin(s, 'application/refuse', { id })).msg).toBe(`开店申请 #${id} 已拒绝`)
+    expect(newestMessage(s, NEWCOMER).content).toContain('资质材料不清晰，请重新上传')
+    expect((await admin(s, 'application/approve', { id, lat: '30', lng: '120' })).msg).toBe(
+      '该开店申请已处理',
+    )
+    await applyForShop(s, NEWCOMER, '街角花店')
+    const token = await s.signIn(NEWCOMER)
+    expect((await s.post('api/user/userInfo', {}, { token })).data).toMatchObject({ type: 10 })
+  })
+
+  it('opens one shop for approvals pressed at once, and refuses a point off the globe', async () => {
+    const s = server()
+    const id = await applyForShop(s, NEWCOMER)
+    expect((await admin(s, 'application/approve', { id, lat: '91', lng: '120' })).msg).toBe('坐标不正确')
+    expect((await admin(s, 'application/approve', { id, lat: '', lng: '120' })).msg).toBe('坐标不正确')
+    await Promise.all(
+      Array.from({ length: 4 }, () => admin(s, 'application/approve', { id, lat: '30.2', lng: '120.1' })),
+    )
+    expect(shopsOf(s, NEWCOMER)).toBe(1)
+  })
+
+  it('shows the application with its pictures and every text escaped', async () => {
+    const s = server()
+    await applyForShop(s, NEWCOMER, '<i>咖啡</i>')
+    const page = await (await s.get(`/sandbox/admin?mobile=${NEWCOMER}`)).text()
+    expect(page).toContain('&#60;i&#62;咖啡&#60;/i&#62;')
+    expect(page).not.toContain('<i>咖啡')
+    expect(page.match(/<img src="\/uploads\//g)).toHaveLength(3)
+  })
+})
+
+describe('/sandbox/admin: who may press its buttons', () => {
+  const server = useServer()
+
+  it('answers this machine only, under this server’s own address', async () => {
+    const s = server()
+    const own = `127.0.0.1:${new URL(s.base).port}`
+    const status = async (remoteAddress: string, host: string) =>
+      (await s.app.inject({ url: '/sandbox/admin', remoteAddress, headers: { host } })).statusCode
+    expect(await status('192.168.1.20', own)).toBe(403)
+    expect(await status('127.0.0.1', 'admin.example')).toBe(403)
+    expect(await status('127.0.0.1', own)).toBe(200)
+  })
+
+  it('takes a form from its own page only', async () => {
+    const s = server()
+    const id = await withdraw(s, '10')
+    for (const origin of [null, 'http://evil.example', 'null'])
+      expect((await admin(s, 'withdrawal/payout', { id }, origin)).status).toBe(403)
+    expect(withdrawalsOf(s, VERIFIED)[0].status).toBe(10)
+  })
+})
