@@ -256,6 +256,9 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
     const userId = mobile ? (findUserByMobile(app.db, mobile)?.id ?? 0) : null
     return reply
       .header('cache-control', 'no-store')
+      // The server-wide "no-referrer" makes a browser post this page's forms with `Origin: null`,
+      // which the origin check below refuses: its own buttons would never work.
+      .header('referrer-policy', 'same-origin')
       .type('text/html; charset=utf-8')
       .send(page(app, mobile, userId, notice))
   })
