@@ -76,6 +76,8 @@ interface Opened {
   placeholder: boolean
   /** the request layer told the user it had no reply */
   toldNoReply: boolean
+  /** the screen asked the server anything (a form that only sends on a tap asks nothing) */
+  askedServer: boolean
 }
 
 /** The browser's own line for every reply with an error status: expected here, not a fault. */
@@ -84,11 +86,13 @@ const FAILED_LOAD = /^console: Failed to load resource: the server responded wit
 async function open(context: BrowserContext, route: string, mode: Mode): Promise<Opened> {
   const page = await context.newPage()
   const errors = watchErrors(page)
+  let askedServer = false
   let asked: () => void = () => {}
   const firstAsk = new Promise<void>((resolve) => (asked = resolve))
   await page.route(
     (url) => isServerReply(url),
     (r) => {
+      askedServer = true
       asked()
       void breakReply(r, mode).catch(() => {})
     },
@@ -101,7 +105,7 @@ async function open(context: BrowserContext, route: string, mode: Mode): Promise
   if (mode === 'no reply') {
     // the screen has sent what it sends on opening (on a busy machine that can take a while);
     // then the time-out passes
-    await Promise.race([firstAsk, page.waitForTimeout(15_000)])
+    await Promise.race([firstAsk, page.waitForTimeout(10_000)])
     await page.waitForTimeout(1000)
     await context.clock.fastForward(PAST_TIME_OUT_MS)
     toldNoReply = await page
@@ -118,7 +122,7 @@ async function open(context: BrowserContext, route: string, mode: Mode): Promise
   // what the screen shows once the replies are in is what counts
   await page.waitForTimeout(500)
   const placeholder = (await page.locator(`${screen} [data-test="screen-placeholder"]`).count()) > 0
-  return { page, errors: errors.filter((e) => !FAILED_LOAD.test(e)), placeholder, toldNoReply }
+  return { page, errors: errors.filter((e) => !FAILED_LOAD.test(e)), placeholder, toldNoReply, askedServer }
 }
 
 /** What the screen shows: its text and the pictures it draws, beyond an empty frame. */
@@ -159,7 +163,7 @@ test('every screen survives every kind of broken reply', { timeout: 20 * 60_000 
   try {
     for (const { route } of routes) {
       for (const mode of MODES) {
-        const { page, errors, placeholder, toldNoReply } = await open(context, route, mode)
+        const { page, errors, placeholder, toldNoReply, askedServer } = await open(context, route, mode)
         const what = `${route} with ${mode}`
         const seen = await shown(page, route)
         if (errors.length) failures.push(`${what}: ${errors.join(' | ')}`)
@@ -167,7 +171,8 @@ test('every screen survives every kind of broken reply', { timeout: 20 * 60_000 
           failures.push(`${what}: blank screen`)
         const turning = await spinners(page)
         if (turning) failures.push(`${what}: ${turning} spinner(s) still turning`)
-        if (mode === 'no reply' && !toldNoReply) failures.push(`${what}: the time-out was never reported`)
+        if (mode === 'no reply' && askedServer && !toldNoReply)
+          failures.push(`${what}: the time-out was never reported`)
         if (mode === MODES[0] && !placeholder) built++
         await screenshot(
           page,

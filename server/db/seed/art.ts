@@ -243,9 +243,10 @@ export function posterPicture(
     return `<path d="M${x} 1290 V${1290 - h} l45 -40 l45 40 V1290 Z"/>`
   }).join('')
   const foot = carriesCode
-    ? `<rect y="1290" width="750" height="334" fill="${hsl(hue, 60, 22)}" opacity="0.92"/>
-<text x="112" y="1380" font-size="34" fill="#FFFFFF" opacity="0.9" ${FONT}>扫码或填写邀请码注册</text>
-<text x="112" y="1430" font-size="26" fill="#FFFFFF" opacity="0.7" ${FONT}>和好友一起发现身边好店</text>
+    ? // the words stand above the dark foot: the poster screen lays its two buttons over the foot
+      `<text x="375" y="1196" text-anchor="middle" font-size="34" fill="#FFFFFF" opacity="0.95" ${FONT}>扫码或填写邀请码注册</text>
+<text x="375" y="1246" text-anchor="middle" font-size="26" fill="#FFFFFF" opacity="0.85" ${FONT}>和好友一起发现身边好店</text>
+<rect y="1290" width="750" height="334" fill="${hsl(hue, 60, 22)}" opacity="0.92"/>
 <rect x="545" y="1330" width="180" height="180" rx="16" fill="#FFFFFF"/>`
     : `<rect y="1290" width="750" height="334" fill="#FFFFFF" opacity="0.16"/>
 <text x="375" y="1440" text-anchor="middle" font-size="40" font-weight="bold" fill="#FFFFFF" ${FONT}>沐橙集 · 本地好店</text>`
