@@ -39,7 +39,17 @@ export default defineConfig({
         // one style sheet that the page names, not a dozen files asked for one after another: on
         // a phone's network every further file before the first screen is another round trip.
         codeSplitting: {
-          groups: [{ name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]home[\\/]home\.(vue|ts)/ }],
+          groups: [
+            { name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]home[\\/]home\.(vue|ts)/ },
+            // the screen a shared goods link opens: one script and one sheet after the first, not
+            // nine files queueing for the browser's few connections before its pictures can show.
+            // Only its own widgets: the modules the entry shares with it stay where they were.
+            {
+              name: 'goodsdetail',
+              test: /[\\/](src[\\/](pages[\\/]showshop[\\/]goodsdetail\.|components[\\/](RichText|ReviewItem|TextTabs)[\\/]|core[\\/]visit\.)|node_modules[\\/]dompurify[\\/])/,
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

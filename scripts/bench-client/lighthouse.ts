@@ -13,10 +13,15 @@ export interface LighthouseFigures {
   tbtMs: number
   cls: number
   bytes: number
+  /** What Lighthouse took as the largest paint, and how its time splits (TTFB, load delay, ...). */
+  lcpElement: string
+  lcpPhases: { phase: string; ms: number }[]
 }
 
 interface Audit {
   numericValue?: number
+  details?: { items?: { items?: Record<string, unknown>[] }[] }
+  errorMessage?: string
 }
 
 interface Result {
@@ -55,6 +60,19 @@ export interface LighthouseRunner {
 async function load<T>(benchDir: string, name: string): Promise<T> {
   const path = createRequire(join(benchDir, 'package.json')).resolve(name)
   return (await import(pathToFileURL(path).href)) as T
+}
+
+// the audit holds two tables: the element, then the phases of its time
+function lcpDetail(audit: Audit | undefined): Pick<LighthouseFigures, 'lcpElement' | 'lcpPhases'> {
+  const [element, phases] = audit?.details?.items ?? []
+  const node = element?.items?.[0]?.node as { snippet?: string; selector?: string } | undefined
+  return {
+    // Lighthouse 12.2 cannot read the trace of some newer Chromium builds, and says so here
+    lcpElement: node
+      ? `${node.snippet ?? ''} (${node.selector ?? ''})`
+      : `unknown (${audit?.errorMessage ?? 'no element'})`,
+    lcpPhases: (phases?.items ?? []).map((row) => ({ phase: String(row.phase), ms: Number(row.timing) })),
+  }
 }
 
 /** Chromium keeps its profile and its own temp files in `tempDir`, which the caller removes. */
@@ -120,6 +138,7 @@ export async function startLighthouse(
         tbtMs: metric(result, 'total-blocking-time'),
         cls: metric(result, 'cumulative-layout-shift'),
         bytes: metric(result, 'total-byte-weight'),
+        ...lcpDetail(result.lhr.audits['largest-contentful-paint-element']),
       }
     },
     async close() {

@@ -4,7 +4,7 @@
 // push of the goods detail from a home goods card and a scroll pass over a thousand home cards.
 // Figures only: nothing here passes or fails on a number.
 //
-//   npm run bench:client -- [--runs 3] [--no-build] [--only lighthouse,push,scroll]
+//   npm run bench:client -- [--runs 3] [--no-build] [--only lighthouse,push,scroll] [--lcp]
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -37,6 +37,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '3' },
     'no-build': { type: 'boolean', default: false },
     only: { type: 'string' },
+    // print each Lighthouse run's largest-paint element and the phases of its time
+    lcp: { type: 'boolean', default: false },
   },
 })
 const runs = Number(args.runs)
@@ -135,9 +137,16 @@ async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<stri
   for (let run = 0; run < runs; run++)
     for (const [i, page] of pages.entries()) {
       say(`Lighthouse ${run + 1}/${runs}: ${page.name}`)
-      results[i].push(await lh.run(page.url))
+      const figures = await lh.run(page.url)
+      results[i].push(figures)
+      if (args.lcp)
+        say(
+          `  LCP ${seconds(figures.lcpMs)}: ${figures.lcpElement}\n  ` +
+            figures.lcpPhases.map((p) => `${p.phase} ${millis(p.ms)}`).join(', '),
+        )
     }
-  const mid = (i: number, key: keyof LighthouseFigures): number => median(results[i].map((r) => r[key]))
+  type Figure = 'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls' | 'bytes'
+  const mid = (i: number, key: Figure): number => median(results[i].map((r) => r[key]))
   return (
     `Lighthouse ${lh.version}, default mobile setting (simulated: 4× CPU, 150 ms RTT, 1.6 Mbps), ` +
     `median of ${runs}\n\n` +

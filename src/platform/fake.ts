@@ -186,6 +186,7 @@ export class FakePlatform implements Platform {
   readonly picks: { items: string[]; current?: number }[] = []
   readonly cascades: { tree: CascadeNode[]; current?: number[] }[] = []
   readonly storage = new Map<string, string>()
+  readonly preloaded: string[] = []
   readonly uploads: UploadRequest[] = []
   readonly downloads: DownloadRequest[] = []
   readonly clipboard: string[] = []
@@ -316,6 +317,9 @@ export class FakePlatform implements Platform {
   }
   loadImage(url: string): Promise<CanvasImageSource & { width: number; height: number }> {
     return Promise.resolve({ width: 100, height: 100, src: url } as unknown as HTMLImageElement)
+  }
+  preloadPicture(url: string): void {
+    this.preloaded.push(url)
   }
   exportJpeg(_canvas: HTMLCanvasElement): Promise<string> {
     return Promise.resolve('/exported/poster.jpg')

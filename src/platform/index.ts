@@ -190,6 +190,8 @@ export interface Platform {
   pickImages(options: PickImagesOptions): Promise<PickedFile[] | null>
   previewImages(urls: string[], current?: number): void
   loadImage(url: string): Promise<CanvasImageSource & { width: number; height: number }>
+  /** starts fetching, ahead of everything else, a picture the screen being built will draw first */
+  preloadPicture(url: string): void
   /** resolves the path of the exported JPEG */
   exportJpeg(canvas: HTMLCanvasElement, quality?: number): Promise<string>
   saveToAlbum(path: string): Promise<void>

@@ -6,7 +6,7 @@ import { download, http, upload } from './http'
 import { getLocation, isLocationServiceOn, openLocationSettings } from './location'
 import { log } from './log'
 import { dial, openAppLink, openBrowser, setClipboard } from './outside'
-import { exportJpeg, loadImage, pickImages, saveToAlbum } from './pictures'
+import { exportJpeg, loadImage, pickImages, preloadPicture, saveToAlbum } from './pictures'
 import { scanCode } from './scanner'
 import { storageGet, storageRemove, storageSet } from './storage'
 import { hideLoading, showLoading, toast } from './ui'
@@ -46,6 +46,7 @@ export function createWebPlatform(): Platform {
     pickImages,
     previewImages: (urls, current) => void preview().then((m) => m.previewImages(urls, current)),
     loadImage,
+    preloadPicture,
     exportJpeg,
     saveToAlbum,
 

@@ -101,6 +101,17 @@ function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   })
 }
 
+// A preload hint rather than an Image: the browser gives it the priority asked for, and the <img>
+// drawn later takes the same download.
+export function preloadPicture(url: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
+}
+
 /** Loads a picture for drawing; cross-origin pictures are asked for with CORS so the canvas can still be exported. */
 export function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

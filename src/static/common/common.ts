@@ -91,8 +91,48 @@ function toast(text: string): void {
   platform.toast(text, { duration: 2000 })
 }
 
+type Sent = { body: string; session: number } | null
+
+// Calls sent before the screen that asks for them exists, each taken by the first matching call
+// and by none after it; a call asked again later is sent afresh. Keyed by the token as well, so a
+// reply never reaches a call of another login.
+const early = new Map<string, Promise<Sent>>()
+const EARLY_KEPT_MS = 10_000
+
+function earlyKey(path: string, params?: Params): string {
+  return JSON.stringify([path, LocalStore.get('token'), formBody(params)])
+}
+
+/**
+ * Sends a read the first screen will make while that screen's code is still on its way: the
+ * screen's own call with the same parameters then waits for this reply instead of starting its
+ * round trip only once it has been built. Unclaimed, it is dropped after a while. Resolves the
+ * envelope for a look ahead at what the screen will draw; telling the user of a failure is left to
+ * the screen's call.
+ */
+export async function sendEarly<T = unknown>(path: string, params?: Params): Promise<ApiResponse<T> | null> {
+  const key = earlyKey(path, params)
+  const sent = early.get(key) ?? sendNow(path, params)
+  if (!early.has(key)) {
+    early.set(key, sent)
+    setTimeout(() => {
+      if (early.get(key) === sent) early.delete(key)
+    }, EARLY_KEPT_MS)
+  }
+  const reply = await sent
+  return reply && readEnvelope<T>(reply.body)
+}
+
+async function send(path: string, params?: Params): Promise<Sent> {
+  const key = earlyKey(path, params)
+  const sent = early.get(key)
+  if (!sent) return sendNow(path, params)
+  early.delete(key)
+  return sent
+}
+
 /** One round trip; null when no reply arrived. */
-async function send(path: string, params?: Params): Promise<{ body: string; session: number } | null> {
+async function sendNow(path: string, params?: Params): Promise<Sent> {
   const sentInSession = session
   try {
     const reply = await platform.http({
