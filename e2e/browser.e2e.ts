@@ -7,7 +7,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { phoneContext, screenshot, signIn, useDemo, watchErrors } from './support'
+import { phoneContext, screenshot, signIn, useDemo, watchErrors, onTop } from './support'
 
 const demo = useDemo()
 
@@ -28,12 +28,6 @@ async function phone(
   const errors = watchErrors(page)
   await page.goto(BEFORE)
   return { context, page, errors }
-}
-
-async function onTop(page: Page, route: string): Promise<Locator> {
-  const screen = page.locator(`[data-route="pages/${route}"]:not([data-covered])`)
-  await screen.waitFor({ state: 'attached' })
-  return screen
 }
 
 const historyLength = (page: Page) => page.evaluate(() => history.length)

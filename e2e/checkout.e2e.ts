@@ -8,7 +8,19 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { phoneContext, screenshot, signIn, useDemo, watchErrors } from './support'
+import {
+  phoneContext,
+  screenshot,
+  signIn,
+  useDemo,
+  watchErrors,
+  onTop,
+  until,
+  toast,
+  SIDEWAYS_OVERFLOW,
+  apiCall,
+  type Envelope,
+} from './support'
 import { fenToYuan, toFen } from '../src/core/money'
 
 // Seeded by the demo server (server/README.md lists them): a goods item with option groups, a
@@ -26,21 +38,8 @@ const demo = useDemo(async ({ server }) => {
   cardId = server.seeded('goods', CARD_GOODS)
 })
 
-interface Envelope {
-  code: number | string
-  msg: string
-  data?: unknown
-}
-
-/** A call to the demo server as the signed-in user, outside the page. */
-async function call(path: string, token: string, fields: Record<string, string> = {}): Promise<Envelope> {
-  const res = await fetch(demo.server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope
-}
+const call = (path: string, token: string, fields: Record<string, string> = {}) =>
+  apiCall(demo.server.url, path, token, fields)
 
 async function profile(token: string): Promise<Record<string, unknown>> {
   const reply = await call('api/user/userInfo', token)
@@ -61,40 +60,6 @@ async function signedInPhone(width: number): Promise<{ page: Page; errors: strin
   const errors = watchErrors(page)
   return { page, errors, token }
 }
-
-/** The screen on top of the stack when it is `route`; waits for it to be there. */
-async function onTop(page: Page, route: string): Promise<Locator> {
-  const screen = page.locator(`[data-route="pages/${route}"]:not([data-covered])`)
-  await screen.waitFor({ state: 'attached' })
-  return screen
-}
-
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor()
-}
-
-// What runs off sideways on the top screen: the document, and every container that scrolls it.
-const SIDEWAYS_OVERFLOW = `(() => {
-  const out = []
-  const root = document.scrollingElement
-  if (root.scrollWidth > innerWidth) out.push('document ' + root.scrollWidth + ' > ' + innerWidth)
-  const top = document.querySelector('[data-route]:not([data-covered])')
-  for (const el of [top, ...top.querySelectorAll('*')]) {
-    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue
-    const scroller = el.classList.contains('screen__body') || el.scrollHeight > el.clientHeight + 1
-    if (scroller && el.scrollWidth > el.clientWidth)
-      out.push((el.className || el.tagName) + ' ' + el.scrollWidth + ' > ' + el.clientWidth)
-  }
-  return out
-})()`
 
 /** Keeps a picture of the screen as it stands once its transitions have settled. */
 async function keep(page: Page, name: string, width: number): Promise<void> {

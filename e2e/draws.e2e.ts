@@ -10,7 +10,7 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { phoneContext, screenshot, signIn, useDemo, watchErrors } from './support'
+import { phoneContext, screenshot, signIn, useDemo, watchErrors, onTop, SIDEWAYS_OVERFLOW } from './support'
 
 const demo = useDemo()
 
@@ -19,13 +19,6 @@ async function signedInPhone(width: number): Promise<{ page: Page; errors: strin
   const token = await signIn(context, demo.server.url)
   const page = await context.newPage()
   return { page, errors: watchErrors(page), token }
-}
-
-/** The screen on top of the stack when it is `route`; waits for it to be there. */
-async function onTop(page: Page, route: string): Promise<Locator> {
-  const screen = page.locator(`[data-route="pages/${route}"]:not([data-covered])`)
-  await screen.waitFor({ state: 'attached' })
-  return screen
 }
 
 async function open(page: Page, route: string): Promise<Locator> {
@@ -37,21 +30,6 @@ async function open(page: Page, route: string): Promise<Locator> {
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor()
 }
-
-// What runs off sideways on the top screen: the document, and every container that scrolls it.
-const SIDEWAYS_OVERFLOW = `(() => {
-  const out = []
-  const root = document.scrollingElement
-  if (root.scrollWidth > innerWidth) out.push('document ' + root.scrollWidth + ' > ' + innerWidth)
-  const top = document.querySelector('[data-route]:not([data-covered])')
-  for (const el of [top, ...top.querySelectorAll('*')]) {
-    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue
-    const scroller = el.classList.contains('screen__body') || el.scrollHeight > el.clientHeight + 1
-    if (scroller && el.scrollWidth > el.clientWidth)
-      out.push((el.className || el.tagName) + ' ' + el.scrollWidth + ' > ' + el.clientWidth)
-  }
-  return out
-})()`
 
 /** Keeps a picture of the screen once its transitions have settled; at 320 px nothing may run off. */
 async function keep(page: Page, name: string, width: number): Promise<void> {

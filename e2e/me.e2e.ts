@@ -12,7 +12,17 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { DEMO_PASSWORD, phoneContext, screenshot, signIn, useDemo, watchErrors } from './support'
+import {
+  DEMO_PASSWORD,
+  phoneContext,
+  screenshot,
+  signIn,
+  useDemo,
+  watchErrors,
+  onTop,
+  SIDEWAYS_OVERFLOW,
+  apiCall,
+} from './support'
 import { toFen } from '../src/core/money'
 
 const GOODS = '双人火锅套餐'
@@ -30,20 +40,8 @@ prepareZXingModule({
   overrides: { wasmBinary: readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm') },
 })
 
-interface Envelope {
-  code: number | string
-  msg: string
-  data?: unknown
-}
-
-async function call(path: string, token: string, fields: Record<string, string> = {}): Promise<Envelope> {
-  const res = await fetch(demo.server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope
-}
+const call = (path: string, token: string, fields: Record<string, string> = {}) =>
+  apiCall(demo.server.url, path, token, fields)
 
 async function profile(token: string): Promise<Record<string, unknown>> {
   const reply = await call('api/user/userInfo', token)
@@ -122,12 +120,6 @@ async function phone(
   return { page, errors, token }
 }
 
-async function onTop(page: Page, route: string): Promise<Locator> {
-  const screen = page.locator(`[data-route="pages/${route}"]:not([data-covered])`)
-  await screen.waitFor({ state: 'attached' })
-  return screen
-}
-
 /** The poster's design is drawn and shown: its blocking indicator has gone. */
 async function posterShown(page: Page): Promise<void> {
   await page.locator('.van-toast', { hasText: '正在生成...' }).waitFor({ state: 'hidden' })
@@ -151,21 +143,6 @@ async function chooserFor(page: Page): Promise<Locator> {
   await chooser.locator('[data-test=bar]').waitFor()
   return chooser
 }
-
-// What runs off sideways on the top screen: the document, and every container that scrolls it.
-const SIDEWAYS_OVERFLOW = `(() => {
-  const out = []
-  const root = document.scrollingElement
-  if (root.scrollWidth > innerWidth) out.push('document ' + root.scrollWidth + ' > ' + innerWidth)
-  const top = document.querySelector('[data-route]:not([data-covered])')
-  for (const el of [top, ...top.querySelectorAll('*')]) {
-    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue
-    const scroller = el.classList.contains('screen__body') || el.scrollHeight > el.clientHeight + 1
-    if (scroller && el.scrollWidth > el.clientWidth)
-      out.push((el.className || el.tagName) + ' ' + el.scrollWidth + ' > ' + el.clientWidth)
-  }
-  return out
-})()`
 
 async function keep(page: Page, name: string, width: number): Promise<void> {
   await page.waitForTimeout(400)

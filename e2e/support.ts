@@ -281,3 +281,25 @@ export function useDemo(
     },
   }
 }
+
+/** A server reply as the journeys read it. */
+export interface Envelope {
+  code: number | string
+  msg: string
+  data?: unknown
+}
+
+/** A call to the demo server at `baseUrl` with a user's token, outside the page. */
+export async function apiCall(
+  baseUrl: string,
+  path: string,
+  token: string,
+  fields: Record<string, string> = {},
+): Promise<Envelope> {
+  const res = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as Envelope
+}

@@ -9,7 +9,19 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import QRCode from 'qrcode'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_MOBILE, DEMO_PASSWORD, phoneContext, screenshot, signIn, useDemo, watchErrors } from './support'
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  phoneContext,
+  screenshot,
+  signIn,
+  useDemo,
+  watchErrors,
+  onTop,
+  toast,
+  SIDEWAYS_OVERFLOW,
+  apiCall,
+} from './support'
 import { toFen } from '../src/core/money'
 
 const SECOND_MOBILE = '13800000002'
@@ -18,21 +30,8 @@ const ALIPAY_ACCOUNT = 'xiaocheng@example.com'
 
 const demo = useDemo()
 
-interface Envelope {
-  code: number | string
-  msg: string
-  data?: unknown
-}
-
-/** A call to the demo server as a signed-in user, outside the page. */
-async function call(path: string, token: string, fields: Record<string, string> = {}): Promise<Envelope> {
-  const res = await fetch(demo.server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope
-}
+const call = (path: string, token: string, fields: Record<string, string> = {}) =>
+  apiCall(demo.server.url, path, token, fields)
 
 async function profile(token: string): Promise<Record<string, unknown>> {
   const reply = await call('api/user/userInfo', token)
@@ -63,32 +62,6 @@ async function open(page: Page, route: string): Promise<Locator> {
   await page.goto(`${demo.server.url}#/pages/${route}`)
   return onTop(page, route.split('?')[0])
 }
-
-/** The screen on top of the stack when it is `route`; waits for it to be there. */
-async function onTop(page: Page, route: string): Promise<Locator> {
-  const screen = page.locator(`[data-route="pages/${route}"]:not([data-covered])`)
-  await screen.waitFor({ state: 'attached' })
-  return screen
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor()
-}
-
-// What runs off sideways on the top screen: the document, and every container that scrolls it.
-const SIDEWAYS_OVERFLOW = `(() => {
-  const out = []
-  const root = document.scrollingElement
-  if (root.scrollWidth > innerWidth) out.push('document ' + root.scrollWidth + ' > ' + innerWidth)
-  const top = document.querySelector('[data-route]:not([data-covered])')
-  for (const el of [top, ...top.querySelectorAll('*')]) {
-    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue
-    const scroller = el.classList.contains('screen__body') || el.scrollHeight > el.clientHeight + 1
-    if (scroller && el.scrollWidth > el.clientWidth)
-      out.push((el.className || el.tagName) + ' ' + el.scrollWidth + ' > ' + el.clientWidth)
-  }
-  return out
-})()`
 
 /** Keeps a picture of the screen as it stands once its transitions have settled. */
 async function keep(page: Page, name: string, width: number): Promise<void> {

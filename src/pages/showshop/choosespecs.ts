@@ -1,4 +1,4 @@
-// The rules of the specification chooser that need no view: what the product record opens with,
+// The rules of the 规格 chooser (确认规格) that need no view: what the product record opens with,
 // the SKU key of a combination, which item taps and quantity changes are taken, the total, and
 // what the bottom of the screen offers. Amounts are worked in whole fen (core/money), so 12.80 × 2
 // is 25.60 and the total sent is the one shown.
