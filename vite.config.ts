@@ -8,12 +8,42 @@ import { rpxToVw } from './build/rpx.ts'
 import { localFontsOnly } from './build/local-fonts.ts'
 import { compressedCopies } from './build/compress.ts'
 import { vantIconSubset } from './build/icon-subset.ts'
+import { preloadApp } from './build/app-preload.ts'
+
+const slashes = (id: string): string => id.replace(/\\/g, '/')
+
+// src/main.ts and everything it imports statically: the first screen's call and the fetch of its
+// code start from these before the app's own code has arrived.
+const ENTRY_MODULES = [
+  'main',
+  'config',
+  'platform/index',
+  'platform/links',
+  ...[
+    'index',
+    'address-bar',
+    'app',
+    'http',
+    'files',
+    'location',
+    'log',
+    'outside',
+    'pictures',
+    'scanner',
+    'storage',
+  ].map((m) => `platform/web/${m}`),
+  'static/common/common',
+  'lib/reply',
+  ...['firstscreen', 'store', 'upload', 'address', 'routes'].map((m) => `core/${m}`),
+].map((m) => `/src/${m}.ts`)
 
 const plugins: VitePlugin[] = [
   vantIconSubset(),
   vue(),
   // Vant widgets are pulled in per use, so a screen's chunk carries only the widgets it renders.
   Components({ dts: false, resolvers: [VantResolver()] }) as VitePlugin,
+  // the entry tab: every link that opens another screen still needs its banner and list widgets
+  preloadApp(['src/app.ts', 'src/pages/home/home.vue']),
   compressedCopies(),
 ]
 
@@ -35,12 +65,26 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/i.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
-        // The home tab, the widgets it draws and everything they import come as one script and
-        // one style sheet that the page names, not a dozen files asked for one after another: on
-        // a phone's network every further file before the first screen is another round trip.
+        // What the page needs first comes as a few scripts and sheets that the page names itself
+        // (build/app-preload.ts), fetched at once over the browser's few connections, not a dozen
+        // files asked for one after another: on a phone's network each is another round trip.
         codeSplitting: {
           groups: [
-            { name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]home[\\/]home\.(vue|ts)/ },
+            // the framework on its own: it is fetched beside the app's code, and a release that
+            // leaves it unchanged leaves it in the phone's cache
+            { name: 'vue', priority: 3, test: /[\\/]node_modules[\\/]@vue[\\/]/ },
+            // the entry script and what it runs before the app has come; the build stops if it
+            // would wait for the framework
+            { name: 'index', priority: 2, test: (id) => ENTRY_MODULES.some((m) => slashes(id).endsWith(m)) },
+            // the app: the shell, the stack and the widgets it draws around every screen
+            {
+              name: 'first-screen',
+              priority: 1,
+              test: /[\\/]src[\\/](app\.ts|App\.vue|shell[\\/](?!PrivacyPrompt)|platform[\\/]web[\\/]ui\.ts)/,
+            },
+            // the entry tab with its banner and list widgets, which the shop tab and the goods
+            // detail draw too
+            { name: 'home', test: /[\\/]src[\\/]pages[\\/]home[\\/]home\.(vue|ts)/ },
             // the screen a shared goods link opens: one script and one sheet after the first, not
             // nine files queueing for the browser's few connections before its pictures can show.
             // Only its own widgets: the modules the entry shares with it stay where they were.

@@ -1,6 +1,6 @@
 // Prints the gzip size of what the first screen needs, of the whole build, and of the largest
-// screen chunk. The first screen is the entry with everything it imports statically plus the
-// home tab's own chunk, because the app always starts on the home tab.
+// screen chunk. The first screen is every script and sheet the page names: the entry, the app and
+// the entry tab, which the page asks for at once (build/app-preload.ts).
 import { execSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -13,25 +13,10 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
-function closure(keys) {
-  const files = new Set()
-  const seen = new Set()
-  const walk = (key) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const entry = manifest[key]
-    if (!entry) return
-    files.add(entry.file)
-    for (const css of entry.css ?? []) files.add(css)
-    for (const dep of entry.imports ?? []) walk(dep)
-  }
-  keys.forEach(walk)
-  return files
-}
-
-const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/home/home.vue'))
-const first = closure([...entryKeys, ...(homeKey ? [homeKey] : [])])
+const named = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<(?:script|link)\b[^>]*>/g)]
+  .map(([tag]) => /\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/.exec(tag)?.[1])
+  .filter(Boolean)
+const first = new Set(named)
 const firstJs = [...first].filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0)
 const firstCss = [...first].filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(f), 0)
 

@@ -1,12 +1,12 @@
-import { createApp } from 'vue'
-import { installPlatform } from '@/platform'
+import { platform, installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { installSessionEnd } from '@/core/session'
-import { startFirstScreenCall } from '@/core/firstscreen'
-import '@/styles/index.css'
-import App from './App.vue'
+import { startFirstScreen } from '@/core/firstscreen'
 
+// This script holds only what the first screen's call and code need: it runs as soon as it has
+// arrived and starts both, while Vue, the shell and the tab screens (named in the page, so they
+// come at the same time) are still on their way.
 installPlatform(createWebPlatform())
-installSessionEnd()
-void startFirstScreenCall()
-createApp(App).mount('#app')
+startFirstScreen()
+import('./app')
+  .then(({ mountApp }) => mountApp('#app'))
+  .catch((error: unknown) => platform.log('the app failed to load', error))

@@ -1,7 +1,7 @@
 // Lighthouse in its default mobile setting (simulated slow 4G and a 4× slower CPU) on the pages a
 // user lands on. Lighthouse and chrome-launcher come from this folder's own install, loaded at run
 // time so that the app's typecheck and install never need them.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,6 +16,14 @@ export interface LighthouseFigures {
   /** What Lighthouse took as the largest paint, and how its time splits (TTFB, load delay, ...). */
   lcpElement: string
   lcpPhases: { phase: string; ms: number }[]
+  /** Lighthouse's simulated LCP graphs: every request and task the estimate waits for, by end */
+  lcpGraphs: { graph: 'optimistic' | 'pessimistic'; nodes: SimulatedNode[] }[]
+}
+
+export interface SimulatedNode {
+  what: string
+  startMs: number
+  endMs: number
 }
 
 interface Audit {
@@ -53,7 +61,8 @@ interface ChromeLauncher {
 
 export interface LighthouseRunner {
   version: string
-  run(url: string): Promise<LighthouseFigures>
+  /** `report`, when given, is a file the run's whole report is written to (JSON) */
+  run(url: string, report?: string): Promise<LighthouseFigures>
   close(): Promise<void>
 }
 
@@ -75,6 +84,45 @@ function lcpDetail(audit: Audit | undefined): Pick<LighthouseFigures, 'lcpElemen
   }
 }
 
+interface LanternNode {
+  type: 'network' | 'cpu'
+  request?: { url: string; resourceType?: string; priority?: string }
+  childEvents?: { name: string; args?: { data?: { url?: string } } }[]
+}
+interface LanternModule {
+  Simulation: {
+    Simulator: { allNodeTimings: Map<string, Map<LanternNode, { startTime: number; endTime: number }>> }
+  }
+}
+
+function describe(node: LanternNode): string {
+  if (node.type === 'network') {
+    const { url = '', resourceType = '', priority = '' } = node.request ?? {}
+    return `${resourceType} ${priority} ${url.replace(/^https?:\/\/[^/]+/, '')}`
+  }
+  const events = node.childEvents ?? []
+  const scripts = events
+    .filter((e) => e.name === 'EvaluateScript' || e.name === 'v8.compileModule')
+    .map((e) => (e.args?.data?.url ?? '').replace(/^.*\//, ''))
+    .filter(Boolean)
+  const kinds = [...new Set(events.map((e) => e.name))].filter((n) =>
+    ['Layout', 'Paint', 'ParseHTML', 'FunctionCall', 'TimerFire', 'EventDispatch'].includes(n),
+  )
+  return `task ${[...new Set(scripts)].join(' ')} ${kinds.join(' ')}`.trim()
+}
+
+// Lantern keeps the timings of the last simulation of each metric; the LCP estimate is the mean of
+// its two graphs' last node to finish (low-priority pictures left out)
+function lcpGraphs(lantern: LanternModule): LighthouseFigures['lcpGraphs'] {
+  const all = lantern.Simulation.Simulator.allNodeTimings
+  return (['optimistic', 'pessimistic'] as const).map((graph) => ({
+    graph,
+    nodes: [...(all.get(`${graph}LargestContentfulPaint`) ?? new Map()).entries()]
+      .map(([node, t]) => ({ what: describe(node), startMs: t.startTime, endMs: t.endTime }))
+      .sort((a, b) => a.endMs - b.endMs),
+  }))
+}
+
 /** Chromium keeps its profile and its own temp files in `tempDir`, which the caller removes. */
 export async function startLighthouse(
   benchDir: string,
@@ -82,6 +130,7 @@ export async function startLighthouse(
   tempDir: string,
 ): Promise<LighthouseRunner> {
   const lighthouse = (await load<{ default: Lighthouse }>(benchDir, 'lighthouse')).default
+  const lantern = await load<LanternModule>(benchDir, 'lighthouse/core/lib/lantern/lantern.js')
   const launcher = await load<ChromeLauncher>(benchDir, 'chrome-launcher')
   const version = (
     createRequire(join(benchDir, 'package.json'))('lighthouse/package.json') as { version: string }
@@ -119,7 +168,7 @@ export async function startLighthouse(
 
   return {
     version,
-    async run(url) {
+    async run(url, report) {
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
@@ -128,6 +177,7 @@ export async function startLighthouse(
       })
       if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
       const { lhr } = result
+      if (report) writeFileSync(report, JSON.stringify(lhr))
       if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
       const score = lhr.categories.performance?.score
       if (typeof score !== 'number') throw new Error(`Lighthouse gave no score for ${url}`)
@@ -139,6 +189,7 @@ export async function startLighthouse(
         cls: metric(result, 'cumulative-layout-shift'),
         bytes: metric(result, 'total-byte-weight'),
         ...lcpDetail(result.lhr.audits['largest-contentful-paint-element']),
+        lcpGraphs: lcpGraphs(lantern),
       }
     },
     async close() {

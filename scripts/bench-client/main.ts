@@ -5,6 +5,7 @@
 // Figures only: nothing here passes or fails on a number.
 //
 //   npm run bench:client -- [--runs 3] [--no-build] [--only lighthouse,push,scroll] [--lcp]
+//                          [--reports DIR]   (each Lighthouse report, as JSON, into DIR)
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -39,6 +40,7 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     // print each Lighthouse run's largest-paint element and the phases of its time
     lcp: { type: 'boolean', default: false },
+    reports: { type: 'string' },
   },
 })
 const runs = Number(args.runs)
@@ -122,13 +124,20 @@ function table(head: string[], rows: string[][]): string {
   return [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n')
 }
 
+function reportFile(page: string, run: number): string | undefined {
+  if (!args.reports) return undefined
+  mkdirSync(args.reports, { recursive: true })
+  return join(resolve(args.reports), `${page}-${run + 1}.json`)
+}
+
 async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<string> {
   const detailId = goodsIdByName(demo, DETAIL_GOODS)
   const pages = [
-    { name: 'home tab', url: `${demo.url}#/pages/home/home` },
-    { name: 'shop tab', url: `${demo.url}#/pages/showshop/showshop` },
+    { name: 'home tab', file: 'home', url: `${demo.url}#/pages/home/home` },
+    { name: 'shop tab', file: 'showshop', url: `${demo.url}#/pages/showshop/showshop` },
     {
       name: `goods detail opened from a link (${DETAIL_GOODS})`,
+      file: 'goodsdetail',
       url: `${demo.url}#/pages/showshop/goodsdetail?goods_id=${detailId}`,
     },
   ]
@@ -137,12 +146,19 @@ async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<stri
   for (let run = 0; run < runs; run++)
     for (const [i, page] of pages.entries()) {
       say(`Lighthouse ${run + 1}/${runs}: ${page.name}`)
-      const figures = await lh.run(page.url)
+      const figures = await lh.run(page.url, reportFile(page.file, run))
       results[i].push(figures)
       if (args.lcp)
         say(
           `  LCP ${seconds(figures.lcpMs)}: ${figures.lcpElement}\n  ` +
-            figures.lcpPhases.map((p) => `${p.phase} ${millis(p.ms)}`).join(', '),
+            figures.lcpPhases.map((p) => `${p.phase} ${millis(p.ms)}`).join(', ') +
+            figures.lcpGraphs
+              .map(
+                ({ graph, nodes }) =>
+                  `\n  ${graph} graph, simulated start → end:\n` +
+                  nodes.map((n) => `    ${millis(n.startMs)} → ${millis(n.endMs)}  ${n.what}`).join('\n'),
+              )
+              .join(''),
         )
     }
   type Figure = 'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls' | 'bytes'

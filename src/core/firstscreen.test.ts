@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { objectStoreAddress } from './upload'
-import { startFirstScreenCall } from './firstscreen'
+import { startFirstScreen, startFirstScreenCall } from './firstscreen'
+import { findRoute } from './routes'
 import { httpRequest } from '@/static/common/common'
 
 let fake: FakePlatform
@@ -67,5 +68,22 @@ describe('the first screen call, sent before the screen exists', () => {
     fake.storage.set('token', 'after')
     await httpRequest('api/home/carousel', { type: 1 })
     expect(fake.server.calls.map((c) => c.headers.token)).toEqual(['before', 'after'])
+  })
+})
+
+describe('the first screen, started before the app has come', () => {
+  it.each([
+    ['#/pages/showshop/goodsdetail?goods_id=7', 'pages/showshop/goodsdetail'],
+    ['#/pages/mine/mine', 'pages/mine/mine'],
+    ['', 'pages/home/home'],
+    ['#/pages/nowhere/here', 'pages/home/home'],
+  ])('%s: fetches the code of %s', (address, route) => {
+    fake.addressBar.history = [address]
+    const def = findRoute(route)!
+    const load = vi.spyOn(def, 'load').mockRejectedValue(new Error('offline'))
+    startFirstScreen()
+    // a failure is left to the stack's own load of the screen, which reports it
+    expect(load).toHaveBeenCalledTimes(1)
+    load.mockRestore()
   })
 })

@@ -7,7 +7,8 @@ import { codeIs, sendEarly, type Params } from '@/static/common/common'
 import { field, list, record, text, type Loose } from '@/lib/reply'
 import { objectStoreAddress } from './upload'
 import { parseAddress } from './address'
-import { ENTRY_ROUTE, findRoute } from './routes'
+import { ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
+import type { Query } from './screen'
 
 interface FirstCall {
   path: string
@@ -18,10 +19,16 @@ interface FirstCall {
 
 const firstBanner = (data: Loose): string => text(record(list(data)[0]).image)
 
-/** The screen the address opens (an unknown one opens the entry tab), and its first call. */
-export function firstScreenCall(address: string): FirstCall | null {
+/** The screen an address opens: an empty or unknown one opens the entry tab. */
+function screenOf(address: string): { def: RouteDef | undefined; query: Query } {
   const { route, query } = parseAddress(address)
-  switch (findRoute(route)?.route ?? ENTRY_ROUTE) {
+  return { def: findRoute(route) ?? findRoute(ENTRY_ROUTE), query }
+}
+
+/** The first call of the screen the address opens. */
+export function firstScreenCall(address: string): FirstCall | null {
+  const { def, query } = screenOf(address)
+  switch (def?.route) {
     case 'pages/home/home':
       return { path: 'api/home/carousel', params: { type: 1 }, picture: firstBanner }
     case 'pages/showshop/showshop':
@@ -45,4 +52,15 @@ export async function startFirstScreenCall(): Promise<void> {
   const reply = await sendEarly(call.path, call.params)
   const picture = reply && codeIs(reply, 1) ? call.picture(reply.data) : ''
   if (picture) platform.preloadPicture(objectStoreAddress(picture))
+}
+
+/**
+ * Starts the first screen's call and the fetch of its code. The code is kept once loaded, so the
+ * stack's own load of it later is answered at once; a failure is left to that load, which reports it.
+ */
+export function startFirstScreen(): void {
+  void startFirstScreenCall()
+  screenOf(platform.addressBar.read())
+    .def?.load()
+    .catch(() => {})
 }

@@ -321,6 +321,9 @@ export class FakePlatform implements Platform {
   preloadPicture(url: string): void {
     this.preloaded.push(url)
   }
+  afterPaint(): Promise<void> {
+    return Promise.resolve()
+  }
   exportJpeg(_canvas: HTMLCanvasElement): Promise<string> {
     return Promise.resolve('/exported/poster.jpg')
   }

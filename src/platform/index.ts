@@ -192,6 +192,8 @@ export interface Platform {
   loadImage(url: string): Promise<CanvasImageSource & { width: number; height: number }>
   /** starts fetching, ahead of everything else, a picture the screen being built will draw first */
   preloadPicture(url: string): void
+  /** resolves once what the screen has just put up is on the display (its frame is painted) */
+  afterPaint(): Promise<void>
   /** resolves the path of the exported JPEG */
   exportJpeg(canvas: HTMLCanvasElement, quality?: number): Promise<string>
   saveToAlbum(path: string): Promise<void>

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openRoute } from '@/test/harness'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -116,6 +116,17 @@ describe('goods detail, loading', () => {
     expect(document.querySelector('[data-test=price]')?.textContent).toBe(price)
     expect(document.querySelector('[data-test=buy]')?.textContent).toBe(button)
     expect(h.text()).toContain(button)
+  })
+
+  it('asks for the reviews only once the goods are on the display', async () => {
+    let painted = () => {}
+    vi.spyOn(fake, 'afterPaint').mockReturnValue(new Promise<void>((done) => (painted = done)))
+    const h = await openRoute(GOODS, { goods_id: 41 })
+    expect(h.text()).toContain('招牌牛肉面')
+    expect(fake.server.callsTo(REVIEWS)).toHaveLength(0)
+    painted()
+    await h.flush()
+    expect(fake.server.callsTo(REVIEWS)).toHaveLength(1)
   })
 
   it('a refused item shows the message and stays empty, asking for no reviews', async () => {

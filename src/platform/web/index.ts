@@ -1,15 +1,14 @@
 // The browser's implementation of the platform, assembled from one module per kind of service.
-import type { Platform } from '../index'
+import type { Platform, ToastOptions } from '../index'
 import { HashAddressBar } from './address-bar'
 import * as app from './app'
 import { download, http, upload } from './http'
 import { getLocation, isLocationServiceOn, openLocationSettings } from './location'
 import { log } from './log'
 import { dial, openAppLink, openBrowser, setClipboard } from './outside'
-import { exportJpeg, loadImage, pickImages, preloadPicture, saveToAlbum } from './pictures'
+import { afterPaint, exportJpeg, loadImage, pickImages, preloadPicture, saveToAlbum } from './pictures'
 import { scanCode } from './scanner'
 import { storageGet, storageRemove, storageSet } from './storage'
-import { hideLoading, showLoading, toast } from './ui'
 
 // Widgets and bridges that no first screen needs are loaded when first asked for; each of these
 // calls is asynchronous for its caller anyway.
@@ -19,13 +18,21 @@ const preview = () => import('./preview')
 
 export function createWebPlatform(): Platform {
   const addressBar = new HashAddressBar()
+  // Messages are drawn with Vant, which the entry script leaves to the app's own download. Asked
+  // for at once, not at the first message: a phone that loses its network after the start must
+  // still be told so. Messages and the indicator keep their order through the one promise.
+  const ui = import('./ui')
+  const later =
+    <A extends unknown[]>(run: (m: typeof import('./ui'), ...args: A) => void) =>
+    (...args: A): void =>
+      void ui.then((m) => run(m, ...args)).catch((error: unknown) => log('messages failed to load', error))
   return {
     name: app.platformName(),
 
-    toast,
+    toast: later((m, text: string, options?: ToastOptions) => m.toast(text, options)),
     modal: (options) => dialogs().then((m) => m.modal(options)),
-    showLoading,
-    hideLoading,
+    showLoading: later((m, title: string) => m.showLoading(title)),
+    hideLoading: later((m) => m.hideLoading()),
     actionSheet: (items) => dialogs().then((m) => m.actionSheet(items)),
     pickOne: (items, current) => dialogs().then((m) => m.pickOne(items, current)),
     pickCascade: (tree, current) => dialogs().then((m) => m.pickCascade(tree, current)),
@@ -47,6 +54,7 @@ export function createWebPlatform(): Platform {
     previewImages: (urls, current) => void preview().then((m) => m.previewImages(urls, current)),
     loadImage,
     preloadPicture,
+    afterPaint,
     exportJpeg,
     saveToAlbum,
 

@@ -112,6 +112,14 @@ export function preloadPicture(url: string): void {
   document.head.append(link)
 }
 
+// A frame callback runs just before its frame is painted. Pictures already fetched are decoded
+// meanwhile and drawn in the frame after: resolved in a task queued from the second callback.
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  )
+}
+
 /** Loads a picture for drawing; cross-origin pictures are asked for with CORS so the canvas can still be exported. */
 export function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
