@@ -42,7 +42,7 @@ const plugins: VitePlugin[] = [
   vue(),
   // Vant widgets are pulled in per use, so a screen's chunk carries only the widgets it renders.
   Components({ dts: false, resolvers: [VantResolver()] }) as VitePlugin,
-  // the entry tab: every link that opens another screen still needs its banner and list widgets
+  // the app and the entry tab, whose banner and list widgets every first screen draws
   preloadApp(['src/app.ts', 'src/pages/home/home.vue']),
   compressedCopies(),
 ]
@@ -76,15 +76,14 @@ export default defineConfig({
             // the entry script and what it runs before the app has come; the build stops if it
             // would wait for the framework
             { name: 'index', priority: 2, test: (id) => ENTRY_MODULES.some((m) => slashes(id).endsWith(m)) },
-            // the app: the shell, the stack and the widgets it draws around every screen
+            // the app: the shell, the stack and the widgets it draws around every screen, and the
+            // entry tab with its banner and list widgets, which the shop tab and the goods detail
+            // draw too
             {
               name: 'first-screen',
               priority: 1,
-              test: /[\\/]src[\\/](app\.ts|App\.vue|shell[\\/](?!PrivacyPrompt)|platform[\\/]web[\\/]ui\.ts)/,
+              test: /[\\/]src[\\/](app\.ts|App\.vue|shell[\\/](?!PrivacyPrompt)|platform[\\/]web[\\/]ui\.ts|pages[\\/]home[\\/]home\.(vue|ts))/,
             },
-            // the entry tab with its banner and list widgets, which the shop tab and the goods
-            // detail draw too
-            { name: 'home', test: /[\\/]src[\\/]pages[\\/]home[\\/]home\.(vue|ts)/ },
             // the screen a shared goods link opens: one script and one sheet after the first, not
             // nine files queueing for the browser's few connections before its pictures can show.
             // Only its own widgets: the modules the entry shares with it stay where they were.

@@ -81,8 +81,9 @@ export function preloadApp(modules: readonly string[], heavyModule = 'runtime-co
         // the start of the line that closes the head
         const end = html.lastIndexOf('\n', html.indexOf('</head>')) + 1
         if (entry < 0 || end <= 0) throw new Error('index.html has no entry script in its head')
-        // The sheets before the entry script, where the page's sheets stand; the scripts after the
-        // entry's own, which starts the first screen and so is asked for first.
+        // The sheets before the entry's own, which must come last (its rules give way to no
+        // widget's); the scripts after the entry's, which starts the first screen and so is asked
+        // for first.
         const sheetLinks = sheets.map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">\n    `)
         const scriptLinks = scripts.map(
           (f) => `    <link rel="modulepreload" crossorigin href="${base}${f}">\n`,

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import '@/styles/index.css'
 import { installSessionEnd } from '@/core/session'
 import App from './App.vue'
 

@@ -1,6 +1,8 @@
 import { platform, installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { startFirstScreen } from '@/core/firstscreen'
+// the page's own sheet, named after the app's: the app's rules and Vant's give way to it
+import '@/styles/index.css'
 
 // This script holds only what the first screen's call and code need: it runs as soon as it has
 // arrived and starts both, while Vue, the shell and the tab screens (named in the page, so they
