@@ -33,6 +33,7 @@ const ENTRY_MODULES = [
     'storage',
   ].map((m) => `platform/web/${m}`),
   'static/common/common',
+  'shell/privacy',
   'lib/reply',
   ...['firstscreen', 'store', 'upload', 'address', 'routes'].map((m) => `core/${m}`),
 ].map((m) => `/src/${m}.ts`)

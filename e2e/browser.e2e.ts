@@ -170,11 +170,17 @@ test('refusing the privacy prompt leaves the app for a page that opens it again'
     const context = await phoneContext(demo.browser, width)
     const page = await context.newPage()
     const errors = watchErrors(page)
+    // nothing goes to the server before the prompt has been answered
+    const calls: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) calls.push(request.url())
+    })
     await page.goto(demo.server.url + '?platform=android#/pages/home/home')
     await page.getByText('服务协议和隐私政策').waitFor()
     await page.getByRole('button', { name: '不同意并退出App' }).click()
     await page.getByText('已退出沐橙集').waitFor()
     assert.equal(await page.locator('#app').count(), 0)
+    assert.deepEqual(calls, [])
     await screenshot(page, `browser/left-${width}`)
 
     await page.getByRole('button', { name: '重新打开' }).click()
