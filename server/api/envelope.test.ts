@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Writable } from 'node:stream'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import {
   formBody,
   startServer,
@@ -180,6 +182,36 @@ describe('the token', () => {
     expect((await server().post('api/user/userInfo', {}, { token })).code).toBe(1)
     server().clock.advance(1000)
     expect((await server().post('api/user/userInfo', {}, { token })).code).toBe(401)
+  })
+
+  // a session just answered is kept between requests; its end, or a change of its user, shows at once
+  it.each([
+    ['the server itself', (s: TestServer, sql: string) => s.db.prepare(sql).run()],
+    [
+      'another process',
+      (s: TestServer, sql: string) => {
+        const other = new Database(join(s.dir, 'test.sqlite'))
+        try {
+          other.prepare(sql).run()
+        } finally {
+          other.close()
+        }
+      },
+    ],
+  ])('a session changed or ended by %s shows it at the next request', async (_by, write) => {
+    const s = server()
+    const token = await s.signIn()
+    expect(await s.post('api/user/userInfo', {}, { token })).toMatchObject({
+      code: 1,
+      data: { nickname: '橙子' },
+    })
+    write(s, `UPDATE users SET nickname = '橙子二号' WHERE mobile = '${VERIFIED}'`)
+    expect(await s.post('api/user/userInfo', {}, { token })).toMatchObject({
+      code: 1,
+      data: { nickname: '橙子二号' },
+    })
+    write(s, 'DELETE FROM login_tokens')
+    expect((await s.post('api/user/userInfo', {}, { token })).code).toBe(401)
   })
 
   it(`keeps the ${MAX_TOKENS_PER_USER} newest sessions of a user and ends the older ones`, async () => {

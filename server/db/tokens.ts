@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { sql, type DB } from './connection.ts'
+import { keptRead, sql, type DB } from './connection.ts'
 import type { UserRow } from './users.ts'
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
@@ -35,15 +35,26 @@ export function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_
 
 /**
  * The user a token signs in, or undefined for an unknown, malformed or expired one. The record
- * comes in the same query, since every action for a signed-in user needs it.
+ * comes in the same query, since every action for a signed-in user needs it. The session as stored
+ * is kept until the data changes (a sign-in, a sign-out, any write; see keptRead), and the clock is
+ * applied to it here; each caller gets a record of its own.
  */
 export function resolveToken(db: DB, token: string, now: number): UserRow | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined
-  return sql(
+  const hash = digest(token)
+  const session = keptRead(
     db,
-    `SELECT u.* FROM login_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(digest(token), now) as UserRow | undefined
+    `session:${hash.toString('base64')}`,
+    () =>
+      sql(
+        db,
+        `SELECT u.*, t.expires_at AS session_expires_at FROM login_tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.token_hash = ?`,
+      ).get(hash) as (UserRow & { session_expires_at: number }) | undefined,
+  )
+  if (!session || session.session_expires_at <= now) return undefined
+  const { session_expires_at: _expires, ...user } = session
+  return user
 }
 
 export function revokeToken(db: DB, token: string): void {
