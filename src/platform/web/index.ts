@@ -20,12 +20,22 @@ export function createWebPlatform(): Platform {
   const addressBar = new HashAddressBar()
   // Messages are drawn with Vant, which the entry script leaves to the app's own download. Asked
   // for at once, not at the first message: a phone that loses its network after the start must
-  // still be told so. Messages and the indicator keep their order through the one promise.
-  const ui = import('./ui')
+  // still be told so; asked again by the next message if that failed. Messages and the indicator
+  // keep their order through the one promise.
+  type Ui = typeof import('./ui')
+  let ui: Promise<Ui> | null = null
+  const loadUi = (): Promise<Ui> =>
+    (ui ??= import('./ui').catch((error: unknown) => {
+      ui = null
+      throw error
+    }))
+  loadUi().catch((error: unknown) => log('messages failed to load', error))
   const later =
-    <A extends unknown[]>(run: (m: typeof import('./ui'), ...args: A) => void) =>
+    <A extends unknown[]>(run: (m: Ui, ...args: A) => void) =>
     (...args: A): void =>
-      void ui.then((m) => run(m, ...args)).catch((error: unknown) => log('messages failed to load', error))
+      void loadUi()
+        .then((m) => run(m, ...args))
+        .catch((error: unknown) => log('messages failed to load', error))
   return {
     name: app.platformName(),
 
