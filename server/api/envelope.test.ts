@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Writable } from 'node:stream'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import {
   formBody,
   startServer,
@@ -12,6 +10,7 @@ import {
   type Fields,
   type PostOptions,
   type TestServer,
+  WRITERS,
 } from '../test/harness.ts'
 import { MAX_TOKENS_PER_USER, TOKEN_TTL_MS } from '../db/tokens.ts'
 
@@ -185,20 +184,7 @@ describe('the token', () => {
   })
 
   // a session just answered is kept between requests; its end, or a change of its user, shows at once
-  it.each([
-    ['the server itself', (s: TestServer, sql: string) => s.db.prepare(sql).run()],
-    [
-      'another process',
-      (s: TestServer, sql: string) => {
-        const other = new Database(join(s.dir, 'test.sqlite'))
-        try {
-          other.prepare(sql).run()
-        } finally {
-          other.close()
-        }
-      },
-    ],
-  ])('a session changed or ended by %s shows it at the next request', async (_by, write) => {
+  it.each(WRITERS)('a session changed or ended by %s shows it at the next request', async (_by, write) => {
     const s = server()
     const token = await s.signIn()
     expect(await s.post('api/user/userInfo', {}, { token })).toMatchObject({

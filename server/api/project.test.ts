@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import { useServer, type TestServer } from '../test/harness.ts'
+import { useServer, WRITERS, type TestServer } from '../test/harness.ts'
 import { creditText, labelsOf } from '../replies/goods.ts'
 
 type Card = Record<string, unknown> & { id: number }
@@ -45,20 +43,7 @@ describe('api/project/getProject', () => {
 
   // The count and the pages are kept between requests until something is written: a write by the
   // server itself and one by another process (reset-db, a bench filling the list) both show at once.
-  it.each([
-    ['the server itself', (s: TestServer, sql: string) => s.db.prepare(sql).run()],
-    [
-      'another connection',
-      (s: TestServer, sql: string) => {
-        const other = new Database(join(s.dir, 'test.sqlite'))
-        try {
-          other.prepare(sql).run()
-        } finally {
-          other.close()
-        }
-      },
-    ],
-  ])('pages and counts again after a write by %s', async (_by, write) => {
+  it.each(WRITERS)('pages and counts again after a write by %s', async (_by, write) => {
     const s = server()
     const before = await page(s, { page: 2, showpage: 10 })
     expect((await page(s, { page: 2, showpage: 10 })).list).toEqual(before.list)

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import Database from 'better-sqlite3'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type AppOptions } from '../app.ts'
 import { DEMO_ACCOUNTS } from '../db/seed/index.ts'
 import type { DB } from '../db/connection.ts'
@@ -159,3 +160,22 @@ export function useSignedIn(options: Partial<AppOptions> = {}): () => TestServer
   })
   return () => Object.assign(current(), { token })
 }
+
+/**
+ * The two writers of the server's database: its own connection, and another process's (reset-db,
+ * a bench filling a list), which the server sees only through the file.
+ */
+export const WRITERS: [string, (s: TestServer, sql: string) => void][] = [
+  ['the server itself', (s, sql) => void s.db.prepare(sql).run()],
+  [
+    'another connection',
+    (s, sql) => {
+      const other = new Database(join(s.dir, 'test.sqlite'))
+      try {
+        other.prepare(sql).run()
+      } finally {
+        other.close()
+      }
+    },
+  ],
+]
