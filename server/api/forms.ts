@@ -1,5 +1,6 @@
 // Form bodies: the parser that keeps what was sent as it was sent, and the decoder that turns it
 // into an action's declared form (schemas/<resource>.ts) or the refusal of its first bad field.
+import type { FastifyInstance } from 'fastify'
 import type { TObject, TSchema } from '@sinclair/typebox'
 import { BAD_FIELD, FIELD, type FieldMeta } from '../schemas/fields.ts'
 import type { Point } from '../lib/geo.ts'
@@ -36,6 +37,28 @@ export class FormFields {
     }
     return values
   }
+}
+
+/**
+ * Takes form bodies of up to `bodyLimit` bytes as `read` gives them from the fields as sent; a body
+ * that is no form (a broken escape) is answered 400.
+ */
+export function acceptForms(
+  app: FastifyInstance,
+  bodyLimit: number,
+  read: (fields: FormFields) => unknown,
+): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit },
+    (_req, body, done) => {
+      try {
+        done(null, read(FormFields.parse(String(body))))
+      } catch {
+        done(Object.assign(new Error('malformed form body'), { statusCode: 400 }), undefined)
+      }
+    },
+  )
 }
 
 const EMPTY = new FormFields()

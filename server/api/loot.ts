@@ -5,8 +5,8 @@ import { action, ok, refuse, userAction } from './support.ts'
 import * as loot from '../schemas/loot.ts'
 import { tx } from '../db/connection.ts'
 import { changeCredit, creditOf } from '../db/credits.ts'
-import { findSkuByKey, specText } from '../db/goods.ts'
-import { findOwnOrderByNo, insertOrder, takeStock } from '../db/orders.ts'
+import { findSkuByKey } from '../db/goods.ts'
+import { findOwnOrderByNo, insertOrder, skuCopy, takeStock } from '../db/orders.ts'
 import { paidState } from '../db/orderStates.ts'
 import {
   CLAIMED,
@@ -114,14 +114,8 @@ export async function lootApi(app: FastifyInstance): Promise<void> {
         db,
         {
           userId: user.id,
-          shopId: sku.shop_id,
-          goodsId: sku.goods_id,
-          skuId: sku.sku_id,
-          goodsName: sku.goods_name,
-          specText: specText(db, sku.sku_key),
-          image: sku.image,
+          ...skuCopy(db, sku),
           goodsType: 20,
-          service: sku.service,
           goodsNum: 1,
           unitPriceFen: 0,
           payPriceFen: 0,

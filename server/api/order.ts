@@ -12,12 +12,13 @@ import { NO_ADDRESS } from '../schemas/addresses.ts'
 import { tx, type DB } from '../db/connection.ts'
 import { findOwnAddress } from '../db/addresses.ts'
 import { CREDIT, changeCredit } from '../db/credits.ts'
-import { addSales, findGoodsOnSale, findSkuById, findSkuByKey, specText } from '../db/goods.ts'
+import { addSales, findGoodsOnSale, findSkuById, findSkuByKey } from '../db/goods.ts'
 import {
   counterFacts,
   findOwnOrder,
   findShopOrder,
   insertOrder,
+  skuCopy,
   listOwnOrders,
   takeStock,
   type NewOrder,
@@ -111,14 +112,8 @@ export async function orderApi(app: FastifyInstance): Promise<void> {
         db,
         {
           userId: user.id,
-          shopId: sku.shop_id,
-          goodsId: sku.goods_id,
-          skuId: sku.sku_id,
-          goodsName: sku.goods_name,
-          specText: specText(db, sku.sku_key),
-          image: sku.image,
+          ...skuCopy(db, sku),
           goodsType: 20,
-          service: sku.service,
           goodsNum: form.goods_num,
           unitPriceFen: sku.price_fen,
           payPriceFen,
@@ -156,14 +151,8 @@ export async function orderApi(app: FastifyInstance): Promise<void> {
           db,
           {
             userId: user.id,
-            shopId: sku.shop_id,
-            goodsId: sku.goods_id,
-            skuId: sku.sku_id,
-            goodsName: sku.goods_name,
-            specText: specText(db, sku.sku_key),
-            image: sku.image,
+            ...skuCopy(db, sku),
             goodsType: 10,
-            service: sku.service,
             goodsNum: form.goods_num,
             unitPriceFen: 0,
             payPriceFen: 0,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { TypeGuard } from '@sinclair/typebox'
 import { isDeepStrictEqual } from 'node:util'
-import { compileForm, FormFields } from './forms.ts'
+import { acceptForms, compileForm } from './forms.ts'
 import { userApi } from './user.ts'
 import { indexApi } from './index.ts'
 import { commonApi } from './common.ts'
@@ -54,17 +54,7 @@ const FORM_BODY_LIMIT = 256 * 1024
  */
 export async function api(app: FastifyInstance): Promise<void> {
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
-    (_req, body, done) => {
-      try {
-        done(null, FormFields.parse(String(body)))
-      } catch {
-        done(Object.assign(new Error('malformed form body'), { statusCode: 400 }), undefined)
-      }
-    },
-  )
+  acceptForms(app, FORM_BODY_LIMIT, (fields) => fields)
   app.setValidatorCompiler(({ schema, method, url }) => {
     if (!TypeGuard.IsObject(schema)) throw new Error(`${method} ${url}: a form is a TypeBox object`)
     return compileForm(schema, url)

@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto'
 import { sql, type DB } from './connection.ts'
 import { moveOrder, OPEN_STATES, ORDER_STATE } from './orderStates.ts'
-import { likePattern } from './goods.ts'
+import { likePattern, specText, type OrderableSku } from './goods.ts'
 import { chinaDateTime } from '../lib/time.ts'
 
 export interface OrderRow {
@@ -69,6 +69,22 @@ export interface NewOrder {
   usesLeft?: number
   /** the seed's shipped orders */
   express?: { company: string; no: string }
+}
+
+/** What an order keeps of the SKU it is for: its goods, shop, chosen items in words and picture. */
+export function skuCopy(
+  db: DB,
+  sku: OrderableSku,
+): Pick<NewOrder, 'shopId' | 'goodsId' | 'skuId' | 'goodsName' | 'specText' | 'image' | 'service'> {
+  return {
+    shopId: sku.shop_id,
+    goodsId: sku.goods_id,
+    skuId: sku.sku_id,
+    goodsName: sku.goods_name,
+    specText: specText(db, sku.sku_key),
+    image: sku.image,
+    service: sku.service,
+  }
 }
 
 /**

@@ -28,7 +28,7 @@ import {
 } from '../db/shopApplications.ts'
 import { SEED_CITY } from '../db/seed/index.ts'
 import { mediaPath } from '../db/seed/pictures.ts'
-import { FormFields } from '../api/forms.ts'
+import { acceptForms } from '../api/forms.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { centsToText } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
@@ -236,17 +236,7 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
   const allows = (req: FastifyRequest, reply: FastifyReply) =>
     sandboxAllows(app, req, reply, open, '平台后台沙箱')
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4 * 1024 },
-    (_req, body, done) => {
-      try {
-        done(null, FormFields.parse(String(body)).byName())
-      } catch {
-        done(Object.assign(new Error('malformed form body'), { statusCode: 400 }), undefined)
-      }
-    },
-  )
+  acceptForms(app, 4 * 1024, (fields) => fields.byName())
 
   app.get('/sandbox/admin', async (req, reply) => {
     if (!allows(req, reply)) return reply
@@ -255,13 +245,15 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
     const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
     // an unknown number lists nothing (0 names nobody); no number lists everybody's
     const userId = mobile ? (findUserByMobile(app.db, mobile)?.id ?? 0) : null
-    return reply
-      .header('cache-control', 'no-store')
-      // The server-wide "no-referrer" makes a browser post this page's forms with `Origin: null`,
-      // which the origin check below refuses: its own buttons would never work.
-      .header('referrer-policy', 'same-origin')
-      .type('text/html; charset=utf-8')
-      .send(page(app, mobile, userId, notice))
+    return (
+      reply
+        .header('cache-control', 'no-store')
+        // The server-wide "no-referrer" makes a browser post this page's forms with `Origin: null`,
+        // which the origin check below refuses: its own buttons would never work.
+        .header('referrer-policy', 'same-origin')
+        .type('text/html; charset=utf-8')
+        .send(page(app, mobile, userId, notice))
+    )
   })
 
   for (const [path, move] of Object.entries(MOVES)) {

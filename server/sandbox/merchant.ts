@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { tx } from '../db/connection.ts'
 import { findOrderByNo, listShopSideOrders, type ShopSideRow } from '../db/orders.ts'
 import { canMove, MOVES, moveOrder, moveRefusal, type OrderMove } from '../db/orderStates.ts'
-import { FormFields } from '../api/forms.ts'
+import { acceptForms } from '../api/forms.ts'
 import { NO_ORDER } from '../schemas/pay.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { centsToText } from '../lib/money.ts'
@@ -147,17 +147,7 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
   const allows = (req: FastifyRequest, reply: FastifyReply) =>
     sandboxAllows(app, req, reply, open, '商家后台沙箱')
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4 * 1024 },
-    (_req, body, done) => {
-      try {
-        done(null, FormFields.parse(String(body)).byName())
-      } catch {
-        done(Object.assign(new Error('malformed form body'), { statusCode: 400 }), undefined)
-      }
-    },
-  )
+  acceptForms(app, 4 * 1024, (fields) => fields.byName())
 
   app.get('/sandbox/merchant', async (req, reply) => {
     if (!allows(req, reply)) return reply
@@ -165,13 +155,15 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
     const orderNo = typeof query.order_no === 'string' ? query.order_no.trim().slice(0, 40) : ''
     const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
     const orders = listShopSideOrders(app.db, { orderNo, states: LISTED_STATES, limit: 50 })
-    return reply
-      .header('cache-control', 'no-store')
-      // The app's no-referrer policy makes a browser post these forms with the origin "null", which
-      // the check below refuses; this page names its own origin to itself and to no one else.
-      .header('referrer-policy', 'same-origin')
-      .type('text/html; charset=utf-8')
-      .send(page(orders, orderNo, notice))
+    return (
+      reply
+        .header('cache-control', 'no-store')
+        // The app's no-referrer policy makes a browser post these forms with the origin "null", which
+        // the check below refuses; this page names its own origin to itself and to no one else.
+        .header('referrer-policy', 'same-origin')
+        .type('text/html; charset=utf-8')
+        .send(page(orders, orderNo, notice))
+    )
   })
 
   for (const move of PAGE_MOVES) {

@@ -46,8 +46,8 @@ export function firstScreenCall(address: string): FirstCall | null {
   }
 }
 
-export async function startFirstScreenCall(): Promise<void> {
-  const call = firstScreenCall(platform.addressBar.read())
+export async function startFirstScreenCall(address = platform.addressBar.read()): Promise<void> {
+  const call = firstScreenCall(address)
   if (!call) return
   const reply = await sendEarly(call.path, call.params)
   const picture = reply && codeIs(reply, 1) ? call.picture(reply.data) : ''
@@ -59,8 +59,9 @@ export async function startFirstScreenCall(): Promise<void> {
  * stack's own load of it later is answered at once; a failure is left to that load, which reports it.
  */
 export function startFirstScreen(): void {
-  void startFirstScreenCall()
-  screenOf(platform.addressBar.read())
+  const address = platform.addressBar.read()
+  void startFirstScreenCall(address)
+  screenOf(address)
     .def?.load()
     .catch(() => {})
 }

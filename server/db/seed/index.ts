@@ -8,11 +8,11 @@ import { insertActivity } from '../activities.ts'
 import { insertCarousel, type NewCarousel } from '../carousels.ts'
 import { insertAddress } from '../addresses.ts'
 import { addFavorite } from '../favorites.ts'
-import { findSkuById, insertSelection, specText } from '../goods.ts'
+import { findSkuById, insertSelection } from '../goods.ts'
 import { insertNews, markNewsRead } from '../news.ts'
 import { CREDIT, changeCredit, openCredit, unrecorded, type CreditKind } from '../credits.ts'
 import { drawStage, findStage, insertEntry, insertStage, type NewAward } from '../loot.ts'
-import { insertOrder, type NewOrder } from '../orders.ts'
+import { insertOrder, skuCopy, type NewOrder } from '../orders.ts'
 import { paidState } from '../orderStates.ts'
 import { insertPlace } from '../places.ts'
 import { insertReview } from '../reviews.ts'
@@ -748,14 +748,8 @@ const shoppingStep: SeedStep = {
           db,
           {
             userId,
-            shopId: sku.shop_id,
-            goodsId: sku.goods_id,
-            skuId: sku.sku_id,
-            goodsName: sku.goods_name,
-            specText: specText(db, sku.sku_key),
-            image: sku.image,
+            ...skuCopy(db, sku),
             goodsType: 20,
-            service: sku.service,
             goodsNum: num,
             unitPriceFen: sku.price_fen,
             payPriceFen: sku.price_fen * num,
