@@ -104,6 +104,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['./src/test/setup.ts'],
+    // the seeded database the server tests copy
+    globalSetup: ['./server/test/template.ts'],
     // A screen test's first mount compiles the screen and its widgets, which takes seconds when
     // every core is busy; the tests are about behaviour, never about time.
     testTimeout: 30_000,
