@@ -27,6 +27,8 @@ import { originOf, ownAddresses } from './lib/origins.ts'
 export interface AppOptions {
   /** the SQLite file; created, migrated and seeded when new */
   dbFile: string
+  /** a PostgreSQL database (`postgres://…`) to use instead of the SQLite file */
+  databaseUrl?: string
   uploadsDir: string
   /** the built client; null or a folder without index.html: the API is served without it */
   distDir?: string | null
@@ -111,10 +113,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N
   const mediaDir = options.mediaDir ?? join(dirname(options.uploadsDir), 'media')
 
-  const db: DB = openDatabase(options.dbFile)
+  const db: DB = await openDatabase(options.databaseUrl || options.dbFile)
   let dummyHash: string
   try {
-    migrate(db)
+    await migrate(db)
     await seed(db, {
       scryptN,
       demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -123,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
     dummyHash = await hashPassword(randomBytes(16).toString('hex'), scryptN)
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
 
@@ -157,7 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const own = ownAddresses(options.origins ?? [], pictureOrigin, () => app.server.address())
   app.decorate('ownOrigins', own.origins)
   app.decorate('ownHosts', own.hosts)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => await db.close())
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -214,7 +216,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       throw new Refusal(FOREIGN_ORIGIN)
     }
     const token = req.headers.token
-    const user = typeof token === 'string' && token !== '' ? resolveToken(db, token, now()) : undefined
+    const user = typeof token === 'string' && token !== '' ? await resolveToken(db, token, now()) : undefined
     req.user = user ?? null
     req.userId = user?.id ?? null
   })

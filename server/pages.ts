@@ -34,7 +34,7 @@ export async function pages(app: FastifyInstance): Promise<void> {
   ]
   for (const [url, type] of routes) {
     app.get(url, async (_req, reply) => {
-      const row = findAgreement(app.db, type)
+      const row = await findAgreement(app.db, type)
       if (!row) return reply.callNotFound()
       // the fragment is our own seeded text, never user input
       return reply.type('text/html; charset=utf-8').send(document(row.title, row.html))
@@ -44,7 +44,8 @@ export async function pages(app: FastifyInstance): Promise<void> {
   // The invitation: the code to type at registration, and the way to the app.
   app.get('/invite/:code', async (req, reply) => {
     const { code } = req.params as { code: string }
-    if (!/^[A-Za-z0-9]{8}$/.test(code) || !findUserByInviteCode(app.db, code)) return reply.callNotFound()
+    if (!/^[A-Za-z0-9]{8}$/.test(code) || !(await findUserByInviteCode(app.db, code)))
+      return reply.callNotFound()
     const body = `<h3>邀请你加入沐橙集</h3>
 <p>发现身边的好店好物。注册时填写下面的邀请码，成为好友：</p>
 <p class="code">${escapeHtml(code.toUpperCase())}</p>
@@ -55,9 +56,9 @@ export async function pages(app: FastifyInstance): Promise<void> {
   // The merchant's shop page (a demo back office: what the shop sells and how much is left).
   app.get('/merchant/shop/:id', async (req, reply) => {
     const { id } = req.params as { id: string }
-    const shop = /^\d{1,9}$/.test(id) ? findShopById(app.db, Number(id)) : undefined
+    const shop = /^\d{1,9}$/.test(id) ? await findShopById(app.db, Number(id)) : undefined
     if (!shop || shop.owner_id === null) return reply.callNotFound()
-    const rows = listShopGoodsSummary(app.db, shop.id)
+    const rows = (await listShopGoodsSummary(app.db, shop.id))
       .map(
         (g) =>
           `<tr${g.status === 10 ? '' : ' class="off"'}><td>${escapeHtml(g.name)}</td>` +

@@ -23,9 +23,9 @@ if (existsSync(settings.uploadsDir)) {
   }
 }
 
-const db = openDatabase(settings.dbFile)
+const db = await openDatabase(settings.dbFile)
 try {
-  migrate(db)
+  await migrate(db)
   await seed(db, {
     scryptN: settings.scryptN,
     demoPassword: settings.demoPassword,
@@ -33,7 +33,7 @@ try {
     now: Date.now(),
   })
 } finally {
-  db.close()
+  await db.close()
 }
 console.log(`Fresh demo data in ${settings.dbFile}. Demo accounts (password ${settings.demoPassword}):`)
 for (const account of DEMO_ACCOUNTS) console.log(`  ${account.mobile}  ${account.nickname}  ${account.about}`)

@@ -43,30 +43,32 @@ export async function addressApi(app: FastifyInstance): Promise<void> {
 
   action(app, 'api/address/provincelist', addresses.provincelist, () => ok(regionTree()))
 
-  userAction(app, 'api/address/addressList', addresses.addressList, ({ form, db, user }) => {
+  userAction(app, 'api/address/addressList', addresses.addressList, async ({ form, db, user }) => {
     const { showpage, offset } = pageRequest(form, 1000)
-    const rows = listOwnAddresses(db, user.id)
+    const rows = await listOwnAddresses(db, user.id)
     return ok({
       list: rows.slice(offset, offset + showpage).map(addressRecord),
       count: pageCount(rows.length, showpage),
     })
   })
 
-  userAction(app, 'api/address/addAddress', addresses.addAddress, ({ form, db, user, now }) => {
+  userAction(app, 'api/address/addAddress', addresses.addAddress, async ({ form, db, user, now }) => {
     const fields = addressFields(form)
-    return tx(db, () => ok({ address_id: insertAddress(db, user.id, fields, now) }, '添加成功'))
+    return await tx(db, async () =>
+      ok({ address_id: await insertAddress(db, user.id, fields, now) }, '添加成功'),
+    )
   })
 
-  userAction(app, 'api/address/editAddress', addresses.editAddress, ({ form, db, user, now }) => {
+  userAction(app, 'api/address/editAddress', addresses.editAddress, async ({ form, db, user, now }) => {
     const fields = addressFields(form)
-    return tx(db, () => {
-      if (!updateOwnAddress(db, user.id, form.address_id, fields, now)) refuse(NO_ADDRESS)
+    return await tx(db, async () => {
+      if (!(await updateOwnAddress(db, user.id, form.address_id, fields, now))) refuse(NO_ADDRESS)
       return ok({ address_id: form.address_id }, '编辑成功')
     })
   })
 
-  userAction(app, 'api/address/deladdress', addresses.deladdress, ({ form, db, user }) => {
-    if (!deleteOwnAddress(db, user.id, form.address_id)) refuse(NO_ADDRESS)
+  userAction(app, 'api/address/deladdress', addresses.deladdress, async ({ form, db, user }) => {
+    if (!(await deleteOwnAddress(db, user.id, form.address_id))) refuse(NO_ADDRESS)
     return ok(null, '删除成功')
   })
 }

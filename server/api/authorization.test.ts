@@ -32,7 +32,7 @@ interface Case {
   /** A makes rows of their own through the API (beyond the seeded ones); gives what B's call names */
   arrange?: (s: TestServer, u: Users) => Promise<Fields>
   /** B's call: the fields naming A's rows (default: what `arrange` gave) */
-  fields?: (s: TestServer, u: Users, arranged: Fields) => Fields
+  fields?: (s: TestServer, u: Users, arranged: Fields) => Fields | Promise<Fields>
   /**
    * The same call with the id of A's row replaced by one that names nothing: B must get exactly
    * this answer (an action whose id names a row of one user, such as an address or an order).
@@ -46,8 +46,8 @@ interface Case {
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
-function goodsNamed(db: DB, name: string): number {
-  return db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number
+async function goodsNamed(db: DB, name: string): Promise<number> {
+  return (await db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name)) as number
 }
 
 const A_OWN_MESSAGE = '只给用户A的消息'
@@ -66,35 +66,35 @@ interface SeededOrder {
 }
 
 /** The user's seeded order in this state (of this goods item). */
-function orderOf(db: DB, userId: number, state: number, goods?: string): SeededOrder {
-  const order = db
+async function orderOf(db: DB, userId: number, state: number, goods?: string): Promise<SeededOrder> {
+  const order = (await db
     .prepare(
       `SELECT id, order_no, shop_id, uses_left FROM orders
        WHERE user_id = ? AND pay_status = ? AND deleted_at IS NULL AND (? IS NULL OR goods_name = ?)
        ORDER BY id LIMIT 1`,
     )
-    .get(userId, state, goods ?? null, goods ?? null) as SeededOrder | undefined
+    .get(userId, state, goods ?? null, goods ?? null)) as SeededOrder | undefined
   if (!order) throw new Error(`no seeded order of user ${userId} in state ${state}`)
   return order
 }
 
 /** The user's default (else first) address. */
-function addressOf(db: DB, userId: number): number {
-  return db
+async function addressOf(db: DB, userId: number): Promise<number> {
+  return (await db
     .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1')
     .pluck()
-    .get(userId) as number
+    .get(userId)) as number
 }
 
 /** An unclaimed goods prize of the user's: the entry and a SKU key of the prize's goods. */
-function prizeOf(db: DB, userId: number): { entry_id: number; goods_spec_id: string } {
-  return db
+async function prizeOf(db: DB, userId: number): Promise<{ entry_id: number; goods_spec_id: string }> {
+  return (await db
     .prepare(
       `SELECT e.id AS entry_id, k.sku_key AS goods_spec_id FROM loot_entries e
        JOIN loot_awards a ON a.id = e.award_id JOIN goods_skus k ON k.goods_id = a.goods_id
        WHERE e.user_id = ? AND e.receive_status = 20 ORDER BY e.id, k.id LIMIT 1`,
     )
-    .get(userId) as { entry_id: number; goods_spec_id: string }
+    .get(userId)) as { entry_id: number; goods_spec_id: string }
 }
 
 /** Binds the phone card to the token's user with a code from the outbox. */
@@ -111,14 +111,14 @@ async function bindCard(s: TestServer, token: string, mobile: string): Promise<v
 }
 
 /** Gives B what the action needs to get past its own checks (money, state); no fields. */
-function giveB(s: TestServer, u: Users, set: string): Fields {
-  s.db.prepare(`UPDATE users SET ${set} WHERE id = ?`).run(u.b.id)
+async function giveB(s: TestServer, u: Users, set: string): Promise<Fields> {
+  await s.db.prepare(`UPDATE users SET ${set} WHERE id = ?`).run(u.b.id)
   return {}
 }
 
 /** B owns a shop of its own (not the shop of A's service orders); no fields. */
-function ownShop(s: TestServer, u: Users): Fields {
-  s.db
+async function ownShop(s: TestServer, u: Users): Promise<Fields> {
+  await s.db
     .prepare(
       'UPDATE shops SET owner_id = ? WHERE id = (SELECT MIN(id) FROM shops WHERE name <> ? AND owner_id IS NULL)',
     )
@@ -138,12 +138,12 @@ const ADDRESS = {
 }
 
 /** The text of A's order numbers, none of which B's reply may carry. */
-function expectNoOrderOf(reply: Reply, s: TestServer, u: Users): void {
+async function expectNoOrderOf(reply: Reply, s: TestServer, u: Users): Promise<void> {
   const text = JSON.stringify(reply.data)
-  const numbers = s.db
+  const numbers = (await s.db
     .prepare('SELECT order_no FROM orders WHERE user_id = ?')
     .pluck()
-    .all(u.a.id) as string[]
+    .all(u.a.id)) as string[]
   expect(numbers.length).toBeGreaterThan(0)
   expect(numbers.filter((n) => text.includes(n))).toEqual([])
 }
@@ -167,16 +167,16 @@ const ACTIONS: Case[] = [
   {
     path: 'api/favorites/favoriteProduct',
     about: 'a goods item A has collected',
-    arrange: async (s) => ({ project_id: goodsNamed(s.db, '双人火锅套餐') }),
+    arrange: async (s) => ({ project_id: await goodsNamed(s.db, '双人火锅套餐') }),
   },
   {
     path: 'api/comment/like',
     about: 'a review A has voted on',
     arrange: async (s, u) => {
-      const review = s.db
+      const review = (await s.db
         .prepare('SELECT id FROM reviews WHERE user_id NOT IN (?, ?) ORDER BY id LIMIT 1')
         .pluck()
-        .get(u.a.id, u.b.id) as number
+        .get(u.a.id, u.b.id)) as number
       expect(
         (await s.post('api/comment/like', { comment_id: review, type: 1 }, { token: u.a.token })).code,
       ).toBe(1)
@@ -187,7 +187,7 @@ const ACTIONS: Case[] = [
     path: 'api/comment/projectComment',
     about: "A's vote is A's",
     arrange: async (s, u) => {
-      const review = s.db.prepare('SELECT id, goods_id FROM reviews ORDER BY id LIMIT 1').get() as {
+      const review = (await s.db.prepare('SELECT id, goods_id FROM reviews ORDER BY id LIMIT 1').get()) as {
         id: number
         goods_id: number
       }
@@ -204,10 +204,10 @@ const ACTIONS: Case[] = [
     path: 'api/carousel/addIntegral',
     about: 'a banner A has been rewarded for today',
     arrange: async (s, u) => {
-      const banner = s.db
+      const banner = (await s.db
         .prepare('SELECT id FROM carousels WHERE status = 10 AND points > 0 ORDER BY id LIMIT 1')
         .pluck()
-        .get() as number
+        .get()) as number
       expect(
         (await s.post('api/carousel/addIntegral', { carousel_id: banner }, { token: u.a.token })).code,
       ).toBe(1)
@@ -227,13 +227,13 @@ const ACTIONS: Case[] = [
   {
     path: 'api/project/projectValue',
     about: 'a goods item A has collected',
-    fields: (s) => ({ project_id: goodsNamed(s.db, '双人火锅套餐') }),
+    fields: async (s) => ({ project_id: await goodsNamed(s.db, '双人火锅套餐') }),
     shows: (reply) => expect(reply.data).toMatchObject({ detail: { collect: 20 } }),
   },
   {
     path: 'api/news/newsList',
     arrange: async (s, u) => {
-      s.db
+      await s.db
         .prepare("INSERT INTO news (user_id, title, image, content, created_at) VALUES (?, ?, '', '', ?)")
         .run(u.a.id, A_OWN_MESSAGE, s.clock.now)
       return { page: 1, showpage: 100 }
@@ -304,12 +304,12 @@ const ACTIONS: Case[] = [
     about: 'B, invited by A, leaves',
     arrange: async (s, u) => {
       // nothing left open, nothing held: B may go
-      s.db
+      await s.db
         .prepare(
           `UPDATE orders SET pay_status = 80 WHERE user_id = ? AND pay_status IN (${OPEN_STATES.join(',')})`,
         )
         .run(u.b.id)
-      s.db.prepare('UPDATE users SET money_fen = 0, inviter_id = ? WHERE id = ?').run(u.a.id, u.b.id)
+      await s.db.prepare('UPDATE users SET money_fen = 0, inviter_id = ? WHERE id = ?').run(u.a.id, u.b.id)
       return {}
     },
     shows: (reply) => expect(reply.code, reply.msg).toBe(1),
@@ -319,7 +319,10 @@ const ACTIONS: Case[] = [
     path: 'api/index/poster',
     about: "B's code, not A's",
     shows: async (reply, s, u) => {
-      const code = s.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(u.a.id) as string
+      const code = (await s.db
+        .prepare('SELECT invite_code FROM users WHERE id = ?')
+        .pluck()
+        .get(u.a.id)) as string
       const qr = (reply.data as { qrcode: string }).qrcode
       const picture = new Uint8Array(await (await s.get(new URL(qr, s.base).pathname)).arrayBuffer())
       const text = await readQr(picture)
@@ -329,13 +332,13 @@ const ACTIONS: Case[] = [
   },
   {
     path: 'api/news/receipt',
-    arrange: async (s, u) => ({ order_id: orderOf(s.db, u.a.id, 40).id }),
+    arrange: async (s, u) => ({ order_id: (await orderOf(s.db, u.a.id, 40)).id }),
     unknown: () => ({ order_id: NO_ID }),
   },
   {
     path: 'api/news/addNews',
     about: "a reminder on A's order",
-    arrange: async (s, u) => ({ order_on: orderOf(s.db, u.a.id, 20).order_no }),
+    arrange: async (s, u) => ({ order_on: (await orderOf(s.db, u.a.id, 20)).order_no }),
     unknown: () => ({ order_on: NO_ORDER_NO }),
   },
   {
@@ -346,18 +349,18 @@ const ACTIONS: Case[] = [
   { path: 'api/address/addAddress', about: "A's default stays", fields: () => ADDRESS },
   {
     path: 'api/address/editAddress',
-    arrange: async (s, u) => ({ address_id: addressOf(s.db, u.a.id), ...ADDRESS }),
+    arrange: async (s, u) => ({ address_id: await addressOf(s.db, u.a.id), ...ADDRESS }),
     unknown: (arranged) => ({ ...arranged, address_id: NO_ID }),
   },
   {
     path: 'api/address/deladdress',
-    arrange: async (s, u) => ({ address_id: addressOf(s.db, u.a.id) }),
+    arrange: async (s, u) => ({ address_id: await addressOf(s.db, u.a.id) }),
     unknown: () => ({ address_id: NO_ID }),
   },
   {
     path: 'api/comment/addComment',
     arrange: async (s, u) => ({
-      order_no: orderOf(s.db, u.a.id, 60).order_no,
+      order_no: (await orderOf(s.db, u.a.id, 60)).order_no,
       product_review: 5,
       logistics: 5,
       service: 5,
@@ -370,7 +373,7 @@ const ACTIONS: Case[] = [
     path: 'api/comment/submit_share',
     arrange: async (s, u) => ({
       image: await uploadPicture(s, u.b.token),
-      order_no: orderOf(s.db, u.a.id, 20).order_no,
+      order_no: (await orderOf(s.db, u.a.id, 20)).order_no,
     }),
     unknown: (arranged) => ({ ...arranged, order_no: NO_ORDER_NO }),
   },
@@ -378,12 +381,12 @@ const ACTIONS: Case[] = [
     path: 'api/favorites/mycollection',
     arrange: async (s, u) => {
       expect(
-        s.db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(u.a.id),
+        await s.db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(u.a.id),
       ).toBeGreaterThan(0)
       return { page: 1, showpage: 100 }
     },
-    shows: (reply, s, u) => {
-      const own = s.db.prepare('SELECT goods_id FROM favorites WHERE user_id = ?').pluck().all(u.b.id)
+    shows: async (reply, s, u) => {
+      const own = await s.db.prepare('SELECT goods_id FROM favorites WHERE user_id = ?').pluck().all(u.b.id)
       const listed = (reply.data as { list: { id: number }[] }).list.map((g) => g.id)
       expect(listed.filter((id) => !own.includes(id))).toEqual([])
     },
@@ -401,16 +404,19 @@ const ACTIONS: Case[] = [
   {
     path: 'api/carousel/delAdValue',
     arrange: async (s, u) => ({
-      ad_id: s.db.prepare('SELECT id FROM adverts WHERE user_id = ?').pluck().get(u.a.id) as number,
+      ad_id: (await s.db.prepare('SELECT id FROM adverts WHERE user_id = ?').pluck().get(u.a.id)) as number,
     }),
     unknown: () => ({ ad_id: NO_ID }),
   },
   {
     path: 'api/loot/lootvalue',
     about: "B's own credit",
-    shows: (reply, s, u) => {
+    shows: async (reply, s, u) => {
       // the seed's stages take yuanbao, held in hundredths
-      const held = s.db.prepare('SELECT yuan_bao FROM users WHERE id = ?').pluck().get(u.b.id) as number
+      const held = (await s.db
+        .prepare('SELECT yuan_bao FROM users WHERE id = ?')
+        .pluck()
+        .get(u.b.id)) as number
       expect(reply.data).toMatchObject({ balance: (held / 100).toFixed(2) })
     },
   },
@@ -418,19 +424,19 @@ const ACTIONS: Case[] = [
     path: 'api/loot/lootlist',
     about: "A's entries carry no prize for B",
     arrange: async (s, u) => ({
-      loot_id: s.db
+      loot_id: (await s.db
         .prepare('SELECT stage_id FROM loot_entries WHERE id = ?')
         .pluck()
-        .get(prizeOf(s.db, u.a.id).entry_id) as number,
+        .get((await prizeOf(s.db, u.a.id)).entry_id)) as number,
       page: 1,
       showpage: 100,
     }),
-    shows: (reply, s, u) => {
+    shows: async (reply, s, u) => {
       const { mylist, list } = reply.data as {
         mylist: { id: number }[]
         list: { id: number; goods_id: number }[]
       }
-      const mine = s.db.prepare('SELECT id FROM loot_entries WHERE user_id = ?').pluck().all(u.a.id)
+      const mine = await s.db.prepare('SELECT id FROM loot_entries WHERE user_id = ?').pluck().all(u.a.id)
       expect(mylist.filter((e) => mine.includes(e.id))).toEqual([])
       const listedOfA = list.filter((e) => mine.includes(e.id))
       expect(listedOfA.length).toBeGreaterThan(0)
@@ -440,22 +446,22 @@ const ACTIONS: Case[] = [
   {
     path: 'api/loot/bet',
     arrange: async (s, u) => ({
-      ...giveB(s, u, 'yuan_bao = 10000'),
+      ...(await giveB(s, u, 'yuan_bao = 10000')),
       num: 1,
-      loot_id: s.db.prepare('SELECT id FROM loot_stages WHERE status = 10').pluck().get() as number,
+      loot_id: (await s.db.prepare('SELECT id FROM loot_stages WHERE status = 10').pluck().get()) as number,
     }),
   },
   {
     path: 'api/loot/receive',
-    arrange: async (s, u) => ({ ...prizeOf(s.db, u.a.id), address_id: await addressOfB(s, u) }),
+    arrange: async (s, u) => ({ ...(await prizeOf(s.db, u.a.id)), address_id: await addressOfB(s, u) }),
     unknown: (arranged) => ({ ...arranged, entry_id: NO_ID }),
   },
   {
     path: 'api/ranking/ranking',
     about: "B's own place",
     fields: () => ({ type: 10 }),
-    shows: (reply, s, u) => {
-      const nickname = s.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(u.b.id)
+    shows: async (reply, s, u) => {
+      const nickname = await s.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(u.b.id)
       expect(reply.data).toMatchObject({ my: { nickname } })
     },
   },
@@ -463,10 +469,10 @@ const ACTIONS: Case[] = [
     path: 'api/order/addOrder',
     about: "A's address",
     arrange: async (s, u) => ({
-      goods_id: goodsNamed(s.db, '葱油拌面'),
+      goods_id: await goodsNamed(s.db, '葱油拌面'),
       spec_sku_id: '',
       goods_num: 1,
-      address_id: addressOf(s.db, u.a.id),
+      address_id: await addressOf(s.db, u.a.id),
       pay_price: '',
       pay_integral: '',
     }),
@@ -476,13 +482,13 @@ const ACTIONS: Case[] = [
     path: 'api/order/addPointsProductsOrder',
     about: "A's address",
     arrange: async (s, u) => ({
-      ...giveB(s, u, 'real_name_status = 30, score = 100000'),
-      goods_spec_id: s.db
+      ...(await giveB(s, u, 'real_name_status = 30, score = 100000')),
+      goods_spec_id: (await s.db
         .prepare('SELECT k.id FROM goods_skus k JOIN goods g ON g.id = k.goods_id WHERE g.name = ?')
         .pluck()
-        .get('帆布购物袋') as number,
+        .get('帆布购物袋')) as number,
       goods_num: 1,
-      address_id: addressOf(s.db, u.a.id),
+      address_id: await addressOf(s.db, u.a.id),
     }),
     unknown: (arranged) => ({ ...arranged, address_id: NO_ID }),
   },
@@ -493,18 +499,18 @@ const ACTIONS: Case[] = [
   },
   {
     path: 'api/order/delOrder',
-    arrange: async (s, u) => ({ order_id: orderOf(s.db, u.a.id, 10).id }),
+    arrange: async (s, u) => ({ order_id: (await orderOf(s.db, u.a.id, 10)).id }),
     unknown: () => ({ order_id: NO_ID }),
   },
   {
     path: 'api/order/usevalue',
-    arrange: async (s, u) => ({ order_id: orderOf(s.db, u.a.id, 90, SERVICE_GOODS).id }),
+    arrange: async (s, u) => ({ order_id: (await orderOf(s.db, u.a.id, 90, SERVICE_GOODS)).id }),
     unknown: () => ({ order_id: NO_ID }),
   },
   {
     path: 'api/order/use',
     arrange: async (s, u) => {
-      const order = orderOf(s.db, u.a.id, 90, SERVICE_GOODS)
+      const order = await orderOf(s.db, u.a.id, 90, SERVICE_GOODS)
       return { order_id: order.id, shop_id: order.shop_id, num: order.uses_left }
     },
     unknown: (arranged) => ({ ...arranged, order_id: NO_ID }),
@@ -513,8 +519,8 @@ const ACTIONS: Case[] = [
     path: 'api/order/getgoodsvalue',
     about: 'an order of a shop B does not own',
     arrange: async (s, u) => ({
-      ...ownShop(s, u),
-      order_no: orderOf(s.db, u.a.id, 90, SERVICE_GOODS).order_no,
+      ...(await ownShop(s, u)),
+      order_no: (await orderOf(s.db, u.a.id, 90, SERVICE_GOODS)).order_no,
     }),
     unknown: () => ({ order_no: NO_ORDER_NO }),
   },
@@ -522,8 +528,8 @@ const ACTIONS: Case[] = [
     path: 'api/order/writeoff',
     about: 'an order of a shop B does not own',
     arrange: async (s, u) => {
-      ownShop(s, u)
-      const order = orderOf(s.db, u.a.id, 90, SERVICE_GOODS)
+      await ownShop(s, u)
+      const order = await orderOf(s.db, u.a.id, 90, SERVICE_GOODS)
       return { order_id: order.id, shop_id: order.shop_id, num: order.uses_left }
     },
     unknown: (arranged) => ({ ...arranged, order_id: NO_ID }),
@@ -531,13 +537,13 @@ const ACTIONS: Case[] = [
   {
     path: 'api/pay/pay',
     about: 'from the balance',
-    arrange: async (s, u) => ({ type: 10, order_num: orderOf(s.db, u.a.id, 10).order_no }),
+    arrange: async (s, u) => ({ type: 10, order_num: (await orderOf(s.db, u.a.id, 10)).order_no }),
     unknown: (arranged) => ({ ...arranged, order_num: NO_ORDER_NO }),
   },
   {
     path: 'api/pay/pay',
     about: 'a WeChat Pay request',
-    arrange: async (s, u) => ({ type: 20, order_num: orderOf(s.db, u.a.id, 10).order_no }),
+    arrange: async (s, u) => ({ type: 20, order_num: (await orderOf(s.db, u.a.id, 10)).order_no }),
     unknown: (arranged) => ({ ...arranged, order_num: NO_ORDER_NO }),
   },
   {
@@ -557,7 +563,7 @@ const ACTIONS: Case[] = [
   {
     path: 'api/withdraw/addWithdraw',
     about: "B's own balance pays, whatever ids B names",
-    arrange: async (s, u) => giveB(s, u, 'real_name_status = 30, money_fen = 10000'),
+    arrange: async (s, u) => await giveB(s, u, 'real_name_status = 30, money_fen = 10000'),
     fields: (_s, u) => ({
       type: 20,
       amount: '20',
@@ -577,7 +583,7 @@ const ACTIONS: Case[] = [
   {
     path: 'api/withdraw/transfer',
     about: "from B's balance, never A's",
-    arrange: async (s, u) => giveB(s, u, 'real_name_status = 30, money_fen = 10000'),
+    arrange: async (s, u) => await giveB(s, u, 'real_name_status = 30, money_fen = 10000'),
     fields: (_s, u) => ({ mobile: MERCHANT, money: '1', password: PASSWORD, user_id: u.a.id, id: u.a.id }),
     shows: (reply) => expect(reply.code, reply.msg).toBe(1),
   },
@@ -597,9 +603,9 @@ const ACTIONS: Case[] = [
     path: 'api/news/readNews',
     about: "A's own message",
     arrange: async (s, u) => {
-      const id = s.db
+      const id = await s.db
         .prepare("INSERT INTO news (user_id, title, image, content, created_at) VALUES (?, ?, '', '', ?)")
-        .run(u.a.id, A_OWN_MESSAGE, s.clock.now).lastInsertRowid
+        .insert(u.a.id, A_OWN_MESSAGE, s.clock.now)
       return { news_id: Number(id) }
     },
     unknown: () => ({ news_id: NO_ID }),
@@ -607,14 +613,14 @@ const ACTIONS: Case[] = [
   {
     path: 'api/news/readNews',
     about: 'a message to everybody stays unread for A',
-    fields: (s, u) => ({
-      news_id: s.db
+    fields: async (s, u) => ({
+      news_id: (await s.db
         .prepare(
           `SELECT id FROM news n WHERE user_id IS NULL
              AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = ?) LIMIT 1`,
         )
         .pluck()
-        .get(u.a.id) as number,
+        .get(u.a.id)) as number,
     }),
     shows: (reply) => expect(reply.code, reply.msg).toBe(1),
   },
@@ -624,7 +630,7 @@ const ACTIONS: Case[] = [
     arrange: async (s, u) => {
       const fields = {
         shop_name: '街角咖啡',
-        shop_type: s.db.prepare('SELECT MIN(id) FROM shop_categories').pluck().get() as number,
+        shop_type: (await s.db.prepare('SELECT MIN(id) FROM shop_categories').pluck().get()) as number,
         address: '西湖区文三路1号',
         shop_content: '手冲咖啡',
         license_image: await uploadPicture(s, u.a.token),
@@ -670,24 +676,24 @@ const NO_USER_ROWS = new Set([
 ])
 
 /** Every row of the user's in every table that has a `user_id`, and the user's own row. */
-function rowsOf(db: DB, userId: number): Record<string, unknown[]> {
-  const tables = db
+async function rowsOf(db: DB, userId: number): Promise<Record<string, unknown[]>> {
+  const tables = (await db
     .prepare(
       `SELECT m.name FROM sqlite_master m WHERE m.type = 'table'
          AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = 'user_id') ORDER BY m.name`,
     )
     .pluck()
-    .all() as string[]
+    .all()) as string[]
   const rows: Record<string, unknown[]> = {
-    users: db.prepare('SELECT * FROM users WHERE id = ?').all(userId),
+    users: await db.prepare('SELECT * FROM users WHERE id = ?').all(userId),
   }
   for (const table of tables)
-    rows[table] = db.prepare(`SELECT * FROM "${table}" WHERE user_id = ? ORDER BY rowid`).all(userId)
+    rows[table] = await db.prepare(`SELECT * FROM "${table}" WHERE user_id = ? ORDER BY rowid`).all(userId)
   return rows
 }
 
-function idOf(db: DB, mobile: string): number {
-  return db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+async function idOf(db: DB, mobile: string): Promise<number> {
+  return (await db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile)) as number
 }
 
 async function call(s: TestServer, c: Case, token: string, fields: Fields): Promise<Reply> {
@@ -704,8 +710,8 @@ describe('authorization: user B acting on user A’s rows', () => {
   beforeEach(async () => {
     const s = server()
     users = {
-      a: { id: idOf(s.db, VERIFIED), token: await s.signIn(VERIFIED) },
-      b: { id: idOf(s.db, NEWCOMER), token: await s.signIn(NEWCOMER) },
+      a: { id: await idOf(s.db, VERIFIED), token: await s.signIn(VERIFIED) },
+      b: { id: await idOf(s.db, NEWCOMER), token: await s.signIn(NEWCOMER) },
     }
   })
 
@@ -721,8 +727,8 @@ describe('authorization: user B acting on user A’s rows', () => {
     async (_name, c) => {
       const s = server()
       const arranged = (await c.arrange?.(s, users)) ?? {}
-      const before = rowsOf(s.db, users.a.id)
-      const fields = c.fields ? c.fields(s, users, arranged) : arranged
+      const before = await rowsOf(s.db, users.a.id)
+      const fields = c.fields ? await c.fields(s, users, arranged) : arranged
 
       const reply = await call(s, c, users.b.token, fields)
       expect(reply.code, reply.msg).not.toBe(401)
@@ -733,7 +739,7 @@ describe('authorization: user B acting on user A’s rows', () => {
         const { status: _s2, headers: _h2, ...unknownAnswer } = unknown
         expect(answer).toEqual(unknownAnswer)
       }
-      expect(rowsOf(s.db, users.a.id)).toEqual(before)
+      expect(await rowsOf(s.db, users.a.id)).toEqual(before)
       // A is still signed in and sees A's own record
       expect((await s.post('api/user/userInfo', {}, { token: users.a.token })).data).toMatchObject({
         mobile: VERIFIED,

@@ -18,7 +18,7 @@ const NUMBERED = /^(产品|商品|店铺)?[:：]?\s*(\d{1,9})$/
  * ("产品12", "店铺3"; a bare number is a goods item when one is on sale under it, else a shop).
  * Anything else (another scheme, a script address) is refused.
  */
-export function advertLink(db: DB, text: string): AdvertLink {
+export async function advertLink(db: DB, text: string): Promise<AdvertLink> {
   if (/^https?:\/\//i.test(text)) {
     let address: URL
     try {
@@ -33,32 +33,32 @@ export function advertLink(db: DB, text: string): AdvertLink {
   if (!m) refuse('请输入产品编号、店铺编号或以http(s)开头的网址')
   const id = Number(m[2])
   const kind = m[1] ?? ''
-  if (kind !== '店铺' && findGoodsOnSale(db, id)) return { goodsId: id }
-  if (kind !== '产品' && kind !== '商品' && isShopOpen(db, id)) return { shopId: id }
+  if (kind !== '店铺' && (await findGoodsOnSale(db, id))) return { goodsId: id }
+  if (kind !== '产品' && kind !== '商品' && (await isShopOpen(db, id))) return { shopId: id }
   refuse(kind === '店铺' ? '店铺不存在' : kind === '' ? '产品或店铺不存在' : '产品不存在')
 }
 
 export async function carouselApi(app: FastifyInstance): Promise<void> {
-  userAction(app, 'api/carousel/addIntegral', carousels.addIntegral, ({ form, db, user, now }) => {
-    const banner = findCarouselById(db, form.carousel_id)
+  userAction(app, 'api/carousel/addIntegral', carousels.addIntegral, async ({ form, db, user, now }) => {
+    const banner = await findCarouselById(db, form.carousel_id)
     if (!banner || banner.status !== 10) refuse('广告不存在或已下线')
     if (banner.points <= 0) refuse('该广告没有浏览奖励')
-    const granted = tx(db, () => grantVisit(db, user.id, banner.id, banner.points, now))
+    const granted = await tx(db, async () => await grantVisit(db, user.id, banner.id, banner.points, now))
     if (!granted) refuse('今天已领取过该广告的浏览奖励')
     return ok({ score: banner.points }, `浏览奖励：积分+${banner.points}`)
   })
 
   // One advert per user: a new submission takes the place of the old one and goes to review.
-  userAction(app, 'api/carousel/addAd', carousels.addAd, ({ req, form, db, user, now }) => {
+  userAction(app, 'api/carousel/addAd', carousels.addAd, async ({ req, form, db, user, now }) => {
     const image = storedPathOf(app, req, form.image)
-    if (!isOwnUpload(db, user.id, image)) refuse('请上传广告图')
-    const link = advertLink(db, form.text)
-    tx(db, () => putAdvert(db, user.id, image, link, now))
+    if (!(await isOwnUpload(db, user.id, image))) refuse('请上传广告图')
+    const link = await advertLink(db, form.text)
+    await tx(db, async () => await putAdvert(db, user.id, image, link, now))
     return ok(null, '提交成功，请等待审核')
   })
 
-  userAction(app, 'api/carousel/delAdValue', carousels.delAdValue, ({ form, db, user }) => {
-    if (!tx(db, () => deleteOwnAdvert(db, user.id, form.ad_id))) refuse('广告不存在')
+  userAction(app, 'api/carousel/delAdValue', carousels.delAdValue, async ({ form, db, user }) => {
+    if (!(await tx(db, async () => await deleteOwnAdvert(db, user.id, form.ad_id)))) refuse('广告不存在')
     return ok(null, '删除成功')
   })
 }

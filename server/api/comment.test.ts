@@ -14,15 +14,15 @@ interface Review extends Row {
 }
 
 /** The shop with the most reviews: more than one page of them. */
-function busiestShop(s: TestServer): number {
-  return s.db
+async function busiestShop(s: TestServer): Promise<number> {
+  return (await s.db
     .prepare('SELECT shop_id FROM reviews GROUP BY shop_id ORDER BY COUNT(*) DESC, shop_id LIMIT 1')
     .pluck()
-    .get() as number
+    .get()) as number
 }
 
-function shopNamed(s: TestServer, name: string): number {
-  return s.db.prepare('SELECT id FROM shops WHERE name = ?').pluck().get(name) as number
+async function shopNamed(s: TestServer, name: string): Promise<number> {
+  return (await s.db.prepare('SELECT id FROM shops WHERE name = ?').pluck().get(name)) as number
 }
 
 function shopReviews(
@@ -41,16 +41,16 @@ function shopReviews(
 }
 
 /** A review of somebody else's, as the vote tests use it. */
-function someReview(s: TestServer): { id: number; usenum: number; uselessnum: number } {
-  return s.db.prepare('SELECT id, usenum, uselessnum FROM reviews ORDER BY id LIMIT 1').get() as {
+async function someReview(s: TestServer): Promise<{ id: number; usenum: number; uselessnum: number }> {
+  return (await s.db.prepare('SELECT id, usenum, uselessnum FROM reviews ORDER BY id LIMIT 1').get()) as {
     id: number
     usenum: number
     uselessnum: number
   }
 }
 
-function counts(s: TestServer, id: number) {
-  return s.db.prepare('SELECT usenum, uselessnum FROM reviews WHERE id = ?').get(id)
+async function counts(s: TestServer, id: number) {
+  return await s.db.prepare('SELECT usenum, uselessnum FROM reviews WHERE id = ?').get(id)
 }
 
 describe('api/comment/projectComment', () => {
@@ -58,9 +58,9 @@ describe('api/comment/projectComment', () => {
 
   it('pages through one shop’s reviews, newest first, with every field of a review', async () => {
     const s = server()
-    const shop = busiestShop(s)
+    const shop = await busiestShop(s)
     const rows = await shopReviews(s, shop)
-    const stored = s.db.prepare('SELECT COUNT(*) FROM reviews WHERE shop_id = ?').pluck().get(shop)
+    const stored = await s.db.prepare('SELECT COUNT(*) FROM reviews WHERE shop_id = ?').pluck().get(shop)
     expect(rows.length).toBeGreaterThan(10)
     expect(rows).toHaveLength(stored as number)
     expect(rows.every((r) => r.shop_id === shop)).toBe(true)
@@ -80,7 +80,7 @@ describe('api/comment/projectComment', () => {
     ['"智能排序" 2: the best scores first', '', 2],
   ])('%s', async (_name, isImage, sort) => {
     const s = server()
-    const shop = busiestShop(s)
+    const shop = await busiestShop(s)
     const all = await shopReviews(s, shop)
     const rows = await shopReviews(s, shop, { is_image: isImage, sort })
     const pictured = (r: Review) => r.images.length > 0
@@ -106,12 +106,12 @@ describe('api/comment/projectComment', () => {
 
   it('answers a goods item’s reviews in one request as the goods detail asks, every one of them', async () => {
     const s = server()
-    const goods = s.db
+    const goods = (await s.db
       .prepare(
         'SELECT goods_id FROM reviews GROUP BY goods_id HAVING COUNT(*) >= 3 ORDER BY goods_id LIMIT 1',
       )
       .pluck()
-      .get() as number
+      .get()) as number
     const reply = await s.post('api/comment/projectComment', {
       shop_id: '',
       is_image: 1,
@@ -119,22 +119,22 @@ describe('api/comment/projectComment', () => {
       project_id: goods,
     })
     const rows = (reply.data as { list: Review[] }).list
-    const stored = s.db
+    const stored = (await s.db
       .prepare('SELECT COUNT(*) FROM reviews WHERE goods_id = ?')
       .pluck()
-      .get(goods) as number
+      .get(goods)) as number
     expect(rows).toHaveLength(Math.min(stored, 10))
     expect(rows.every((r) => r.goods_id === goods)).toBe(true)
   })
 
   it('says "暂无评价" when there is nothing to list', async () => {
     const s = server()
-    const goods = s.db
+    const goods = (await s.db
       .prepare(
         'SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM reviews) AND goods_type = 20 LIMIT 1',
       )
       .pluck()
-      .get() as number
+      .get()) as number
     const forGoods = await s.post('api/comment/projectComment', {
       shop_id: '',
       is_image: 1,
@@ -142,16 +142,22 @@ describe('api/comment/projectComment', () => {
       project_id: goods,
     })
     expect(forGoods).toMatchObject({ code: 1, msg: '暂无评价', data: { list: [], count: 0 } })
-    const forShop = await s.post('api/comment/projectComment', { shop_id: shopNamed(s, '静心书房'), page: 1 })
+    const forShop = await s.post('api/comment/projectComment', {
+      shop_id: await shopNamed(s, '静心书房'),
+      page: 1,
+    })
     expect(forShop).toMatchObject({ code: 1, msg: '暂无评价', data: { list: [], count: 0 } })
   })
 
   it('shows each reader only their own vote', async () => {
     const s = server()
     const token = await s.signIn()
-    const review = someReview(s)
+    const review = await someReview(s)
     await s.post('api/comment/like', { comment_id: review.id, type: 2 }, { token })
-    const shop = s.db.prepare('SELECT shop_id FROM reviews WHERE id = ?').pluck().get(review.id) as number
+    const shop = (await s.db
+      .prepare('SELECT shop_id FROM reviews WHERE id = ?')
+      .pluck()
+      .get(review.id)) as number
     const mine = (await shopReviews(s, shop, {}, token)).find((r) => r.id === review.id)
     const anybody = (await shopReviews(s, shop)).find((r) => r.id === review.id)
     const other = (await shopReviews(s, shop, {}, await s.signIn(NEWCOMER))).find((r) => r.id === review.id)
@@ -179,31 +185,31 @@ describe('api/comment/like', () => {
     ['a wrong token', 'f'.repeat(64)],
   ])('asks for a login with %s and counts nothing', async (_name, token) => {
     const s = server()
-    const review = someReview(s)
+    const review = await someReview(s)
     const reply = await s.post('api/comment/like', { comment_id: review.id, type: 1 }, { token })
     expect(reply).toMatchObject({ code: 401 })
-    expect(counts(s, review.id)).toEqual({ usenum: review.usenum, uselessnum: review.uselessnum })
+    expect(await counts(s, review.id)).toEqual({ usenum: review.usenum, uselessnum: review.uselessnum })
   })
 
   it('counts a vote once: the same vote again takes it back, the other one moves it', async () => {
     const s = server()
-    const review = someReview(s)
+    const review = await someReview(s)
     const vote = (type: number) =>
       s.post('api/comment/like', { comment_id: review.id, type }, { token: s.token })
     const base = { usenum: review.usenum, uselessnum: review.uselessnum }
 
     expect(await vote(1)).toMatchObject({ code: 1, data: { usenum: base.usenum + 1, my_vote: 1 } })
-    expect(counts(s, review.id)).toEqual({ ...base, usenum: base.usenum + 1 })
+    expect(await counts(s, review.id)).toEqual({ ...base, usenum: base.usenum + 1 })
     expect(await vote(1)).toMatchObject({ code: 1, msg: '已取消', data: { my_vote: 0 } })
-    expect(counts(s, review.id)).toEqual(base)
+    expect(await counts(s, review.id)).toEqual(base)
     await vote(1)
     expect(await vote(2)).toMatchObject({ code: 1, data: { my_vote: 2 } })
-    expect(counts(s, review.id)).toEqual({ ...base, uselessnum: base.uselessnum + 1 })
+    expect(await counts(s, review.id)).toEqual({ ...base, uselessnum: base.uselessnum + 1 })
   })
 
   it('counts taps sent at once as taps one after the other', async () => {
     const s = server()
-    const review = someReview(s)
+    const review = await someReview(s)
     const replies = await Promise.all(
       Array.from({ length: 5 }, () =>
         s.post('api/comment/like', { comment_id: review.id, type: 1 }, { token: s.token }),
@@ -211,29 +217,31 @@ describe('api/comment/like', () => {
     )
     expect(replies.every((r) => r.code === 1)).toBe(true)
     // five taps: in, out, in, out, in
-    expect(counts(s, review.id)).toEqual({ usenum: review.usenum + 1, uselessnum: review.uselessnum })
-    expect(s.db.prepare('SELECT COUNT(*) FROM review_votes WHERE review_id = ?').pluck().get(review.id)).toBe(
-      1,
-    )
+    expect(await counts(s, review.id)).toEqual({ usenum: review.usenum + 1, uselessnum: review.uselessnum })
+    expect(
+      await s.db.prepare('SELECT COUNT(*) FROM review_votes WHERE review_id = ?').pluck().get(review.id),
+    ).toBe(1)
   })
 
   it('counts another user’s vote apart, and theirs never changes mine', async () => {
     const s = server()
-    const review = someReview(s)
+    const review = await someReview(s)
     const other = await s.signIn(NEWCOMER)
     await s.post('api/comment/like', { comment_id: review.id, type: 1 }, { token: s.token })
     await s.post('api/comment/like', { comment_id: review.id, type: 1 }, { token: other })
-    expect(counts(s, review.id)).toMatchObject({ usenum: review.usenum + 2 })
+    expect(await counts(s, review.id)).toMatchObject({ usenum: review.usenum + 2 })
     await s.post('api/comment/like', { comment_id: review.id, type: 1 }, { token: other })
-    expect(counts(s, review.id)).toMatchObject({ usenum: review.usenum + 1 })
-    const votes = s.db.prepare('SELECT user_id, type FROM review_votes WHERE review_id = ?').all(review.id)
+    expect(await counts(s, review.id)).toMatchObject({ usenum: review.usenum + 1 })
+    const votes = await s.db
+      .prepare('SELECT user_id, type FROM review_votes WHERE review_id = ?')
+      .all(review.id)
     expect(votes).toHaveLength(1)
   })
 
   it('refuses a hidden review and one that does not exist', async () => {
     const s = server()
-    const review = someReview(s)
-    s.db.prepare('UPDATE reviews SET status = 20 WHERE id = ?').run(review.id)
+    const review = await someReview(s)
+    await s.db.prepare('UPDATE reviews SET status = 20 WHERE id = ?').run(review.id)
     for (const id of [review.id, 999999])
       expect(await s.post('api/comment/like', { comment_id: id, type: 1 }, { token: s.token })).toMatchObject(
         {

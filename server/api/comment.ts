@@ -35,17 +35,23 @@ const ORDERS: Record<'' | '1' | '2', ReviewOrder> = { '': 'newest', '1': 'useful
 export const BAD_PICTURE = '请上传图片'
 
 /** The stored path of a picture the user sent; refused unless it is one of the user's own uploads. */
-function ownPicture(app: FastifyInstance, req: FastifyRequest, db: DB, userId: number, sent: string): string {
+async function ownPicture(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  db: DB,
+  userId: number,
+  sent: string,
+): Promise<string> {
   const path = storedPathOf(app, req, sent)
-  if (!isOwnUpload(db, userId, path)) refuse(BAD_PICTURE)
+  if (!(await isOwnUpload(db, userId, path))) refuse(BAD_PICTURE)
   return path
 }
 
 export async function commentApi(app: FastifyInstance): Promise<void> {
-  action(app, 'api/comment/projectComment', reviews.projectComment, ({ form, db, req }) => {
+  action(app, 'api/comment/projectComment', reviews.projectComment, async ({ form, db, req }) => {
     if (form.shop_id === null && form.project_id === null) refuse(BAD_FIELD)
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = listReviews(db, {
+    const { rows, total } = await listReviews(db, {
       shopId: form.shop_id,
       goodsId: form.project_id,
       pictures: PICTURES[form.is_image],
@@ -55,62 +61,79 @@ export async function commentApi(app: FastifyInstance): Promise<void> {
       limit: showpage,
     })
     return ok(
-      { list: rows.map((row) => reviewRecord(app, row)), count: pageCount(total, showpage) },
+      {
+        list: await Promise.all(rows.map(async (row) => await reviewRecord(app, row))),
+        count: pageCount(total, showpage),
+      },
       total === 0 ? NO_REVIEWS : '请求成功',
     )
   })
 
   // A second tap on the same button takes the vote back, a tap on the other one moves it there.
-  userAction(app, 'api/comment/like', reviews.like, ({ form, db, user, now }) =>
-    tx(db, () => {
-      if (!findShownReview(db, form.comment_id)) refuse('评价不存在')
-      const outcome = castVote(db, form.comment_id, user.id, form.type, now)
-      const review = findShownReview(db, form.comment_id)
-      const data = {
-        usenum: review?.usenum ?? 0,
-        uselessnum: review?.uselessnum ?? 0,
-        my_vote: outcome === 'withdrawn' ? 0 : form.type,
-      }
-      if (outcome === 'withdrawn') return ok(data, '已取消')
-      return ok(data, form.type === 1 ? '已标记为有用' : '已标记为没用')
-    }),
+  userAction(
+    app,
+    'api/comment/like',
+    reviews.like,
+    async ({ form, db, user, now }) =>
+      await tx(db, async () => {
+        if (!(await findShownReview(db, form.comment_id))) refuse('评价不存在')
+        const outcome = await castVote(db, form.comment_id, user.id, form.type, now)
+        const review = await findShownReview(db, form.comment_id)
+        const data = {
+          usenum: review?.usenum ?? 0,
+          uselessnum: review?.uselessnum ?? 0,
+          my_vote: outcome === 'withdrawn' ? 0 : form.type,
+        }
+        if (outcome === 'withdrawn') return ok(data, '已取消')
+        return ok(data, form.type === 1 ? '已标记为有用' : '已标记为没用')
+      }),
   )
 
   // Once per order, by its buyer, in a state that waits for a review; the review then stands in
   // the goods' and the shop's lists. The text is kept as typed and only ever shown as text.
-  userAction(app, 'api/comment/addComment', reviews.addComment, ({ form, db, user, req, now }) =>
-    tx(db, () => {
-      const order = findOwnOrderByNo(db, user.id, form.order_no)
-      if (!order) refuse(NO_ORDER)
-      if (!canMove(order, 'review')) refuse(moveRefusal('review', order.pay_status))
-      const images = form.images
-        .split(',')
-        .map((p) => p.trim())
-        .filter((p) => p !== '')
-        .map((p) => ownPicture(app, req, db, user.id, p))
-      if (!moveOrder(db, order, 'review', now)) refuse(moveRefusal('review', order.pay_status))
-      insertReview(db, {
-        userId: user.id,
-        goodsId: order.goods_id,
-        orderId: order.id,
-        score: form.product_review,
-        logistics: form.logistics,
-        service: form.service,
-        content: form.content,
-        images,
-        createdAt: now,
-      })
-      return ok(null, '评价成功')
-    }),
+  userAction(
+    app,
+    'api/comment/addComment',
+    reviews.addComment,
+    async ({ form, db, user, req, now }) =>
+      await tx(db, async () => {
+        const order = await findOwnOrderByNo(db, user.id, form.order_no)
+        if (!order) refuse(NO_ORDER)
+        if (!canMove(order, 'review')) refuse(moveRefusal('review', order.pay_status))
+        const images = await Promise.all(
+          form.images
+            .split(',')
+            .map((p) => p.trim())
+            .filter((p) => p !== '')
+            .map(async (p) => await ownPicture(app, req, db, user.id, p)),
+        )
+        if (!(await moveOrder(db, order, 'review', now))) refuse(moveRefusal('review', order.pay_status))
+        await insertReview(db, {
+          userId: user.id,
+          goodsId: order.goods_id,
+          orderId: order.id,
+          score: form.product_review,
+          logistics: form.logistics,
+          service: form.service,
+          content: form.content,
+          images,
+          createdAt: now,
+        })
+        return ok(null, '评价成功')
+      }),
   )
 
-  userAction(app, 'api/comment/submit_share', reviews.submitShare, ({ form, db, user, req, now }) =>
-    tx(db, () => {
-      const order = findOwnOrderByNo(db, user.id, form.order_no)
-      if (!order) refuse(NO_ORDER)
-      if (!canMove(order, 'share')) refuse(moveRefusal('share', order.pay_status))
-      insertShare(db, order, ownPicture(app, req, db, user.id, form.image), now)
-      return ok(null, '分享成功')
-    }),
+  userAction(
+    app,
+    'api/comment/submit_share',
+    reviews.submitShare,
+    async ({ form, db, user, req, now }) =>
+      await tx(db, async () => {
+        const order = await findOwnOrderByNo(db, user.id, form.order_no)
+        if (!order) refuse(NO_ORDER)
+        if (!canMove(order, 'share')) refuse(moveRefusal('share', order.pay_status))
+        await insertShare(db, order, await ownPicture(app, req, db, user.id, form.image), now)
+        return ok(null, '分享成功')
+      }),
   )
 }

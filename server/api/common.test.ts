@@ -117,8 +117,8 @@ describe('api/common/upload', () => {
     const owners = s.db
       .prepare('SELECT u.mobile FROM uploads JOIN users u ON u.id = user_id WHERE path = ?')
       .pluck()
-    expect(owners.get(mine)).not.toBe(owners.get(theirs))
-    expect(owners.get(theirs)).toBe(NEWCOMER)
+    expect(await owners.get(mine)).not.toBe(await owners.get(theirs))
+    expect(await owners.get(theirs)).toBe(NEWCOMER)
   })
 })
 

@@ -107,7 +107,7 @@ export async function commonApi(app: FastifyInstance): Promise<void> {
     if (!req.isMultipart()) refuse(NO_PICTURE)
     const mine = underWay.get(user.id) ?? 0
     if (mine >= UPLOADS_AT_ONCE) refuse(TOO_MANY_AT_ONCE)
-    if (countUploadsSince(db, user.id, now - UPLOAD_HOUR_MS) + mine >= UPLOADS_PER_HOUR)
+    if ((await countUploadsSince(db, user.id, now - UPLOAD_HOUR_MS)) + mine >= UPLOADS_PER_HOUR)
       refuse(TOO_MANY_PER_HOUR)
 
     underWay.set(user.id, mine + 1)
@@ -125,7 +125,7 @@ export async function commonApi(app: FastifyInstance): Promise<void> {
       const name = randomName() + kind.ext
       stored = join(app.settings.uploadsDir, name)
       await rename(temp, stored)
-      recordUpload(db, user.id, UPLOAD_PREFIX + name, kind.mime, size, now)
+      await recordUpload(db, user.id, UPLOAD_PREFIX + name, kind.mime, size, now)
       stored = null
       return ok({ url: UPLOAD_PREFIX + name }, '上传成功')
     } finally {

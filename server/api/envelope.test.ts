@@ -140,7 +140,7 @@ describe('an error inside an action', () => {
         body: formBody({ type: 10 }),
       })
       expect((await res.json()).code).toBe(1)
-      server.db.exec('DROP TABLE agreements')
+      await server.db.exec('DROP TABLE agreements')
       const broken = await server.post('api/index/agreement', { type: 10 })
       expect(broken).toMatchObject({ status: 200, code: 0, msg: '服务器繁忙,请稍后再试', data: null })
       expect(JSON.stringify(broken)).not.toMatch(/agreements|sqlite|at /i)
@@ -191,12 +191,12 @@ describe('the token', () => {
       code: 1,
       data: { nickname: '橙子' },
     })
-    write(s, `UPDATE users SET nickname = '橙子二号' WHERE mobile = '${VERIFIED}'`)
+    await write(s, `UPDATE users SET nickname = '橙子二号' WHERE mobile = '${VERIFIED}'`)
     expect(await s.post('api/user/userInfo', {}, { token })).toMatchObject({
       code: 1,
       data: { nickname: '橙子二号' },
     })
-    write(s, 'DELETE FROM login_tokens')
+    await write(s, 'DELETE FROM login_tokens')
     expect((await s.post('api/user/userInfo', {}, { token })).code).toBe(401)
   })
 
@@ -212,7 +212,9 @@ describe('the token', () => {
     for (const token of [...tokens, other])
       codes.push((await s.post('api/user/userInfo', {}, { token })).code)
     expect(codes).toEqual([401, 401, ...Array(MAX_TOKENS_PER_USER).fill(1), 1])
-    expect(s.db.prepare('SELECT count(*) FROM login_tokens').pluck().get()).toBe(MAX_TOKENS_PER_USER + 1)
+    expect(await s.db.prepare('SELECT count(*) FROM login_tokens').pluck().get()).toBe(
+      MAX_TOKENS_PER_USER + 1,
+    )
   })
 
   it('is kept only as its SHA-256, and every sign-in issues another', async () => {
@@ -222,7 +224,10 @@ describe('the token', () => {
     expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/)
     for (const token of [first, second])
       expect((await server().post('api/user/userInfo', {}, { token })).code).toBe(1)
-    const stored = server().db.prepare('SELECT token_hash FROM login_tokens').pluck().all() as Buffer[]
+    const stored = (await server()
+      .db.prepare('SELECT token_hash FROM login_tokens')
+      .pluck()
+      .all()) as Buffer[]
     expect(stored).toHaveLength(2)
     for (const hash of stored) {
       expect(hash).toHaveLength(32)
@@ -276,7 +281,7 @@ describe('a request from another page', () => {
       body: form,
     })
     expect(await res.json()).toMatchObject({ code: 0, msg: '请求来源不正确' })
-    expect(s.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(0)
+    expect(await s.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(0)
   })
 
   it('takes only the configured origins once they are set', async () => {

@@ -22,16 +22,16 @@ describe('api/home/carousel', () => {
       expect(Object.keys(banner).sort()).toEqual([...BANNER_FIELDS].sort())
       expect((await s.get(banner.image)).status).toBe(200)
       if (banner.type === 1)
-        expect(s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(banner.shop_id)).toBeTruthy()
+        expect(await s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(banner.shop_id)).toBeTruthy()
       if (banner.type === 2)
-        expect(s.db.prepare('SELECT 1 FROM goods WHERE id = ?').get(banner.project_id)).toBeTruthy()
+        expect(await s.db.prepare('SELECT 1 FROM goods WHERE id = ?').get(banner.project_id)).toBeTruthy()
       if (banner.type === 3) expect((await s.get(new URL(banner.url).pathname)).status).toBe(200)
     }
   })
 
   it('leaves out hidden banners', async () => {
     const s = server()
-    s.db.prepare('UPDATE carousels SET status = 20 WHERE position = 1 AND link_type = 0').run()
+    await s.db.prepare('UPDATE carousels SET status = 20 WHERE position = 1 AND link_type = 0').run()
     const home = (await s.post('api/home/carousel', { type: 1 })).data as Banner[]
     expect(home.map((b) => b.type).sort()).toEqual([1, 2, 3])
   })
@@ -59,24 +59,24 @@ describe('api/home/activitylist', () => {
       expect((await s.get(tile.image as string)).status).toBe(200)
       if (tile.activitytype_id === 1 || tile.activitytype_id === 7) {
         expect(
-          s.db.prepare('SELECT 1 FROM goods_selections WHERE id = ?').get(tile.litestoregoods_id),
+          await s.db.prepare('SELECT 1 FROM goods_selections WHERE id = ?').get(tile.litestoregoods_id),
         ).toBeTruthy()
       }
       if (tile.activitytype_id === 4)
-        expect(s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(tile.shop_id)).toBeTruthy()
+        expect(await s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(tile.shop_id)).toBeTruthy()
       if (tile.activitytype_id === 5)
         expect((await s.get(new URL(tile.url as string).pathname)).status).toBe(200)
     }
     // the points mall tile opens points items, the mall tile goods sold for money
-    const goodsTypes = (selection: unknown) =>
-      s.db
+    const goodsTypes = async (selection: unknown) =>
+      await s.db
         .prepare(
           'SELECT DISTINCT g.goods_type FROM goods g JOIN goods_selection_items i ON i.goods_id = g.id WHERE i.selection_id = ?',
         )
         .pluck()
         .all(selection)
-    expect(goodsTypes(tiles[0].litestoregoods_id)).toEqual([10])
-    expect(goodsTypes(tiles[5].litestoregoods_id)).toEqual([20])
+    expect(await goodsTypes(tiles[0].litestoregoods_id)).toEqual([10])
+    expect(await goodsTypes(tiles[5].litestoregoods_id)).toEqual([20])
   })
 })
 
@@ -92,7 +92,7 @@ describe('api/home/taokelist', () => {
       image: expect.stringMatching(/^\/media\//),
       name: '外卖红包',
     })
-    const urls = s.db.prepare('SELECT url FROM taoke_links ORDER BY sort').pluck().all() as string[]
+    const urls = (await s.db.prepare('SELECT url FROM taoke_links ORDER BY sort').pluck().all()) as string[]
     for (const url of urls) {
       const page = await s.get(url)
       expect(page.status).toBe(200)
@@ -115,8 +115,8 @@ describe('api/home/version', () => {
       downloadurl: '',
       status: '10',
     })
-    setSetting(s.db, 'app_newversion', '1.3.6')
-    setSetting(s.db, 'app_downloadurl', 'https://dl.example.com/muchengji-1.3.6.apk')
+    await setSetting(s.db, 'app_newversion', '1.3.6')
+    await setSetting(s.db, 'app_downloadurl', 'https://dl.example.com/muchengji-1.3.6.apk')
     expect((await s.post('api/home/version')).data).toEqual({
       newversion: '1.3.6',
       downloadurl: 'https://dl.example.com/muchengji-1.3.6.apk',

@@ -51,9 +51,9 @@ border-radius:10px;color:#D43030}.coupon b{font-size:22px}
 
 export async function homeApi(app: FastifyInstance): Promise<void> {
   // Web addresses (banners of link type 3, activity type 5) go out whole.
-  action(app, 'api/home/carousel', carousels.carousel, ({ form, db, req }) =>
+  action(app, 'api/home/carousel', carousels.carousel, async ({ form, db, req }) =>
     ok(
-      listCarousels(db, form.type).map((row) => ({
+      (await listCarousels(db, form.type)).map((row) => ({
         id: row.id,
         image: app.assetUrl(row.image),
         type: row.link_type,
@@ -64,9 +64,9 @@ export async function homeApi(app: FastifyInstance): Promise<void> {
     ),
   )
 
-  action(app, 'api/home/activitylist', activities.activityList, ({ db, req }) =>
+  action(app, 'api/home/activitylist', activities.activityList, async ({ db, req }) =>
     ok(
-      listActivities(db).map((row) => ({
+      (await listActivities(db)).map((row) => ({
         id: row.id,
         image: app.assetUrl(row.image),
         status: row.status,
@@ -79,41 +79,47 @@ export async function homeApi(app: FastifyInstance): Promise<void> {
     ),
   )
 
-  action(app, 'api/home/taokelist', taokeLinks.taokeList, ({ db }) =>
-    ok(listTaokeLinks(db).map((row) => ({ id: row.id, image: app.assetUrl(row.image), name: row.name }))),
+  action(app, 'api/home/taokelist', taokeLinks.taokeList, async ({ db }) =>
+    ok(
+      (await listTaokeLinks(db)).map((row) => ({
+        id: row.id,
+        image: app.assetUrl(row.image),
+        name: row.name,
+      })),
+    ),
   )
 
-  action(app, 'api/home/cpslink', taokeLinks.cpsLink, ({ form, db, req }) => {
-    const link = findTaokeLink(db, form.id)
+  action(app, 'api/home/cpslink', taokeLinks.cpsLink, async ({ form, db, req }) => {
+    const link = await findTaokeLink(db, form.id)
     if (!link) refuse('链接不存在或已下线')
     return ok(absoluteUrl(app, req, link.url))
   })
 
-  action(app, 'api/home/typeList', shops.typeList, ({ db }) =>
-    ok(listCategories(db).map((row) => categoryRecord(app, row))),
+  action(app, 'api/home/typeList', shops.typeList, async ({ db }) =>
+    ok((await listCategories(db)).map((row) => categoryRecord(app, row))),
   )
 
   // `dis` in km from the position sent, '' without one
-  action(app, 'api/home/shopValue', shops.shopValue, ({ form, db }) => {
+  action(app, 'api/home/shopValue', shops.shopValue, async ({ form, db }) => {
     const position = positionOf(form)
-    const shop = findShopById(db, form.shop_id)
+    const shop = await findShopById(db, form.shop_id)
     if (!shop || shop.status !== 10) refuse(NO_SHOP)
-    const category = listCategories(db).find((c) => c.id === shop.category_id)
+    const category = (await listCategories(db)).find((c) => c.id === shop.category_id)
     return ok(shopRecord(app, shop, category, position ? distanceKm(position, shop) : null))
   })
 
   // `count` is the number of pages
-  action(app, 'api/home/projects', goods.projects, ({ form, db }) => {
+  action(app, 'api/home/projects', goods.projects, async ({ form, db }) => {
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = listShopCards(db, form.shop_id, offset, showpage)
+    const { rows, total } = await listShopCards(db, form.shop_id, offset, showpage)
     return ok({ list: rows.map((row) => goodsCard(app, row)), count: pageCount(total, showpage) })
   })
 
-  action(app, 'api/home/version', site.version, ({ db }) =>
+  action(app, 'api/home/version', site.version, async ({ db }) =>
     ok({
-      newversion: getSetting(db, 'app_newversion'),
-      downloadurl: app.assetUrl(getSetting(db, 'app_downloadurl')),
-      status: getSetting(db, 'app_status'),
+      newversion: await getSetting(db, 'app_newversion'),
+      downloadurl: app.assetUrl(await getSetting(db, 'app_downloadurl')),
+      status: await getSetting(db, 'app_status'),
     }),
   )
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { SqliteDB } from '../db/sqlite.ts'
 import { describe, expect, it } from 'vitest'
 import { readFileSync, existsSync } from 'node:fs'
 import { request } from 'node:http'
@@ -17,8 +18,11 @@ import {
 } from '../test/me.ts'
 import { FACE_CHECK_TTL_MS } from './tencents.ts'
 
-function stateOf(s: TestServer, mobile: string): number {
-  return s.db.prepare('SELECT real_name_status FROM users WHERE mobile = ?').pluck().get(mobile) as number
+async function stateOf(s: TestServer, mobile: string): Promise<number> {
+  return (await s.db
+    .prepare('SELECT real_name_status FROM users WHERE mobile = ?')
+    .pluck()
+    .get(mobile)) as number
 }
 
 const face = (s: TestServer, step: 'preview' | 'verify', args: FaceArgs, token: string, result?: string) =>
@@ -32,7 +36,7 @@ describe('real-name verification', () => {
   it('takes a newcomer from 10 through the fee (20) and a passed face check to 30, which is final', async () => {
     const s = server()
     const token = await s.signIn(NEWCOMER)
-    expect(stateOf(s, NEWCOMER)).toBe(10)
+    expect(await stateOf(s, NEWCOMER)).toBe(10)
 
     const info = await feeRequest(s, token)
     expect(await sandbox(s, 'pay/wxpay/preview', { orderInfo: info }, token)).toMatchObject({
@@ -40,7 +44,7 @@ describe('real-name verification', () => {
       data: { goods_name: '实名认证费用', amount: '1.00' },
     })
     expect(await sandbox(s, 'pay/wxpay', { orderInfo: info }, token)).toMatchObject({ code: 1 })
-    expect(stateOf(s, NEWCOMER)).toBe(20)
+    expect(await stateOf(s, NEWCOMER)).toBe(20)
 
     const args = await faceArgs(s, token)
     expect(await face(s, 'preview', args, token)).toEqual({
@@ -51,7 +55,7 @@ describe('real-name verification', () => {
     })
     expect(await face(s, 'verify', args, token, 'pass')).toMatchObject({ code: 1 })
     expect(await query(s, token)).toMatchObject({ code: 1, msg: '实名认证成功' })
-    expect(stateOf(s, NEWCOMER)).toBe(30)
+    expect(await stateOf(s, NEWCOMER)).toBe(30)
 
     // final: no second fee, no second check, and the answer stays
     expect(await s.post('api/user/addorder', { type: 'alipay', method: 'app' }, { token })).toMatchObject({
@@ -65,7 +69,7 @@ describe('real-name verification', () => {
       msg: '您已完成实名认证',
     })
     expect((await query(s, token)).code).toBe(1)
-    expect(stateOf(s, NEWCOMER)).toBe(30)
+    expect(await stateOf(s, NEWCOMER)).toBe(30)
   })
 
   it('lets no step be skipped: no face check before the fee, no 30 without a recorded pass', async () => {
@@ -87,13 +91,13 @@ describe('real-name verification', () => {
     expect(await query(s, token)).toMatchObject({ code: 0, msg: '人脸核身未通过，请重新认证' })
     // a finished check cannot be passed afterwards
     expect(await face(s, 'verify', first, token, 'pass')).toMatchObject({ code: 0, msg: '该核身请求已结束' })
-    expect(stateOf(s, NEWCOMER)).toBe(20)
+    expect(await stateOf(s, NEWCOMER)).toBe(20)
 
     // the user starts again from the form; the fee stays paid
     const second = await faceArgs(s, token)
     expect(await face(s, 'verify', second, token, 'pass')).toMatchObject({ code: 1 })
     expect((await query(s, token)).code).toBe(1)
-    expect(stateOf(s, NEWCOMER)).toBe(30)
+    expect(await stateOf(s, NEWCOMER)).toBe(30)
   })
 
   it("counts only the user's own latest request: another user's pass, or a superseded request's, does not", async () => {
@@ -111,7 +115,7 @@ describe('real-name verification', () => {
     // A passes A's own: B's state is untouched and B's query says so
     expect(await face(s, 'verify', argsA, a, 'pass')).toMatchObject({ code: 1 })
     expect(await query(s, b)).toMatchObject({ code: 0, msg: '人脸核身未完成，请重新认证' })
-    expect(stateOf(s, '13912345601')).toBe(20)
+    expect(await stateOf(s, '13912345601')).toBe(20)
 
     // B opens a second request: passing the first one no longer counts
     const laterB = await faceArgs(s, b)
@@ -205,9 +209,9 @@ describe('the verification fee', () => {
       Array.from({ length: 10 }, () => sandbox(s, path, { orderInfo: info }, token)),
     )
     expect(settles.filter((r) => r.code === 1)).toHaveLength(1)
-    const rows = s.db.prepare('SELECT amount_fen, status, pay_type FROM fee_orders').all()
+    const rows = await s.db.prepare('SELECT amount_fen, status, pay_type FROM fee_orders').all()
     expect(rows).toEqual([{ amount_fen: 100, status: 20, pay_type: type === 'wechat' ? 20 : 30 }])
-    expect(stateOf(s, NEWCOMER)).toBe(20)
+    expect(await stateOf(s, NEWCOMER)).toBe(20)
   })
 
   it('voids the other fee orders once one is paid, and takes no new one while the fee stands paid', async () => {
@@ -239,7 +243,7 @@ describe('the verification fee', () => {
       code: 0,
       msg: '签名无效',
     })
-    expect(stateOf(s, NEWCOMER)).toBe(10)
+    expect(await stateOf(s, NEWCOMER)).toBe(10)
   })
 
   it.each([
@@ -270,7 +274,7 @@ describe('api/tencents/wbocrservice', () => {
       code: 0,
       msg,
     })
-    expect(s.db.prepare('SELECT count(*) FROM identity_checks').pluck().get()).toBe(0)
+    expect(await s.db.prepare('SELECT count(*) FROM identity_checks').pluck().get()).toBe(0)
   })
 
   it('takes a lower-case x and a minority name with a middle dot', async () => {
@@ -305,7 +309,7 @@ describe('the identity number and the name', () => {
       const profile = await s.post('api/user/userInfo', {}, { token })
       expect(JSON.stringify(profile)).not.toContain(ID_NO)
 
-      s.db.pragma('wal_checkpoint(PASSIVE)')
+      if (s.db instanceof SqliteDB) s.db.connection.pragma('wal_checkpoint(PASSIVE)')
       const files = ['test.sqlite', 'test.sqlite-wal'].map((f) => join(s.dir, f)).filter((f) => existsSync(f))
       const stored = Buffer.concat(files.map((f) => readFileSync(f)))
       const log = lines.join('')
@@ -314,7 +318,7 @@ describe('the identity number and the name', () => {
         expect(stored.includes(Buffer.from(secret))).toBe(false)
         expect(log).not.toContain(secret)
       }
-      const row = s.db
+      const row = await s.db
         .prepare('SELECT masked_name, id_last4, length(id_hash) AS n FROM identity_checks')
         .get()
       expect(row).toEqual({ masked_name: '张**', id_last4: '002X', n: 32 })

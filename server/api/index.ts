@@ -27,14 +27,14 @@ export function wordsOf(key: string): string[] {
 }
 
 export async function indexApi(app: FastifyInstance): Promise<void> {
-  action(app, 'api/index/agreement', site.agreement, ({ form, db }) => {
-    const row = /^\d{1,4}$/.test(form.type) ? findAgreement(db, Number(form.type)) : undefined
+  action(app, 'api/index/agreement', site.agreement, async ({ form, db }) => {
+    const row = /^\d{1,4}$/.test(form.type) ? await findAgreement(db, Number(form.type)) : undefined
     return ok(row?.html ?? '')
   })
 
-  action(app, 'api/index/shoplist', goods.shopList, ({ form, db }) => {
+  action(app, 'api/index/shoplist', goods.shopList, async ({ form, db }) => {
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = listCards(db, {
+    const { rows, total } = await listCards(db, {
       tab: form.type ?? 10,
       categoryId: form.shop_type,
       words: wordsOf(form.key),
@@ -46,10 +46,10 @@ export async function indexApi(app: FastifyInstance): Promise<void> {
   })
 
   // A signed-in user's first page of a search with words goes into that user's history.
-  action(app, 'api/index/searchgoodslist', goods.searchGoodsList, ({ form, db, req, now }) => {
+  action(app, 'api/index/searchgoodslist', goods.searchGoodsList, async ({ form, db, req, now }) => {
     const position = positionOf(form)
     const { page, showpage, offset } = pageRequest(form)
-    const { rows, total } = listCards(db, {
+    const { rows, total } = await listCards(db, {
       tab: null,
       categoryId: null,
       words: wordsOf(form.key),
@@ -59,14 +59,14 @@ export async function indexApi(app: FastifyInstance): Promise<void> {
     })
     const userId = req.userId
     if (userId !== null && form.key !== '' && page === 1)
-      tx(db, () => recordSearch(db, userId, form.key, now))
+      await tx(db, async () => await recordSearch(db, userId, form.key, now))
     return ok({ list: rows.map((row) => goodsCard(app, row)), total_page: pageCount(total, showpage) })
   })
 
   userAction(app, 'api/index/poster', posters.poster, async ({ req, db, user }) => {
     const qr = await qrPicture(app.settings.mediaDir, invitationUrl(ownOrigin(req), user.invite_code))
     return ok({
-      image: listPosterImages(db).map((path) => app.assetUrl(path)),
+      image: (await listPosterImages(db)).map((path) => app.assetUrl(path)),
       qrcode: app.assetUrl(MEDIA_PREFIX + qr),
     })
   })

@@ -6,9 +6,9 @@ import * as contacts from '../schemas/serviceContacts.ts'
 import { listServiceContacts } from '../db/serviceContacts.ts'
 
 export async function kefuApi(app: FastifyInstance): Promise<void> {
-  action(app, 'api/kefu/kefu', contacts.kefu, ({ db }) =>
+  action(app, 'api/kefu/kefu', contacts.kefu, async ({ db }) =>
     ok(
-      listServiceContacts(db).map((row) => ({
+      (await listServiceContacts(db)).map((row) => ({
         type: row.type,
         name: row.name,
         number: row.number,

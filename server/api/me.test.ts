@@ -96,7 +96,10 @@ describe('api/user/friendsList', () => {
     const s = server()
     const cat = (await page(s, s.token, 1, 2)).list.find((f) => f.nickname === '西湖边的猫')
     expect(cat?.money).toBe('36.80')
-    const balance = s.db.prepare("SELECT money_fen FROM users WHERE nickname = '西湖边的猫'").pluck().get()
+    const balance = await s.db
+      .prepare("SELECT money_fen FROM users WHERE nickname = '西湖边的猫'")
+      .pluck()
+      .get()
     expect(balance).not.toBe(3680)
   })
 
@@ -115,18 +118,32 @@ describe('api/user/friendsList', () => {
 describe('the advert: api/carousel/addAd and delAdValue', () => {
   const server = useSignedIn()
 
-  const goodsId = (s: TestServer) => skusOf(s, '葱油拌面')[0].goodsId
-  const shopId = (s: TestServer) =>
-    s.db.prepare("SELECT id FROM shops WHERE name = '蜀香火锅'").pluck().get() as number
+  const goodsId = async (s: TestServer) => (await skusOf(s, '葱油拌面'))[0].goodsId
+  const shopId = async (s: TestServer) =>
+    (await s.db.prepare("SELECT id FROM shops WHERE name = '蜀香火锅'").pluck().get()) as number
 
-  it.each<[string, (s: TestServer) => string, (s: TestServer) => Record<string, unknown>]>([
-    ['a goods number', (s) => `产品${goodsId(s)}`, (s) => ({ project_id: goodsId(s), shop_id: 0, url: '' })],
+  it.each<
+    [
+      string,
+      (s: TestServer) => string | Promise<string>,
+      (s: TestServer) => Record<string, unknown> | Promise<Record<string, unknown>>,
+    ]
+  >([
+    [
+      'a goods number',
+      async (s) => `产品${await goodsId(s)}`,
+      async (s) => ({ project_id: await goodsId(s), shop_id: 0, url: '' }),
+    ],
     [
       'a bare goods number',
-      (s) => String(goodsId(s)),
-      (s) => ({ project_id: goodsId(s), shop_id: 0, url: '' }),
+      async (s) => String(await goodsId(s)),
+      async (s) => ({ project_id: await goodsId(s), shop_id: 0, url: '' }),
     ],
-    ['a shop number', (s) => `店铺：${shopId(s)}`, (s) => ({ project_id: 0, shop_id: shopId(s), url: '' })],
+    [
+      'a shop number',
+      async (s) => `店铺：${await shopId(s)}`,
+      async (s) => ({ project_id: 0, shop_id: await shopId(s), url: '' }),
+    ],
     [
       'a web address',
       () => 'https://example.com/sale?x=1',
@@ -135,14 +152,19 @@ describe('the advert: api/carousel/addAd and delAdValue', () => {
   ])('takes %s and puts the advert back to review in place of the old one', async (_name, text, link) => {
     const s = server()
     const image = await uploadPicture(s, s.token)
-    expect(await s.post('api/carousel/addAd', { image, text: text(s) }, { token: s.token })).toMatchObject({
+    expect(
+      await s.post('api/carousel/addAd', { image, text: await text(s) }, { token: s.token }),
+    ).toMatchObject({
       code: 1,
       msg: '提交成功，请等待审核',
     })
     const { ad } = await profileOf(s, s.token)
-    expect(ad).toMatchObject({ image, check_status: 1, ...link(s) })
+    expect(ad).toMatchObject({ image, check_status: 1, ...(await link(s)) })
     expect(
-      s.db.prepare('SELECT count(*) FROM adverts WHERE user_id = ?').pluck().get(userId(s, VERIFIED)),
+      await s.db
+        .prepare('SELECT count(*) FROM adverts WHERE user_id = ?')
+        .pluck()
+        .get(await userId(s, VERIFIED)),
     ).toBe(1)
   })
 
@@ -221,7 +243,7 @@ describe("the merchant's shop entry", () => {
   it("opens the server's page of the merchant's own shop and shows its number", async () => {
     const s = server()
     const profile = await profileOf(s, await s.signIn(MERCHANT, PASSWORD))
-    const shop = s.db.prepare("SELECT id FROM shops WHERE name = '蜀香火锅'").pluck().get() as number
+    const shop = (await s.db.prepare("SELECT id FROM shops WHERE name = '蜀香火锅'").pluck().get()) as number
     expect(profile).toMatchObject({
       type: 20,
       backendurl: `${s.base}/merchant/shop/${shop}`,
@@ -231,10 +253,10 @@ describe("the merchant's shop entry", () => {
     expect(page.status).toBe(200)
     expect(await page.text()).toContain('蜀香火锅')
     // a shop nobody owns has no merchant page
-    const unowned = s.db
+    const unowned = (await s.db
       .prepare('SELECT id FROM shops WHERE owner_id IS NULL LIMIT 1')
       .pluck()
-      .get() as number
+      .get()) as number
     expect((await s.get(`/merchant/shop/${unowned}`)).status).toBe(404)
   })
 })
@@ -255,20 +277,22 @@ describe('api/user/cancel', () => {
       { image: await uploadPicture(s, token), text: 'https://a.example' },
       { token },
     )
-    const id = userId(s, MOBILE)
+    const id = await userId(s, MOBILE)
 
     expect(await s.post('api/user/cancel', {}, { token })).toMatchObject({ code: 1, msg: '账号注销成功！' })
     for (const old of [token, second])
       expect((await s.post('api/user/userInfo', {}, { token: old })).code).toBe(401)
-    expect(s.db.prepare('SELECT nickname, avatar, password_hash FROM users WHERE id = ?').get(id)).toEqual({
+    expect(
+      await s.db.prepare('SELECT nickname, avatar, password_hash FROM users WHERE id = ?').get(id),
+    ).toEqual({
       nickname: '已注销用户',
       avatar: '',
       password_hash: '!',
     })
     for (const table of ['identity_checks', 'adverts', 'login_tokens'])
-      expect(s.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(id)).toBe(0)
+      expect(await s.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(id)).toBe(0)
     // the fee paid stays on record
-    expect(s.db.prepare('SELECT count(*) FROM fee_orders WHERE user_id = ?').pluck().get(id)).toBe(1)
+    expect(await s.db.prepare('SELECT count(*) FROM fee_orders WHERE user_id = ?').pluck().get(id)).toBe(1)
 
     const codes = await s.requestCode('13912345603', 'register')
     expect(
@@ -281,7 +305,7 @@ describe('api/user/cancel', () => {
     ).toMatchObject({ code: 0, msg: '邀请码不存在' })
     s.clock.advance(61_000)
     const again = await newAccount(s, MOBILE)
-    expect(userId(s, MOBILE)).not.toBe(id)
+    expect(await userId(s, MOBILE)).not.toBe(id)
     expect(await profileOf(s, again)).toMatchObject({ real_name_status: 10, mobile: MOBILE })
   })
 
@@ -293,16 +317,16 @@ describe('api/user/cancel', () => {
       msg: '账户余额不为0，请先提现后再注销',
     })
     const token = await s.signIn(NEWCOMER)
-    const orderNo = await placeOrder(s, token, NEWCOMER, skusOf(s, '葱油拌面')[0])
+    const orderNo = await placeOrder(s, token, NEWCOMER, (await skusOf(s, '葱油拌面'))[0])
     expect(await s.post('api/user/cancel', {}, { token })).toMatchObject({
       code: 0,
       msg: '您还有未完成的订单，请完成后再注销',
     })
     expect((await profileOf(s, token)).mobile).toBe(NEWCOMER)
-    s.db.prepare('UPDATE orders SET pay_status = 80 WHERE order_no = ?').run(orderNo)
+    await s.db.prepare('UPDATE orders SET pay_status = 80 WHERE order_no = ?').run(orderNo)
     expect((await s.post('api/user/cancel', {}, { token })).code).toBe(0)
     // the seeded orders of the newcomer that are still under way end too
-    s.db
+    await s.db
       .prepare('UPDATE orders SET pay_status = 80 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
       .run(NEWCOMER)
     expect((await s.post('api/user/cancel', {}, { token })).code).toBe(1)

@@ -20,7 +20,10 @@ describe('api/news/newsList', () => {
     const token = await s.signIn(NEWCOMER)
     const reply = await s.post('api/news/newsList', { page: 1, showpage: 10 }, { token })
     const { list } = reply.data as { list: Row[] }
-    const everybody = s.db.prepare('SELECT COUNT(*) FROM news WHERE user_id IS NULL').pluck().get() as number
+    const everybody = (await s.db
+      .prepare('SELECT COUNT(*) FROM news WHERE user_id IS NULL')
+      .pluck()
+      .get()) as number
     expect(list).toHaveLength(everybody)
     // nobody has read anything for this user yet
     expect(list.every((row) => row.status === 0)).toBe(true)
@@ -45,10 +48,10 @@ describe('api/news/newsList, signed in', () => {
     }
     // the test clock stands at 2025-03-10 10:00 in Hangzhou; the newest message is an hour old
     expect(list[0].createtime).toBe('2025-03-10 09:00')
-    const read = s.db
+    const read = (await s.db
       .prepare('SELECT COUNT(*) FROM news_reads r JOIN users u ON u.id = r.user_id WHERE u.mobile = ?')
       .pluck()
-      .get(VERIFIED) as number
+      .get(VERIFIED)) as number
     expect(list.filter((r) => r.status === 1)).toHaveLength(read)
   })
 
@@ -120,21 +123,21 @@ describe('api/news/readNews', () => {
   it('finds no message of another user’s, and marks nothing', async () => {
     const s = server()
     const newcomer = await s.signIn(NEWCOMER)
-    const theirs = s.db
+    const theirs = (await s.db
       .prepare(
         `SELECT n.id FROM news n JOIN users u ON u.id = n.user_id WHERE u.mobile = ?
            AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id) LIMIT 1`,
       )
       .pluck()
-      .get(VERIFIED) as number
+      .get(VERIFIED)) as number
     const reads = s.db.prepare('SELECT count(*) FROM news_reads').pluck()
-    const count = reads.get()
+    const count = await reads.get()
     for (const id of [theirs, 999999])
       expect(await s.post('api/news/readNews', { news_id: id }, { token: newcomer })).toMatchObject({
         code: 0,
         msg: '消息不存在',
       })
-    expect(reads.get()).toBe(count)
+    expect(await reads.get()).toBe(count)
     expect((await s.post('api/news/readNews', { news_id: theirs })).code).toBe(401)
   })
 })

@@ -24,14 +24,14 @@ describe('api/order/addOrder', () => {
     ['no number at all', 'free'],
   ])('prices the order from the SKU in fen whatever pay_price says: %s', async (_name, payPrice) => {
     const s = server()
-    const [sku] = skusOf(s, '葱油拌面')
+    const [sku] = await skusOf(s, '葱油拌面')
     const reply = await s.post(
       'api/order/addOrder',
       {
         goods_id: sku.goodsId,
         spec_sku_id: '',
         goods_num: 2,
-        address_id: addressOf(s, VERIFIED),
+        address_id: await addressOf(s, VERIFIED),
         pay_price: payPrice,
         pay_integral: '',
       },
@@ -39,22 +39,26 @@ describe('api/order/addOrder', () => {
     )
     expect(reply).toMatchObject({ code: 1, msg: '下单成功' })
     const orderNo = reply.data as string
-    expect(orderRow(s, orderNo)).toMatchObject({ pay_price_fen: 2560, unit_price_fen: 1280, pay_status: 10 })
+    expect(await orderRow(s, orderNo)).toMatchObject({
+      pay_price_fen: 2560,
+      unit_price_fen: 1280,
+      pay_status: 10,
+    })
 
-    const before = balanceFen(s, VERIFIED)
+    const before = await balanceFen(s, VERIFIED)
     await s.post('api/pay/pay', { type: 10, order_num: orderNo }, { token: s.token })
-    expect(before - balanceFen(s, VERIFIED)).toBe(2560)
+    expect(before - (await balanceFen(s, VERIFIED))).toBe(2560)
   })
 
   it('keeps what was bought and where it goes as they were when it was placed', async () => {
     const s = server()
-    const skus = skusOf(s, '双人火锅套餐')
+    const skus = await skusOf(s, '双人火锅套餐')
     const chosen = skus[4]
     const orderNo = await placeOrder(s, s.token, VERIFIED, chosen, 1)
-    const address = addressOf(s, VERIFIED)
+    const address = await addressOf(s, VERIFIED)
     await s.post('api/address/deladdress', { address_id: address }, { token: s.token })
-    s.db.prepare("UPDATE goods SET name = '改名了' WHERE id = ?").run(chosen.goodsId)
-    expect(orderRow(s, orderNo)).toMatchObject({
+    await s.db.prepare("UPDATE goods SET name = '改名了' WHERE id = ?").run(chosen.goodsId)
+    expect(await orderRow(s, orderNo)).toMatchObject({
       goods_name: '双人火锅套餐',
       spec_text: '红汤锅 / 中辣',
       pay_price_fen: chosen.priceFen,
@@ -67,26 +71,31 @@ describe('api/order/addOrder', () => {
 
   it('takes the stock with the order and refuses more than is left', async () => {
     const s = server()
-    const [sku] = skusOf(s, '葱油拌面')
-    s.db.prepare('UPDATE goods_skus SET stock = 3 WHERE id = ?').run(sku.skuId)
-    const order = (goodsNum: number) =>
+    const [sku] = await skusOf(s, '葱油拌面')
+    await s.db.prepare('UPDATE goods_skus SET stock = 3 WHERE id = ?').run(sku.skuId)
+    const order = async (goodsNum: number) =>
       s.post(
         'api/order/addOrder',
-        { goods_id: sku.goodsId, spec_sku_id: '', goods_num: goodsNum, address_id: addressOf(s, VERIFIED) },
+        {
+          goods_id: sku.goodsId,
+          spec_sku_id: '',
+          goods_num: goodsNum,
+          address_id: await addressOf(s, VERIFIED),
+        },
         { token: s.token },
       )
     expect(await order(4)).toMatchObject({ code: 0, msg: '库存不足' })
-    expect(stockOf(s, sku.skuId)).toBe(3)
+    expect(await stockOf(s, sku.skuId)).toBe(3)
     expect(await order(2)).toMatchObject({ code: 1 })
-    expect(stockOf(s, sku.skuId)).toBe(1)
+    expect(await stockOf(s, sku.skuId)).toBe(1)
     expect(await order(2)).toMatchObject({ code: 0, msg: '库存不足' })
   })
 
   it('sells exactly the last 3 in stock to 20 orders at once', async () => {
     const s = server()
-    const sku = skusOf(s, '片儿川')[1]
-    s.db.prepare('UPDATE goods_skus SET stock = 3 WHERE id = ?').run(sku.skuId)
-    const address = addressOf(s, VERIFIED)
+    const sku = (await skusOf(s, '片儿川'))[1]
+    await s.db.prepare('UPDATE goods_skus SET stock = 3 WHERE id = ?').run(sku.skuId)
+    const address = await addressOf(s, VERIFIED)
     const replies = await Promise.all(
       Array.from({ length: 20 }, () =>
         s.post(
@@ -98,31 +107,36 @@ describe('api/order/addOrder', () => {
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
     expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '库存不足')).toBe(true)
-    expect(stockOf(s, sku.skuId)).toBe(0)
-    expect(s.db.prepare('SELECT COUNT(*) FROM orders WHERE sku_id = ?').pluck().get(sku.skuId)).toBe(3)
+    expect(await stockOf(s, sku.skuId)).toBe(0)
+    expect(await s.db.prepare('SELECT COUNT(*) FROM orders WHERE sku_id = ?').pluck().get(sku.skuId)).toBe(3)
   })
 
   it.each([
-    ['another goods item’s key', () => skusOf(server(), '四人火锅套餐')[1].key],
+    ['another goods item’s key', async () => (await skusOf(server(), '四人火锅套餐'))[1].key],
     [
       'the groups in the wrong order',
-      () => skusOf(server(), '双人火锅套餐')[1].key.split('_').reverse().join('_'),
+      async () => (await skusOf(server(), '双人火锅套餐'))[1].key.split('_').reverse().join('_'),
     ],
     ['no key for goods with groups', () => ''],
-    ['one group of two', () => skusOf(server(), '双人火锅套餐')[1].key.split('_')[0]],
+    ['one group of two', async () => (await skusOf(server(), '双人火锅套餐'))[1].key.split('_')[0]],
     ['a key that is no key', () => '12;DROP'],
   ])('refuses a SKU the goods item does not sell: %s', async (_name, key) => {
     const s = server()
-    const [sku] = skusOf(s, '双人火锅套餐')
+    const [sku] = await skusOf(s, '双人火锅套餐')
     const count = s.db.prepare('SELECT COUNT(*) FROM orders').pluck()
-    const before = count.get()
+    const before = await count.get()
     const reply = await s.post(
       'api/order/addOrder',
-      { goods_id: sku.goodsId, spec_sku_id: key(), goods_num: 1, address_id: addressOf(s, VERIFIED) },
+      {
+        goods_id: sku.goodsId,
+        spec_sku_id: await key(),
+        goods_num: 1,
+        address_id: await addressOf(s, VERIFIED),
+      },
       { token: s.token },
     )
     expect(reply).toMatchObject({ code: 0, msg: '商品规格不存在' })
-    expect(count.get()).toBe(before)
+    expect(await count.get()).toBe(before)
   })
 
   it.each([
@@ -130,16 +144,16 @@ describe('api/order/addOrder', () => {
     [
       'goods taken off sale',
       '葱油拌面',
-      (id: number) => server().db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(id),
+      async (id: number) => await server().db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(id),
       '商品不存在或已下架',
     ],
   ])('refuses %s', async (_name, goodsName, prepare, msg) => {
     const s = server()
-    const [sku] = skusOf(s, goodsName)
-    prepare(sku.goodsId)
+    const [sku] = await skusOf(s, goodsName)
+    await prepare(sku.goodsId)
     const reply = await s.post(
       'api/order/addOrder',
-      { goods_id: sku.goodsId, spec_sku_id: sku.key, goods_num: 1, address_id: addressOf(s, VERIFIED) },
+      { goods_id: sku.goodsId, spec_sku_id: sku.key, goods_num: 1, address_id: await addressOf(s, VERIFIED) },
       { token: s.token },
     )
     expect(reply).toMatchObject({ code: 0, msg })
@@ -147,9 +161,9 @@ describe('api/order/addOrder', () => {
 
   it('sends another user’s address nowhere: answered like an unknown address, nothing taken', async () => {
     const s = server()
-    const [sku] = skusOf(s, '葱油拌面')
+    const [sku] = await skusOf(s, '葱油拌面')
     const other = await s.signIn(NEWCOMER)
-    for (const address of [addressOf(s, VERIFIED), 999999]) {
+    for (const address of [await addressOf(s, VERIFIED), 999999]) {
       const reply = await s.post(
         'api/order/addOrder',
         { goods_id: sku.goodsId, spec_sku_id: '', goods_num: 1, address_id: address },
@@ -163,25 +177,25 @@ describe('api/order/addOrder', () => {
       { token: other },
     )
     expect(none).toMatchObject({ code: 0, msg: '请选择收货地址' })
-    expect(stockOf(s, sku.skuId)).toBe(sku.stock)
+    expect(await stockOf(s, sku.skuId)).toBe(sku.stock)
   })
 
   it('refuses goods that need a bound card with exactly the binding message until the user has one', async () => {
     const s = server()
-    const [sku] = skusOf(s, '畅享流量月包 30GB')
-    const order = () =>
+    const [sku] = await skusOf(s, '畅享流量月包 30GB')
+    const order = async () =>
       s.post(
         'api/order/addOrder',
-        { goods_id: sku.goodsId, spec_sku_id: '', goods_num: 1, address_id: addressOf(s, VERIFIED) },
+        { goods_id: sku.goodsId, spec_sku_id: '', goods_num: 1, address_id: await addressOf(s, VERIFIED) },
         { token: s.token },
       )
     expect(await order()).toEqual(expect.objectContaining({ code: 0, msg: NEEDS_CARD, data: null }))
     // somebody else's card unlocks nothing for this user
-    s.db
+    await s.db
       .prepare("INSERT INTO phone_cards (user_id, mobile, created_at) VALUES (?, '13912340000', 0)")
-      .run(userId(s, NEWCOMER))
+      .run(await userId(s, NEWCOMER))
     expect(await order()).toMatchObject({ code: 0, msg: NEEDS_CARD })
-    expect(stockOf(s, sku.skuId)).toBe(sku.stock)
+    expect(await stockOf(s, sku.skuId)).toBe(sku.stock)
 
     const code = await s.requestCode('13912345670', 'register')
     await s.post('api/user/bindingCard', { mobile: '13912345670', captcha: code }, { token: s.token })
@@ -192,42 +206,44 @@ describe('api/order/addOrder', () => {
 describe('api/order/addPointsProductsOrder', () => {
   const server = useSignedIn()
 
-  const exchange = (s: ReturnType<typeof server>, token: string, skuId: number, goodsNum = 1) =>
+  const exchange = async (s: ReturnType<typeof server>, token: string, skuId: number, goodsNum = 1) =>
     s.post(
       'api/order/addPointsProductsOrder',
-      { goods_spec_id: skuId, goods_num: goodsNum, address_id: addressOf(s, VERIFIED) },
+      { goods_spec_id: skuId, goods_num: goodsNum, address_id: await addressOf(s, VERIFIED) },
       { token },
     )
 
   it('exchanges points goods for their points through the ledger, sent home as paid', async () => {
     const s = server()
-    const [sku] = skusOf(s, '保温杯')
-    const before = pointsOf(s, VERIFIED)
+    const [sku] = await skusOf(s, '保温杯')
+    const before = await pointsOf(s, VERIFIED)
     const reply = await exchange(s, s.token, sku.skuId, 2)
     expect(reply).toMatchObject({ code: 1, msg: '兑换成功' })
-    expect(pointsOf(s, VERIFIED)).toBe(before - 2 * sku.redeem)
-    expect(stockOf(s, sku.skuId)).toBe(sku.stock - 2)
-    expect(orderRow(s, reply.data as string)).toMatchObject({
+    expect(await pointsOf(s, VERIFIED)).toBe(before - 2 * sku.redeem)
+    expect(await stockOf(s, sku.skuId)).toBe(sku.stock - 2)
+    expect(await orderRow(s, reply.data as string)).toMatchObject({
       goods_type: 10,
       integral: 2400,
       pay_price_fen: 0,
       pay_status: 20,
     })
-    const record = s.db
+    const record = await s.db
       .prepare('SELECT kind, amount, balance FROM credit_records WHERE user_id = ? ORDER BY id DESC')
-      .get(userId(s, VERIFIED))
+      .get(await userId(s, VERIFIED))
     expect(record).toEqual({ kind: 10, amount: -2400, balance: before - 2400 })
   })
 
   it('takes no more points than the user holds, also for exchanges at once', async () => {
     const s = server()
-    const [sku] = skusOf(s, '帆布购物袋')
-    s.db.prepare('UPDATE users SET score = 1500 WHERE mobile = ?').run(VERIFIED)
+    const [sku] = await skusOf(s, '帆布购物袋')
+    await s.db.prepare('UPDATE users SET score = 1500 WHERE mobile = ?').run(VERIFIED)
     expect(await exchange(s, s.token, sku.skuId, 3)).toMatchObject({ code: 0, msg: '积分不足' })
-    const replies = await Promise.all(Array.from({ length: 6 }, () => exchange(s, s.token, sku.skuId)))
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, async () => await exchange(s, s.token, sku.skuId)),
+    )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(2)
-    expect(pointsOf(s, VERIFIED)).toBe(300)
-    expect(stockOf(s, sku.skuId)).toBe(sku.stock - 2)
+    expect(await pointsOf(s, VERIFIED)).toBe(300)
+    expect(await stockOf(s, sku.skuId)).toBe(sku.stock - 2)
   })
 
   it.each([
@@ -236,10 +252,10 @@ describe('api/order/addPointsProductsOrder', () => {
   ])('refuses %s and takes nothing', async (_name, mobile, goodsName, msg) => {
     const s = server()
     const token = mobile === VERIFIED ? s.token : await s.signIn(mobile)
-    const [sku] = skusOf(s, goodsName)
-    s.db.prepare('UPDATE users SET score = 5000 WHERE mobile = ?').run(mobile)
+    const [sku] = await skusOf(s, goodsName)
+    await s.db.prepare('UPDATE users SET score = 5000 WHERE mobile = ?').run(mobile)
     expect(await exchange(s, token, sku.skuId)).toMatchObject({ code: 0, msg })
-    expect(pointsOf(s, mobile)).toBe(5000)
-    expect(stockOf(s, sku.skuId)).toBe(sku.stock)
+    expect(await pointsOf(s, mobile)).toBe(5000)
+    expect(await stockOf(s, sku.skuId)).toBe(sku.stock)
   })
 })

@@ -48,8 +48,8 @@ export const OUT_OF_STOCK = '库存不足'
 export const NOT_VERIFIED = '请先完成实名认证'
 
 /** The user's own address as the order keeps it; any other address is refused as unknown. */
-export function orderAddress(db: DB, userId: number, addressId: number): NewOrder['address'] {
-  const address = findOwnAddress(db, userId, addressId)
+export async function orderAddress(db: DB, userId: number, addressId: number): Promise<NewOrder['address']> {
+  const address = await findOwnAddress(db, userId, addressId)
   if (!address) refuse(NO_ADDRESS)
   return {
     id: address.id,
@@ -60,8 +60,8 @@ export function orderAddress(db: DB, userId: number, addressId: number): NewOrde
   }
 }
 
-function checkCard(db: DB, userId: number, goods: { needs_card: number }): void {
-  if (goods.needs_card === 1 && !hasPhoneCard(db, userId)) refuse(NEEDS_CARD)
+async function checkCard(db: DB, userId: number, goods: { needs_card: number }): Promise<void> {
+  if (goods.needs_card === 1 && !(await hasPhoneCard(db, userId))) refuse(NEEDS_CARD)
 }
 
 /** Refused unless the order is used at the shop's counter and has been paid. */
@@ -75,17 +75,17 @@ function checkCounterOrder(order: OrderRow): void {
  * Uses up every use the order has left, for its buyer or its shop. `num` is what the screen was
  * told is left: a count that changed since (another use, a write-off) is refused, not consumed.
  */
-function useUp(
+async function useUp(
   db: DB,
   order: OrderRow,
   move: 'use' | 'writeOff',
   form: { shop_id: number; num: number },
   now: number,
-): void {
+): Promise<void> {
   if (!canMove(order, move)) refuse(moveRefusal(move, order.pay_status))
   if (form.shop_id !== order.shop_id) refuse('订单不属于该店铺')
   if (form.num !== usesLeft(order)) refuse('剩余次数已变化，请刷新后重试')
-  if (!moveOrder(db, order, move, now)) refuse(moveRefusal(move, order.pay_status))
+  if (!(await moveOrder(db, order, move, now))) refuse(moveRefusal(move, order.pay_status))
 }
 
 /** A product of whole numbers that must stay exact. */
@@ -96,62 +96,67 @@ function times(count: number, each: number): number {
 }
 
 export async function orderApi(app: FastifyInstance): Promise<void> {
-  userAction(app, 'api/order/addOrder', orders.addOrder, ({ form, db, user, now }) =>
-    tx(db, () => {
-      const goods = findGoodsOnSale(db, form.goods_id)
-      if (!goods) refuse(NO_GOODS)
-      if (goods.goods_type === 10) refuse('积分商品请使用积分兑换')
-      checkCard(db, user.id, goods)
-      // the key is looked up among this goods item's SKUs only
-      const sku = findSkuByKey(db, goods.id, form.spec_sku_id)
-      if (!sku) refuse(NO_SKU)
-      const address = orderAddress(db, user.id, form.address_id)
-      const payPriceFen = times(form.goods_num, sku.price_fen)
-      if (!takeStock(db, sku.sku_id, form.goods_num)) refuse(OUT_OF_STOCK)
-      const orderNo = insertOrder(
-        db,
-        {
-          userId: user.id,
-          ...skuCopy(db, sku),
-          goodsType: 20,
-          goodsNum: form.goods_num,
-          unitPriceFen: sku.price_fen,
-          payPriceFen,
-          integral: 0,
-          payStatus: ORDER_STATE.unpaid,
-          address,
-        },
-        now,
-      )
-      return ok(orderNo, '下单成功')
-    }),
+  userAction(
+    app,
+    'api/order/addOrder',
+    orders.addOrder,
+    async ({ form, db, user, now }) =>
+      await tx(db, async () => {
+        const goods = await findGoodsOnSale(db, form.goods_id)
+        if (!goods) refuse(NO_GOODS)
+        if (goods.goods_type === 10) refuse('积分商品请使用积分兑换')
+        await checkCard(db, user.id, goods)
+        // the key is looked up among this goods item's SKUs only
+        const sku = await findSkuByKey(db, goods.id, form.spec_sku_id)
+        if (!sku) refuse(NO_SKU)
+        const address = await orderAddress(db, user.id, form.address_id)
+        const payPriceFen = times(form.goods_num, sku.price_fen)
+        if (!(await takeStock(db, sku.sku_id, form.goods_num))) refuse(OUT_OF_STOCK)
+        const orderNo = await insertOrder(
+          db,
+          {
+            userId: user.id,
+            ...(await skuCopy(db, sku)),
+            goodsType: 20,
+            goodsNum: form.goods_num,
+            unitPriceFen: sku.price_fen,
+            payPriceFen,
+            integral: 0,
+            payStatus: ORDER_STATE.unpaid,
+            address,
+          },
+          now,
+        )
+        return ok(orderNo, '下单成功')
+      }),
   )
 
   userAction(
     app,
     'api/order/addPointsProductsOrder',
     orders.addPointsProductsOrder,
-    ({ form, db, user, now }) =>
-      tx(db, () => {
-        const sku = findSkuById(db, form.goods_spec_id)
+    async ({ form, db, user, now }) =>
+      await tx(db, async () => {
+        const sku = await findSkuById(db, form.goods_spec_id)
         if (!sku) refuse(NO_GOODS)
         if (sku.goods_type !== 10) refuse('该商品不能用积分兑换')
         // read again inside the transaction: the points spent are the points held now
-        const buyer = findUserById(db, user.id)
+        const buyer = await findUserById(db, user.id)
         if (!buyer || buyer.real_name_status !== 30) refuse(NOT_VERIFIED)
-        checkCard(db, user.id, sku)
-        const address = orderAddress(db, user.id, form.address_id)
+        await checkCard(db, user.id, sku)
+        const address = await orderAddress(db, user.id, form.address_id)
         const points = times(form.goods_num, sku.redeem)
         if (buyer.score < points) refuse('积分不足')
-        if (!takeStock(db, sku.sku_id, form.goods_num)) refuse(OUT_OF_STOCK)
-        if (points > 0) changeCredit(db, user.id, CREDIT.points, -points, `积分兑换：${sku.goods_name}`, now)
+        if (!(await takeStock(db, sku.sku_id, form.goods_num))) refuse(OUT_OF_STOCK)
+        if (points > 0)
+          await changeCredit(db, user.id, CREDIT.points, -points, `积分兑换：${sku.goods_name}`, now)
         // placed paid, without a pay move: its sale counts here
-        addSales(db, sku.goods_id, form.goods_num)
-        const orderNo = insertOrder(
+        await addSales(db, sku.goods_id, form.goods_num)
+        const orderNo = await insertOrder(
           db,
           {
             userId: user.id,
-            ...skuCopy(db, sku),
+            ...(await skuCopy(db, sku)),
             goodsType: 10,
             goodsNum: form.goods_num,
             unitPriceFen: 0,
@@ -168,9 +173,9 @@ export async function orderApi(app: FastifyInstance): Promise<void> {
       }),
   )
 
-  userAction(app, 'api/order/orderList', orders.orderList, ({ form, db, user }) => {
+  userAction(app, 'api/order/orderList', orders.orderList, async ({ form, db, user }) => {
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = listOwnOrders(db, user.id, {
+    const { rows, total } = await listOwnOrders(db, user.id, {
       states: ORDER_FILTERS[form.type ?? 0],
       key: form.key,
       offset,
@@ -179,50 +184,62 @@ export async function orderApi(app: FastifyInstance): Promise<void> {
     return ok({ list: rows.map((row) => orderRecord(app, row)), count: pageCount(total, showpage) })
   })
 
-  userAction(app, 'api/order/delOrder', orders.delOrder, ({ form, db, user, now }) =>
-    tx(db, () => {
-      const order = findOwnOrder(db, user.id, form.order_id)
-      if (!order) refuse(NO_ORDER)
-      if (!moveOrder(db, order, 'delete', now)) refuse(moveRefusal('delete', order.pay_status))
-      return ok(null, '删除成功')
-    }),
+  userAction(
+    app,
+    'api/order/delOrder',
+    orders.delOrder,
+    async ({ form, db, user, now }) =>
+      await tx(db, async () => {
+        const order = await findOwnOrder(db, user.id, form.order_id)
+        if (!order) refuse(NO_ORDER)
+        if (!(await moveOrder(db, order, 'delete', now))) refuse(moveRefusal('delete', order.pay_status))
+        return ok(null, '删除成功')
+      }),
   )
 
   // The buyer's side of the counter: the order's code for the merchant to scan, and the uses left.
   userAction(app, 'api/order/usevalue', orders.usevalue, async ({ form, db, user }) => {
-    const order = findOwnOrder(db, user.id, form.order_id)
+    const order = await findOwnOrder(db, user.id, form.order_id)
     if (!order) refuse(NO_ORDER)
     checkCounterOrder(order)
     const qr = await qrPicture(app.settings.mediaDir, order.order_no)
-    return ok(useRecord(app, order, counterFacts(db, order), MEDIA_PREFIX + qr))
+    return ok(useRecord(app, order, await counterFacts(db, order), MEDIA_PREFIX + qr))
   })
 
-  userAction(app, 'api/order/use', orders.use, ({ form, db, user, now }) =>
-    tx(db, () => {
-      const order = findOwnOrder(db, user.id, form.order_id)
-      if (!order) refuse(NO_ORDER)
-      checkCounterOrder(order)
-      useUp(db, order, 'use', form, now)
-      return ok(null, '使用成功')
-    }),
+  userAction(
+    app,
+    'api/order/use',
+    orders.use,
+    async ({ form, db, user, now }) =>
+      await tx(db, async () => {
+        const order = await findOwnOrder(db, user.id, form.order_id)
+        if (!order) refuse(NO_ORDER)
+        checkCounterOrder(order)
+        await useUp(db, order, 'use', form, now)
+        return ok(null, '使用成功')
+      }),
   )
 
   // The shop's side: only the owner of the order's shop hears anything of it; to anybody else an
   // order of another shop and no order at all are the same answer.
-  userAction(app, 'api/order/getgoodsvalue', orders.getgoodsvalue, ({ form, db, user }) => {
-    const order = findShopOrder(db, user.id, { orderNo: form.order_no })
+  userAction(app, 'api/order/getgoodsvalue', orders.getgoodsvalue, async ({ form, db, user }) => {
+    const order = await findShopOrder(db, user.id, { orderNo: form.order_no })
     if (!order) refuse(NOT_SHOP_ORDER)
     checkCounterOrder(order)
-    return ok({ order: writeOffRecord(app, order, counterFacts(db, order)) })
+    return ok({ order: writeOffRecord(app, order, await counterFacts(db, order)) })
   })
 
-  userAction(app, 'api/order/writeoff', orders.writeoff, ({ form, db, user, now }) =>
-    tx(db, () => {
-      const order = findShopOrder(db, user.id, { id: form.order_id })
-      if (!order) refuse(NOT_SHOP_ORDER)
-      checkCounterOrder(order)
-      useUp(db, order, 'writeOff', form, now)
-      return ok(null, '核销成功')
-    }),
+  userAction(
+    app,
+    'api/order/writeoff',
+    orders.writeoff,
+    async ({ form, db, user, now }) =>
+      await tx(db, async () => {
+        const order = await findShopOrder(db, user.id, { id: form.order_id })
+        if (!order) refuse(NOT_SHOP_ORDER)
+        checkCounterOrder(order)
+        await useUp(db, order, 'writeOff', form, now)
+        return ok(null, '核销成功')
+      }),
   )
 }

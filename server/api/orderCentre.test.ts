@@ -130,44 +130,44 @@ describe('stock and sales around the moves', () => {
 
   it('gives the stock back when an unpaid order is deleted, not when a cancelled one is', async () => {
     const s = server()
-    const [sku] = skusOf(s, '葱油拌面')
-    const start = stockOf(s, sku.skuId)
+    const [sku] = await skusOf(s, '葱油拌面')
+    const start = await stockOf(s, sku.skuId)
     const orderNo = await placeOrder(s, s.token, VERIFIED, sku, 3)
-    expect(stockOf(s, sku.skuId)).toBe(start - 3)
-    const id = s.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+    expect(await stockOf(s, sku.skuId)).toBe(start - 3)
+    const id = (await s.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo)) as number
     expect((await s.post('api/order/delOrder', { order_id: id }, { token: s.token })).msg).toBe('删除成功')
-    expect(stockOf(s, sku.skuId)).toBe(start)
+    expect(await stockOf(s, sku.skuId)).toBe(start)
     // a second delete finds nothing and gives nothing back twice
     expect((await s.post('api/order/delOrder', { order_id: id }, { token: s.token })).msg).toBe('订单不存在')
-    expect(stockOf(s, sku.skuId)).toBe(start)
+    expect(await stockOf(s, sku.skuId)).toBe(start)
 
-    const cancelled = orderIn(s, VERIFIED, 70, 'delivered', 4)
-    const before = stockOf(s, cancelled.skuId)
+    const cancelled = await orderIn(s, VERIFIED, 70, 'delivered', 4)
+    const before = await stockOf(s, cancelled.skuId)
     await s.post('api/order/delOrder', { order_id: cancelled.id }, { token: s.token })
-    expect(stockOf(s, cancelled.skuId)).toBe(before)
+    expect(await stockOf(s, cancelled.skuId)).toBe(before)
   })
 
   it('counts a paid order and a points exchange into the goods sales, an unpaid one not', async () => {
     const s = server()
-    const sales = (name: string) =>
-      s.db.prepare('SELECT sales FROM goods WHERE name = ?').pluck().get(name) as number
-    const [sku] = skusOf(s, '葱油拌面')
-    const before = sales('葱油拌面')
+    const sales = async (name: string) =>
+      (await s.db.prepare('SELECT sales FROM goods WHERE name = ?').pluck().get(name)) as number
+    const [sku] = await skusOf(s, '葱油拌面')
+    const before = await sales('葱油拌面')
     const orderNo = await placeOrder(s, s.token, VERIFIED, sku, 2)
-    expect(sales('葱油拌面')).toBe(before)
+    expect(await sales('葱油拌面')).toBe(before)
     await s.post('api/pay/pay', { type: 10, order_num: orderNo }, { token: s.token })
-    expect(sales('葱油拌面')).toBe(before + 2)
+    expect(await sales('葱油拌面')).toBe(before + 2)
 
-    const [cup] = skusOf(s, '保温杯')
-    const cups = sales('保温杯')
-    const address = s.db.prepare('SELECT id FROM addresses ORDER BY id').pluck().get() as number
+    const [cup] = await skusOf(s, '保温杯')
+    const cups = await sales('保温杯')
+    const address = (await s.db.prepare('SELECT id FROM addresses ORDER BY id').pluck().get()) as number
     const exchanged = await s.post(
       'api/order/addPointsProductsOrder',
       { goods_spec_id: cup.skuId, goods_num: 1, address_id: address },
       { token: s.token },
     )
     expect(exchanged.code, exchanged.msg).toBe(1)
-    expect(sales('保温杯')).toBe(cups + 1)
+    expect(await sales('保温杯')).toBe(cups + 1)
   })
 })
 
@@ -176,33 +176,33 @@ describe('api/news/addNews', () => {
 
   it('reminds the shop once an hour per order and tells its merchant', async () => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 20, 'delivered')
-    s.db
+    const order = await orderIn(s, VERIFIED, 20, 'delivered')
+    await s.db
       .prepare('UPDATE shops SET owner_id = (SELECT id FROM users WHERE mobile = ?) WHERE id = ?')
       .run(MERCHANT, order.shopId)
-    const merchantNews = () =>
-      s.db
+    const merchantNews = async () =>
+      (await s.db
         .prepare(
           "SELECT content FROM news WHERE user_id = (SELECT id FROM users WHERE mobile = ?) AND title = '买家提醒发货'",
         )
         .pluck()
-        .all(MERCHANT) as string[]
+        .all(MERCHANT)) as string[]
     const remind = () => s.post('api/news/addNews', { order_on: order.orderNo }, { token: s.token })
     expect(await remind()).toMatchObject({ code: 1, msg: '已提醒商家尽快发货' })
-    expect(merchantNews()).toEqual([expect.stringContaining(order.orderNo)])
+    expect(await merchantNews()).toEqual([expect.stringContaining(order.orderNo)])
     s.clock.advance(59 * 60 * 1000)
     expect(await remind()).toMatchObject({ code: 0, msg: '已提醒过商家，请1小时后再试' })
     // another order of the same buyer is reminded on its own
-    const other = orderIn(s, VERIFIED, 20, 'delivered')
+    const other = await orderIn(s, VERIFIED, 20, 'delivered')
     expect((await s.post('api/news/addNews', { order_on: other.orderNo }, { token: s.token })).code).toBe(1)
     s.clock.advance(60 * 1000)
     expect((await remind()).code).toBe(1)
-    expect(merchantNews()).toHaveLength(3)
+    expect(await merchantNews()).toHaveLength(3)
   })
 
   it('reads the order number from order_on, not order_no', async () => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 20, 'delivered')
+    const order = await orderIn(s, VERIFIED, 20, 'delivered')
     expect(await s.post('api/news/addNews', { order_no: order.orderNo }, { token: s.token })).toMatchObject({
       code: 0,
       msg: '参数错误',
@@ -235,7 +235,7 @@ describe('api/comment/addComment', () => {
 
   it('stands in the goods and the shop review lists with its goods rating, text and pictures', async () => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 100, 'service')
+    const order = await orderIn(s, VERIFIED, 100, 'service')
     const pictures = [await uploadPicture(s, s.token), await uploadPicture(s, s.token)]
     const text = '<b>毛肚</b>很新鲜 & 分量足'
     expect(await review(s, order.orderNo, { content: text, images: pictures.join(',') })).toMatchObject({
@@ -251,16 +251,18 @@ describe('api/comment/addComment', () => {
       expect(first).toMatchObject({ nickname: '橙子', product_review: 4, content: text, images: pictures })
     }
     expect(
-      s.db.prepare('SELECT score, logistics, service FROM reviews WHERE order_id = ?').get(order.id),
+      await s.db.prepare('SELECT score, logistics, service FROM reviews WHERE order_id = ?').get(order.id),
     ).toEqual({ score: 4, logistics: 5, service: 3 })
   })
 
   it('reviews an order once, even for two taps at once', async () => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 60, 'delivered')
+    const order = await orderIn(s, VERIFIED, 60, 'delivered')
     const replies = await Promise.all([review(s, order.orderNo), review(s, order.orderNo)])
     expect(replies.map((r) => r.msg).sort()).toEqual(['评价成功', '该订单已评价'].sort())
-    expect(s.db.prepare('SELECT COUNT(*) FROM reviews WHERE order_id = ?').pluck().get(order.id)).toBe(1)
+    expect(await s.db.prepare('SELECT COUNT(*) FROM reviews WHERE order_id = ?').pluck().get(order.id)).toBe(
+      1,
+    )
   })
 
   it.each([
@@ -272,21 +274,21 @@ describe('api/comment/addComment', () => {
     ['a seeded picture', { images: '/media/avatar-default.svg' }, '请上传图片'],
   ])('refuses %s and leaves the order unreviewed', async (_name, fields, msg) => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 60, 'delivered')
+    const order = await orderIn(s, VERIFIED, 60, 'delivered')
     expect(await review(s, order.orderNo, fields)).toMatchObject({ code: 0, msg })
-    expect(s.db.prepare('SELECT pay_status FROM orders WHERE id = ?').pluck().get(order.id)).toBe(60)
+    expect(await s.db.prepare('SELECT pay_status FROM orders WHERE id = ?').pluck().get(order.id)).toBe(60)
   })
 
   it("takes a text of 500 characters and the buyer's own pictures only, sent back as they were shown", async () => {
     const s = server()
     const other = await uploadPicture(s, await s.signIn(NEWCOMER))
-    const order = orderIn(s, VERIFIED, 80, 'delivered')
+    const order = await orderIn(s, VERIFIED, 80, 'delivered')
     expect(await review(s, order.orderNo, { images: other })).toMatchObject({ code: 0, msg: '请上传图片' })
     const own = await uploadPicture(s, s.token)
     expect(
       (await review(s, order.orderNo, { content: '好'.repeat(500), images: `${s.base}${own}` })).code,
     ).toBe(1)
-    const stored = s.db.prepare('SELECT images FROM reviews WHERE order_id = ?').pluck().get(order.id)
+    const stored = await s.db.prepare('SELECT images FROM reviews WHERE order_id = ?').pluck().get(order.id)
     expect(JSON.parse(stored as string)).toEqual([own])
   })
 })
@@ -296,16 +298,16 @@ describe('api/comment/submit_share', () => {
 
   it("keeps the buyer's own photo of the order and no one else's", async () => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 40, 'delivered')
+    const order = await orderIn(s, VERIFIED, 40, 'delivered')
     const foreign = await uploadPicture(s, await s.signIn(NEWCOMER))
     const share = (image: string) =>
       s.post('api/comment/submit_share', { image, order_no: order.orderNo }, { token: s.token })
     expect(await share(foreign)).toMatchObject({ code: 0, msg: '请上传图片' })
     const own = await uploadPicture(s, s.token)
     expect(await share(own)).toMatchObject({ code: 1, msg: '分享成功' })
-    expect(s.db.prepare('SELECT image FROM order_shares WHERE order_id = ?').pluck().all(order.id)).toEqual([
-      own,
-    ])
+    expect(
+      await s.db.prepare('SELECT image FROM order_shares WHERE order_id = ?').pluck().all(order.id),
+    ).toEqual([own])
   })
 })
 
@@ -314,7 +316,7 @@ describe('the counter: api/order/usevalue, use, getgoodsvalue', () => {
 
   it('shows the buyer a QR picture of the order number that the scanner reads back, and the uses left', async () => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 90, 'service', 3)
+    const order = await orderIn(s, VERIFIED, 90, 'service', 3)
     const reply = await s.post('api/order/usevalue', { order_id: order.id }, { token: s.token })
     expect(reply.data).toMatchObject({
       shop_name: MERCHANT_SHOP,
@@ -331,7 +333,7 @@ describe('the counter: api/order/usevalue, use, getgoodsvalue', () => {
   it('shows the merchant the order line and the goods as sold now, and 0 uses once used', async () => {
     const s = server()
     const merchant = await s.signIn(MERCHANT)
-    const order = orderIn(s, VERIFIED, 90, 'service', 2)
+    const order = await orderIn(s, VERIFIED, 90, 'service', 2)
     const read = async () =>
       (await s.post('api/order/getgoodsvalue', { order_no: order.orderNo }, { token: merchant })).data as {
         order: Record<string, unknown>
@@ -364,14 +366,14 @@ describe('the counter: api/order/usevalue, use, getgoodsvalue', () => {
     ['another shop', { shop_id: 1 }, '订单不属于该店铺'],
   ])('refuses a use of %s and keeps every use', async (_name, fields, msg) => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 90, 'service', 2)
+    const order = await orderIn(s, VERIFIED, 90, 'service', 2)
     const reply = await s.post(
       'api/order/use',
       { order_id: order.id, shop_id: order.shopId, num: 2, ...fields },
       { token: s.token },
     )
     expect(reply).toMatchObject({ code: 0, msg })
-    expect(s.db.prepare('SELECT uses_left FROM orders WHERE id = ?').pluck().get(order.id)).toBe(2)
+    expect(await s.db.prepare('SELECT uses_left FROM orders WHERE id = ?').pluck().get(order.id)).toBe(2)
   })
 
   it.each([
@@ -381,8 +383,8 @@ describe('the counter: api/order/usevalue, use, getgoodsvalue', () => {
   ] as const)('has no counter record for %s', async (_name, state, kind, msg) => {
     const s = server()
     const merchant = await s.signIn(MERCHANT)
-    const order = orderIn(s, VERIFIED, state, kind)
-    s.db
+    const order = await orderIn(s, VERIFIED, state, kind)
+    await s.db
       .prepare('UPDATE shops SET owner_id = (SELECT id FROM users WHERE mobile = ?) WHERE id = ?')
       .run(MERCHANT, order.shopId)
     expect(await s.post('api/order/usevalue', { order_id: order.id }, { token: s.token })).toMatchObject({
@@ -412,16 +414,16 @@ describe('api/favorites/mycollection', () => {
     const s = server()
     for (const name of ['招牌毛肚', '保温杯']) {
       s.clock.advance(1000)
-      const id = s.db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name)
+      const id = await s.db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name)
       await s.post('api/favorites/favoriteProduct', { project_id: id as number }, { token: s.token })
     }
-    const user = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(VERIFIED) as number
-    const collected = s.db
+    const user = (await s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(VERIFIED)) as number
+    const collected = (await s.db
       .prepare('SELECT goods_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, goods_id')
       .pluck()
-      .all(user) as number[]
+      .all(user)) as number[]
     expect(collected.length).toBeGreaterThanOrEqual(5)
-    s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(collected[2])
+    await s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(collected[2])
     const shown = collected.filter((id) => id !== collected[2])
     const page = async (n: number) =>
       (await s.post('api/favorites/mycollection', { page: n, showpage: 2 }, { token: s.token })).data as {
@@ -451,7 +453,7 @@ describe('api/kefu/kefu', () => {
 
   it('lists the shown contacts in their order, numbers as text, to visitors too', async () => {
     const s = server()
-    s.db.prepare("UPDATE service_contacts SET status = 20 WHERE name = '沐橙客服阿杰'").run()
+    await s.db.prepare("UPDATE service_contacts SET status = 20 WHERE name = '沐橙客服阿杰'").run()
     const reply = await s.post('api/kefu/kefu')
     expect(reply).toMatchObject({ code: 1 })
     expect(reply.data).toEqual([

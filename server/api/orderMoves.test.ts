@@ -21,10 +21,10 @@ const succeeded = (reply: Reply) => reply.code === 1
 const sandboxMove =
   (move: string, extra: Record<string, string> = {}): Act =>
   async (s, order) => {
-    const before = stateOf(s, order.id).pay_status
+    const before = (await stateOf(s, order.id)).pay_status
     const { status } = await merchantMove(s, move, { order_no: order.orderNo, ...extra })
     expect(status).toBe(303)
-    return stateOf(s, order.id).pay_status !== before
+    return (await stateOf(s, order.id)).pay_status !== before
   }
 
 /** Every action on an order, made as the one who may make it. */
@@ -128,28 +128,28 @@ describe('the order state machine', () => {
 
   it.each(cases)('%s from %i: allowed exactly where the state allows it', async (action, state) => {
     const { act, kind } = ACTIONS[action]
-    const order = orderIn(s, VERIFIED, state, kind ?? 'delivered', 2)
-    const before = stateOf(s, order.id)
+    const order = await orderIn(s, VERIFIED, state, kind ?? 'delivered', 2)
+    const before = await stateOf(s, order.id)
     const to = ALLOWED[action][state]
     const done = await act(s, order, who)
     if (to === undefined) {
       expect(done).toBe(false)
-      expect(stateOf(s, order.id)).toEqual(before)
+      expect(await stateOf(s, order.id)).toEqual(before)
     } else {
       expect(done).toBe(true)
-      expect(stateOf(s, order.id).pay_status).toBe(to)
-      expect(stateOf(s, order.id).deleted).toBe(action === 'delete')
+      expect((await stateOf(s, order.id)).pay_status).toBe(to)
+      expect((await stateOf(s, order.id)).deleted).toBe(action === 'delete')
     }
   })
 
   it('pays a service order into 90, with every use still left', async () => {
-    const order = orderIn(s, VERIFIED, 10, 'service', 3)
+    const order = await orderIn(s, VERIFIED, 10, 'service', 3)
     await ACTIONS.pay.act(s, order, who)
-    expect(stateOf(s, order.id)).toMatchObject({ pay_status: 90, uses_left: 3 })
+    expect(await stateOf(s, order.id)).toMatchObject({ pay_status: 90, uses_left: 3 })
   })
 
   it('moves a deleted order no more', async () => {
-    const order = orderIn(s, VERIFIED, 10, 'delivered')
+    const order = await orderIn(s, VERIFIED, 10, 'delivered')
     expect(await ACTIONS.delete.act(s, order, who)).toBe(true)
     for (const action of ['pay', 'delete', 'cancel'])
       expect(await ACTIONS[action].act(s, order, who), action).toBe(false)
@@ -162,7 +162,7 @@ describe('api/order/writeoff under load', () => {
   it('consumes the uses once however many write-offs and uses arrive at once', async () => {
     const s = server()
     const merchant = await s.signIn(MERCHANT)
-    const order = orderIn(s, VERIFIED, 90, 'service', 3)
+    const order = await orderIn(s, VERIFIED, 90, 'service', 3)
     const fields = { order_id: order.id, shop_id: order.shopId, num: 3 }
     const replies = await Promise.all([
       ...Array.from({ length: 20 }, () => s.post('api/order/writeoff', fields, { token: merchant })),
@@ -171,7 +171,7 @@ describe('api/order/writeoff under load', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     for (const r of replies.filter((r) => r.code !== 1))
       expect(['该订单已核销', '该订单已使用']).toContain(r.msg)
-    expect(stateOf(s, order.id)).toMatchObject({ pay_status: 100, uses_left: 0 })
+    expect(await stateOf(s, order.id)).toMatchObject({ pay_status: 100, uses_left: 0 })
   })
 })
 
@@ -255,18 +255,18 @@ describe("another user's order", () => {
   it.each(FOREIGN)('cannot be %s', async (_what, state, kind, act) => {
     const s = server()
     const other = await s.signIn(NEWCOMER)
-    const order = orderIn(s, VERIFIED, state, kind)
-    const before = stateOf(s, order.id)
+    const order = await orderIn(s, VERIFIED, state, kind)
+    const before = await stateOf(s, order.id)
     const reply = await act(s, order, other)
     expect(reply).toMatchObject({ code: 0, data: null })
     expect(['订单不存在', '本店没有该订单']).toContain(reply.msg)
-    expect(stateOf(s, order.id)).toEqual(before)
+    expect(await stateOf(s, order.id)).toEqual(before)
   })
 
   it('is not listed, whatever the tab or the word', async () => {
     const s = server()
     const other = await s.signIn(NEWCOMER)
-    const order = orderIn(s, VERIFIED, 20, 'delivered')
+    const order = await orderIn(s, VERIFIED, 20, 'delivered')
     for (const [type, key] of [
       [0, ''],
       [2, ''],
@@ -285,11 +285,11 @@ describe("another user's order", () => {
   it('is neither read nor written off by the merchant of another shop, who hears what a wrong number hears', async () => {
     const s = server()
     // the newcomer runs a shop of its own
-    s.db
+    await s.db
       .prepare("UPDATE shops SET owner_id = (SELECT id FROM users WHERE mobile = ?) WHERE name = '老街面馆'")
       .run(NEWCOMER)
     const rival = await s.signIn(NEWCOMER)
-    const order = orderIn(s, VERIFIED, 90, 'service', 2)
+    const order = await orderIn(s, VERIFIED, 90, 'service', 2)
     const read = await s.post('api/order/getgoodsvalue', { order_no: order.orderNo }, { token: rival })
     const unknown = await s.post(
       'api/order/getgoodsvalue',
@@ -315,6 +315,6 @@ describe("another user's order", () => {
       { token: s.token },
     )
     expect(self).toMatchObject({ code: 0, msg: '本店没有该订单' })
-    expect(stateOf(s, order.id)).toMatchObject({ pay_status: 90, uses_left: 2 })
+    expect(await stateOf(s, order.id)).toMatchObject({ pay_status: 90, uses_left: 2 })
   })
 })

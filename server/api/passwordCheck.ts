@@ -39,12 +39,12 @@ export async function checkPassword(
   const { db } = app
   const guarded = MOBILE.test(account)
   if (guarded) {
-    const attempt = tx(db, () => beginAttempt(db, account, address, now))
+    const attempt = await tx(db, async () => await beginAttempt(db, account, address, now))
     if (!attempt.ok) return { ok: false, notChecked: notChecked(attempt) }
   }
   const usable = storedHash !== null && storedHash !== NO_PASSWORD
   const matches = (await verifyPassword(password, usable ? storedHash : app.settings.dummyHash)) && usable
   if (!matches) return { ok: false, notChecked: null }
-  if (guarded) attemptSucceeded(db, account, address)
+  if (guarded) await attemptSucceeded(db, account, address)
   return { ok: true }
 }

@@ -13,19 +13,19 @@ import { alipayOrderText, wxpayRequest } from '../lib/payRequests.ts'
 import { NOT_VERIFIED } from './order.ts'
 
 export async function payApi(app: FastifyInstance): Promise<void> {
-  userAction(app, 'api/pay/pay', payments.pay, ({ form, db, user, now }) => {
+  userAction(app, 'api/pay/pay', payments.pay, async ({ form, db, user, now }) => {
     if (form.type === 10) {
-      return tx(db, () => {
-        const payable = payableOrder(db, user.id, form.order_num)
+      return await tx(db, async () => {
+        const payable = await payableOrder(db, user.id, form.order_num)
         if (!payable.ok) refuse(NOT_PAYABLE[payable.reason])
         const { order } = payable
         // the balance as it stands inside this transaction, not as the request found it
-        const payer = findUserById(db, user.id)
+        const payer = await findUserById(db, user.id)
         if (!payer || payer.real_name_status !== 30) refuse(NOT_VERIFIED)
         if (payer.money_fen < order.pay_price_fen) refuse('余额不足')
-        if (!settleOrder(db, order, 10, now)) refuse(NOT_PAYABLE.paid)
+        if (!(await settleOrder(db, order, 10, now))) refuse(NOT_PAYABLE.paid)
         if (order.pay_price_fen > 0) {
-          changeCredit(
+          await changeCredit(
             db,
             user.id,
             CREDIT.balance,
@@ -37,7 +37,7 @@ export async function payApi(app: FastifyInstance): Promise<void> {
         return ok(null, '支付成功')
       })
     }
-    const payable = payableOrder(db, user.id, form.order_num)
+    const payable = await payableOrder(db, user.id, form.order_num)
     if (!payable.ok) refuse(NOT_PAYABLE[payable.reason])
     const { order } = payable
     const facts = { orderNo: order.order_no, amountFen: order.pay_price_fen }

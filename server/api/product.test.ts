@@ -28,8 +28,8 @@ interface Product {
   }
 }
 
-function goodsNamed(s: TestServer, name: string): number {
-  return s.db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number
+async function goodsNamed(s: TestServer, name: string): Promise<number> {
+  return (await s.db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name)) as number
 }
 
 async function product(s: TestServer, id: number, token?: string): Promise<Product> {
@@ -43,7 +43,7 @@ describe('api/project/projectValue', () => {
 
   it('answers the display fields of the goods detail', async () => {
     const s = server()
-    const { detail } = await product(s, goodsNamed(s, '双人火锅套餐'))
+    const { detail } = await product(s, await goodsNamed(s, '双人火锅套餐'))
     expect(detail).toMatchObject({
       goods_name: '双人火锅套餐',
       labeljson: { 1: '热卖' },
@@ -64,7 +64,7 @@ describe('api/project/projectValue', () => {
 
   it('keys every sellable combination by its items’ ids in group order, priced and stocked per SKU', async () => {
     const s = server()
-    const id = goodsNamed(s, '四人火锅套餐')
+    const id = await goodsNamed(s, '四人火锅套餐')
     const { detail, specData } = await product(s, id)
     if (!specData) throw new Error('the goods has groups')
     expect(specData.spec_attr.map((g) => g.group_name)).toEqual(['锅底', '辣度', '人数'])
@@ -79,9 +79,9 @@ describe('api/project/projectValue', () => {
       goods_spec_id: specData.spec_list[0].goods_spec_id,
       stock_num: specData.spec_list[0].form.stock_num,
     })
-    const stored = s.db
+    const stored = (await s.db
       .prepare('SELECT sku_key, price_fen, stock FROM goods_skus WHERE goods_id = ?')
-      .all(id) as { sku_key: string; price_fen: number; stock: number }[]
+      .all(id)) as { sku_key: string; price_fen: number; stock: number }[]
     for (const entry of specData.spec_list) {
       const row = stored.find((r) => r.sku_key === entry.spec_sku_id)
       expect(entry.form.goods_price).toBe(((row?.price_fen ?? NaN) / 100).toFixed(2))
@@ -94,7 +94,7 @@ describe('api/project/projectValue', () => {
 
   it('shows each pictured item’s own picture in its combinations', async () => {
     const s = server()
-    const { specData } = await product(s, goodsNamed(s, '数字蛋糕'))
+    const { specData } = await product(s, await goodsNamed(s, '数字蛋糕'))
     const pictures = new Set(specData?.spec_list.map((e) => e.form.imgshow))
     expect(pictures.size).toBe(3)
     for (const picture of pictures) expect((await s.get(picture)).status).toBe(200)
@@ -102,18 +102,18 @@ describe('api/project/projectValue', () => {
 
   it('has no option data for goods without groups, and prices points items in points', async () => {
     const s = server()
-    const plain = await product(s, goodsNamed(s, '招牌毛肚'))
+    const plain = await product(s, await goodsNamed(s, '招牌毛肚'))
     expect(plain.specData).toBeNull()
     expect(plain.detail.spec).toHaveLength(1)
     expect(plain.detail.spec[0]).toMatchObject({ spec_sku_id: '', goods_price: '38.00' })
-    const points = await product(s, goodsNamed(s, '保温杯'))
+    const points = await product(s, await goodsNamed(s, '保温杯'))
     expect(points.detail).toMatchObject({ types: 10 })
     expect(points.detail.spec[0].redeem).toBe(1200)
   })
 
   it('says collected only to the user who collected it', async () => {
     const s = server()
-    const id = goodsNamed(s, '招牌毛肚')
+    const id = await goodsNamed(s, '招牌毛肚')
     await s.post('api/favorites/favoriteProduct', { project_id: id }, { token: s.token })
     expect((await product(s, id, s.token)).detail.collect).toBe(10)
     expect((await product(s, id)).detail.collect).toBe(20)
@@ -123,10 +123,10 @@ describe('api/project/projectValue', () => {
 
   it('refuses goods taken off sale, goods of a closed shop and goods that do not exist', async () => {
     const s = server()
-    const withdrawn = goodsNamed(s, '招牌毛肚')
-    s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(withdrawn)
-    const ofClosed = goodsNamed(s, '鲜肉小笼')
-    s.db
+    const withdrawn = await goodsNamed(s, '招牌毛肚')
+    await s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(withdrawn)
+    const ofClosed = await goodsNamed(s, '鲜肉小笼')
+    await s.db
       .prepare('UPDATE shops SET status = 20 WHERE id = (SELECT shop_id FROM goods WHERE id = ?)')
       .run(ofClosed)
     for (const id of [withdrawn, ofClosed, 99999])

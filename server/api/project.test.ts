@@ -26,13 +26,13 @@ describe('api/project/getProject', () => {
     const s = server()
     const first = await page(s, { page: 1, showpage: 10 })
     const rows = await allPages(s)
-    const promoted = s.db
+    const promoted = (await s.db
       .prepare(
         `SELECT COUNT(*) FROM goods g JOIN shops sh ON sh.id = g.shop_id
          WHERE g.promoted = 1 AND g.status = 10 AND g.goods_type = 20 AND sh.status = 10`,
       )
       .pluck()
-      .get() as number
+      .get()) as number
     expect(first.count).toBeGreaterThanOrEqual(5)
     expect(first.count).toBe(Math.ceil(promoted / 10))
     expect(rows).toHaveLength(promoted)
@@ -49,7 +49,7 @@ describe('api/project/getProject', () => {
     expect((await page(s, { page: 2, showpage: 10 })).list).toEqual(before.list)
     const total = before.count * 10
     // all but the first three promoted goods leave the list: one page, and page 2 is empty
-    write(
+    await write(
       s,
       `UPDATE goods SET promoted = 0 WHERE promoted = 1 AND id NOT IN
          (SELECT id FROM goods WHERE promoted = 1 ORDER BY sort DESC, id LIMIT 3)`,
@@ -80,19 +80,22 @@ describe('api/project/getProject', () => {
 
     // goods with groups are priced from their lowest SKU id, as the goods detail prices them
     const tea = rows.find((r) => r.goods_name === '满杯鲜橙')
-    const first = s.db
+    const first = (await s.db
       .prepare('SELECT price_fen FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1')
       .pluck()
-      .get(tea?.id) as number
+      .get(tea?.id)) as number
     expect(tea?.goods_price).toBe((first / 100).toFixed(2))
   })
 
   it('leaves out withdrawn goods, closed shops and points items', async () => {
     const s = server()
-    const shopId = s.db.prepare("SELECT id FROM shops WHERE name = '老街面馆'").pluck().get() as number
-    const goodsId = s.db.prepare("SELECT id FROM goods WHERE name = '东坡肉'").pluck().get() as number
-    s.db.prepare('UPDATE shops SET status = 20 WHERE id = ?').run(shopId)
-    s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(goodsId)
+    const shopId = (await s.db
+      .prepare("SELECT id FROM shops WHERE name = '老街面馆'")
+      .pluck()
+      .get()) as number
+    const goodsId = (await s.db.prepare("SELECT id FROM goods WHERE name = '东坡肉'").pluck().get()) as number
+    await s.db.prepare('UPDATE shops SET status = 20 WHERE id = ?').run(shopId)
+    await s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(goodsId)
     const rows = await allPages(s)
     expect(rows.some((r) => r.shop_id === shopId)).toBe(false)
     expect(rows.some((r) => r.id === goodsId)).toBe(false)
@@ -101,15 +104,15 @@ describe('api/project/getProject', () => {
 
   it('narrows the list to one selection with litestoregoods_id', async () => {
     const s = server()
-    const selection = s.db
+    const selection = (await s.db
       .prepare("SELECT id FROM goods_selections WHERE name = '元宝专区'")
       .pluck()
-      .get() as number
+      .get()) as number
     const rows = await allPages(s, { litestoregoods_id: selection })
-    const inSelection = s.db
+    const inSelection = (await s.db
       .prepare('SELECT goods_id FROM goods_selection_items WHERE selection_id = ? ORDER BY goods_id')
       .pluck()
-      .all(selection) as number[]
+      .all(selection)) as number[]
     expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(inSelection)
     expect(rows.every((r) => r.yuan_bao !== '0' || r.red_packet !== '0')).toBe(true)
     expect(await page(s, { page: 1, showpage: 10, litestoregoods_id: 9999 })).toEqual({ list: [], count: 0 })
@@ -148,10 +151,10 @@ describe('api/project/getProjects', () => {
         rows.push(...(await page(s, { page: n, showpage: 10, ...extra }, 'api/project/getProjects')).list)
       return { count: first.count, rows }
     }
-    const points = s.db
+    const points = (await s.db
       .prepare('SELECT id FROM goods WHERE goods_type = 10 AND status = 10 ORDER BY id')
       .pluck()
-      .all() as number[]
+      .all()) as number[]
     const whole = await all({ litestoregoods_id: '' })
     expect(whole.count).toBeGreaterThanOrEqual(2)
     expect(whole.rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(points)
@@ -162,11 +165,11 @@ describe('api/project/getProjects', () => {
     })
     expect(whole.rows.some((r) => r.yuan_bao === '0')).toBe(true)
 
-    const selection = s.db
+    const selection = (await s.db
       .prepare("SELECT id FROM goods_selections WHERE name = '积分好物'")
       .pluck()
-      .get() as number
-    s.db
+      .get()) as number
+    await s.db
       .prepare(
         "DELETE FROM goods_selection_items WHERE selection_id = ? AND goods_id = (SELECT id FROM goods WHERE name = '保温杯')",
       )
@@ -175,10 +178,10 @@ describe('api/project/getProjects', () => {
     expect(narrowed.rows).toHaveLength(points.length - 1)
     expect(narrowed.rows.some((r) => r.goods_name === '保温杯')).toBe(false)
     // a selection of goods sold for money lists no points item
-    const money = s.db
+    const money = (await s.db
       .prepare("SELECT id FROM goods_selections WHERE name = '元宝专区'")
       .pluck()
-      .get() as number
+      .get()) as number
     expect(
       await page(s, { page: 1, showpage: 10, litestoregoods_id: money }, 'api/project/getProjects'),
     ).toEqual({

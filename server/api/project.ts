@@ -11,9 +11,9 @@ import { goodsCard, NO_GOODS, productDetail, specData } from '../replies/goods.t
 import { pageCount, pageRequest } from '../lib/paging.ts'
 
 export async function projectApi(app: FastifyInstance): Promise<void> {
-  action(app, 'api/project/getProject', goods.getProject, ({ form, db }) => {
+  action(app, 'api/project/getProject', goods.getProject, async ({ form, db }) => {
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = listPromotedCards(db, {
+    const { rows, total } = await listPromotedCards(db, {
       goodsType: 20,
       selectionId: form.litestoregoods_id,
       offset,
@@ -22,9 +22,9 @@ export async function projectApi(app: FastifyInstance): Promise<void> {
     return ok({ list: rows.map((row) => goodsCard(app, row)), count: pageCount(total, showpage) })
   })
 
-  action(app, 'api/project/getProjects', goods.getProjects, ({ form, db }) => {
+  action(app, 'api/project/getProjects', goods.getProjects, async ({ form, db }) => {
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = listPointsCards(db, {
+    const { rows, total } = await listPointsCards(db, {
       selectionId: form.litestoregoods_id,
       offset,
       limit: showpage,
@@ -32,19 +32,21 @@ export async function projectApi(app: FastifyInstance): Promise<void> {
     return ok({ list: rows.map((row) => goodsCard(app, row)), count: pageCount(total, showpage) })
   })
 
-  action(app, 'api/project/projectValue', goods.projectValue, ({ form, db, req }) => {
-    const detail = findGoodsDetail(db, form.project_id)
+  action(app, 'api/project/projectValue', goods.projectValue, async ({ form, db, req }) => {
+    const detail = await findGoodsDetail(db, form.project_id)
     if (!detail) refuse(NO_GOODS)
-    const collected = req.userId !== null && isFavorite(db, req.userId, detail.goods.id)
+    const collected = req.userId !== null && (await isFavorite(db, req.userId, detail.goods.id))
     return ok({ detail: productDetail(app, detail, collected), specData: specData(app, detail) })
   })
 
   // the hot words for everybody and, for a signed-in user, that user's own latest searches
-  action(app, 'api/project/hotsearchlist', searches.hotSearchList, ({ db, req }) =>
+  action(app, 'api/project/hotsearchlist', searches.hotSearchList, async ({ db, req }) =>
     ok({
-      hotsearch: listHotSearches(db).map((w) => ({ id: w.id, name: w.word })),
+      hotsearch: (await listHotSearches(db)).map((w) => ({ id: w.id, name: w.word })),
       lssearch:
-        req.userId === null ? [] : listHistory(db, req.userId).map((w) => ({ id: w.id, name: w.word })),
+        req.userId === null
+          ? []
+          : (await listHistory(db, req.userId)).map((w) => ({ id: w.id, name: w.word })),
     }),
   )
 }

@@ -28,7 +28,7 @@ describe('api/ranking/ranking', () => {
     expect(promo.my).toMatchObject({ ranking: 1, nickname: '橙子', extension: '14' })
     expect((await s.get(promo.my.avatar)).status).toBe(200)
     // computed from the data as it stands
-    s.db
+    await s.db
       .prepare(
         "UPDATE users SET inviter_id = (SELECT id FROM users WHERE nickname = '阿杰') WHERE nickname = '宁宁'",
       )
@@ -62,13 +62,13 @@ describe('api/ranking/ranking', () => {
   it('购物 adds up what each user paid, in yuan with two decimals; unpaid and cancelled orders do not count', async () => {
     const s = server()
     const shopping = await board(s, 30, s.token)
-    const paid = s.db
+    const paid = (await s.db
       .prepare(
         `SELECT u.nickname, SUM(o.pay_price_fen) AS fen FROM orders o JOIN users u ON u.id = o.user_id
          WHERE o.pay_status NOT IN (10, 70)
          GROUP BY u.id ORDER BY fen DESC, u.id`,
       )
-      .all() as { nickname: string; fen: number }[]
+      .all()) as { nickname: string; fen: number }[]
     expect(paid.length).toBeGreaterThanOrEqual(8)
     expect(shopping.list.map((r) => [r.nickname, r.extension])).toEqual(
       paid.map((p) => [p.nickname, (p.fen / 100).toFixed(2)]),
@@ -81,8 +81,11 @@ describe('api/ranking/ranking', () => {
       ranking: own < 0 ? paid.length + 1 : own + 1,
     })
     // an order of the demo user's, unpaid, then paid, then cancelled
-    const order = s.db.prepare('SELECT * FROM orders ORDER BY id LIMIT 1').get() as Record<string, unknown>
-    const id = s.db
+    const order = (await s.db.prepare('SELECT * FROM orders ORDER BY id LIMIT 1').get()) as Record<
+      string,
+      unknown
+    >
+    const id = await s.db
       .prepare(
         `INSERT INTO orders (order_no, user_id, shop_id, goods_id, sku_id, goods_name, image, goods_type, service,
            goods_num, unit_price_fen, pay_price_fen, pay_status, consignee, consignee_phone, address_city,
@@ -90,15 +93,15 @@ describe('api/ranking/ranking', () => {
          VALUES ('T1', (SELECT id FROM users WHERE mobile = '13800000001'), @shop_id, @goods_id, @sku_id, @goods_name,
            @image, 20, 0, 1, 1000000, 1000000, 10, '橙子', '13800000001', '', '', 0, 0)`,
       )
-      .run(order).lastInsertRowid
+      .insert(order)
     const ownText = (ownFen / 100).toFixed(2)
     expect((await board(s, 30, s.token)).my.extension).toBe(ownText)
-    s.db.prepare('UPDATE orders SET pay_status = 20 WHERE id = ?').run(id)
+    await s.db.prepare('UPDATE orders SET pay_status = 20 WHERE id = ?').run(id)
     expect((await board(s, 30, s.token)).my).toMatchObject({
       ranking: 1,
       extension: ((ownFen + 1000000) / 100).toFixed(2),
     })
-    s.db.prepare('UPDATE orders SET pay_status = 70 WHERE id = ?').run(id)
+    await s.db.prepare('UPDATE orders SET pay_status = 70 WHERE id = ?').run(id)
     expect((await board(s, 30, s.token)).my.extension).toBe(ownText)
   })
 

@@ -18,20 +18,22 @@ function extension(board: Board, value: number): string {
 }
 
 export async function rankingApi(app: FastifyInstance): Promise<void> {
-  const record = (board: Board, row: RankRow): Static<typeof rankings.RankRecord> => ({
+  const record = async (board: Board, row: RankRow): Promise<Static<typeof rankings.RankRecord>> => ({
     ranking: row.ranking,
-    avatar: avatarOf(app, row),
+    avatar: await avatarOf(app, row),
     nickname: row.nickname,
     extension: extension(board, row.value),
   })
 
-  userAction(app, 'api/ranking/ranking', rankings.ranking, ({ form, db, user }) => {
+  userAction(app, 'api/ranking/ranking', rankings.ranking, async ({ form, db, user }) => {
     const board = form.type
-    const mine = findRank(db, board, user.id)
+    const mine = await findRank(db, board, user.id)
     if (!mine) throw new Error(`user ${user.id} is not on board ${board}`)
     return ok({
-      list: listLeaders(db, board, LEADERS).map((row) => record(board, row)),
-      my: record(board, mine),
+      list: await Promise.all(
+        (await listLeaders(db, board, LEADERS)).map(async (row) => await record(board, row)),
+      ),
+      my: await record(board, mine),
     })
   })
 }

@@ -36,8 +36,8 @@ const units = (kind: string, text: string) =>
 describe('the account records', () => {
   const server = useServer()
 
-  it('agree with every seeded credit: the records sum to it', () => {
-    expect(ledgerDisagreements(server())).toEqual([])
+  it('agree with every seeded credit: the records sum to it', async () => {
+    expect(await ledgerDisagreements(server())).toEqual([])
   })
 
   it.each(LISTS)(

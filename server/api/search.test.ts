@@ -6,14 +6,14 @@ import { distanceKm } from '../lib/geo.ts'
 
 const WULIN = { lat: 30.27415, lng: 120.15515 }
 
-function history(s: TestServer, mobile = '13800000001'): string[] {
-  return s.db
+async function history(s: TestServer, mobile = '13800000001'): Promise<string[]> {
+  return (await s.db
     .prepare(
       `SELECT h.word FROM search_history h JOIN users u ON u.id = h.user_id WHERE u.mobile = ?
        ORDER BY h.searched_at DESC, h.id DESC`,
     )
     .pluck()
-    .all(mobile) as string[]
+    .all(mobile)) as string[]
 }
 
 function search(s: TestServer, key: string, token?: string, page = 1) {
@@ -51,7 +51,7 @@ describe('api/index/searchgoodslist', () => {
   it('lists every goods item sold for money for no words, nearest first with a position', async () => {
     const s = server()
     const rows = await allPages(s, 'api/index/searchgoodslist', { ...WULIN, key: '' }, 'total_page')
-    const onSale = s.db
+    const onSale = await s.db
       .prepare(
         `SELECT COUNT(*) FROM goods g JOIN shops s ON s.id = g.shop_id
          WHERE g.status = 10 AND g.goods_type = 20 AND s.status = 10`,
@@ -61,7 +61,11 @@ describe('api/index/searchgoodslist', () => {
     expect(rows).toHaveLength(onSale as number)
     const shops = new Map(
       (
-        s.db.prepare('SELECT id, lat, lng FROM shops').all() as { id: number; lat: number; lng: number }[]
+        (await s.db.prepare('SELECT id, lat, lng FROM shops').all()) as {
+          id: number
+          lat: number
+          lng: number
+        }[]
       ).map((r) => [r.id, r]),
     )
     const km = rows.map((r) =>
@@ -79,12 +83,12 @@ describe('api/index/searchgoodslist', () => {
 
   it('keeps the signed-in user’s searches with words, newest first, once each', async () => {
     const s = server()
-    const before = history(s)
+    const before = await history(s)
     await search(s, '火锅', s.token)
     await search(s, '奶茶', s.token)
     await search(s, '火锅', s.token)
-    expect(history(s).slice(0, 2)).toEqual(['火锅', '奶茶'])
-    expect(history(s)).toHaveLength(before.length + 2)
+    expect((await history(s)).slice(0, 2)).toEqual(['火锅', '奶茶'])
+    expect(await history(s)).toHaveLength(before.length + 2)
   })
 
   it.each([
@@ -93,9 +97,9 @@ describe('api/index/searchgoodslist', () => {
     ['nobody signed in', '火锅', 'none', 1],
   ])('keeps nothing for %s', async (_name, key, who, page) => {
     const s = server()
-    const before = history(s)
+    const before = await history(s)
     await search(s, key, who === 'none' ? undefined : s.token, page)
-    expect(history(s)).toEqual(before)
+    expect(await history(s)).toEqual(before)
   })
 
   it('refuses a position that is no pair of degrees', async () => {
@@ -128,7 +132,7 @@ describe('api/project/hotsearchlist', () => {
     const signedOut = await words()
     expect(signedOut.hot.slice(0, 3)).toEqual(['火锅', '奶茶', '蛋糕'])
     expect(signedOut.mine).toEqual([])
-    expect((await words(demo)).mine).toEqual(history(s))
+    expect((await words(demo)).mine).toEqual(await history(s))
     expect((await words(demo)).mine).not.toContain('瑜伽垫')
     expect((await words(other)).mine).toEqual(['瑜伽垫'])
     expect((await words(demo)).hot).toEqual(signedOut.hot)
@@ -155,14 +159,17 @@ describe('api/hotkey/clearsearch', () => {
     const s = server()
     const other = await s.signIn(NEWCOMER)
     await search(s, '健身', other)
-    expect(history(s).length).toBeGreaterThan(0)
-    const otherId = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(NEWCOMER) as number
+    expect((await history(s)).length).toBeGreaterThan(0)
+    const otherId = (await s.db
+      .prepare('SELECT id FROM users WHERE mobile = ?')
+      .pluck()
+      .get(NEWCOMER)) as number
     // a user id in the request names nobody: the token decides whose history goes
     expect(await s.post('api/hotkey/clearsearch', { user_id: otherId }, { token: s.token })).toMatchObject({
       code: 1,
     })
-    expect(history(s)).toEqual([])
-    expect(history(s, NEWCOMER)).toEqual(['健身'])
+    expect(await history(s)).toEqual([])
+    expect(await history(s, NEWCOMER)).toEqual(['健身'])
   })
 
   it.each([
@@ -170,8 +177,8 @@ describe('api/hotkey/clearsearch', () => {
     ['a wrong token', 'f'.repeat(64)],
   ])('asks for a login with %s and clears nothing', async (_name, token) => {
     const s = server()
-    const before = history(s)
+    const before = await history(s)
     expect(await s.post('api/hotkey/clearsearch', {}, { token })).toMatchObject({ code: 401 })
-    expect(history(s)).toEqual(before)
+    expect(await history(s)).toEqual(before)
   })
 })

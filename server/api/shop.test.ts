@@ -11,7 +11,10 @@ async function application(s: TestServer, token: string): Promise<Record<string,
     await uploadPicture(s, token),
     await uploadPicture(s, token),
   ]
-  const type = s.db.prepare("SELECT id FROM shop_categories WHERE name = '饮品'").pluck().get() as number
+  const type = (await s.db
+    .prepare("SELECT id FROM shop_categories WHERE name = '饮品'")
+    .pluck()
+    .get()) as number
   return {
     shop_name: '街角咖啡',
     shop_type: type,
@@ -26,13 +29,13 @@ async function application(s: TestServer, token: string): Promise<Record<string,
 const apply = (s: TestServer, token: string, fields: Record<string, string | number>) =>
   s.post('api/shop/addShop', fields, { token })
 
-function applicationsOf(s: TestServer, mobile: string) {
-  return s.db
+async function applicationsOf(s: TestServer, mobile: string) {
+  return (await s.db
     .prepare(
       `SELECT a.shop_name, a.address, a.content, a.license_image, a.status FROM shop_applications a
        JOIN users u ON u.id = a.user_id WHERE u.mobile = ? ORDER BY a.id`,
     )
-    .all(mobile) as { shop_name: string; license_image: string; status: number }[]
+    .all(mobile)) as { shop_name: string; license_image: string; status: number }[]
 }
 
 describe('api/shop/shopTypeList', () => {
@@ -57,14 +60,14 @@ describe('api/shop/addShop', () => {
     // the screen sends each picture as the upload answered it; a full address of this server counts too
     const sent = { ...fields, license_image: `${s.base}${String(fields.license_image)}` }
     expect(await apply(s, token, sent)).toMatchObject({ code: 1, msg: '申请已提交，请等待审核' })
-    expect(applicationsOf(s, NEWCOMER)).toEqual([
+    expect(await applicationsOf(s, NEWCOMER)).toEqual([
       expect.objectContaining({ shop_name: '街角咖啡', license_image: fields.license_image, status: 10 }),
     ])
     expect(await apply(s, token, fields)).toMatchObject({
       code: 0,
       msg: '您的开店申请正在审核中，请勿重复提交',
     })
-    expect(applicationsOf(s, NEWCOMER)).toHaveLength(1)
+    expect(await applicationsOf(s, NEWCOMER)).toHaveLength(1)
   })
 
   it.each([
@@ -98,7 +101,7 @@ describe('api/shop/addShop', () => {
     const s = server()
     const token = await s.signIn(NEWCOMER)
     expect(await apply(s, token, change(await application(s, token)))).toMatchObject({ code: 0, msg })
-    expect(applicationsOf(s, NEWCOMER)).toEqual([])
+    expect(await applicationsOf(s, NEWCOMER)).toEqual([])
   })
 
   it('takes no picture of another user’s, and leaves another user’s application alone', async () => {
@@ -113,7 +116,7 @@ describe('api/shop/addShop', () => {
     })
     // the demo user's open application does not stand in the newcomer's way, nor change
     expect((await apply(s, newcomer, mine)).code).toBe(1)
-    expect(applicationsOf(s, VERIFIED)).toEqual([
+    expect(await applicationsOf(s, VERIFIED)).toEqual([
       expect.objectContaining({ shop_name: '街角咖啡', license_image: theirs.license_image, status: 10 }),
     ])
   })
@@ -124,7 +127,7 @@ describe('api/shop/addShop', () => {
     const fields = await application(s, token)
     const replies = await Promise.all(Array.from({ length: 5 }, () => apply(s, token, fields)))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(applicationsOf(s, NEWCOMER)).toHaveLength(1)
+    expect(await applicationsOf(s, NEWCOMER)).toHaveLength(1)
     const merchant = await s.signIn(MERCHANT_MOBILE)
     expect(await apply(s, merchant, await application(s, merchant))).toMatchObject({
       code: 0,

@@ -13,25 +13,25 @@ export const IN_REVIEW = '您的开店申请正在审核中，请勿重复提交
 
 export async function shopApi(app: FastifyInstance): Promise<void> {
   // the shop types are the shop tab's categories, in its order
-  userAction(app, 'api/shop/shopTypeList', applications.shopTypeList, ({ db }) =>
-    ok(listCategories(db).map((c) => ({ id: c.id, name: c.name }))),
+  userAction(app, 'api/shop/shopTypeList', applications.shopTypeList, async ({ db }) =>
+    ok((await listCategories(db)).map((c) => ({ id: c.id, name: c.name }))),
   )
 
-  userAction(app, 'api/shop/addShop', applications.addShop, ({ req, form, db, user, now }) => {
-    if (!listCategories(db).some((c) => c.id === form.shop_type)) refuse('请选择店铺类型！')
+  userAction(app, 'api/shop/addShop', applications.addShop, async ({ req, form, db, user, now }) => {
+    if (!(await listCategories(db)).some((c) => c.id === form.shop_type)) refuse('请选择店铺类型！')
     // the screen sends each certificate as the upload answered it; only the user's own uploads count
-    const picture = (sent: string, missing: string) => {
+    const picture = async (sent: string, missing: string) => {
       const path = storedPathOf(app, req, sent)
-      if (!isOwnUpload(db, user.id, path)) refuse(missing)
+      if (!(await isOwnUpload(db, user.id, path))) refuse(missing)
       return path
     }
-    const license = picture(form.license_image, '请上传营业执照！')
-    const permit = picture(form.permit_image, '请上传行业许可证！')
-    const warrant = picture(form.warrant_image, '请上传平台授权证书！')
-    return tx(db, () => {
-      if (findOwnedShop(db, user.id)) refuse('您已开通店铺')
-      if (hasOpenApplication(db, user.id)) refuse(IN_REVIEW)
-      insertShopApplication(
+    const license = await picture(form.license_image, '请上传营业执照！')
+    const permit = await picture(form.permit_image, '请上传行业许可证！')
+    const warrant = await picture(form.warrant_image, '请上传平台授权证书！')
+    return await tx(db, async () => {
+      if (await findOwnedShop(db, user.id)) refuse('您已开通店铺')
+      if (await hasOpenApplication(db, user.id)) refuse(IN_REVIEW)
+      await insertShopApplication(
         db,
         user.id,
         {

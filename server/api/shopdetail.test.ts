@@ -6,8 +6,8 @@ import { distanceKm } from '../lib/geo.ts'
 
 const WULIN = { lat: 30.27415, lng: 120.15515 }
 
-function shopNamed(s: TestServer, name: string): { id: number; lat: number; lng: number } {
-  return s.db.prepare('SELECT id, lat, lng FROM shops WHERE name = ?').get(name) as {
+async function shopNamed(s: TestServer, name: string): Promise<{ id: number; lat: number; lng: number }> {
+  return (await s.db.prepare('SELECT id, lat, lng FROM shops WHERE name = ?').get(name)) as {
     id: number
     lat: number
     lng: number
@@ -19,7 +19,7 @@ describe('api/home/shopValue', () => {
 
   it('answers the shop record with its distance from the position sent', async () => {
     const s = server()
-    const shop = shopNamed(s, '蜀香火锅')
+    const shop = await shopNamed(s, '蜀香火锅')
     const reply = await s.post('api/home/shopValue', { shop_id: shop.id, ...WULIN })
     const record = reply.data as Record<string, string>
     expect(record).toMatchObject({
@@ -39,7 +39,7 @@ describe('api/home/shopValue', () => {
   it('leaves the distance empty when no position is sent', async () => {
     const s = server()
     const reply = await s.post('api/home/shopValue', {
-      shop_id: shopNamed(s, '蜀香火锅').id,
+      shop_id: (await shopNamed(s, '蜀香火锅')).id,
       lat: '',
       lng: '',
     })
@@ -48,8 +48,8 @@ describe('api/home/shopValue', () => {
 
   it('refuses a closed shop and one that does not exist', async () => {
     const s = server()
-    const shop = shopNamed(s, '蜀香火锅')
-    s.db.prepare('UPDATE shops SET status = 20 WHERE id = ?').run(shop.id)
+    const shop = await shopNamed(s, '蜀香火锅')
+    await s.db.prepare('UPDATE shops SET status = 20 WHERE id = ?').run(shop.id)
     for (const id of [shop.id, 99999])
       expect(await s.post('api/home/shopValue', { shop_id: id })).toMatchObject({
         code: 0,
@@ -71,9 +71,9 @@ describe('api/home/projects', () => {
 
   it('pages through the shop’s own goods on sale, and nobody else’s', async () => {
     const s = server()
-    const shop = shopNamed(s, '沐橙优选超市')
+    const shop = await shopNamed(s, '沐橙优选超市')
     const rows = await allPages(s, 'api/home/projects', { shop_id: shop.id }, 'count')
-    const expected = s.db
+    const expected = await s.db
       .prepare('SELECT id FROM goods WHERE shop_id = ? AND status = 10 AND goods_type = 20 ORDER BY id')
       .pluck()
       .all(shop.id)
@@ -83,7 +83,7 @@ describe('api/home/projects', () => {
 
   it('answers an empty list with no pages for a shop without goods', async () => {
     const s = server()
-    const shop = shopNamed(s, '街口便利店')
+    const shop = await shopNamed(s, '街口便利店')
     const reply = await s.post('api/home/projects', { shop_id: shop.id, page: 1, showpage: 10 })
     expect(reply).toMatchObject({ code: 1, data: { list: [], count: 0 } })
   })

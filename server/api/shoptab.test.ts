@@ -19,8 +19,8 @@ interface ShopFacts {
   category_id: number
 }
 
-function shopsById(s: TestServer): Map<number, ShopFacts> {
-  const rows = s.db.prepare('SELECT * FROM shops').all() as ShopFacts[]
+async function shopsById(s: TestServer): Promise<Map<number, ShopFacts>> {
+  const rows = (await s.db.prepare('SELECT * FROM shops').all()) as ShopFacts[]
   return new Map(rows.map((r) => [r.id, r]))
 }
 
@@ -65,12 +65,12 @@ describe('api/index/shoplist', () => {
     ['20 推荐: picked shops only', 20, (shop: ShopFacts) => shop.recommended === 1],
   ])('%s', async (_name, type, belongs) => {
     const s = server()
-    const shops = shopsById(s)
+    const shops = await shopsById(s)
     const rows = await list(s, { type, ...WULIN })
     expect(rows.length).toBeGreaterThan(10)
     expect(rows.every((r) => belongs(shops.get(r.shop_id as number) as ShopFacts))).toBe(true)
     // every goods item of those shops is there
-    const expected = s.db
+    const expected = await s.db
       .prepare(
         `SELECT COUNT(*) FROM goods g JOIN shops s ON s.id = g.shop_id
          WHERE g.status = 10 AND g.goods_type = 20 AND s.status = 10 AND s.${type === 10 ? 'official' : 'recommended'} = 1`,
@@ -82,7 +82,7 @@ describe('api/index/shoplist', () => {
 
   it('30 附近: nearest shops first, by real distance from the position sent', async () => {
     const s = server()
-    const shops = shopsById(s)
+    const shops = await shopsById(s)
     for (const point of [WULIN, BINJIANG]) {
       const rows = await list(s, { type: 30, ...point })
       const distances = rows.map((r) => distanceKm(point, shops.get(r.shop_id as number) as ShopFacts))
@@ -106,7 +106,7 @@ describe('api/index/shoplist', () => {
 
   it('40 新开: the newest shops first', async () => {
     const s = server()
-    const shops = shopsById(s)
+    const shops = await shopsById(s)
     const rows = await list(s, { type: 40 })
     const opened = rows.map((r) => (shops.get(r.shop_id as number) as ShopFacts).created_at)
     expect(opened).toEqual([...opened].sort((a, b) => b - a))
@@ -114,8 +114,11 @@ describe('api/index/shoplist', () => {
 
   it.each([10, 20, 30, 40])('tab %i keeps to the chosen category', async (type) => {
     const s = server()
-    const shops = shopsById(s)
-    const bakery = s.db.prepare("SELECT id FROM shop_categories WHERE name = '烘焙'").pluck().get() as number
+    const shops = await shopsById(s)
+    const bakery = (await s.db
+      .prepare("SELECT id FROM shop_categories WHERE name = '烘焙'")
+      .pluck()
+      .get()) as number
     const rows = await list(s, { type, shop_type: bakery, ...WULIN })
     expect(rows.every((r) => shops.get(r.shop_id as number)?.category_id === bakery)).toBe(true)
     if (type === 30 || type === 40) expect(rows.length).toBeGreaterThan(0)
@@ -137,10 +140,10 @@ describe('api/index/shoplist', () => {
 
   it('lists no points items, no withdrawn goods and nothing of a closed shop', async () => {
     const s = server()
-    const withdrawn = s.db.prepare("SELECT id FROM goods WHERE name = '招牌毛肚'").pluck().get()
-    s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(withdrawn)
-    const closed = s.db.prepare("SELECT id FROM shops WHERE name = '老杭州小笼'").pluck().get()
-    s.db.prepare('UPDATE shops SET status = 20 WHERE id = ?').run(closed)
+    const withdrawn = await s.db.prepare("SELECT id FROM goods WHERE name = '招牌毛肚'").pluck().get()
+    await s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(withdrawn)
+    const closed = await s.db.prepare("SELECT id FROM shops WHERE name = '老杭州小笼'").pluck().get()
+    await s.db.prepare('UPDATE shops SET status = 20 WHERE id = ?').run(closed)
     const rows = await list(s, { type: 30, ...WULIN })
     expect(rows.some((r) => r.id === withdrawn)).toBe(false)
     expect(rows.some((r) => r.shop_id === closed)).toBe(false)

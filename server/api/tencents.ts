@@ -14,8 +14,8 @@ import { randomName } from '../lib/random.ts'
 export const FACE_CHECK_TTL_MS = 10 * 60 * 1000
 
 /** The user as the transaction sees them: the state may have moved since the request began. */
-function current(db: FastifyInstance['db'], user: UserRow): UserRow {
-  const row = findUserById(db, user.id)
+async function current(db: FastifyInstance['db'], user: UserRow): Promise<UserRow> {
+  const row = await findUserById(db, user.id)
   if (!row) refuse('用户不存在')
   return row
 }
@@ -25,11 +25,11 @@ export async function tencentsApi(app: FastifyInstance): Promise<void> {
     app,
     'api/tencents/wbocrservice',
     identity.wbocrservice,
-    ({ form, db, user, now }) => {
+    async ({ form, db, user, now }) => {
       const idNo = form.idNo.toUpperCase()
       if (!isIdentityNumber(idNo)) refuse(BAD_ID_NUMBER)
-      return tx(db, () => {
-        const state = current(db, user).real_name_status
+      return await tx(db, async () => {
+        const state = (await current(db, user)).real_name_status
         if (state === REAL_NAME.verified) refuse(ALREADY_VERIFIED)
         if (state !== REAL_NAME.paid) refuse(FEE_FIRST)
         const request = {
@@ -40,7 +40,7 @@ export async function tencentsApi(app: FastifyInstance): Promise<void> {
           faceId: randomName(16),
           apiVersion: FACE_API_VERSION,
         }
-        insertIdentityCheck(db, {
+        await insertIdentityCheck(db, {
           user_id: user.id,
           order_no: request.orderNo,
           face_id: request.faceId,
@@ -68,19 +68,23 @@ export async function tencentsApi(app: FastifyInstance): Promise<void> {
   )
 
   // Only the user's latest check counts: a pass of an earlier, superseded one does not.
-  userAction(app, 'api/tencents/query', identity.query, ({ db, user, now }) =>
-    tx(db, () => {
-      const state = current(db, user).real_name_status
-      const check = latestIdentityCheck(db, user.id)
-      if (!check) refuse(state === REAL_NAME.verified ? ALREADY_VERIFIED : '请先进行人脸核身')
-      if (check.result === null) refuse('人脸核身未完成，请重新认证')
-      if (check.result === 'fail') refuse('人脸核身未通过，请重新认证')
-      if (
-        state !== REAL_NAME.verified &&
-        !moveRealNameStatus(db, user.id, [REAL_NAME.paid], REAL_NAME.verified, now)
-      )
-        refuse(FEE_FIRST)
-      return ok(null, '实名认证成功')
-    }),
+  userAction(
+    app,
+    'api/tencents/query',
+    identity.query,
+    async ({ db, user, now }) =>
+      await tx(db, async () => {
+        const state = (await current(db, user)).real_name_status
+        const check = await latestIdentityCheck(db, user.id)
+        if (!check) refuse(state === REAL_NAME.verified ? ALREADY_VERIFIED : '请先进行人脸核身')
+        if (check.result === null) refuse('人脸核身未完成，请重新认证')
+        if (check.result === 'fail') refuse('人脸核身未通过，请重新认证')
+        if (
+          state !== REAL_NAME.verified &&
+          !(await moveRealNameStatus(db, user.id, [REAL_NAME.paid], REAL_NAME.verified, now))
+        )
+          refuse(FEE_FIRST)
+        return ok(null, '实名认证成功')
+      }),
   )
 }

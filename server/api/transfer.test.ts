@@ -13,14 +13,14 @@ describe('api/withdraw/transfer', () => {
 
   it('moves the amount from the sender to the receiver with a record on each side', async () => {
     const s = server()
-    const before = { sender: balanceOf(s, VERIFIED), receiver: balanceOf(s, NEWCOMER) }
+    const before = { sender: await balanceOf(s, VERIFIED), receiver: await balanceOf(s, NEWCOMER) }
     expect(await give(s, s.token, to(NEWCOMER, '1.00'))).toMatchObject({ code: 1, msg: '转赠成功' })
-    expect(balanceOf(s, VERIFIED)).toBe(before.sender - 100)
-    expect(balanceOf(s, NEWCOMER)).toBe(before.receiver + 100)
-    expect(recordsOf(s, VERIFIED, 20)).toEqual([
+    expect(await balanceOf(s, VERIFIED)).toBe(before.sender - 100)
+    expect(await balanceOf(s, NEWCOMER)).toBe(before.receiver + 100)
+    expect(await recordsOf(s, VERIFIED, 20)).toEqual([
       { amount: -100, balance: before.sender - 100, title: '转赠给138****0002' },
     ])
-    expect(recordsOf(s, NEWCOMER, 20)).toEqual([
+    expect(await recordsOf(s, NEWCOMER, 20)).toEqual([
       { amount: 100, balance: before.receiver + 100, title: '收到138****0001的转赠' },
     ])
     // both see it in their balance records and profiles
@@ -47,11 +47,11 @@ describe('api/withdraw/transfer', () => {
     ['more than the balance', to(NEWCOMER, '1268.51'), '余额不足'],
   ])('refuses %s and moves nothing', async (_name, fields, msg) => {
     const s = server()
-    const before = [balanceOf(s, VERIFIED), balanceOf(s, NEWCOMER)]
+    const before = [await balanceOf(s, VERIFIED), await balanceOf(s, NEWCOMER)]
     expect(await give(s, s.token, fields)).toMatchObject({ code: 0, msg })
-    expect([balanceOf(s, VERIFIED), balanceOf(s, NEWCOMER)]).toEqual(before)
+    expect([await balanceOf(s, VERIFIED), await balanceOf(s, NEWCOMER)]).toEqual(before)
     expect(
-      s.db.prepare('SELECT count(*) FROM transfers WHERE created_at >= ?').pluck().get(s.clock.now),
+      await s.db.prepare('SELECT count(*) FROM transfers WHERE created_at >= ?').pluck().get(s.clock.now),
     ).toBe(0)
   })
 
@@ -64,11 +64,11 @@ describe('api/withdraw/transfer', () => {
   it('gives the whole balance, and the sender of an unverified account nothing', async () => {
     const s = server()
     expect((await give(s, s.token, to(MERCHANT_MOBILE, '1268.50'))).code).toBe(1)
-    expect(balanceOf(s, VERIFIED)).toBe(0)
+    expect(await balanceOf(s, VERIFIED)).toBe(0)
     const newcomer = await s.signIn(NEWCOMER)
-    s.db.prepare('UPDATE users SET money_fen = 500 WHERE mobile = ?').run(NEWCOMER)
+    await s.db.prepare('UPDATE users SET money_fen = 500 WHERE mobile = ?').run(NEWCOMER)
     expect(await give(s, newcomer, to(VERIFIED, '1'))).toMatchObject({ code: 0, msg: '请先完成实名认证' })
-    expect(balanceOf(s, NEWCOMER)).toBe(500)
+    expect(await balanceOf(s, NEWCOMER)).toBe(500)
   })
 
   it('takes a repeat within a minute for the same transfer', async () => {
@@ -78,24 +78,27 @@ describe('api/withdraw/transfer', () => {
     expect((await give(s, s.token, to(MERCHANT_MOBILE, '2'))).code).toBe(1)
     s.clock.advance(61_000)
     expect((await give(s, s.token, to(NEWCOMER, '2'))).code).toBe(1)
-    expect(balanceOf(s, NEWCOMER)).toBe(400)
+    expect(await balanceOf(s, NEWCOMER)).toBe(400)
   })
 
   it('never gives more than the balance for transfers sent at once', async () => {
     const s = server()
     const merchant = await s.signIn(MERCHANT_MOBILE)
-    const total = balanceOf(s, VERIFIED) + balanceOf(s, MERCHANT_MOBILE) + balanceOf(s, NEWCOMER)
+    const total =
+      (await balanceOf(s, VERIFIED)) + (await balanceOf(s, MERCHANT_MOBILE)) + (await balanceOf(s, NEWCOMER))
     // four at a time per sender: the sign-in lock-out counts a try before its (slow) check
     const replies = await Promise.all([
       ...['400', '401', '402', '403'].map((m) => give(s, s.token, to(NEWCOMER, m))),
       ...['500', '501', '502', '503'].map((m) => give(s, merchant, to(VERIFIED, m))),
     ])
     expect(replies.every((r) => r.code === 1 || r.msg === '余额不足')).toBe(true)
-    expect(balanceOf(s, VERIFIED)).toBeGreaterThanOrEqual(0)
-    expect(balanceOf(s, MERCHANT_MOBILE)).toBeGreaterThanOrEqual(0)
-    expect(balanceOf(s, VERIFIED) + balanceOf(s, MERCHANT_MOBILE) + balanceOf(s, NEWCOMER)).toBe(total)
+    expect(await balanceOf(s, VERIFIED)).toBeGreaterThanOrEqual(0)
+    expect(await balanceOf(s, MERCHANT_MOBILE)).toBeGreaterThanOrEqual(0)
+    expect(
+      (await balanceOf(s, VERIFIED)) + (await balanceOf(s, MERCHANT_MOBILE)) + (await balanceOf(s, NEWCOMER)),
+    ).toBe(total)
     expect(replies.filter((r) => r.code === 0).length).toBeGreaterThan(0)
-    expect(ledgerDisagreements(s)).toEqual([])
+    expect(await ledgerDisagreements(s)).toEqual([])
   })
 })
 
@@ -112,7 +115,7 @@ describe('the transfer password and the sign-in lock-out', () => {
     expect(transfer.code).toBe(0)
     expect(signIn.code).toBe(0)
     expect(transfer.msg).toBe(signIn.msg)
-    expect(balanceOf(s, NEWCOMER)).toBe(0)
+    expect(await balanceOf(s, NEWCOMER)).toBe(0)
     s.clock.advance(61 * 60 * 1000)
     expect((await give(s, s.token, to(NEWCOMER, '1'))).code).toBe(1)
     expect((await login(s, PASSWORD)).code).toBe(1)
@@ -124,6 +127,6 @@ describe('the transfer password and the sign-in lock-out', () => {
     const signIn = await login(s, PASSWORD)
     const transfer = await give(s, s.token, to(NEWCOMER, '1'))
     expect(transfer).toMatchObject({ code: 0, msg: signIn.msg })
-    expect(balanceOf(s, NEWCOMER)).toBe(0)
+    expect(await balanceOf(s, NEWCOMER)).toBe(0)
   })
 })

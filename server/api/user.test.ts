@@ -51,7 +51,7 @@ describe('api/user/sendCode', () => {
     expect(code).toMatch(/^\d{6}$/)
     const page = await (await server().get('/sandbox/sms')).text()
     expect(page).toContain(code)
-    const rows = server().db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[]
+    const rows = (await server().db.prepare('SELECT * FROM sms_codes').all()) as Record<string, unknown>[]
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(code)
     expect((rows[0].code_hash as Buffer).toString('latin1')).not.toContain(code)
@@ -118,10 +118,10 @@ describe('register, then sign in, then read the profile', () => {
   it('stores the password as a scrypt hash with its parameters', async () => {
     const s = server()
     await register(s, { codes: await s.requestCode(NEW_MOBILE, 'register') })
-    const hash = s.db
+    const hash = (await s.db
       .prepare('SELECT password_hash FROM users WHERE mobile = ?')
       .pluck()
-      .get(NEW_MOBILE) as string
+      .get(NEW_MOBILE)) as string
     expect(hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]+$/)
     expect(hash).not.toContain('secret88')
   })
@@ -180,7 +180,9 @@ describe('register, then sign in, then read the profile', () => {
     const fields = await arrange(s)
     expect(await register(s, fields)).toMatchObject({ code: 0, msg })
     if (msg !== 'Mobile already exist') {
-      expect(s.db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE)).toBe(0)
+      expect(await s.db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE)).toBe(
+        0,
+      )
     }
   })
 
@@ -209,7 +211,7 @@ describe('register, then sign in, then read the profile', () => {
     const codes = await s.requestCode(NEW_MOBILE, 'register')
     const replies = await Promise.all([register(s, { codes }), register(s, { codes })])
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(s.db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE)).toBe(1)
+    expect(await s.db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE)).toBe(1)
   })
 })
 
@@ -434,14 +436,17 @@ describe('api/user/userInfo and api/user/userinfo', () => {
     // three for everybody, none read
     expect([await unread(s.token), await unread(newcomer)]).toEqual([5, 3])
 
-    const demoId = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(VERIFIED) as number
+    const demoId = (await s.db
+      .prepare('SELECT id FROM users WHERE mobile = ?')
+      .pluck()
+      .get(VERIFIED)) as number
     const add = s.db.prepare(
       "INSERT INTO news (user_id, title, image, content, created_at) VALUES (?, 't', '', '', 0)",
     )
-    const own = Number(add.run(demoId).lastInsertRowid)
-    add.run(null)
+    const own = Number(await add.insert(demoId))
+    await add.run(null)
     expect([await unread(s.token), await unread(newcomer)]).toEqual([7, 4])
-    s.db.prepare('INSERT INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, 0)').run(own, demoId)
+    await s.db.prepare('INSERT INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, 0)').run(own, demoId)
     expect(await unread(s.token)).toBe(6)
   })
 
@@ -458,11 +463,11 @@ describe('api/user/userInfo and api/user/userinfo', () => {
 
   it('writes the balance from whole fen, never through a float', async () => {
     const s = server()
-    s.db.prepare('UPDATE users SET money_fen = ? WHERE mobile = ?').run(1_000_000_000_007, VERIFIED)
+    await s.db.prepare('UPDATE users SET money_fen = ? WHERE mobile = ?').run(1_000_000_000_007, VERIFIED)
     expect((await s.post('api/user/userInfo', {}, { token: s.token })).data).toMatchObject({
       money: '10000000000.07',
     })
-    s.db.prepare('UPDATE users SET money_fen = 10 WHERE mobile = ?').run(VERIFIED)
+    await s.db.prepare('UPDATE users SET money_fen = 10 WHERE mobile = ?').run(VERIFIED)
     expect((await s.post('api/user/userInfo', {}, { token: s.token })).data).toMatchObject({ money: '0.10' })
   })
 })

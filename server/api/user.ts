@@ -53,8 +53,14 @@ export const SMS_EVENTS: Record<string, string> = {
 }
 
 /** The typed code for this mobile and event, checked once (a wrong one counts a try); its id to spend. */
-function checkedCode(app: FastifyInstance, mobile: string, event: string, code: string, now: number): number {
-  const checked = checkCode(app.db, app.settings.codeKey, mobile, event, code, now)
+async function checkedCode(
+  app: FastifyInstance,
+  mobile: string,
+  event: string,
+  code: string,
+  now: number,
+): Promise<number> {
+  const checked = await checkCode(app.db, app.settings.codeKey, mobile, event, code, now)
   if (!checked.ok) refuse(checked.reason === 'wrong' ? CODE_WRONG : CODE_GONE)
   return checked.id
 }
@@ -64,29 +70,35 @@ function checkedCode(app: FastifyInstance, mobile: string, event: string, code: 
  * loaded, so the current picture and the default one both mean "keep it", as does nothing at all;
  * anything else must be the user's own upload.
  */
-function chosenAvatar(app: FastifyInstance, req: FastifyRequest, user: UserRow, sent: string): string {
+async function chosenAvatar(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  user: UserRow,
+  sent: string,
+): Promise<string> {
   const path = storedPathOf(app, req, sent)
-  if (path === '' || path === user.avatar || path === getSetting(app.db, 'default_avatar')) return user.avatar
-  if (!isOwnUpload(app.db, user.id, path)) refuse('请上传头像图片')
+  if (path === '' || path === user.avatar || path === (await getSetting(app.db, 'default_avatar')))
+    return user.avatar
+  if (!(await isOwnUpload(app.db, user.id, path))) refuse('请上传头像图片')
   return path
 }
 
 export async function userApi(app: FastifyInstance): Promise<void> {
-  action(app, 'api/user/getBackendUrl', users.getBackendUrl, ({ form, db }) =>
-    ok(app.assetUrl(getSetting(db, `login_background_${form.type}`))),
+  action(app, 'api/user/getBackendUrl', users.getBackendUrl, async ({ form, db }) =>
+    ok(app.assetUrl(await getSetting(db, `login_background_${form.type}`))),
   )
 
   action(
     app,
     'api/user/sendCode',
     users.sendCode,
-    ({ form, db, now }) => {
+    async ({ form, db, now }) => {
       const { mobile, event } = form
       if (!Object.hasOwn(SMS_EVENTS, event)) refuse(BAD_FIELD)
       const code = smsCode()
       // the limit check and the write are one transaction: two requests at once cannot both pass
-      tx(db, () => {
-        const allowed = canSend(db, mobile, now)
+      await tx(db, async () => {
+        const allowed = await canSend(db, mobile, now)
         if (!allowed.ok) {
           refuse(
             allowed.reason === 'gap'
@@ -94,7 +106,7 @@ export async function userApi(app: FastifyInstance): Promise<void> {
               : '验证码发送次数过多,请1小时后再试',
           )
         }
-        storeCode(db, app.settings.codeKey, mobile, event, code, now)
+        await storeCode(db, app.settings.codeKey, mobile, event, code, now)
       })
       app.outbox.send({
         mobile,
@@ -109,21 +121,21 @@ export async function userApi(app: FastifyInstance): Promise<void> {
 
   action(app, 'api/user/register', users.register, async ({ form, db, now }) => {
     const { mobile, password, codes, code: invite } = form
-    const inviter = invite ? findUserByInviteCode(db, invite) : undefined
+    const inviter = invite ? await findUserByInviteCode(db, invite) : undefined
     if (invite && !inviter) refuse('邀请码不存在')
 
-    const codeId = checkedCode(app, mobile, 'register', codes, now)
-    if (findUserByMobile(db, mobile)) {
-      spendCode(db, codeId, now)
+    const codeId = await checkedCode(app, mobile, 'register', codes, now)
+    if (await findUserByMobile(db, mobile)) {
+      await spendCode(db, codeId, now)
       refuse(MOBILE_TAKEN)
     }
     const passwordHash = await hashPassword(password, app.settings.scryptN)
     // the code stays spent when the number turns out taken: the refusal comes after the commit
-    const taken = tx(db, () => {
-      if (!spendCode(db, codeId, now)) refuse(CODE_GONE)
+    const taken = await tx(db, async () => {
+      if (!(await spendCode(db, codeId, now))) refuse(CODE_GONE)
       // a second registration of the same number may have finished while the hash was computed
-      if (findUserByMobile(db, mobile)) return true
-      insertUser(
+      if (await findUserByMobile(db, mobile)) return true
+      await insertUser(
         db,
         { mobile, passwordHash, nickname: `用户${mobile.slice(-4)}`, inviterId: inviter?.id ?? null },
         now,
@@ -140,23 +152,23 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     users.login,
     async ({ req, form, db, now }) => {
       const { account, password } = form
-      const user = MOBILE.test(account) ? findUserByMobile(db, account) : undefined
+      const user = MOBILE.test(account) ? await findUserByMobile(db, account) : undefined
       const checked = await checkPassword(app, req.ip, account, user?.password_hash ?? null, password, now)
       if (!checked.ok) refuse(checked.notChecked ?? BAD_LOGIN)
       if (!user) refuse(BAD_LOGIN)
 
       const stored = user.password_hash
       if (needsRehash(stored, app.settings.scryptN)) {
-        setPasswordHash(db, user.id, await hashPassword(password, app.settings.scryptN), now)
+        await setPasswordHash(db, user.id, await hashPassword(password, app.settings.scryptN), now)
       }
-      const token = tx(db, () => issueToken(db, user.id, now))
+      const token = await tx(db, async () => await issueToken(db, user.id, now))
       return ok(
         {
           userinfo: {
             id: user.id,
             mobile: user.mobile,
             nickname: user.nickname,
-            avatar: avatarOf(app, user),
+            avatar: await avatarOf(app, user),
             token,
             expires_in: TOKEN_TTL_MS / 1000,
             expiretime: Math.floor((now + TOKEN_TTL_MS) / 1000),
@@ -170,91 +182,104 @@ export async function userApi(app: FastifyInstance): Promise<void> {
 
   action(app, 'api/user/forgetPwd', users.forgetPwd, async ({ form, db, now }) => {
     const { phone: mobile, pwd: password } = form
-    const codeId = checkedCode(app, mobile, 'resetpwd', form.code, now)
-    if (!findUserByMobile(db, mobile)) {
-      spendCode(db, codeId, now)
+    const codeId = await checkedCode(app, mobile, 'resetpwd', form.code, now)
+    if (!(await findUserByMobile(db, mobile))) {
+      await spendCode(db, codeId, now)
       refuse('该手机号未注册')
     }
     const passwordHash = await hashPassword(password, app.settings.scryptN)
-    return tx(db, () => {
-      if (!spendCode(db, codeId, now)) refuse(CODE_GONE)
-      const user = findUserByMobile(db, mobile)
+    return await tx(db, async () => {
+      if (!(await spendCode(db, codeId, now))) refuse(CODE_GONE)
+      const user = await findUserByMobile(db, mobile)
       if (!user) refuse('该手机号未注册')
-      setPasswordHash(db, user.id, passwordHash, now)
+      await setPasswordHash(db, user.id, passwordHash, now)
       // whoever knew the old password is signed out with it
-      revokeUserTokens(db, user.id)
-      clearFailures(db, mobile)
+      await revokeUserTokens(db, user.id)
+      await clearFailures(db, mobile)
       return ok(null, '密码重置成功')
     })
   })
 
   // Every session of the user ends, on every phone: a sign-out is how somebody who lost a phone
   // or lent the account takes it back.
-  userAction(app, 'api/user/logout', users.logout, ({ db, user }) => {
-    revokeUserTokens(db, user.id)
+  userAction(app, 'api/user/logout', users.logout, async ({ db, user }) => {
+    await revokeUserTokens(db, user.id)
     return ok(null, '退出成功')
   })
 
   for (const path of ['api/user/userInfo', 'api/user/userinfo']) {
-    userAction(app, path, users.userInfo, ({ req, user }) => ok(profileRecord(app, user, ownOrigin(req))))
+    userAction(app, path, users.userInfo, async ({ req, user }) =>
+      ok(await profileRecord(app, user, ownOrigin(req))),
+    )
   }
 
-  userAction(app, 'api/user/bindingCard', phoneCards.bindingCard, ({ form, db, user, now }) => {
+  userAction(app, 'api/user/bindingCard', phoneCards.bindingCard, async ({ form, db, user, now }) => {
     const { mobile } = form
-    const codeId = checkedCode(app, mobile, 'register', form.captcha, now)
-    return tx(db, () => {
-      if (!spendCode(db, codeId, now)) refuse(CODE_GONE)
-      if (!bindPhoneCard(db, user.id, mobile, now)) refuse('该手机卡已绑定')
+    const codeId = await checkedCode(app, mobile, 'register', form.captcha, now)
+    return await tx(db, async () => {
+      if (!(await spendCode(db, codeId, now))) refuse(CODE_GONE)
+      if (!(await bindPhoneCard(db, user.id, mobile, now))) refuse('该手机卡已绑定')
       return ok(null, '绑定成功')
     })
   })
 
-  userAction(app, 'api/user/bindingCardList', phoneCards.bindingCardList, ({ form, db, user }) => {
+  userAction(app, 'api/user/bindingCardList', phoneCards.bindingCardList, async ({ form, db, user }) => {
     const { showpage, offset } = pageRequest(form)
     return ok({
-      list: listPhoneCards(db, user.id, offset, showpage).map((card) => ({
+      list: (await listPhoneCards(db, user.id, offset, showpage)).map((card) => ({
         mobile: card.mobile,
         binding_time: chinaDateTime(card.created_at),
       })),
-      count: pageCount(countPhoneCards(db, user.id), showpage),
+      count: pageCount(await countPhoneCards(db, user.id), showpage),
     })
   })
 
-  userAction(app, 'api/user/profile', users.profile, ({ req, form, db, user, now }) => {
+  userAction(app, 'api/user/profile', users.profile, async ({ req, form, db, user, now }) => {
     // the number is only ever sent back as loaded; changing it takes an SMS code, which this form has not
     if (form.mobile !== '' && form.mobile !== user.mobile) refuse('手机号码不能在这里修改')
-    const avatar = chosenAvatar(app, req, user, form.avatar)
-    tx(db, () => updateProfile(db, user.id, { nickname: form.nickname, gender: form.gender, avatar }, now))
+    const avatar = await chosenAvatar(app, req, user, form.avatar)
+    await tx(
+      db,
+      async () =>
+        await updateProfile(db, user.id, { nickname: form.nickname, gender: form.gender, avatar }, now),
+    )
     return ok(null, '修改成功')
   })
 
-  userAction(app, 'api/user/friendsList', users.friendsList, ({ form, db, user }) => {
+  userAction(app, 'api/user/friendsList', users.friendsList, async ({ form, db, user }) => {
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = listFriends(db, user.id, form.type, offset, showpage)
-    return ok({ list: rows.map((row) => friendRecord(app, row)), count: pageCount(total, showpage) })
+    const { rows, total } = await listFriends(db, user.id, form.type, offset, showpage)
+    return ok({
+      list: await Promise.all(rows.map(async (row) => await friendRecord(app, row))),
+      count: pageCount(total, showpage),
+    })
   })
 
-  userAction(app, 'api/user/cancel', users.cancel, ({ db, user, now }) =>
-    tx(db, () => {
-      const account = findUserById(db, user.id)
-      if (!account || account.cancelled_at !== null) refuse(NOT_SIGNED_IN, 401)
-      if (account.money_fen !== 0) refuse('账户余额不为0，请先提现后再注销')
-      if (hasOpenOrders(db, user.id)) refuse('您还有未完成的订单，请完成后再注销')
-      // a refusal would give the money back to an account nobody can reach any more
-      if (hasOpenWithdrawal(db, user.id)) refuse('您还有处理中的提现，请完成后再注销')
-      cancelAccount(db, user.id, now)
-      return ok(null, '账号注销成功！')
-    }),
+  userAction(
+    app,
+    'api/user/cancel',
+    users.cancel,
+    async ({ db, user, now }) =>
+      await tx(db, async () => {
+        const account = await findUserById(db, user.id)
+        if (!account || account.cancelled_at !== null) refuse(NOT_SIGNED_IN, 401)
+        if (account.money_fen !== 0) refuse('账户余额不为0，请先提现后再注销')
+        if (await hasOpenOrders(db, user.id)) refuse('您还有未完成的订单，请完成后再注销')
+        // a refusal would give the money back to an account nobody can reach any more
+        if (await hasOpenWithdrawal(db, user.id)) refuse('您还有处理中的提现，请完成后再注销')
+        await cancelAccount(db, user.id, now)
+        return ok(null, '账号注销成功！')
+      }),
   )
 
   // The verification fee: a fresh order each time, paid through the bridge; the payment sandbox
   // settles it and moves the user to "fee paid".
-  userAction(app, 'api/user/addorder', identity.addorder, ({ form, db, user, now }) => {
-    const fee = tx(db, () => {
-      const state = findUserById(db, user.id)?.real_name_status
+  userAction(app, 'api/user/addorder', identity.addorder, async ({ form, db, user, now }) => {
+    const fee = await tx(db, async () => {
+      const state = (await findUserById(db, user.id))?.real_name_status
       if (state === REAL_NAME.verified) refuse(ALREADY_VERIFIED)
       if (state === REAL_NAME.paid) refuse('实名认证费用已支付，请继续实名认证')
-      return insertFeeOrder(db, user.id, form.type === 'wechat' ? 20 : 30, now)
+      return await insertFeeOrder(db, user.id, form.type === 'wechat' ? 20 : 30, now)
     })
     const facts = { orderNo: fee.order_no, amountFen: fee.amount_fen }
     const key = app.settings.payKey
@@ -263,26 +288,41 @@ export async function userApi(app: FastifyInstance): Promise<void> {
   })
 
   // The account records, one list per credit, newest first.
-  const records = <R>(
+  const records = async <R>(
     form: { page: number | null; showpage: number | null },
     userId: number,
     kind: CreditKind,
-    record: (app: FastifyInstance, row: CreditRecordRow) => R,
+    record: (app: FastifyInstance, row: CreditRecordRow) => Promise<R>,
   ) => {
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = listCreditRecords(app.db, userId, kind, offset, showpage)
-    return ok({ list: rows.map((row) => record(app, row)), counts: pageCount(total, showpage) })
+    const { rows, total } = await listCreditRecords(app.db, userId, kind, offset, showpage)
+    return ok({
+      list: await Promise.all(rows.map((row) => record(app, row))),
+      counts: pageCount(total, showpage),
+    })
   }
-  userAction(app, 'api/user/myPointsList', credits.myPointsList, ({ form, user }) =>
-    records(form, user.id, CREDIT.points, pointsRecord),
+  userAction(
+    app,
+    'api/user/myPointsList',
+    credits.myPointsList,
+    async ({ form, user }) => await records(form, user.id, CREDIT.points, pointsRecord),
   )
-  userAction(app, 'api/user/myBillList', credits.myBillList, ({ form, user }) =>
-    records(form, user.id, CREDIT.balance, balanceRecord),
+  userAction(
+    app,
+    'api/user/myBillList',
+    credits.myBillList,
+    async ({ form, user }) => await records(form, user.id, CREDIT.balance, balanceRecord),
   )
-  userAction(app, 'api/user/yuanbaolist', credits.yuanbaolist, ({ form, user }) =>
-    records(form, user.id, CREDIT.yuanbao, yuanbaoRecord),
+  userAction(
+    app,
+    'api/user/yuanbaolist',
+    credits.yuanbaolist,
+    async ({ form, user }) => await records(form, user.id, CREDIT.yuanbao, yuanbaoRecord),
   )
-  userAction(app, 'api/user/stockrightlist', credits.stockrightlist, ({ form, user }) =>
-    records(form, user.id, CREDIT.bantong, bantongRecord),
+  userAction(
+    app,
+    'api/user/stockrightlist',
+    credits.stockrightlist,
+    async ({ form, user }) => await records(form, user.id, CREDIT.bantong, bantongRecord),
   )
 }

@@ -18,23 +18,23 @@ const PER_SENDER = 3
 const ACCOUNTS = [VERIFIED, NEWCOMER, MERCHANT_MOBILE]
 
 /** All the money there is: balances, what open requests hold, and what was paid out. */
-function moneyInTheSystem(s: TestServer): number {
-  return s.db
+async function moneyInTheSystem(s: TestServer): Promise<number> {
+  return (await s.db
     .prepare(
       `SELECT (SELECT sum(money_fen) FROM users)
          + (SELECT coalesce(sum(amount_fen + fee_fen), 0) FROM withdrawals WHERE status IN (10, 20))`,
     )
     .pluck()
-    .get() as number
+    .get()) as number
 }
 
 /** Records whose after-figure is not the one before (in time) plus their change, or below zero. */
-function brokenRecords(s: TestServer): number {
-  const rows = s.db
+async function brokenRecords(s: TestServer): Promise<number> {
+  const rows = (await s.db
     .prepare(
       'SELECT user_id, kind, amount, balance FROM credit_records ORDER BY user_id, kind, created_at, id',
     )
-    .all() as { user_id: number; kind: number; amount: number; balance: number }[]
+    .all()) as { user_id: number; kind: number; amount: number; balance: number }[]
   let broken = 0
   let key = ''
   let running = 0
@@ -55,22 +55,24 @@ describe('the wallet under random money moves side by side', () => {
     async () => {
       const s = server()
       // the newcomer is verified too, so that all three send, receive and withdraw
-      s.db.prepare('UPDATE users SET real_name_status = 30 WHERE mobile = ?').run(NEWCOMER)
+      await s.db.prepare('UPDATE users SET real_name_status = 30 WHERE mobile = ?').run(NEWCOMER)
       const tokens = new Map<string, string>()
       for (const mobile of ACCOUNTS) tokens.set(mobile, await s.signIn(mobile))
       const random = seededRandom('wallet property')
       const pick = <T>(list: readonly T[]) => random.pick(list)
-      let total = moneyInTheSystem(s)
+      let total = await moneyInTheSystem(s)
       /** Money from outside, through the ledger, so that payouts never drain the accounts for good. */
-      const topUp = () =>
-        tx(s.db, () => {
+      const topUp = async () =>
+        await tx(s.db, async () => {
           for (const mobile of ACCOUNTS) {
-            const user = s.db.prepare('SELECT id, money_fen FROM users WHERE mobile = ?').get(mobile) as {
+            const user = (await s.db
+              .prepare('SELECT id, money_fen FROM users WHERE mobile = ?')
+              .get(mobile)) as {
               id: number
               money_fen: number
             }
             if (user.money_fen >= 50000) continue
-            changeCredit(s.db, user.id, CREDIT.balance, 50000, '测试充值', s.clock.now)
+            await changeCredit(s.db, user.id, CREDIT.balance, 50000, '测试充值', s.clock.now)
             total += 50000
           }
         })
@@ -80,13 +82,13 @@ describe('the wallet under random money moves side by side', () => {
         random.int(20) === 0
           ? pick(['0', '0.001', '-5', '1e2', '', '99999999999.99'])
           : centsToText(1 + random.int(random.int(2) ? 2000 : 40000))
-      const withdrawalIds = () =>
-        s.db.prepare('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 40').pluck().all() as number[]
+      const withdrawalIds = async () =>
+        (await s.db.prepare('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 40').pluck().all()) as number[]
 
       for (let round = 0; round < ROUNDS; round++) {
-        topUp()
+        await topUp()
         const senders = new Map<string, number>()
-        const ids = withdrawalIds()
+        const ids = await withdrawalIds()
         const batch: Promise<[keyof typeof done, boolean]>[] = []
         for (let i = 0; i < BATCH; i++) {
           const roll = random.int(100)
@@ -128,14 +130,14 @@ describe('the wallet under random money moves side by side', () => {
           if (succeeded) done[kind]++
           else done.refused++
         }
-        expect(moneyInTheSystem(s)).toBe(total)
-        expect(s.db.prepare('SELECT count(*) FROM users WHERE money_fen < 0').pluck().get()).toBe(0)
-        expect(ledgerDisagreements(s)).toEqual([])
+        expect(await moneyInTheSystem(s)).toBe(total)
+        expect(await s.db.prepare('SELECT count(*) FROM users WHERE money_fen < 0').pluck().get()).toBe(0)
+        expect(await ledgerDisagreements(s)).toEqual([])
         // past the repeat window and any lock-out a wrong password may have started
         s.clock.advance(61 * 60 * 1000)
       }
 
-      expect(brokenRecords(s)).toBe(0)
+      expect(await brokenRecords(s)).toBe(0)
       // the moves really happened, and so did refusals
       expect(done.transfer).toBeGreaterThan(200)
       expect(done.withdraw).toBeGreaterThan(200)

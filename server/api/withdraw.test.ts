@@ -32,7 +32,7 @@ describe('api/withdraw/getWithdrawalData', () => {
     // 1260.93 + its fee of 7.57 (0.6%, rounded up) is the whole 1268.50
     expect(reply).toMatchObject({ code: 1, data: { money: '1260.93', minimum: '10', handlingfee: '0.6' } })
     expect(await add(s, s.token, withdrawal.alipay('1260.93'))).toMatchObject({ code: 1 })
-    expect(balanceOf(s, VERIFIED)).toBe(0)
+    expect(await balanceOf(s, VERIFIED)).toBe(0)
   })
 })
 
@@ -41,16 +41,16 @@ describe('api/withdraw/addWithdraw', () => {
 
   it('takes amount and fee off the balance through the ledger and opens the request in state 10', async () => {
     const s = server()
-    const before = balanceOf(s, VERIFIED)
+    const before = await balanceOf(s, VERIFIED)
     expect(await add(s, s.token, withdrawal.alipay('10.00'))).toEqual(
       expect.objectContaining({ code: 1, msg: '提现申请已提交，手续费0.06元' }),
     )
-    expect(balanceOf(s, VERIFIED)).toBe(before - 1006)
-    expect(recordsOf(s, VERIFIED, 20)).toEqual([
+    expect(await balanceOf(s, VERIFIED)).toBe(before - 1006)
+    expect(await recordsOf(s, VERIFIED, 20)).toEqual([
       { amount: -1000, balance: before - 1000, title: '提现到支付宝' },
       { amount: -6, balance: before - 1006, title: '提现手续费' },
     ])
-    expect(withdrawalsOf(s, VERIFIED)[0]).toMatchObject({
+    expect((await withdrawalsOf(s, VERIFIED))[0]).toMatchObject({
       method: 20,
       account: 'chengzi@example.com',
       // a bank name left on the form is no part of an Alipay request
@@ -62,7 +62,7 @@ describe('api/withdraw/addWithdraw', () => {
     })
     const { list } = await listOf(s, s.token, 10)
     expect(list[0]).toEqual({ type: 20, name: '林晓', createtime: '2025-03-10 10:00', amount: '10.00' })
-    expect(ledgerDisagreements(s)).toEqual([])
+    expect(await ledgerDisagreements(s)).toEqual([])
   })
 
   it.each([
@@ -73,7 +73,10 @@ describe('api/withdraw/addWithdraw', () => {
     const s = server()
     const reply = await add(s, s.token, withdrawal.bank(amount))
     expect(reply.code, reply.msg).toBe(1)
-    expect(withdrawalsOf(s, VERIFIED)[0]).toMatchObject({ fee_fen: fee, account: '6222021202041234567' })
+    expect((await withdrawalsOf(s, VERIFIED))[0]).toMatchObject({
+      fee_fen: fee,
+      account: '6222021202041234567',
+    })
   })
 
   it.each([
@@ -96,11 +99,11 @@ describe('api/withdraw/addWithdraw', () => {
     ['more than the balance', withdrawal.alipay('1268.50'), '余额不足'],
   ])('refuses %s and changes nothing', async (_name, fields, msg) => {
     const s = server()
-    const before = balanceOf(s, VERIFIED)
-    const count = withdrawalsOf(s, VERIFIED).length
+    const before = await balanceOf(s, VERIFIED)
+    const count = (await withdrawalsOf(s, VERIFIED)).length
     expect(await add(s, s.token, fields)).toMatchObject({ code: 0, msg })
-    expect(balanceOf(s, VERIFIED)).toBe(before)
-    expect(withdrawalsOf(s, VERIFIED)).toHaveLength(count)
+    expect(await balanceOf(s, VERIFIED)).toBe(before)
+    expect(await withdrawalsOf(s, VERIFIED)).toHaveLength(count)
   })
 
   it('checks the bank card tab in the screen’s order and drops spaces from the card number', async () => {
@@ -112,15 +115,18 @@ describe('api/withdraw/addWithdraw', () => {
       msg: '请填写银行卡号',
     })
     expect((await add(s, s.token, withdrawal.bank('20', '6222 0212 0204 1234'))).code).toBe(1)
-    expect(withdrawalsOf(s, VERIFIED)[0]).toMatchObject({ account: '6222021202041234', bank: '工商银行' })
+    expect((await withdrawalsOf(s, VERIFIED))[0]).toMatchObject({
+      account: '6222021202041234',
+      bank: '工商银行',
+    })
   })
 
   it('is for verified users only', async () => {
     const s = server()
     const token = await s.signIn(NEWCOMER)
-    s.db.prepare('UPDATE users SET money_fen = 100000 WHERE mobile = ?').run(NEWCOMER)
+    await s.db.prepare('UPDATE users SET money_fen = 100000 WHERE mobile = ?').run(NEWCOMER)
     expect(await add(s, token, withdrawal.alipay('20'))).toMatchObject({ code: 0, msg: '请先完成实名认证' })
-    expect(withdrawalsOf(s, NEWCOMER)).toEqual([])
+    expect(await withdrawalsOf(s, NEWCOMER)).toEqual([])
   })
 
   it('takes a repeat within a minute for the same request, and a later one for a new one', async () => {
@@ -132,7 +138,9 @@ describe('api/withdraw/addWithdraw', () => {
     expect((await add(s, s.token, withdrawal.alipay('20', 'other@example.com'))).code).toBe(1)
     s.clock.advance(61_000)
     expect((await add(s, s.token, withdrawal.alipay('20'))).code).toBe(1)
-    expect(withdrawalsOf(s, VERIFIED).filter((w) => w.status === 10 && w.amount_fen === 2000)).toHaveLength(3)
+    expect(
+      (await withdrawalsOf(s, VERIFIED)).filter((w) => w.status === 10 && w.amount_fen === 2000),
+    ).toHaveLength(3)
   })
 
   it('never takes more than the balance for requests sent at once', async () => {
@@ -145,8 +153,8 @@ describe('api/withdraw/addWithdraw', () => {
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(6)
     expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(4).fill('余额不足'))
-    expect(balanceOf(s, VERIFIED)).toBe(126850 - 6 * 20120)
-    expect(ledgerDisagreements(s)).toEqual([])
+    expect(await balanceOf(s, VERIFIED)).toBe(126850 - 6 * 20120)
+    expect(await ledgerDisagreements(s)).toEqual([])
   })
 })
 
@@ -201,7 +209,7 @@ describe('cancelling an account that has withdrawn', () => {
   it('waits for an open withdrawal, then blanks whom it was paid to and keeps the amounts', async () => {
     const s = server()
     const token = await newAccount(s, MOBILE)
-    s.db.prepare('UPDATE users SET real_name_status = 30 WHERE mobile = ?').run(MOBILE)
+    await s.db.prepare('UPDATE users SET real_name_status = 30 WHERE mobile = ?').run(MOBILE)
     const demo = await s.signIn(VERIFIED)
     expect(
       (
@@ -214,19 +222,19 @@ describe('cancelling an account that has withdrawn', () => {
     ).toBe(1)
     const all = (await s.post('api/withdraw/getWithdrawalData', {}, { token })).data as { money: string }
     expect((await add(s, token, withdrawal.bank(all.money))).code).toBe(1)
-    expect(balanceOf(s, MOBILE)).toBe(0)
+    expect(await balanceOf(s, MOBILE)).toBe(0)
 
     expect(await s.post('api/user/cancel', {}, { token })).toMatchObject({
       code: 0,
       msg: '您还有处理中的提现，请完成后再注销',
     })
-    const [request] = withdrawalsOf(s, MOBILE)
+    const [request] = await withdrawalsOf(s, MOBILE)
     expect((await admin(s, 'withdrawal/payout', { id: request.id })).msg).toBe(`提现 #${request.id} 已打款`)
     expect((await s.post('api/user/cancel', {}, { token })).code).toBe(1)
-    const kept = s.db
+    const kept = await s.db
       .prepare('SELECT account, bank, payee, amount_fen, status FROM withdrawals WHERE id = ?')
       .get(request.id)
     expect(kept).toEqual({ account: '', bank: '', payee: '', amount_fen: request.amount_fen, status: 20 })
-    expect(ledgerDisagreements(s)).toEqual([])
+    expect(await ledgerDisagreements(s)).toEqual([])
   })
 })

@@ -32,15 +32,15 @@ export const SHORT_OF_BALANCE = '余额不足'
 const BANK_CARD = /^\d{12,30}$/
 
 /** The signed-in user as the database has them now, verified, or a refusal. */
-function verifiedNow(db: FastifyInstance['db'], userId: number): UserRow {
-  const user = findUserById(db, userId)
+async function verifiedNow(db: FastifyInstance['db'], userId: number): Promise<UserRow> {
+  const user = await findUserById(db, userId)
   if (!user || user.real_name_status !== REAL_NAME.verified) refuse(NOT_VERIFIED)
   return user
 }
 
 export async function withdrawApi(app: FastifyInstance): Promise<void> {
-  userAction(app, 'api/withdraw/getWithdrawalData', wallet.getWithdrawalData, ({ db, user }) => {
-    const terms = withdrawalTerms(db)
+  userAction(app, 'api/withdraw/getWithdrawalData', wallet.getWithdrawalData, async ({ db, user }) => {
+    const terms = await withdrawalTerms(db)
     return ok({
       // what can go with its fee: typing this figure in succeeds
       money: centsToText(largestWithFee(user.money_fen, terms.feeBasisPoints)),
@@ -49,8 +49,8 @@ export async function withdrawApi(app: FastifyInstance): Promise<void> {
     })
   })
 
-  userAction(app, 'api/withdraw/addWithdraw', wallet.addWithdraw, ({ form, db, user, now }) => {
-    verifiedNow(db, user.id)
+  userAction(app, 'api/withdraw/addWithdraw', wallet.addWithdraw, async ({ form, db, user, now }) => {
+    await verifiedNow(db, user.id)
     if (form.type === METHOD.wechat) refuse('暂不支持提现到微信')
     const amountFen = textToCents(form.amount)
     if (amountFen === null) refuse('提现金额不正确')
@@ -64,7 +64,7 @@ export async function withdrawApi(app: FastifyInstance): Promise<void> {
       refuse('请填写支付宝账号')
     }
     if (form.name === '') refuse('请填写收款人姓名')
-    const terms = withdrawalTerms(db)
+    const terms = await withdrawalTerms(db)
     if (amountFen <= 0 || amountFen < terms.minimumFen) refuse(`最低提现${terms.minimum}元`)
 
     const request: NewWithdrawal = {
@@ -76,19 +76,19 @@ export async function withdrawApi(app: FastifyInstance): Promise<void> {
       amountFen,
       feeFen: feeRoundedUp(amountFen, terms.feeBasisPoints),
     }
-    return tx(db, () => {
-      const holder = verifiedNow(db, user.id)
-      if (hasRecentWithdrawal(db, user.id, request, now - REPEAT_WINDOW_MS)) refuse(REPEATED)
+    return await tx(db, async () => {
+      const holder = await verifiedNow(db, user.id)
+      if (await hasRecentWithdrawal(db, user.id, request, now - REPEAT_WINDOW_MS)) refuse(REPEATED)
       if (holder.money_fen < request.amountFen + request.feeFen) refuse(SHORT_OF_BALANCE)
-      insertWithdrawal(db, user.id, request, now)
+      await insertWithdrawal(db, user.id, request, now)
       const fee = request.feeFen > 0 ? `，手续费${centsToText(request.feeFen)}元` : ''
       return ok(null, `提现申请已提交${fee}`)
     })
   })
 
-  userAction(app, 'api/withdraw/getWithdrawalList', wallet.getWithdrawalList, ({ form, db, user }) => {
+  userAction(app, 'api/withdraw/getWithdrawalList', wallet.getWithdrawalList, async ({ form, db, user }) => {
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = listOwnWithdrawals(db, user.id, form.type, offset, showpage)
+    const { rows, total } = await listOwnWithdrawals(db, user.id, form.type, offset, showpage)
     return ok({
       list: rows.map((row) => ({
         type: row.method,
@@ -101,7 +101,7 @@ export async function withdrawApi(app: FastifyInstance): Promise<void> {
   })
 
   userAction(app, 'api/withdraw/transfer', wallet.transfer, async ({ req, form, db, user, now }) => {
-    const sender = verifiedNow(db, user.id)
+    const sender = await verifiedNow(db, user.id)
     const amountFen = textToCents(form.money)
     if (amountFen === null || amountFen <= 0) refuse('赠送数量不正确')
     // the password before anything about the receiver: without it, a session learns nothing of
@@ -109,14 +109,14 @@ export async function withdrawApi(app: FastifyInstance): Promise<void> {
     const checked = await checkPassword(app, req.ip, sender.mobile, sender.password_hash, form.password, now)
     if (!checked.ok) refuse(checked.notChecked ?? '登录密码错误')
 
-    return tx(db, () => {
-      const from = verifiedNow(db, user.id)
-      const to = findUserByMobile(db, form.mobile)
+    return await tx(db, async () => {
+      const from = await verifiedNow(db, user.id)
+      const to = await findUserByMobile(db, form.mobile)
       if (!to || to.cancelled_at !== null) refuse('受赠人不存在')
       if (to.id === from.id) refuse('不能转赠给自己')
-      if (hasRecentTransfer(db, from.id, to.id, amountFen, now - REPEAT_WINDOW_MS)) refuse(REPEATED)
+      if (await hasRecentTransfer(db, from.id, to.id, amountFen, now - REPEAT_WINDOW_MS)) refuse(REPEATED)
       if (from.money_fen < amountFen) refuse(SHORT_OF_BALANCE)
-      transferBalance(db, from, to, amountFen, now)
+      await transferBalance(db, from, to, amountFen, now)
       return ok(null, '转赠成功')
     })
   })

@@ -16,17 +16,17 @@ export interface ActivityRow {
 export type NewActivity = Omit<ActivityRow, 'id' | 'selection_id' | 'shop_id' | 'url' | 'type' | 'status'> &
   Partial<Pick<ActivityRow, 'selection_id' | 'shop_id' | 'url' | 'type' | 'status'>>
 
-export function insertActivity(db: DB, row: NewActivity): number {
+export async function insertActivity(db: DB, row: NewActivity): Promise<number> {
   return Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO activities (image, activitytype_id, type, selection_id, shop_id, url, status, sort)
          VALUES (@image, @activitytype_id, @type, @selection_id, @shop_id, @url, @status, @sort)`,
-    ).run({ type: 20, selection_id: null, shop_id: null, url: '', status: 10, ...row }).lastInsertRowid,
+    ).insert({ type: 20, selection_id: null, shop_id: null, url: '', status: 10, ...row }),
   )
 }
 
 /** Every tile, hidden ones included: the client decides by `status` which it shows. */
-export function listActivities(db: DB): ActivityRow[] {
-  return sql(db, 'SELECT * FROM activities ORDER BY sort, id').all() as ActivityRow[]
+export async function listActivities(db: DB): Promise<ActivityRow[]> {
+  return (await sql(db, 'SELECT * FROM activities ORDER BY sort, id').all()) as ActivityRow[]
 }

@@ -26,34 +26,39 @@ export interface AddressFields {
 }
 
 /** The default first, then the newest: a chooser opened after adding one finds it at the top. */
-export function listOwnAddresses(db: DB, userId: number): AddressRow[] {
-  return sql(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(
+export async function listOwnAddresses(db: DB, userId: number): Promise<AddressRow[]> {
+  return (await sql(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(
     userId,
-  ) as AddressRow[]
+  )) as AddressRow[]
 }
 
-export function findOwnAddress(db: DB, userId: number, id: number): AddressRow | undefined {
-  return sql(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
+export async function findOwnAddress(db: DB, userId: number, id: number): Promise<AddressRow | undefined> {
+  return (await sql(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId)) as
     AddressRow | undefined
 }
 
 // At most one default per user (a unique index says so too): a new default clears the old one.
-function clearDefault(db: DB, userId: number, now: number): void {
-  sql(db, 'UPDATE addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1').run(
-    now,
-    userId,
-  )
+async function clearDefault(db: DB, userId: number, now: number): Promise<void> {
+  await sql(
+    db,
+    'UPDATE addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1',
+  ).run(now, userId)
 }
 
 /** Call inside a transaction: clearing the old default and writing the new one stand together. */
-export function insertAddress(db: DB, userId: number, fields: AddressFields, now: number): number {
-  if (fields.isDefault) clearDefault(db, userId, now)
+export async function insertAddress(
+  db: DB,
+  userId: number,
+  fields: AddressFields,
+  now: number,
+): Promise<number> {
+  if (fields.isDefault) await clearDefault(db, userId, now)
   return Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, detail, is_default,
          created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    ).insert(
       userId,
       fields.name,
       fields.phone,
@@ -64,21 +69,21 @@ export function insertAddress(db: DB, userId: number, fields: AddressFields, now
       fields.isDefault ? 1 : 0,
       now,
       now,
-    ).lastInsertRowid,
+    ),
   )
 }
 
 /** False when the user has no address of this id. Call inside a transaction. */
-export function updateOwnAddress(
+export async function updateOwnAddress(
   db: DB,
   userId: number,
   id: number,
   fields: AddressFields,
   now: number,
-): boolean {
-  if (!findOwnAddress(db, userId, id)) return false
-  if (fields.isDefault) clearDefault(db, userId, now)
-  sql(
+): Promise<boolean> {
+  if (!(await findOwnAddress(db, userId, id))) return false
+  if (fields.isDefault) await clearDefault(db, userId, now)
+  await sql(
     db,
     `UPDATE addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, region_id = ?, detail = ?,
        is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?`,
@@ -98,6 +103,6 @@ export function updateOwnAddress(
 }
 
 /** False when the user has no address of this id. Orders keep their own copy of it. */
-export function deleteOwnAddress(db: DB, userId: number, id: number): boolean {
-  return sql(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes === 1
+export async function deleteOwnAddress(db: DB, userId: number, id: number): Promise<boolean> {
+  return (await sql(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)).changes === 1
 }

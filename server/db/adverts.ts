@@ -19,11 +19,12 @@ export interface AdvertRow {
 export type AdvertLink = { goodsId: number } | { shopId: number } | { url: string }
 
 /** Kept until the data changes: every profile reply carries it. The row is shared; never change it. */
-export function findOwnAdvert(db: DB, userId: number): AdvertRow | undefined {
-  return keptRead(
+export async function findOwnAdvert(db: DB, userId: number): Promise<AdvertRow | undefined> {
+  return await keptRead(
     db,
     `advert:${userId}`,
-    () => sql(db, 'SELECT * FROM adverts WHERE user_id = ?').get(userId) as AdvertRow | undefined,
+    async () =>
+      (await sql(db, 'SELECT * FROM adverts WHERE user_id = ?').get(userId)) as AdvertRow | undefined,
   )
 }
 
@@ -31,14 +32,14 @@ export function findOwnAdvert(db: DB, userId: number): AdvertRow | undefined {
  * Puts the user's advert in place of the one they had (if any); whatever the old one's state, the
  * new picture and link go to review.
  */
-export function putAdvert(
+export async function putAdvert(
   db: DB,
   userId: number,
   image: string,
   link: AdvertLink,
   now: number,
   checkStatus: number = ADVERT_STATUS.review,
-): number {
+): Promise<number> {
   const row = {
     user_id: userId,
     image,
@@ -48,7 +49,7 @@ export function putAdvert(
     check_status: checkStatus,
     now,
   }
-  return sql(
+  return (await sql(
     db,
     `INSERT INTO adverts (user_id, image, goods_id, shop_id, url, check_status, created_at, updated_at)
      VALUES (@user_id, @image, @goods_id, @shop_id, @url, @check_status, @now, @now)
@@ -58,10 +59,10 @@ export function putAdvert(
      RETURNING id`,
   )
     .pluck()
-    .get(row) as number
+    .get(row)) as number
 }
 
 /** Deletes the user's own advert with this id; false when the user has none by that id. */
-export function deleteOwnAdvert(db: DB, userId: number, id: number): boolean {
-  return sql(db, 'DELETE FROM adverts WHERE id = ? AND user_id = ?').run(id, userId).changes === 1
+export async function deleteOwnAdvert(db: DB, userId: number, id: number): Promise<boolean> {
+  return (await sql(db, 'DELETE FROM adverts WHERE id = ? AND user_id = ?').run(id, userId)).changes === 1
 }

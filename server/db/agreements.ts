@@ -10,12 +10,18 @@ export interface AgreementRow {
   updated_at: number
 }
 
-export function findAgreement(db: DB, type: number): AgreementRow | undefined {
-  return sql(db, 'SELECT * FROM agreements WHERE type = ?').get(type) as AgreementRow | undefined
+export async function findAgreement(db: DB, type: number): Promise<AgreementRow | undefined> {
+  return (await sql(db, 'SELECT * FROM agreements WHERE type = ?').get(type)) as AgreementRow | undefined
 }
 
-export function putAgreement(db: DB, type: number, title: string, html: string, now: number): void {
-  sql(
+export async function putAgreement(
+  db: DB,
+  type: number,
+  title: string,
+  html: string,
+  now: number,
+): Promise<void> {
+  await sql(
     db,
     `INSERT INTO agreements (type, title, html, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (type) DO UPDATE SET title = excluded.title, html = excluded.html, updated_at = excluded.updated_at`,

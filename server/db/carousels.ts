@@ -17,23 +17,24 @@ export interface CarouselRow {
 export type NewCarousel = Omit<CarouselRow, 'id' | 'status' | 'points' | 'shop_id' | 'goods_id' | 'url'> &
   Partial<Pick<CarouselRow, 'status' | 'points' | 'shop_id' | 'goods_id' | 'url'>>
 
-export function insertCarousel(db: DB, row: NewCarousel): number {
+export async function insertCarousel(db: DB, row: NewCarousel): Promise<number> {
   return Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO carousels (position, image, link_type, shop_id, goods_id, url, points, sort, status)
          VALUES (@position, @image, @link_type, @shop_id, @goods_id, @url, @points, @sort, @status)`,
-    ).run({ shop_id: null, goods_id: null, url: '', points: 0, status: 10, ...row }).lastInsertRowid,
+    ).insert({ shop_id: null, goods_id: null, url: '', points: 0, status: 10, ...row }),
   )
 }
 
 /** The banners shown at one place (1 home, 2 shop tab), in order. */
-export function listCarousels(db: DB, position: number): CarouselRow[] {
-  return sql(db, 'SELECT * FROM carousels WHERE position = ? AND status = 10 ORDER BY sort DESC, id').all(
-    position,
-  ) as CarouselRow[]
+export async function listCarousels(db: DB, position: number): Promise<CarouselRow[]> {
+  return (await sql(
+    db,
+    'SELECT * FROM carousels WHERE position = ? AND status = 10 ORDER BY sort DESC, id',
+  ).all(position)) as CarouselRow[]
 }
 
-export function findCarouselById(db: DB, id: number): CarouselRow | undefined {
-  return sql(db, 'SELECT * FROM carousels WHERE id = ?').get(id) as CarouselRow | undefined
+export async function findCarouselById(db: DB, id: number): Promise<CarouselRow | undefined> {
+  return (await sql(db, 'SELECT * FROM carousels WHERE id = ?').get(id)) as CarouselRow | undefined
 }

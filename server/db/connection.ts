@@ -1,79 +1,92 @@
-import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+// The one database interface every repository talks to. Two engines stand behind it: SQLite
+// through better-sqlite3 (the default, a file at DB_FILE) and PostgreSQL through pg (DATABASE_URL).
+// Every query is one SQL text both engines run: `?` (or `@name`) parameters, `RETURNING`, `ON
+// CONFLICT`, `COALESCE`, `GREATEST`/`LEAST`; what one engine spells differently is that engine's
+// own business (sqlite.ts, postgres.ts).
+import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-export type DB = Database.Database
-export type Statement = Database.Statement
-
-const statements = new WeakMap<DB, Map<string, Statement>>()
-
-/**
- * The prepared statement for this SQL on this connection, prepared once: preparing costs more than
- * running the small queries of a request. Values always go in as parameters, never into the text.
- */
-export function sql(db: DB, text: string): Statement {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let statement = cache.get(text)
-  if (!statement) cache.set(text, (statement = db.prepare(text)))
-  return statement
+export interface RunResult {
+  /** rows the statement wrote */
+  changes: number
 }
 
-// Commits of other connections, as last read in this turn of the event loop: reading the pragma
-// costs as much as a small query, and a turn's reads may as well all see the data as of its start.
-let othersSeen: { db: DB; version: number } | null = null
+/** One SQL text on one database. Values always go in as parameters, never into the text. */
+export interface Statement {
+  /** the first row (or, plucked, its first value); undefined when there is none */
+  get(...params: unknown[]): Promise<unknown>
+  all(...params: unknown[]): Promise<unknown[]>
+  run(...params: unknown[]): Promise<RunResult>
+  /** runs an INSERT into a table with an `id` key and gives the new row's id */
+  insert(...params: unknown[]): Promise<number>
+  /** the same statement answering each row's first value instead of the row */
+  pluck(): Statement
+}
+
+export interface DB {
+  readonly engine: 'sqlite' | 'postgres'
+  /** the statement for this text, prepared once per connection */
+  prepare(text: string): Statement
+  /** runs statements without parameters (migrations) */
+  exec(text: string): Promise<void>
+  /**
+   * Runs fn as one write transaction: its statements, and only its, run inside it; nested calls
+   * are savepoints. The engine decides how two transactions keep out of each other's way (SQLite:
+   * one at a time; PostgreSQL: row locks taken with `forUpdate`).
+   */
+  transaction<T>(fn: () => Promise<T>): Promise<T>
+  /**
+   * A value that differs whenever the data may have changed since it was last read, or null when
+   * the engine cannot tell cheaply (then nothing is kept).
+   */
+  version(): string | null
+  /** whether the running code is inside a transaction of this database */
+  readonly inTransaction: boolean
+  /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
+  readonly forUpdate: string
+  close(): Promise<void>
+}
+
+/** The prepared statement for this SQL on this database (see DB.prepare). */
+export function sql(db: DB, text: string): Statement {
+  return db.prepare(text)
+}
 
 /**
- * A value that differs whenever the database may have changed since it was last read: SQLite's
- * data_version counts the commits of other connections (another process, a test's own handle),
- * total_changes() the rows this connection has written (rolled-back writes included, which only
- * ever makes it change more often than it must).
+ * Runs fn as one write transaction. Every money-moving change goes through here, and reads the rows
+ * it changes with `forUpdate` inside it: reading a balance and writing it back outside one would
+ * let two requests both read the old balance.
  */
-export function dataVersion(db: DB): string {
-  if (othersSeen?.db !== db) {
-    othersSeen = { db, version: sql(db, 'PRAGMA data_version').pluck().get() as number }
-    queueMicrotask(() => (othersSeen = null))
-  }
-  const own = sql(db, 'SELECT total_changes()').pluck().get() as number
-  return `${othersSeen.version}.${own}`
+export async function tx<T>(db: DB, fn: () => Promise<T>): Promise<T> {
+  return await db.transaction(fn)
 }
 
 const KEPT_MAX = 1000
 const kept = new WeakMap<DB, { version: string; values: Map<string, unknown> }>()
 
 /**
- * What `read` returns, kept under `key` until the database changes: a read repeated with nothing
+ * What `read` gives, kept under `key` until the database changes: a read repeated with nothing
  * written in between gives what it gave. Only for reads that follow from the data alone (no clock,
  * no randomness); the value is shared, so a caller never changes it.
  */
-export function keptRead<T>(db: DB, key: string, read: () => T): T {
-  const version = dataVersion(db)
+export async function keptRead<T>(db: DB, key: string, read: () => Promise<T>): Promise<T> {
+  const version = db.version()
+  if (version === null) return read()
   let entry = kept.get(db)
   if (!entry || entry.version !== version || entry.values.size >= KEPT_MAX) {
     entry = { version, values: new Map() }
     kept.set(db, entry)
   }
   if (entry.values.has(key)) return entry.values.get(key) as T
-  const value = read()
-  entry.values.set(key, value)
+  const value = await read()
+  // a write while it was read leaves the value unkept: it may be as of before the write
+  if (db.version() === version) entry.values.set(key, value)
   return value
 }
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 const MIGRATION_NAME = /^(\d{3})-[a-z0-9-]+\.sql$/
-
-/** Opens (creating if needed) the database file with the settings every connection must have. */
-export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  // Another process (reset-db, a test reading the file) may hold the write lock for a moment.
-  db.pragma('busy_timeout = 5000')
-  db.pragma('synchronous = NORMAL')
-  return db
-}
 
 export interface Migration {
   version: number
@@ -98,25 +111,21 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
 }
 
 /** Applies every migration not yet recorded, each in its own transaction; returns the names applied. */
-export function migrate(db: DB, migrations = readMigrations()): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+export async function migrate(db: DB, migrations = readMigrations()): Promise<string[]> {
+  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`)
   const done = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((v) => Number(v)),
+    ((await sql(db, 'SELECT version FROM schema_migrations').pluck().all()) as number[]).map(Number),
   )
   const applied: string[] = []
   for (const m of migrations) {
     if (done.has(m.version)) continue
-    tx(db, () => {
-      db.exec(m.sql)
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+    await tx(db, async () => {
+      await db.exec(m.sql)
+      await sql(db, 'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
         m.version,
         m.name,
         Date.now(),
@@ -128,10 +137,14 @@ export function migrate(db: DB, migrations = readMigrations()): string[] {
 }
 
 /**
- * Runs fn as one write transaction that takes the write lock at its start. Every money-moving
- * change goes through here: reading a balance and writing it back in a deferred transaction would
- * let two requests both read the old balance.
+ * Opens the database a deployment names: a `postgres://` (or `postgresql://`) address, else a
+ * SQLite file (created when missing). Each engine's driver is loaded only when it is used.
  */
-export function tx<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn).immediate()
+export async function openDatabase(target: string): Promise<DB> {
+  if (/^postgres(ql)?:\/\//.test(target)) {
+    const { openPostgres } = await import('./postgres.ts')
+    return openPostgres(target)
+  }
+  const { SqliteDB } = await import('./sqlite.ts')
+  return new SqliteDB(target)
 }

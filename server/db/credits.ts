@@ -18,29 +18,29 @@ export interface CreditChange {
  * records it. Call inside an immediate transaction (`tx`): the change and its record stand or fall
  * together. A change that would take the credit below zero throws: the caller refuses first.
  */
-export function changeCredit(
+export async function changeCredit(
   db: DB,
   userId: number,
   kind: CreditKind,
   amount: number,
   title: string,
   now: number,
-): CreditChange {
+): Promise<CreditChange> {
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`not a credit change: ${amount}`)
   if (!db.inTransaction) throw new Error('a credit changes only inside a transaction')
   const column = COLUMN[kind]
-  const balance = sql(
+  const balance = (await sql(
     db,
     `UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ? RETURNING ${column}`,
   )
     .pluck()
-    .get(amount, now, userId) as number | undefined
+    .get(amount, now, userId)) as number | undefined
   if (balance === undefined) throw new Error(`no user ${userId}`)
   const recordId = Number(
-    sql(
+    await sql(
       db,
       'INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, kind, amount, balance, title, now).lastInsertRowid,
+    ).insert(userId, kind, amount, balance, title, now),
   )
   return { recordId, balance }
 }
@@ -56,21 +56,21 @@ export interface CreditRecordRow {
 }
 
 /** One page of a user's records of one credit, newest first. */
-export function listCreditRecords(
+export async function listCreditRecords(
   db: DB,
   userId: number,
   kind: CreditKind,
   offset: number,
   limit: number,
-): { rows: CreditRecordRow[]; total: number } {
-  const rows = sql(
+): Promise<{ rows: CreditRecordRow[]; total: number }> {
+  const rows = (await sql(
     db,
     `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, kind, limit, offset) as CreditRecordRow[]
-  const total = sql(db, 'SELECT count(*) FROM credit_records WHERE user_id = ? AND kind = ?')
+  ).all(userId, kind, limit, offset)) as CreditRecordRow[]
+  const total = (await sql(db, 'SELECT count(*) FROM credit_records WHERE user_id = ? AND kind = ?')
     .pluck()
-    .get(userId, kind) as number
+    .get(userId, kind)) as number
   return { rows, total }
 }
 
@@ -80,47 +80,47 @@ export function listCreditRecords(
  * here on the records sum to the credit. Only the seed calls this; every other change is a
  * `changeCredit`. Inside a transaction.
  */
-export function openCredit(
+export async function openCredit(
   db: DB,
   userId: number,
   kind: CreditKind,
   opening: number,
   title: string,
   at: number,
-): void {
+): Promise<void> {
   if (!db.inTransaction) throw new Error('a credit changes only inside a transaction')
   if (!Number.isSafeInteger(opening) || opening < 0) throw new Error(`not an opening: ${opening}`)
   const column = COLUMN[kind]
-  const recorded = sql(
+  const recorded = (await sql(
     db,
     'SELECT coalesce(sum(amount), 0) FROM credit_records WHERE user_id = ? AND kind = ?',
   )
     .pluck()
-    .get(userId, kind) as number
+    .get(userId, kind)) as number
   // one statement: the credit never stands below zero on the way
-  sql(db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(recorded + opening, userId)
+  await sql(db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(recorded + opening, userId)
   if (opening === 0) return
-  sql(
+  await sql(
     db,
     'INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, kind, opening, recorded + opening, title, at)
 }
 
 /** What a user's credit is missing from its records (0 when they agree): a figure no record explains. */
-export function unrecorded(db: DB, userId: number, kind: CreditKind): number {
+export async function unrecorded(db: DB, userId: number, kind: CreditKind): Promise<number> {
   const column = COLUMN[kind]
-  return sql(
+  return (await sql(
     db,
     `SELECT u.${column} - coalesce((SELECT sum(amount) FROM credit_records r WHERE r.user_id = u.id AND r.kind = ?), 0)
      FROM users u WHERE u.id = ?`,
   )
     .pluck()
-    .get(kind, userId) as number
+    .get(kind, userId)) as number
 }
 
 /** One credit of a user as it stands now; inside a transaction, the value that a change starts from. */
-export function creditOf(db: DB, userId: number, kind: CreditKind): number {
-  const value = sql(db, `SELECT ${COLUMN[kind]} FROM users WHERE id = ?`).pluck().get(userId) as
+export async function creditOf(db: DB, userId: number, kind: CreditKind): Promise<number> {
+  const value = (await sql(db, `SELECT ${COLUMN[kind]} FROM users WHERE id = ?`).pluck().get(userId)) as
     number | undefined
   if (value === undefined) throw new Error(`no user ${userId}`)
   return value

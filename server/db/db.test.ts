@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { SqliteDB } from './sqlite.ts'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,8 +19,8 @@ afterEach(() => {
 })
 
 async function seeded(dir: string): Promise<DB> {
-  const db = openDatabase(join(dir, 'x.sqlite'))
-  migrate(db)
+  const db = await openDatabase(join(dir, 'x.sqlite'))
+  await migrate(db)
   await seed(db, {
     scryptN: TEST_SCRYPT_N,
     demoPassword: 'mc123456',
@@ -30,42 +31,42 @@ async function seeded(dir: string): Promise<DB> {
 }
 
 describe('the connection', () => {
-  it('runs in WAL mode with foreign keys on and a busy timeout', () => {
-    const db = openDatabase(join(tempDir(), 'a.sqlite'))
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
-    expect(db.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0)
-    db.close()
+  it('runs in WAL mode with foreign keys on and a busy timeout', async () => {
+    const db = await openDatabase(join(tempDir(), 'a.sqlite'))
+    expect((db as SqliteDB).connection.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect((db as SqliteDB).connection.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect((db as SqliteDB).connection.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0)
+    await db.close()
   })
 
-  it('rolls a failed transaction back whole', () => {
-    const db = openDatabase(join(tempDir(), 'a.sqlite'))
-    db.exec('CREATE TABLE t (n INTEGER CHECK (n >= 0))')
-    db.exec('INSERT INTO t VALUES (5)')
-    expect(() =>
-      tx(db, () => {
-        db.exec('UPDATE t SET n = n + 10')
-        db.exec('UPDATE t SET n = n - 100')
+  it('rolls a failed transaction back whole', async () => {
+    const db = await openDatabase(join(tempDir(), 'a.sqlite'))
+    await db.exec('CREATE TABLE t (n INTEGER CHECK (n >= 0))')
+    await db.exec('INSERT INTO t VALUES (5)')
+    await expect(
+      tx(db, async () => {
+        await db.exec('UPDATE t SET n = n + 10')
+        await db.exec('UPDATE t SET n = n - 100')
       }),
-    ).toThrow()
-    expect(db.prepare('SELECT n FROM t').pluck().get()).toBe(5)
-    db.close()
+    ).rejects.toThrow()
+    expect(await db.prepare('SELECT n FROM t').pluck().get()).toBe(5)
+    await db.close()
   })
 })
 
 describe('migrations', () => {
-  it('applies each file once, in number order', () => {
+  it('applies each file once, in number order', async () => {
     const dir = tempDir()
     const migrations = join(dir, 'migrations')
     mkdirSync(migrations)
     writeFileSync(join(migrations, '002-second.sql'), 'ALTER TABLE a ADD COLUMN b TEXT;')
     writeFileSync(join(migrations, '001-first.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);')
-    const db = openDatabase(join(dir, 'a.sqlite'))
-    expect(migrate(db, readMigrations(migrations))).toEqual(['001-first.sql', '002-second.sql'])
-    expect(migrate(db, readMigrations(migrations))).toEqual([])
+    const db = await openDatabase(join(dir, 'a.sqlite'))
+    expect(await migrate(db, readMigrations(migrations))).toEqual(['001-first.sql', '002-second.sql'])
+    expect(await migrate(db, readMigrations(migrations))).toEqual([])
     writeFileSync(join(migrations, '003-third.sql'), 'CREATE TABLE c (id INTEGER);')
-    expect(migrate(db, readMigrations(migrations))).toEqual(['003-third.sql'])
-    db.close()
+    expect(await migrate(db, readMigrations(migrations))).toEqual(['003-third.sql'])
+    await db.close()
   })
 
   it.each([
@@ -77,13 +78,13 @@ describe('migrations', () => {
     expect(() => readMigrations(dir)).toThrow()
   })
 
-  it('leaves no trace of a migration that fails half-way', () => {
+  it('leaves no trace of a migration that fails half-way', async () => {
     const dir = tempDir()
     writeFileSync(join(dir, '001-bad.sql'), 'CREATE TABLE a (id INTEGER); INSERT INTO nowhere VALUES (1);')
-    const db = openDatabase(join(dir, 'a.sqlite'))
-    expect(() => migrate(db, readMigrations(dir))).toThrow()
-    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'a'").pluck().get()).toBe(0)
-    db.close()
+    const db = await openDatabase(join(dir, 'a.sqlite'))
+    await expect(migrate(db, readMigrations(dir))).rejects.toThrow()
+    expect(await db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'a'").pluck().get()).toBe(0)
+    await db.close()
   })
 })
 
@@ -91,39 +92,41 @@ describe('the seed', () => {
   it('makes the same data on every run', async () => {
     const a = await seeded(tempDir())
     const b = await seeded(tempDir())
-    const rows = (db: DB) => ({
-      users: db
+    const rows = async (db: DB) => ({
+      users: await db
         .prepare('SELECT mobile, nickname, invite_code, inviter_id, money_fen, score FROM users ORDER BY id')
         .all(),
-      places: db.prepare('SELECT * FROM places ORDER BY id').all(),
+      places: await db.prepare('SELECT * FROM places ORDER BY id').all(),
     })
-    expect(rows(a)).toEqual(rows(b))
-    a.close()
-    b.close()
+    expect(await rows(a)).toEqual(await rows(b))
+    await a.close()
+    await b.close()
     // two whole seeds: on a busy machine they take longer than a test is given
   }, 120_000)
 
   it('runs a step once per database, and a new step on an old database', async () => {
     const dir = tempDir()
     const db = await seeded(dir)
-    const users = db.prepare('SELECT count(*) FROM users').pluck().get()
+    const users = await db.prepare('SELECT count(*) FROM users').pluck().get()
     const options = { scryptN: TEST_SCRYPT_N, demoPassword: 'x', mediaDir: join(dir, 'media'), now: 0 }
     const later: SeedStep = {
       name: 'later',
-      run: (ctx) =>
-        ctx.write(() => ctx.db.prepare("INSERT INTO site_settings VALUES ('later', 'yes')").run()),
+      run: async (ctx) =>
+        await ctx.write(async () => {
+          await ctx.db.prepare("INSERT INTO site_settings VALUES ('later', 'yes')").run()
+        }),
     }
     const { SEED_STEPS } = await import('./seed/index.ts')
     expect(await seed(db, options, [...SEED_STEPS, later])).toEqual(['later'])
     expect(await seed(db, options, [...SEED_STEPS, later])).toEqual([])
-    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users)
-    db.close()
+    expect(await db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users)
+    await db.close()
   })
 
   it("keeps a restarted server's data", async () => {
     const first = await startServer()
     const dbFile = join(first.dir, 'test.sqlite')
-    first.db.prepare("UPDATE users SET nickname = '改过' WHERE mobile = '13800000001'").run()
+    await first.db.prepare("UPDATE users SET nickname = '改过' WHERE mobile = '13800000001'").run()
     await first.app.close()
     const second = await startServer({ dbFile })
     try {

@@ -27,27 +27,38 @@ function feeOrderNumber(now: number): string {
   return 'RZ' + chinaDateTime(now).replace(/\D/g, '') + String(randomInt(0, 100_000_000)).padStart(8, '0')
 }
 
-export function insertFeeOrder(db: DB, userId: number, payType: 20 | 30, now: number): FeeOrderRow {
+export async function insertFeeOrder(
+  db: DB,
+  userId: number,
+  payType: 20 | 30,
+  now: number,
+): Promise<FeeOrderRow> {
   const taken = sql(db, 'SELECT 1 FROM fee_orders WHERE order_no = ?').pluck()
   let orderNo = feeOrderNumber(now)
-  while (taken.get(orderNo)) orderNo = feeOrderNumber(now)
-  return sql(
+  while (await taken.get(orderNo)) orderNo = feeOrderNumber(now)
+  return (await sql(
     db,
     `INSERT INTO fee_orders (order_no, user_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)
      RETURNING *`,
-  ).get(orderNo, userId, payType, FEE_FEN, now) as FeeOrderRow
+  ).get(orderNo, userId, payType, FEE_FEN, now)) as FeeOrderRow
 }
 
-export function findOwnFeeOrder(db: DB, userId: number, orderNo: string): FeeOrderRow | undefined {
-  return sql(db, 'SELECT * FROM fee_orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
-    FeeOrderRow | undefined
+export async function findOwnFeeOrder(
+  db: DB,
+  userId: number,
+  orderNo: string,
+): Promise<FeeOrderRow | undefined> {
+  return (await sql(db, 'SELECT * FROM fee_orders WHERE order_no = ? AND user_id = ?').get(
+    orderNo,
+    userId,
+  )) as FeeOrderRow | undefined
 }
 
 /** Whether the user's fee is still to be paid, so that this order may be. */
-export function feeStillDue(db: DB, userId: number): boolean {
-  const state = sql(db, 'SELECT real_name_status FROM users WHERE id = ? AND cancelled_at IS NULL')
+export async function feeStillDue(db: DB, userId: number): Promise<boolean> {
+  const state = (await sql(db, 'SELECT real_name_status FROM users WHERE id = ? AND cancelled_at IS NULL')
     .pluck()
-    .get(userId) as number | undefined
+    .get(userId)) as number | undefined
   return state === REAL_NAME.unpaid || state === REAL_NAME.unpaidAgain
 }
 
@@ -55,11 +66,19 @@ export function feeStillDue(db: DB, userId: number): boolean {
  * Marks the fee order paid and moves the user to "fee paid"; false (nothing written) when the
  * order no longer waits or the fee was paid already. Call inside the paying transaction.
  */
-export function settleFeeOrder(db: DB, order: FeeOrderRow, now: number): boolean {
+export async function settleFeeOrder(db: DB, order: FeeOrderRow, now: number): Promise<boolean> {
   if (!db.inTransaction) throw new Error('a fee order is settled only inside a transaction')
-  if (!moveRealNameStatus(db, order.user_id, [REAL_NAME.unpaid, REAL_NAME.unpaidAgain], REAL_NAME.paid, now))
+  if (
+    !(await moveRealNameStatus(
+      db,
+      order.user_id,
+      [REAL_NAME.unpaid, REAL_NAME.unpaidAgain],
+      REAL_NAME.paid,
+      now,
+    ))
+  )
     return false
-  const paid = sql(db, 'UPDATE fee_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(
+  const paid = await sql(db, 'UPDATE fee_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(
     FEE_STATUS.paid,
     now,
     order.id,

@@ -64,14 +64,14 @@ export interface NewGoods {
  * Stores one goods item with its pictures, groups, items and SKUs. Each SKU's key is built here
  * from the item ids, so a key can never name items of another goods item. Call inside a transaction.
  */
-export function insertGoods(db: DB, goods: NewGoods, now: number): number {
+export async function insertGoods(db: DB, goods: NewGoods, now: number): Promise<number> {
   const goodsId = Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO goods (shop_id, name, image, content, goods_type, labels, yuan_bao, red_packet, promoted,
            sort, sales, needs_card, service, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    ).insert(
       goods.shopId,
       goods.name,
       goods.image,
@@ -86,22 +86,26 @@ export function insertGoods(db: DB, goods: NewGoods, now: number): number {
       goods.needsCard ? 1 : 0,
       goods.service ? 1 : 0,
       now,
-    ).lastInsertRowid,
+    ),
   )
   const addImage = sql(db, 'INSERT INTO goods_images (goods_id, image, sort) VALUES (?, ?, ?)')
-  ;(goods.images ?? [goods.image]).forEach((image, i) => addImage.run(goodsId, image, i))
+  for (const [i, image] of (goods.images ?? [goods.image]).entries()) {
+    await addImage.run(goodsId, image, i)
+  }
 
   const groups = goods.groups ?? []
-  const itemIds = groups.map((group, g) => {
-    const groupId = Number(
-      sql(db, 'INSERT INTO spec_groups (goods_id, name, sort) VALUES (?, ?, ?)').run(goodsId, group.name, g)
-        .lastInsertRowid,
+  const itemIds: Map<string, number>[] = []
+  const addItem = sql(db, 'INSERT INTO spec_items (group_id, value, sort) VALUES (?, ?, ?)')
+  for (const [g, group] of groups.entries()) {
+    const groupId = await sql(db, 'INSERT INTO spec_groups (goods_id, name, sort) VALUES (?, ?, ?)').insert(
+      goodsId,
+      group.name,
+      g,
     )
-    const addItem = sql(db, 'INSERT INTO spec_items (group_id, value, sort) VALUES (?, ?, ?)')
-    return new Map(
-      group.items.map((value, i) => [value, Number(addItem.run(groupId, value, i).lastInsertRowid)]),
-    )
-  })
+    const ids = new Map<string, number>()
+    for (const [i, value] of group.items.entries()) ids.set(value, await addItem.insert(groupId, value, i))
+    itemIds.push(ids)
+  }
 
   const addSku = sql(
     db,
@@ -118,21 +122,20 @@ export function insertGoods(db: DB, goods: NewGoods, now: number): number {
         return id
       })
       .join('_')
-    addSku.run(goodsId, key, sku.priceFen, sku.redeem ?? 0, sku.stock, sku.image ?? '')
+    await addSku.run(goodsId, key, sku.priceFen, sku.redeem ?? 0, sku.stock, sku.image ?? '')
   }
   return goodsId
 }
 
-export function addToSelection(db: DB, selectionId: number, goodsId: number, sort = 0): void {
-  sql(db, 'INSERT OR IGNORE INTO goods_selection_items (selection_id, goods_id, sort) VALUES (?, ?, ?)').run(
-    selectionId,
-    goodsId,
-    sort,
-  )
+export async function addToSelection(db: DB, selectionId: number, goodsId: number, sort = 0): Promise<void> {
+  await sql(
+    db,
+    'INSERT OR IGNORE INTO goods_selection_items (selection_id, goods_id, sort) VALUES (?, ?, ?)',
+  ).run(selectionId, goodsId, sort)
 }
 
-export function insertSelection(db: DB, name: string): number {
-  return Number(sql(db, 'INSERT INTO goods_selections (name) VALUES (?)').run(name).lastInsertRowid)
+export async function insertSelection(db: DB, name: string): Promise<number> {
+  return Number(await sql(db, 'INSERT INTO goods_selections (name) VALUES (?)').insert(name))
 }
 
 /** A goods item as every goods list shows it: its shop and its first price entry joined in. */
@@ -168,17 +171,27 @@ export interface CardPage {
 // A list is read one page after another, by every user alike, and every page's reply carries the
 // list's page count. Counting the whole list again for each page was most of a page's cost; the
 // count and the pages can change only with the data, so they are kept until it changes.
-function cardPage(db: DB, where: string, order: string, params: Record<string, unknown>): CardPage {
+async function cardPage(
+  db: DB,
+  where: string,
+  order: string,
+  params: Record<string, unknown>,
+): Promise<CardPage> {
   const { offset: _offset, limit: _limit, ...selecting } = params
-  const total = keptRead(db, `cards count ${where} ${JSON.stringify(selecting)}`, () =>
-    sql(db, `SELECT COUNT(*) FROM ${CARD_FROM} WHERE ${where}`).pluck().get(params),
-  ) as number
-  const rows = keptRead(db, `cards ${where} ${order} ${JSON.stringify(params)}`, () =>
-    sql(
-      db,
-      `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    ).all(params),
-  ) as GoodsCardRow[]
+  const total = (await keptRead(
+    db,
+    `cards count ${where} ${JSON.stringify(selecting)}`,
+    async () => await sql(db, `SELECT COUNT(*) FROM ${CARD_FROM} WHERE ${where}`).pluck().get(params),
+  )) as number
+  const rows = (await keptRead(
+    db,
+    `cards ${where} ${order} ${JSON.stringify(params)}`,
+    async () =>
+      await sql(
+        db,
+        `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ).all(params),
+  )) as GoodsCardRow[]
   return { rows, total }
 }
 
@@ -195,26 +208,26 @@ export interface CardQuery {
  * The goods of a mall or of the home screen's list. The order ends in the id, so that no item can
  * move between pages while a user scrolls through them.
  */
-export function listPromotedCards(db: DB, query: CardQuery): CardPage {
+export async function listPromotedCards(db: DB, query: CardQuery): Promise<CardPage> {
   const where =
     query.selectionId === null
       ? 'g.status = 10 AND g.goods_type = @goodsType AND g.promoted = 1'
       : `g.status = 10 AND g.goods_type = @goodsType
          AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)`
-  return cardPage(db, where, 'g.sort DESC, g.id', { ...query })
+  return await cardPage(db, where, 'g.sort DESC, g.id', { ...query })
 }
 
 /** The points mall's items: one selection's, or every points item on sale. */
-export function listPointsCards(
+export async function listPointsCards(
   db: DB,
   query: { selectionId: number | null; offset: number; limit: number },
-): CardPage {
+): Promise<CardPage> {
   const where =
     query.selectionId === null
       ? 'g.status = 10 AND g.goods_type = 10'
       : `g.status = 10 AND g.goods_type = 10
          AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)`
-  return cardPage(db, where, 'g.sort DESC, g.id', { ...query })
+  return await cardPage(db, where, 'g.sort DESC, g.id', { ...query })
 }
 
 const ON_SALE = 'g.status = 10 AND g.goods_type = 20'
@@ -254,7 +267,7 @@ function orderOf(query: CardListQuery): string {
   }
 }
 
-export function listCards(db: DB, query: CardListQuery): CardPage {
+export async function listCards(db: DB, query: CardListQuery): Promise<CardPage> {
   const where = [ON_SALE]
   const params: Record<string, unknown> = { offset: query.offset, limit: query.limit }
   if (query.tab === 10) where.push('s.official = 1')
@@ -272,20 +285,34 @@ export function listCards(db: DB, query: CardListQuery): CardPage {
     params.lat = query.position.lat
     params.lng = query.position.lng
   }
-  return cardPage(db, where.join(' AND '), order, params)
+  return await cardPage(db, where.join(' AND '), order, params)
 }
 
 /** One shop's goods, as the shop detail's goods tab lists them. */
-export function listShopCards(db: DB, shopId: number, offset: number, limit: number): CardPage {
-  return cardPage(db, `${ON_SALE} AND g.shop_id = @shopId`, 'g.sort DESC, g.id', { shopId, offset, limit })
+export async function listShopCards(
+  db: DB,
+  shopId: number,
+  offset: number,
+  limit: number,
+): Promise<CardPage> {
+  return await cardPage(db, `${ON_SALE} AND g.shop_id = @shopId`, 'g.sort DESC, g.id', {
+    shopId,
+    offset,
+    limit,
+  })
 }
 
 /**
  * The goods the user has collected that are still on sale, money and points goods alike, the
  * latest collected first.
  */
-export function listFavoriteCards(db: DB, userId: number, offset: number, limit: number): CardPage {
-  return cardPage(
+export async function listFavoriteCards(
+  db: DB,
+  userId: number,
+  offset: number,
+  limit: number,
+): Promise<CardPage> {
+  return await cardPage(
     db,
     'g.status = 10 AND g.id IN (SELECT goods_id FROM favorites WHERE user_id = @userId)',
     '(SELECT f.created_at FROM favorites f WHERE f.user_id = @userId AND f.goods_id = g.id) DESC, g.id',
@@ -317,33 +344,34 @@ export interface GoodsDetail {
 }
 
 /** A goods item on sale in an open shop, with everything the goods detail and the chooser show. */
-export function findGoodsDetail(db: DB, goodsId: number): GoodsDetail | undefined {
-  const goods = sql(
+export async function findGoodsDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
+  const goods = (await sql(
     db,
     `SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
      WHERE g.id = ? AND g.status = 10`,
-  ).get(goodsId) as GoodsDetail['goods'] | undefined
+  ).get(goodsId)) as GoodsDetail['goods'] | undefined
   if (!goods) return undefined
-  const images = sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
+  const images = (await sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
     .pluck()
-    .all(goodsId) as string[]
-  const groupRows = sql(db, 'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(
-    goodsId,
-  ) as { id: number; name: string }[]
-  const items = sql(
+    .all(goodsId)) as string[]
+  const groupRows = (await sql(
+    db,
+    'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id',
+  ).all(goodsId)) as { id: number; name: string }[]
+  const items = (await sql(
     db,
     `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
      WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
-  ).all(goodsId) as { id: number; group_id: number; value: string }[]
+  ).all(goodsId)) as { id: number; group_id: number; value: string }[]
   const groups = groupRows.map((g) => ({
     id: g.id,
     name: g.name,
     items: items.filter((i) => i.group_id === g.id).map((i) => ({ id: i.id, value: i.value })),
   }))
-  const skus = sql(
+  const skus = (await sql(
     db,
     'SELECT id, sku_key, price_fen, redeem, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
-  ).all(goodsId) as SkuRow[]
+  ).all(goodsId)) as SkuRow[]
   return { goods, images, groups, skus }
 }
 
@@ -369,30 +397,30 @@ const ORDERABLE = `SELECT k.id AS sku_id, k.sku_key, k.price_fen, k.redeem, k.st
   FROM goods_skus k JOIN goods g ON g.id = k.goods_id AND g.status = 10
   JOIN shops s ON s.id = g.shop_id AND s.status = 10`
 
-export function findGoodsOnSale(db: DB, goodsId: number): GoodsRow | undefined {
-  return sql(
+export async function findGoodsOnSale(db: DB, goodsId: number): Promise<GoodsRow | undefined> {
+  return (await sql(
     db,
     'SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10 WHERE g.id = ? AND g.status = 10',
-  ).get(goodsId) as GoodsRow | undefined
+  ).get(goodsId)) as GoodsRow | undefined
 }
 
 /** The SKU this key names among the goods item's own; a key of another item's SKUs finds nothing. */
-export function findSkuByKey(db: DB, goodsId: number, key: string): OrderableSku | undefined {
-  return sql(db, `${ORDERABLE} WHERE k.goods_id = ? AND k.sku_key = ?`).get(goodsId, key) as
+export async function findSkuByKey(db: DB, goodsId: number, key: string): Promise<OrderableSku | undefined> {
+  return (await sql(db, `${ORDERABLE} WHERE k.goods_id = ? AND k.sku_key = ?`).get(goodsId, key)) as
     OrderableSku | undefined
 }
 
-export function findSkuById(db: DB, skuId: number): OrderableSku | undefined {
-  return sql(db, `${ORDERABLE} WHERE k.id = ?`).get(skuId) as OrderableSku | undefined
+export async function findSkuById(db: DB, skuId: number): Promise<OrderableSku | undefined> {
+  return (await sql(db, `${ORDERABLE} WHERE k.id = ?`).get(skuId)) as OrderableSku | undefined
 }
 
 /** The chosen items of a SKU key in group order, "鸳鸯锅 / 微辣"; '' without groups. */
-export function specText(db: DB, key: string): string {
+export async function specText(db: DB, key: string): Promise<string> {
   if (key === '') return ''
   const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck()
-  return key
-    .split('_')
-    .map((id) => value.get(Number(id)) as string | undefined)
+  return (
+    await Promise.all(key.split('_').map(async (id) => (await value.get(Number(id))) as string | undefined))
+  )
     .filter((v) => v !== undefined)
     .join(' / ')
 }
@@ -408,22 +436,22 @@ export interface GoodsSummaryRow {
 }
 
 /** Every goods item of a shop, on sale or not, as its merchant's page lists them. */
-export function listShopGoodsSummary(db: DB, shopId: number): GoodsSummaryRow[] {
-  return sql(
+export async function listShopGoodsSummary(db: DB, shopId: number): Promise<GoodsSummaryRow[]> {
+  return (await sql(
     db,
     `SELECT g.id, g.name, g.sales, g.status,
        (SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1) AS price_fen,
        (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
      FROM goods g WHERE g.shop_id = ? ORDER BY g.sort DESC, g.id`,
-  ).all(shopId) as GoodsSummaryRow[]
+  ).all(shopId)) as GoodsSummaryRow[]
 }
 
 /** Gives back stock that an order took (takeStock, db/orders.ts) and will never be paid for. */
-export function returnStock(db: DB, skuId: number, count: number): void {
-  sql(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(count, skuId)
+export async function returnStock(db: DB, skuId: number, count: number): Promise<void> {
+  await sql(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(count, skuId)
 }
 
 /** Counts a paid order's quantity into the goods' sales (the product record's `goods_sales`). */
-export function addSales(db: DB, goodsId: number, count: number): void {
-  sql(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?').run(count, goodsId)
+export async function addSales(db: DB, goodsId: number, count: number): Promise<void> {
+  await sql(db, 'UPDATE goods SET sales = sales + ? WHERE id = ?').run(count, goodsId)
 }

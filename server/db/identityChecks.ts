@@ -29,29 +29,36 @@ export type NewIdentityCheck = Pick<
   | 'expires_at'
 >
 
-export function insertIdentityCheck(db: DB, row: NewIdentityCheck): number {
+export async function insertIdentityCheck(db: DB, row: NewIdentityCheck): Promise<number> {
   return Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO identity_checks (user_id, order_no, face_id, nonce, masked_name, id_hash, id_last4, created_at, expires_at)
        VALUES (@user_id, @order_no, @face_id, @nonce, @masked_name, @id_hash, @id_last4, @created_at, @expires_at)`,
-    ).run(row).lastInsertRowid,
+    ).insert(row),
   )
 }
 
 /** The check that counts for the user: the latest one prepared; every earlier one is superseded. */
-export function latestIdentityCheck(db: DB, userId: number): IdentityCheckRow | undefined {
-  return sql(db, 'SELECT * FROM identity_checks WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    IdentityCheckRow | undefined
+export async function latestIdentityCheck(db: DB, userId: number): Promise<IdentityCheckRow | undefined> {
+  return (await sql(db, 'SELECT * FROM identity_checks WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(
+    userId,
+  )) as IdentityCheckRow | undefined
 }
 
 /** Records the outcome of an open check; false when it had already reported. */
-export function finishIdentityCheck(db: DB, id: number, result: 'pass' | 'fail', now: number): boolean {
+export async function finishIdentityCheck(
+  db: DB,
+  id: number,
+  result: 'pass' | 'fail',
+  now: number,
+): Promise<boolean> {
   return (
-    sql(db, 'UPDATE identity_checks SET result = ?, finished_at = ? WHERE id = ? AND result IS NULL').run(
-      result,
-      now,
-      id,
+    (
+      await sql(
+        db,
+        'UPDATE identity_checks SET result = ?, finished_at = ? WHERE id = ? AND result IS NULL',
+      ).run(result, now, id)
     ).changes === 1
   )
 }

@@ -44,14 +44,15 @@ function pairKey(mobile: string, address: string): string {
   return `${mobile} ${address}`
 }
 
-function readRow(db: DB, key: string): GuardRow | undefined {
-  return sql(db, 'SELECT failures, window_start, locked_until FROM login_guards WHERE account = ?').get(
-    key,
-  ) as GuardRow | undefined
+async function readRow(db: DB, key: string): Promise<GuardRow | undefined> {
+  return (await sql(
+    db,
+    'SELECT failures, window_start, locked_until FROM login_guards WHERE account = ?',
+  ).get(key)) as GuardRow | undefined
 }
 
-function writeRow(db: DB, key: string, row: GuardRow): void {
-  sql(
+async function writeRow(db: DB, key: string, row: GuardRow): Promise<void> {
+  await sql(
     db,
     `INSERT INTO login_guards (account, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
      ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
@@ -64,22 +65,29 @@ function writeRow(db: DB, key: string, row: GuardRow): void {
  * sent side by side cannot all pass while their (slow) hashes are computed; a success then takes
  * it back (`attemptSucceeded`). Run it inside a transaction. Says why a try must not be checked.
  */
-export function beginAttempt(db: DB, mobile: string, address: string, now: number): Attempt {
-  sql(db, 'DELETE FROM login_guards WHERE window_start <= ? AND locked_until <= ?').run(now - QUIET_MS, now)
-  const numberRow = readRow(db, mobile)
+export async function beginAttempt(db: DB, mobile: string, address: string, now: number): Promise<Attempt> {
+  await sql(db, 'DELETE FROM login_guards WHERE window_start <= ? AND locked_until <= ?').run(
+    now - QUIET_MS,
+    now,
+  )
+  const numberRow = await readRow(db, mobile)
   if (numberRow && numberRow.locked_until > now)
     return { ok: false, reason: 'locked', waitMs: numberRow.locked_until - now }
   const key = pairKey(mobile, address)
-  const pairRow = readRow(db, key)
+  const pairRow = await readRow(db, key)
   if (pairRow && pairRow.locked_until > now)
     return { ok: false, reason: 'wait', waitMs: pairRow.locked_until - now }
 
   const pairFailures = (pairRow?.failures ?? 0) + 1
   const delay = delayAfter(pairFailures)
-  writeRow(db, key, { failures: pairFailures, window_start: now, locked_until: delay ? now + delay : 0 })
+  await writeRow(db, key, {
+    failures: pairFailures,
+    window_start: now,
+    locked_until: delay ? now + delay : 0,
+  })
 
   const failures = (numberRow?.failures ?? 0) + 1
-  writeRow(
+  await writeRow(
     db,
     mobile,
     failures >= CEILING
@@ -90,12 +98,12 @@ export function beginAttempt(db: DB, mobile: string, address: string, now: numbe
 }
 
 /** The password was right: the address starts afresh, and the number's count loses this try. */
-export function attemptSucceeded(db: DB, mobile: string, address: string): void {
-  sql(db, 'DELETE FROM login_guards WHERE account = ?').run(pairKey(mobile, address))
-  sql(db, 'UPDATE login_guards SET failures = max(failures - 1, 0) WHERE account = ?').run(mobile)
+export async function attemptSucceeded(db: DB, mobile: string, address: string): Promise<void> {
+  await sql(db, 'DELETE FROM login_guards WHERE account = ?').run(pairKey(mobile, address))
+  await sql(db, 'UPDATE login_guards SET failures = max(failures - 1, 0) WHERE account = ?').run(mobile)
 }
 
 /** Forgets every failure of the number, at every address (its owner has proved it by SMS). */
-export function clearFailures(db: DB, mobile: string): void {
-  sql(db, 'DELETE FROM login_guards WHERE account = ? OR account LIKE ?').run(mobile, `${mobile} %`)
+export async function clearFailures(db: DB, mobile: string): Promise<void> {
+  await sql(db, 'DELETE FROM login_guards WHERE account = ? OR account LIKE ?').run(mobile, `${mobile} %`)
 }

@@ -55,21 +55,24 @@ export interface NewStage {
   awards: readonly NewAward[]
 }
 
-export function findStage(db: DB, id: number): StageRow | undefined {
-  return sql(db, 'SELECT * FROM loot_stages WHERE id = ?').get(id) as StageRow | undefined
+export async function findStage(db: DB, id: number): Promise<StageRow | undefined> {
+  return (await sql(db, 'SELECT * FROM loot_stages WHERE id = ?').get(id)) as StageRow | undefined
 }
 
-export function findCurrentStage(db: DB): StageRow | undefined {
-  return sql(db, 'SELECT * FROM loot_stages WHERE status = ?').get(STAGE_CURRENT) as StageRow | undefined
+export async function findCurrentStage(db: DB): Promise<StageRow | undefined> {
+  return (await sql(db, 'SELECT * FROM loot_stages WHERE status = ?').get(STAGE_CURRENT)) as
+    StageRow | undefined
 }
 
 /** The newest stages first: the current one, then the drawn ones from the latest back. */
-export function listStages(db: DB, limit: number): StageRow[] {
-  return sql(db, 'SELECT * FROM loot_stages ORDER BY stage DESC LIMIT ?').all(limit) as StageRow[]
+export async function listStages(db: DB, limit: number): Promise<StageRow[]> {
+  return (await sql(db, 'SELECT * FROM loot_stages ORDER BY stage DESC LIMIT ?').all(limit)) as StageRow[]
 }
 
-export function listAwards(db: DB, stageId: number): AwardRow[] {
-  return sql(db, 'SELECT * FROM loot_awards WHERE stage_id = ? ORDER BY sort, id').all(stageId) as AwardRow[]
+export async function listAwards(db: DB, stageId: number): Promise<AwardRow[]> {
+  return (await sql(db, 'SELECT * FROM loot_awards WHERE stage_id = ? ORDER BY sort, id').all(
+    stageId,
+  )) as AwardRow[]
 }
 
 /** The preset bet counts of a stage; a damaged value offers none. */
@@ -83,13 +86,13 @@ export function presetsOf(stage: Pick<StageRow, 'presets'>): number[] {
 }
 
 /** Opens a stage with its awards. Call inside a transaction; only one stage may be current. */
-export function insertStage(db: DB, stage: NewStage, now: number): number {
+export async function insertStage(db: DB, stage: NewStage, now: number): Promise<number> {
   const id = Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    ).insert(
       stage.stage,
       STAGE_CURRENT,
       stage.pay_kind,
@@ -98,15 +101,15 @@ export function insertStage(db: DB, stage: NewStage, now: number): number {
       JSON.stringify(stage.presets),
       stage.draw_seed ?? newDrawSeed(),
       now,
-    ).lastInsertRowid,
+    ),
   )
   const addAward = sql(
     db,
     'INSERT INTO loot_awards (stage_id, sort, award_level, text, goods_id, points) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  stage.awards.forEach((a, i) =>
-    addAward.run(id, i, a.award_level, a.text, a.goods_id ?? null, a.points ?? 0),
-  )
+  for (const [i, a] of stage.awards.entries()) {
+    await addAward.run(id, i, a.award_level, a.text, a.goods_id ?? null, a.points ?? 0)
+  }
   return id
 }
 
@@ -124,14 +127,14 @@ export interface NewEntry {
  * the ones sold before. Call inside the immediate transaction that checked the bets left and
  * debited the credit. Answers the stage as it stands after the sale.
  */
-export function insertEntry(db: DB, entry: NewEntry, now: number): StageRow {
-  const stage = sql(
+export async function insertEntry(db: DB, entry: NewEntry, now: number): Promise<StageRow> {
+  const stage = (await sql(
     db,
     `UPDATE loot_stages SET complete_num = complete_num + ?
      WHERE id = ? AND status = ? AND complete_num + ? <= total_num RETURNING *`,
-  ).get(entry.num, entry.stageId, STAGE_CURRENT, entry.num) as StageRow | undefined
+  ).get(entry.num, entry.stageId, STAGE_CURRENT, entry.num)) as StageRow | undefined
   if (!stage) throw new Error(`stage ${entry.stageId} cannot sell ${entry.num} bets`)
-  sql(
+  await sql(
     db,
     `INSERT INTO loot_entries (stage_id, user_id, num, first_ticket, paid, record_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -148,11 +151,14 @@ export function insertEntry(db: DB, entry: NewEntry, now: number): StageRow {
 }
 
 /** The entries a draw chooses from, in ticket order. */
-export function drawEntries(db: DB, stageId: number): { id: number; num: number; first_ticket: number }[] {
-  return sql(
+export async function drawEntries(
+  db: DB,
+  stageId: number,
+): Promise<{ id: number; num: number; first_ticket: number }[]> {
+  return (await sql(
     db,
     'SELECT id, num, first_ticket FROM loot_entries WHERE stage_id = ? ORDER BY first_ticket',
-  ).all(stageId) as { id: number; num: number; first_ticket: number }[]
+  ).all(stageId)) as { id: number; num: number; first_ticket: number }[]
 }
 
 /**
@@ -162,18 +168,18 @@ export function drawEntries(db: DB, stageId: number): { id: number; num: number;
  * data gives its own). Call
  * inside the transaction of the bet that filled the stage. Answers the draw and the new stage's id.
  */
-export function drawStage(
+export async function drawStage(
   db: DB,
   stage: StageRow,
   now: number,
   nextSeed: string = newDrawSeed(),
-): { drawn: DrawnAward[]; nextId: number } {
+): Promise<{ drawn: DrawnAward[]; nextId: number }> {
   if (stage.status !== STAGE_CURRENT || stage.complete_num !== stage.total_num)
     throw new Error(`stage ${stage.stage} is not ready to draw`)
-  const awards = listAwards(db, stage.id)
+  const awards = await listAwards(db, stage.id)
   const drawn = drawWinners(
     stage.draw_seed,
-    drawEntries(db, stage.id),
+    await drawEntries(db, stage.id),
     awards.map((a) => a.id),
   )
   const give = sql(
@@ -184,23 +190,30 @@ export function drawStage(
     const award = awards.find((a) => a.id === win.award_id)
     if (!award) throw new Error(`award ${win.award_id} is not of stage ${stage.stage}`)
     if (award.points > 0) {
-      const userId = sql(db, 'SELECT user_id FROM loot_entries WHERE id = ?')
+      const userId = (await sql(db, 'SELECT user_id FROM loot_entries WHERE id = ?')
         .pluck()
-        .get(win.entry_id) as number
-      changeCredit(db, userId, CREDIT.points, award.points, `夺宝第${stage.stage}期${award.award_level}`, now)
-      give.run(award.id, CLAIMED, now, win.entry_id)
+        .get(win.entry_id)) as number
+      await changeCredit(
+        db,
+        userId,
+        CREDIT.points,
+        award.points,
+        `夺宝第${stage.stage}期${award.award_level}`,
+        now,
+      )
+      await give.run(award.id, CLAIMED, now, win.entry_id)
     } else {
-      give.run(award.id, UNCLAIMED, null, win.entry_id)
+      await give.run(award.id, UNCLAIMED, null, win.entry_id)
     }
   }
   // closed before the next one opens: only one stage may be current
-  sql(db, 'UPDATE loot_stages SET status = ?, draw_result = ?, drawn_at = ? WHERE id = ?').run(
+  await sql(db, 'UPDATE loot_stages SET status = ?, draw_result = ?, drawn_at = ? WHERE id = ?').run(
     STAGE_DRAWN,
     JSON.stringify(drawn),
     now,
     stage.id,
   )
-  const nextId = insertStage(
+  const nextId = await insertStage(
     db,
     {
       stage: stage.stage + 1,
@@ -240,29 +253,29 @@ const ENTRY_SELECT = `SELECT e.id, e.user_id, e.num, e.created_at, e.receive_sta
   FROM loot_entries e JOIN users u ON u.id = e.user_id LEFT JOIN loot_awards a ON a.id = e.award_id`
 
 /** The user's own entries of a stage, newest first. */
-export function listOwnEntries(db: DB, stageId: number, userId: number): EntryRow[] {
-  return sql(db, `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id = ? ORDER BY e.id DESC`).all(
+export async function listOwnEntries(db: DB, stageId: number, userId: number): Promise<EntryRow[]> {
+  return (await sql(db, `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id = ? ORDER BY e.id DESC`).all(
     stageId,
     userId,
-  ) as EntryRow[]
+  )) as EntryRow[]
 }
 
 /** One page of the other users' entries of a stage (everybody's, for a visitor), newest first. */
-export function listOtherEntries(
+export async function listOtherEntries(
   db: DB,
   stageId: number,
   userId: number | null,
   offset: number,
   limit: number,
-): { rows: EntryRow[]; total: number } {
+): Promise<{ rows: EntryRow[]; total: number }> {
   const other = userId ?? 0
-  const total = sql(db, 'SELECT COUNT(*) FROM loot_entries WHERE stage_id = ? AND user_id != ?')
+  const total = (await sql(db, 'SELECT COUNT(*) FROM loot_entries WHERE stage_id = ? AND user_id != ?')
     .pluck()
-    .get(stageId, other) as number
-  const rows = sql(
+    .get(stageId, other)) as number
+  const rows = (await sql(
     db,
     `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
-  ).all(stageId, other, limit, offset) as EntryRow[]
+  ).all(stageId, other, limit, offset)) as EntryRow[]
   return { rows, total }
 }
 
@@ -275,21 +288,23 @@ export interface OwnPrize {
   award_level: string
 }
 
-export function findOwnPrize(db: DB, userId: number, entryId: number): OwnPrize | undefined {
-  return sql(
+export async function findOwnPrize(db: DB, userId: number, entryId: number): Promise<OwnPrize | undefined> {
+  return (await sql(
     db,
     `SELECT e.id, s.stage, e.receive_status, a.goods_id, a.award_level
      FROM loot_entries e JOIN loot_awards a ON a.id = e.award_id JOIN loot_stages s ON s.id = e.stage_id
      WHERE e.id = ? AND e.user_id = ? AND a.goods_id IS NOT NULL`,
-  ).get(entryId, userId) as OwnPrize | undefined
+  ).get(entryId, userId)) as OwnPrize | undefined
 }
 
 /** Marks a won prize claimed by its order; false when it was claimed already. Inside the claim's transaction. */
-export function markClaimed(db: DB, entryId: number, orderId: number, now: number): boolean {
+export async function markClaimed(db: DB, entryId: number, orderId: number, now: number): Promise<boolean> {
   return (
-    sql(
-      db,
-      'UPDATE loot_entries SET receive_status = ?, order_id = ?, claimed_at = ? WHERE id = ? AND receive_status = ?',
-    ).run(CLAIMED, orderId, now, entryId, UNCLAIMED).changes === 1
+    (
+      await sql(
+        db,
+        'UPDATE loot_entries SET receive_status = ?, order_id = ?, claimed_at = ? WHERE id = ? AND receive_status = ?',
+      ).run(CLAIMED, orderId, now, entryId, UNCLAIMED)
+    ).changes === 1
   )
 }

@@ -15,52 +15,56 @@ export interface NewsListRow extends NewsRow {
   read: number
 }
 
-export function insertNews(db: DB, news: Omit<NewsRow, 'id'>): number {
+export async function insertNews(db: DB, news: Omit<NewsRow, 'id'>): Promise<number> {
   return Number(
-    sql(
+    await sql(
       db,
       'INSERT INTO news (user_id, title, image, content, created_at) VALUES (@user_id, @title, @image, @content, @created_at)',
-    ).run(news).lastInsertRowid,
+    ).insert(news),
   )
 }
 
 const FOR_USER = 'n.user_id = @userId OR n.user_id IS NULL'
 
 /** One page of the messages a user can see, newest first. */
-export function listNewsForUser(
+export async function listNewsForUser(
   db: DB,
   userId: number,
   offset: number,
   limit: number,
-): { rows: NewsListRow[]; total: number } {
-  const total = sql(db, `SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`).pluck().get({ userId }) as number
-  const rows = sql(
+): Promise<{ rows: NewsListRow[]; total: number }> {
+  const total = (await sql(db, `SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`)
+    .pluck()
+    .get({ userId })) as number
+  const rows = (await sql(
     db,
     `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
        FROM news n WHERE ${FOR_USER}
        ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, limit, offset }) as NewsListRow[]
+  ).all({ userId, limit, offset })) as NewsListRow[]
   return { rows, total }
 }
 
-export function countUnreadNews(db: DB, userId: number): number {
-  return sql(
+export async function countUnreadNews(db: DB, userId: number): Promise<number> {
+  return (await sql(
     db,
     `SELECT COUNT(*) FROM news n WHERE (${FOR_USER})
        AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId)`,
   )
     .pluck()
-    .get({ userId }) as number
+    .get({ userId })) as number
 }
 
 /** A message this user may open, or undefined (another user's message is not found either). */
-export function findNewsForUser(db: DB, userId: number, newsId: number): NewsRow | undefined {
-  return sql(db, `SELECT n.* FROM news n WHERE n.id = @newsId AND (${FOR_USER})`).get({ userId, newsId }) as
-    NewsRow | undefined
+export async function findNewsForUser(db: DB, userId: number, newsId: number): Promise<NewsRow | undefined> {
+  return (await sql(db, `SELECT n.* FROM news n WHERE n.id = @newsId AND (${FOR_USER})`).get({
+    userId,
+    newsId,
+  })) as NewsRow | undefined
 }
 
-export function markNewsRead(db: DB, userId: number, newsId: number, now: number): void {
-  sql(db, 'INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)').run(
+export async function markNewsRead(db: DB, userId: number, newsId: number, now: number): Promise<void> {
+  await sql(db, 'INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)').run(
     newsId,
     userId,
     now,

@@ -219,13 +219,13 @@ export function usesLeft(order: { pay_status: number; uses_left: number }): numb
  * nothing written) otherwise. Call inside an immediate transaction (`tx`) with `order` read inside
  * it, together with what the move pays for. A deleted order makes no more moves.
  */
-export function moveOrder(
+export async function moveOrder(
   db: DB,
   order: OrderFacts,
   move: OrderMove,
   now: number,
   columns: MoveColumns = {},
-): boolean {
+): Promise<boolean> {
   if (!db.inTransaction) throw new Error('an order moves only inside a transaction')
   const rule: Move = MOVES[move]
   if (!canMove(order, move)) return false
@@ -233,19 +233,21 @@ export function moveOrder(
   const names = (Object.keys(written) as (keyof MoveColumns)[]).sort()
   const set = names.map((name) => `, ${name} = ?`).join('')
   const moved =
-    sql(
-      db,
-      `UPDATE orders SET pay_status = ?, updated_at = ?${set}
+    (
+      await sql(
+        db,
+        `UPDATE orders SET pay_status = ?, updated_at = ?${set}
        WHERE id = ? AND pay_status = ? AND deleted_at IS NULL`,
-    ).run(
-      rule.to ? rule.to(order) : order.pay_status,
-      now,
-      ...names.map((name) => written[name]),
-      order.id,
-      order.pay_status,
+      ).run(
+        rule.to ? rule.to(order) : order.pay_status,
+        now,
+        ...names.map((name) => written[name]),
+        order.id,
+        order.pay_status,
+      )
     ).changes === 1
   if (!moved) return false
-  if (move === 'pay') addSales(db, order.goods_id, order.goods_num)
-  if (rule.closes && order.pay_status === S.unpaid) returnStock(db, order.sku_id, order.goods_num)
+  if (move === 'pay') await addSales(db, order.goods_id, order.goods_num)
+  if (rule.closes && order.pay_status === S.unpaid) await returnStock(db, order.sku_id, order.goods_num)
   return true
 }

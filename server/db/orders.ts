@@ -72,16 +72,16 @@ export interface NewOrder {
 }
 
 /** What an order keeps of the SKU it is for: its goods, shop, chosen items in words and picture. */
-export function skuCopy(
+export async function skuCopy(
   db: DB,
   sku: OrderableSku,
-): Pick<NewOrder, 'shopId' | 'goodsId' | 'skuId' | 'goodsName' | 'specText' | 'image' | 'service'> {
+): Promise<Pick<NewOrder, 'shopId' | 'goodsId' | 'skuId' | 'goodsName' | 'specText' | 'image' | 'service'>> {
   return {
     shopId: sku.shop_id,
     goodsId: sku.goods_id,
     skuId: sku.sku_id,
     goodsName: sku.goods_name,
-    specText: specText(db, sku.sku_key),
+    specText: await specText(db, sku.sku_key),
     image: sku.image,
     service: sku.service,
   }
@@ -97,11 +97,11 @@ export function orderNumber(now: number, draw: (n: number) => number = (n) => ra
 }
 
 /** Stores the order and returns its number. Call inside the transaction that takes its stock. */
-export function insertOrder(db: DB, order: NewOrder, now: number): string {
+export async function insertOrder(db: DB, order: NewOrder, now: number): Promise<string> {
   const taken = sql(db, 'SELECT 1 FROM orders WHERE order_no = ?').pluck()
   let orderNo = order.orderNo ?? orderNumber(now)
-  while (order.orderNo === undefined && taken.get(orderNo)) orderNo = orderNumber(now)
-  sql(
+  while (order.orderNo === undefined && (await taken.get(orderNo))) orderNo = orderNumber(now)
+  await sql(
     db,
     `INSERT INTO orders (order_no, user_id, shop_id, goods_id, sku_id, goods_name, spec_text, image, goods_type,
        service, goods_num, unit_price_fen, pay_price_fen, integral, pay_status, paid_at, address_id, consignee,
@@ -143,35 +143,40 @@ export function insertOrder(db: DB, order: NewOrder, now: number): string {
 // A deleted order is gone for everybody: no finder below returns it.
 const LIVE = 'deleted_at IS NULL'
 
-export function findOwnOrderByNo(db: DB, userId: number, orderNo: string): OrderRow | undefined {
-  return sql(db, `SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND ${LIVE}`).get(
+export async function findOwnOrderByNo(
+  db: DB,
+  userId: number,
+  orderNo: string,
+): Promise<OrderRow | undefined> {
+  return (await sql(db, `SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND ${LIVE}`).get(
     orderNo,
     userId,
-  ) as OrderRow | undefined
+  )) as OrderRow | undefined
 }
 
-export function findOwnOrder(db: DB, userId: number, id: number): OrderRow | undefined {
-  return sql(db, `SELECT * FROM orders WHERE id = ? AND user_id = ? AND ${LIVE}`).get(id, userId) as
+export async function findOwnOrder(db: DB, userId: number, id: number): Promise<OrderRow | undefined> {
+  return (await sql(db, `SELECT * FROM orders WHERE id = ? AND user_id = ? AND ${LIVE}`).get(id, userId)) as
     OrderRow | undefined
 }
 
 /** Any order of this number, whoever placed it: only for the shop's side, which checks the shop. */
-export function findOrderByNo(db: DB, orderNo: string): OrderRow | undefined {
-  return sql(db, `SELECT * FROM orders WHERE order_no = ? AND ${LIVE}`).get(orderNo) as OrderRow | undefined
+export async function findOrderByNo(db: DB, orderNo: string): Promise<OrderRow | undefined> {
+  return (await sql(db, `SELECT * FROM orders WHERE order_no = ? AND ${LIVE}`).get(orderNo)) as
+    OrderRow | undefined
 }
 
 /** The order of this number or id when it belongs to a shop the user owns; undefined for any other. */
-export function findShopOrder(
+export async function findShopOrder(
   db: DB,
   ownerId: number,
   which: { orderNo: string } | { id: number },
-): OrderRow | undefined {
+): Promise<OrderRow | undefined> {
   const [column, value] = 'id' in which ? ['o.id', which.id] : ['o.order_no', which.orderNo]
-  return sql(
+  return (await sql(
     db,
     `SELECT o.* FROM orders o JOIN shops s ON s.id = o.shop_id AND s.owner_id = ?
      WHERE ${column} = ? AND o.${LIVE}`,
-  ).get(ownerId, value) as OrderRow | undefined
+  ).get(ownerId, value)) as OrderRow | undefined
 }
 
 export interface OrderListQuery {
@@ -184,11 +189,11 @@ export interface OrderListQuery {
 }
 
 /** One page of the user's orders, newest first, with how many there are in all. */
-export function listOwnOrders(
+export async function listOwnOrders(
   db: DB,
   userId: number,
   query: OrderListQuery,
-): { rows: OrderRow[]; total: number } {
+): Promise<{ rows: OrderRow[]; total: number }> {
   const where = [`user_id = @userId`, LIVE]
   const params: Record<string, unknown> = { userId, limit: query.limit, offset: query.offset }
   if (query.states !== null) {
@@ -200,10 +205,11 @@ export function listOwnOrders(
     params.key = likePattern(query.key)
   }
   const text = where.join(' AND ')
-  const total = sql(db, `SELECT COUNT(*) FROM orders WHERE ${text}`).pluck().get(params) as number
-  const rows = sql(db, `SELECT * FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(
-    params,
-  ) as OrderRow[]
+  const total = (await sql(db, `SELECT COUNT(*) FROM orders WHERE ${text}`).pluck().get(params)) as number
+  const rows = (await sql(
+    db,
+    `SELECT * FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  ).all(params)) as OrderRow[]
   return { rows, total }
 }
 
@@ -217,17 +223,18 @@ export interface ShopSideRow extends OrderRow {
  * The order of this number, or (without one) the latest orders in the given states, whatever
  * their shop: the merchant sandbox stands in for every shop's back office.
  */
-export function listShopSideOrders(
+export async function listShopSideOrders(
   db: DB,
   query: { orderNo: string; states: readonly number[]; limit: number },
-): ShopSideRow[] {
+): Promise<ShopSideRow[]> {
   const from = `SELECT o.*, s.name AS shop_name, u.mobile AS buyer_mobile
     FROM orders o JOIN shops s ON s.id = o.shop_id JOIN users u ON u.id = o.user_id WHERE o.${LIVE}`
-  if (query.orderNo !== '') return sql(db, `${from} AND o.order_no = ?`).all(query.orderNo) as ShopSideRow[]
-  return sql(
+  if (query.orderNo !== '')
+    return (await sql(db, `${from} AND o.order_no = ?`).all(query.orderNo)) as ShopSideRow[]
+  return (await sql(
     db,
     `${from} AND o.pay_status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
-  ).all(JSON.stringify(query.states), query.limit) as ShopSideRow[]
+  ).all(JSON.stringify(query.states), query.limit)) as ShopSideRow[]
 }
 
 /** What the counter screens show of a service order: its shop and the goods item as it is now. */
@@ -242,17 +249,17 @@ export interface CounterFacts {
   goods_yuan_bao: number
 }
 
-export function counterFacts(db: DB, order: OrderRow): CounterFacts {
-  return sql(
+export async function counterFacts(db: DB, order: OrderRow): Promise<CounterFacts> {
+  return (await sql(
     db,
     `SELECT s.name AS shop_name, s.owner_id, g.name AS goods_title, g.image AS goods_image, g.yuan_bao AS goods_yuan_bao,
        coalesce((SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1), 0) AS goods_price_fen
      FROM shops s, goods g WHERE s.id = ? AND g.id = ?`,
-  ).get(order.shop_id, order.goods_id) as CounterFacts
+  ).get(order.shop_id, order.goods_id)) as CounterFacts
 }
 
-export function insertShare(db: DB, order: OrderRow, image: string, now: number): void {
-  sql(db, 'INSERT INTO order_shares (order_id, user_id, image, created_at) VALUES (?, ?, ?, ?)').run(
+export async function insertShare(db: DB, order: OrderRow, image: string, now: number): Promise<void> {
+  await sql(db, 'INSERT INTO order_shares (order_id, user_id, image, created_at) VALUES (?, ?, ?, ?)').run(
     order.id,
     order.user_id,
     image,
@@ -264,10 +271,15 @@ export function insertShare(db: DB, order: OrderRow, image: string, now: number)
  * Takes `count` from the SKU's stock if it holds that many; false (and nothing taken) otherwise.
  * Call inside the transaction that writes the order, so the check and the taking are one step.
  */
-export function takeStock(db: DB, skuId: number, count: number): boolean {
+export async function takeStock(db: DB, skuId: number, count: number): Promise<boolean> {
   return (
-    sql(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(count, skuId, count)
-      .changes === 1
+    (
+      await sql(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(
+        count,
+        skuId,
+        count,
+      )
+    ).changes === 1
   )
 }
 
@@ -275,12 +287,12 @@ export function takeStock(db: DB, skuId: number, count: number): boolean {
 export type NotPayable = 'none' | 'paid' | 'closed'
 
 /** The user's order of this number while it waits for payment. Read it inside the paying transaction. */
-export function payableOrder(
+export async function payableOrder(
   db: DB,
   userId: number,
   orderNo: string,
-): { ok: true; order: OrderRow } | { ok: false; reason: NotPayable } {
-  const order = findOwnOrderByNo(db, userId, orderNo)
+): Promise<{ ok: true; order: OrderRow } | { ok: false; reason: NotPayable }> {
+  const order = await findOwnOrderByNo(db, userId, orderNo)
   if (!order) return { ok: false, reason: 'none' }
   if (order.pay_status === ORDER_STATE.unpaid) return { ok: true, order }
   return { ok: false, reason: order.pay_status === ORDER_STATE.cancelled ? 'closed' : 'paid' }
@@ -290,18 +302,23 @@ export function payableOrder(
  * Marks the order paid by this pay type; false when it no longer waits for payment. The balance
  * path and the payment sandbox both settle here, inside the transaction that pays for it.
  */
-export function settleOrder(db: DB, order: OrderRow, payType: 10 | 20 | 30, now: number): boolean {
-  return moveOrder(db, order, 'pay', now, { pay_type: payType, paid_at: now })
+export async function settleOrder(
+  db: DB,
+  order: OrderRow,
+  payType: 10 | 20 | 30,
+  now: number,
+): Promise<boolean> {
+  return await moveOrder(db, order, 'pay', now, { pay_type: payType, paid_at: now })
 }
 
 /** Whether the user has an order still under way (see OPEN_STATES). */
-export function hasOpenOrders(db: DB, userId: number): boolean {
+export async function hasOpenOrders(db: DB, userId: number): Promise<boolean> {
   return (
-    sql(
+    (await sql(
       db,
       `SELECT 1 FROM orders WHERE user_id = ? AND ${LIVE} AND pay_status IN (SELECT value FROM json_each(?)) LIMIT 1`,
     )
       .pluck()
-      .get(userId, JSON.stringify(OPEN_STATES)) === 1
+      .get(userId, JSON.stringify(OPEN_STATES))) === 1
   )
 }

@@ -11,31 +11,31 @@ export interface Payable {
   name: string
   amountFen: number
   /** Settles it by this pay type inside the caller's transaction; false when it is no longer due. */
-  settle(payType: 20 | 30, now: number): boolean
+  settle(payType: 20 | 30, now: number): Promise<boolean>
 }
 
 /** The user's payable of this number while it waits for payment. Read it inside the paying transaction. */
-export function findPayable(
+export async function findPayable(
   db: DB,
   userId: number,
   orderNo: string,
-): { ok: true; payable: Payable } | { ok: false; reason: NotPayable } {
-  const fee = findOwnFeeOrder(db, userId, orderNo)
+): Promise<{ ok: true; payable: Payable } | { ok: false; reason: NotPayable }> {
+  const fee = await findOwnFeeOrder(db, userId, orderNo)
   if (fee) {
     if (fee.status === FEE_STATUS.paid) return { ok: false, reason: 'paid' }
     // another fee order of the user's paid the fee: this one is void
-    if (!feeStillDue(db, userId)) return { ok: false, reason: 'closed' }
+    if (!(await feeStillDue(db, userId))) return { ok: false, reason: 'closed' }
     return {
       ok: true,
       payable: {
         orderNo: fee.order_no,
         name: FEE_NAME,
         amountFen: fee.amount_fen,
-        settle: (_payType, now) => settleFeeOrder(db, fee, now),
+        settle: async (_payType, now) => await settleFeeOrder(db, fee, now),
       },
     }
   }
-  const found = payableOrder(db, userId, orderNo)
+  const found = await payableOrder(db, userId, orderNo)
   if (!found.ok) return found
   const { order } = found
   return {
@@ -44,7 +44,7 @@ export function findPayable(
       orderNo: order.order_no,
       name: order.goods_name,
       amountFen: order.pay_price_fen,
-      settle: (payType, now) => settleOrder(db, order, payType, now),
+      settle: async (payType, now) => await settleOrder(db, order, payType, now),
     },
   }
 }

@@ -13,8 +13,8 @@ export interface PlaceRow {
 
 export type NewPlace = Omit<PlaceRow, 'id'>
 
-export function insertPlace(db: DB, place: NewPlace): void {
-  sql(
+export async function insertPlace(db: DB, place: NewPlace): Promise<void> {
+  await sql(
     db,
     `INSERT INTO places (province, city, district, street, street_num, lat, lng)
      VALUES (@province, @city, @district, @street, @street_num, @lat, @lng)`,
@@ -25,12 +25,12 @@ export function insertPlace(db: DB, place: NewPlace): void {
  * The seeded place nearest to a point. Over the few kilometres of one city a flat projection
  * (longitude shrunk by the cosine of the latitude) orders distances the same as the sphere does.
  */
-export function nearestPlace(db: DB, lat: number, lng: number): PlaceRow | undefined {
+export async function nearestPlace(db: DB, lat: number, lng: number): Promise<PlaceRow | undefined> {
   const k = Math.cos((lat * Math.PI) / 180) ** 2
-  return sql(
+  return (await sql(
     db,
 
     `SELECT * FROM places
        ORDER BY (lat - @lat) * (lat - @lat) + @k * (lng - @lng) * (lng - @lng), id LIMIT 1`,
-  ).get({ lat, lng, k }) as PlaceRow | undefined
+  ).get({ lat, lng, k })) as PlaceRow | undefined
 }

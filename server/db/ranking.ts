@@ -29,13 +29,13 @@ function ranked(board: Board): string {
 }
 
 /** The leaders of a board, best first; nobody with nothing to show. */
-export function listLeaders(db: DB, board: Board, limit: number): RankRow[] {
-  return sql(db, `${ranked(board)} SELECT * FROM r WHERE value > 0 ORDER BY ranking, id LIMIT ?`).all(
+export async function listLeaders(db: DB, board: Board, limit: number): Promise<RankRow[]> {
+  return (await sql(db, `${ranked(board)} SELECT * FROM r WHERE value > 0 ORDER BY ranking, id LIMIT ?`).all(
     limit,
-  ) as RankRow[]
+  )) as RankRow[]
 }
 
 /** One user's place on a board. */
-export function findRank(db: DB, board: Board, userId: number): RankRow | undefined {
-  return sql(db, `${ranked(board)} SELECT * FROM r WHERE id = ?`).get(userId) as RankRow | undefined
+export async function findRank(db: DB, board: Board, userId: number): Promise<RankRow | undefined> {
+  return (await sql(db, `${ranked(board)} SELECT * FROM r WHERE id = ?`).get(userId)) as RankRow | undefined
 }

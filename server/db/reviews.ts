@@ -43,18 +43,18 @@ export interface NewReview {
 }
 
 /** Stores a review under its goods' shop; call inside a transaction. */
-export function insertReview(db: DB, review: NewReview): number {
-  const shopId = sql(db, 'SELECT shop_id FROM goods WHERE id = ?').pluck().get(review.goodsId) as
+export async function insertReview(db: DB, review: NewReview): Promise<number> {
+  const shopId = (await sql(db, 'SELECT shop_id FROM goods WHERE id = ?').pluck().get(review.goodsId)) as
     number | undefined
   if (shopId === undefined) throw new Error(`no goods ${review.goodsId} to review`)
   return Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO reviews (user_id, goods_id, shop_id, order_id, score, logistics, service, content, images, usenum,
          uselessnum, created_at)
        VALUES (@userId, @goodsId, @shopId, @orderId, @score, @logistics, @service, @content, @images, @usenum,
          @uselessnum, @createdAt)`,
-    ).run({
+    ).insert({
       userId: review.userId,
       goodsId: review.goodsId,
       shopId,
@@ -67,7 +67,7 @@ export function insertReview(db: DB, review: NewReview): number {
       usenum: review.usenum ?? 0,
       uselessnum: review.uselessnum ?? 0,
       createdAt: review.createdAt,
-    }).lastInsertRowid,
+    }),
   )
 }
 
@@ -94,7 +94,10 @@ const ORDERS: Record<ReviewOrder, string> = {
 
 const WITH_PICTURES = "r.images <> '[]'"
 
-export function listReviews(db: DB, query: ReviewQuery): { rows: ReviewListRow[]; total: number } {
+export async function listReviews(
+  db: DB,
+  query: ReviewQuery,
+): Promise<{ rows: ReviewListRow[]; total: number }> {
   const where = ['r.status = 10']
   if (query.shopId !== null) where.push('r.shop_id = @shopId')
   if (query.goodsId !== null) where.push('r.goods_id = @goodsId')
@@ -109,18 +112,19 @@ export function listReviews(db: DB, query: ReviewQuery): { rows: ReviewListRow[]
   }
   const from = `reviews r JOIN users u ON u.id = r.user_id JOIN goods g ON g.id = r.goods_id
     WHERE ${where.join(' AND ')}`
-  const total = sql(db, `SELECT COUNT(*) FROM ${from}`).pluck().get(params) as number
-  const rows = sql(
+  const total = (await sql(db, `SELECT COUNT(*) FROM ${from}`).pluck().get(params)) as number
+  const rows = (await sql(
     db,
     `SELECT r.*, u.nickname, u.avatar, g.name AS goods_name,
        (SELECT v.type FROM review_votes v WHERE v.review_id = r.id AND v.user_id = @viewerId) AS vote
      FROM ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all(params) as ReviewListRow[]
+  ).all(params)) as ReviewListRow[]
   return { rows, total }
 }
 
-export function findShownReview(db: DB, id: number): ReviewRow | undefined {
-  return sql(db, 'SELECT * FROM reviews WHERE id = ? AND status = 10').get(id) as ReviewRow | undefined
+export async function findShownReview(db: DB, id: number): Promise<ReviewRow | undefined> {
+  return (await sql(db, 'SELECT * FROM reviews WHERE id = ? AND status = 10').get(id)) as
+    ReviewRow | undefined
 }
 
 /** 1 "有用", 2 "没用" */
@@ -131,41 +135,47 @@ export type VoteOutcome = 'added' | 'changed' | 'withdrawn'
 
 const COUNT: Record<VoteType, 'usenum' | 'uselessnum'> = { 1: 'usenum', 2: 'uselessnum' }
 
-function bump(db: DB, reviewId: number, type: VoteType, by: 1 | -1): void {
+async function bump(db: DB, reviewId: number, type: VoteType, by: 1 | -1): Promise<void> {
   const column = COUNT[type]
-  sql(db, `UPDATE reviews SET ${column} = MAX(${column} + ?, 0) WHERE id = ?`).run(by, reviewId)
+  await sql(db, `UPDATE reviews SET ${column} = MAX(${column} + ?, 0) WHERE id = ?`).run(by, reviewId)
 }
 
 /**
  * One user's vote on one review: it counts once, whatever the number of taps. Call inside an
  * immediate transaction, so that two taps at once cannot both count as a first vote.
  */
-export function castVote(db: DB, reviewId: number, userId: number, type: VoteType, now: number): VoteOutcome {
-  const previous = sql(db, 'SELECT type FROM review_votes WHERE review_id = ? AND user_id = ?')
+export async function castVote(
+  db: DB,
+  reviewId: number,
+  userId: number,
+  type: VoteType,
+  now: number,
+): Promise<VoteOutcome> {
+  const previous = (await sql(db, 'SELECT type FROM review_votes WHERE review_id = ? AND user_id = ?')
     .pluck()
-    .get(reviewId, userId) as VoteType | undefined
+    .get(reviewId, userId)) as VoteType | undefined
   if (previous === undefined) {
-    sql(db, 'INSERT INTO review_votes (review_id, user_id, type, created_at) VALUES (?, ?, ?, ?)').run(
+    await sql(db, 'INSERT INTO review_votes (review_id, user_id, type, created_at) VALUES (?, ?, ?, ?)').run(
       reviewId,
       userId,
       type,
       now,
     )
-    bump(db, reviewId, type, 1)
+    await bump(db, reviewId, type, 1)
     return 'added'
   }
   if (previous === type) {
-    sql(db, 'DELETE FROM review_votes WHERE review_id = ? AND user_id = ?').run(reviewId, userId)
-    bump(db, reviewId, type, -1)
+    await sql(db, 'DELETE FROM review_votes WHERE review_id = ? AND user_id = ?').run(reviewId, userId)
+    await bump(db, reviewId, type, -1)
     return 'withdrawn'
   }
-  sql(db, 'UPDATE review_votes SET type = ?, created_at = ? WHERE review_id = ? AND user_id = ?').run(
+  await sql(db, 'UPDATE review_votes SET type = ?, created_at = ? WHERE review_id = ? AND user_id = ?').run(
     type,
     now,
     reviewId,
     userId,
   )
-  bump(db, reviewId, previous, -1)
-  bump(db, reviewId, type, 1)
+  await bump(db, reviewId, previous, -1)
+  await bump(db, reviewId, type, 1)
   return 'changed'
 }

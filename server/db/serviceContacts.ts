@@ -19,20 +19,20 @@ export type NewServiceContact = Pick<
   'type' | 'name' | 'number' | 'worktime' | 'gender' | 'sort'
 >
 
-export function insertServiceContact(db: DB, contact: NewServiceContact): number {
+export async function insertServiceContact(db: DB, contact: NewServiceContact): Promise<number> {
   return Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO service_contacts (type, name, number, worktime, gender, sort)
        VALUES (@type, @name, @number, @worktime, @gender, @sort)`,
-    ).run(contact).lastInsertRowid,
+    ).insert(contact),
   )
 }
 
 /** The shown contacts in display order. */
-export function listServiceContacts(db: DB): ServiceContactRow[] {
-  return sql(
+export async function listServiceContacts(db: DB): Promise<ServiceContactRow[]> {
+  return (await sql(
     db,
     'SELECT * FROM service_contacts WHERE status = 10 ORDER BY sort, id',
-  ).all() as ServiceContactRow[]
+  ).all()) as ServiceContactRow[]
 }

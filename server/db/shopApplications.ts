@@ -30,28 +30,34 @@ export type NewShopApplication = Pick<
   'shop_name' | 'category_id' | 'address' | 'content' | 'license_image' | 'permit_image' | 'warrant_image'
 >
 
-export function hasOpenApplication(db: DB, userId: number): boolean {
+export async function hasOpenApplication(db: DB, userId: number): Promise<boolean> {
   return (
-    sql(db, 'SELECT 1 FROM shop_applications WHERE user_id = ? AND status = 10 LIMIT 1')
+    (await sql(db, 'SELECT 1 FROM shop_applications WHERE user_id = ? AND status = 10 LIMIT 1')
       .pluck()
-      .get(userId) === 1
+      .get(userId)) === 1
   )
 }
 
-export function insertShopApplication(db: DB, userId: number, a: NewShopApplication, now: number): number {
+export async function insertShopApplication(
+  db: DB,
+  userId: number,
+  a: NewShopApplication,
+  now: number,
+): Promise<number> {
   return Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO shop_applications (user_id, shop_name, category_id, address, content, license_image,
          permit_image, warrant_image, status, created_at)
        VALUES (@user_id, @shop_name, @category_id, @address, @content, @license_image, @permit_image,
          @warrant_image, 10, @created_at)`,
-    ).run({ ...a, user_id: userId, created_at: now }).lastInsertRowid,
+    ).insert({ ...a, user_id: userId, created_at: now }),
   )
 }
 
-export function findShopApplication(db: DB, id: number): ShopApplicationRow | undefined {
-  return sql(db, 'SELECT * FROM shop_applications WHERE id = ?').get(id) as ShopApplicationRow | undefined
+export async function findShopApplication(db: DB, id: number): Promise<ShopApplicationRow | undefined> {
+  return (await sql(db, 'SELECT * FROM shop_applications WHERE id = ?').get(id)) as
+    ShopApplicationRow | undefined
 }
 
 export type Approval = { ok: true; shopId: number } | { ok: false; reason: 'decided' | 'applicant' }
@@ -61,11 +67,11 @@ export type Approval = { ok: true; shopId: number } | { ok: false; reason: 'deci
  * the applicant a merchant. Refused when the application was decided already, or the applicant
  * has been cancelled or owns a shop by now. Inside a transaction.
  */
-export function approveShopApplication(db: DB, id: number, at: Point, now: number): Approval {
+export async function approveShopApplication(db: DB, id: number, at: Point, now: number): Promise<Approval> {
   if (!db.inTransaction) throw new Error('an application is approved only inside a transaction')
-  const app = findShopApplication(db, id)
+  const app = await findShopApplication(db, id)
   if (!app || app.status !== APPLICATION.review) return { ok: false, reason: 'decided' }
-  const applicant = sql(
+  const applicant = await sql(
     db,
     `SELECT 1 FROM users u WHERE u.id = ? AND u.cancelled_at IS NULL
        AND NOT EXISTS (SELECT 1 FROM shops s WHERE s.owner_id = u.id)`,
@@ -73,7 +79,7 @@ export function approveShopApplication(db: DB, id: number, at: Point, now: numbe
     .pluck()
     .get(app.user_id)
   if (applicant !== 1) return { ok: false, reason: 'applicant' }
-  const shopId = insertShop(db, {
+  const shopId = await insertShop(db, {
     owner_id: app.user_id,
     category_id: app.category_id,
     name: app.shop_name,
@@ -91,21 +97,28 @@ export function approveShopApplication(db: DB, id: number, at: Point, now: numbe
     content: `<p>${escapeHtml(app.content)}</p>`,
     created_at: now,
   })
-  sql(
+  await sql(
     db,
     'UPDATE shop_applications SET status = 20, shop_id = ?, decided_at = ? WHERE id = ? AND status = 10',
   ).run(shopId, now, id)
-  sql(db, 'UPDATE users SET type = 20, updated_at = ? WHERE id = ?').run(now, app.user_id)
+  await sql(db, 'UPDATE users SET type = 20, updated_at = ? WHERE id = ?').run(now, app.user_id)
   return { ok: true, shopId }
 }
 
 /** 10 → 30; false when it was decided already. */
-export function refuseShopApplication(db: DB, id: number, reason: string, now: number): boolean {
+export async function refuseShopApplication(
+  db: DB,
+  id: number,
+  reason: string,
+  now: number,
+): Promise<boolean> {
   return (
-    sql(
-      db,
-      'UPDATE shop_applications SET status = 30, reason = ?, decided_at = ? WHERE id = ? AND status = 10',
-    ).run(reason, now, id).changes === 1
+    (
+      await sql(
+        db,
+        'UPDATE shop_applications SET status = 30, reason = ?, decided_at = ? WHERE id = ? AND status = 10',
+      ).run(reason, now, id)
+    ).changes === 1
   )
 }
 
@@ -116,17 +129,17 @@ export interface BackOfficeApplication extends ShopApplicationRow {
 }
 
 /** The back office's list: applications in review first (oldest first), then the latest decided. */
-export function listApplicationsForReview(
+export async function listApplicationsForReview(
   db: DB,
   limit: number,
   userId: number | null,
-): BackOfficeApplication[] {
+): Promise<BackOfficeApplication[]> {
   const select = `SELECT a.*, u.mobile, u.nickname, coalesce(c.name, '') AS category_name
     FROM shop_applications a JOIN users u ON u.id = a.user_id
     LEFT JOIN shop_categories c ON c.id = a.category_id
     WHERE (@userId IS NULL OR a.user_id = @userId)`
-  const open = sql(db, `${select} AND a.status = 10 ORDER BY a.id LIMIT @limit`).all({ userId, limit })
-  const decided = sql(
+  const open = await sql(db, `${select} AND a.status = 10 ORDER BY a.id LIMIT @limit`).all({ userId, limit })
+  const decided = await sql(
     db,
     `${select} AND a.status <> 10 ORDER BY a.decided_at DESC, a.id DESC LIMIT @limit`,
   ).all({

@@ -35,40 +35,41 @@ export interface ShopRow {
 export type NewShop = Omit<ShopRow, 'id' | 'owner_id' | 'logo' | 'official' | 'recommended' | 'status'> &
   Partial<Pick<ShopRow, 'owner_id' | 'logo' | 'official' | 'recommended' | 'status'>>
 
-export function insertCategory(db: DB, category: Omit<CategoryRow, 'id'>): number {
+export async function insertCategory(db: DB, category: Omit<CategoryRow, 'id'>): Promise<number> {
   return Number(
-    sql(db, 'INSERT INTO shop_categories (name, image, sort) VALUES (@name, @image, @sort)').run(category)
-      .lastInsertRowid,
+    await sql(db, 'INSERT INTO shop_categories (name, image, sort) VALUES (@name, @image, @sort)').insert(
+      category,
+    ),
   )
 }
 
 /** Categories in the order the shop tab shows them. */
-export function listCategories(db: DB): CategoryRow[] {
-  return sql(db, 'SELECT * FROM shop_categories ORDER BY sort DESC, id').all() as CategoryRow[]
+export async function listCategories(db: DB): Promise<CategoryRow[]> {
+  return (await sql(db, 'SELECT * FROM shop_categories ORDER BY sort DESC, id').all()) as CategoryRow[]
 }
 
-export function insertShop(db: DB, shop: NewShop): number {
+export async function insertShop(db: DB, shop: NewShop): Promise<number> {
   return Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO shops (owner_id, category_id, name, image, logo, address, lat, lng, tel, start_time, end_time,
            license_image, permit_image, warrant_image, content, official, recommended, status, created_at)
          VALUES (@owner_id, @category_id, @name, @image, @logo, @address, @lat, @lng, @tel, @start_time, @end_time,
            @license_image, @permit_image, @warrant_image, @content, @official, @recommended, @status, @created_at)`,
-    ).run({ owner_id: null, logo: '', official: 0, recommended: 0, status: 10, ...shop }).lastInsertRowid,
+    ).insert({ owner_id: null, logo: '', official: 0, recommended: 0, status: 10, ...shop }),
   )
 }
 
-export function findShopById(db: DB, id: number): ShopRow | undefined {
-  return sql(db, 'SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined
+export async function findShopById(db: DB, id: number): Promise<ShopRow | undefined> {
+  return (await sql(db, 'SELECT * FROM shops WHERE id = ?').get(id)) as ShopRow | undefined
 }
 
 /** The first shop the user owns (a merchant's), or undefined. */
-export function findOwnedShop(db: DB, userId: number): ShopRow | undefined {
-  return sql(db, 'SELECT * FROM shops WHERE owner_id = ? ORDER BY id LIMIT 1').get(userId) as
+export async function findOwnedShop(db: DB, userId: number): Promise<ShopRow | undefined> {
+  return (await sql(db, 'SELECT * FROM shops WHERE owner_id = ? ORDER BY id LIMIT 1').get(userId)) as
     ShopRow | undefined
 }
 
-export function isShopOpen(db: DB, id: number): boolean {
-  return sql(db, 'SELECT 1 FROM shops WHERE id = ? AND status = 10').pluck().get(id) === 1
+export async function isShopOpen(db: DB, id: number): Promise<boolean> {
+  return (await sql(db, 'SELECT 1 FROM shops WHERE id = ? AND status = 10').pluck().get(id)) === 1
 }

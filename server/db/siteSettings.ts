@@ -2,19 +2,22 @@ import { keptRead, sql, type DB } from './connection.ts'
 
 // A handful of rows that nearly every reply reads and that change only when an operator (or the
 // seed) writes them: read together, and kept until the database changes.
-function allSettings(db: DB): ReadonlyMap<string, string> {
-  return keptRead(db, 'site settings', () => {
-    const rows = sql(db, 'SELECT key, value FROM site_settings').raw().all() as [string, string][]
-    return new Map(rows)
+async function allSettings(db: DB): Promise<ReadonlyMap<string, string>> {
+  return await keptRead(db, 'site settings', async () => {
+    const rows = (await sql(db, 'SELECT key, value FROM site_settings').all()) as {
+      key: string
+      value: string
+    }[]
+    return new Map(rows.map((r) => [r.key, r.value]))
   })
 }
 
-export function getSetting(db: DB, key: string): string {
-  return allSettings(db).get(key) ?? ''
+export async function getSetting(db: DB, key: string): Promise<string> {
+  return (await allSettings(db)).get(key) ?? ''
 }
 
-export function setSetting(db: DB, key: string, value: string): void {
-  sql(
+export async function setSetting(db: DB, key: string, value: string): Promise<void> {
+  await sql(
     db,
     'INSERT INTO site_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   ).run(key, value)

@@ -19,13 +19,13 @@ export type SendCheck =
   { ok: true } | { ok: false; reason: 'gap'; waitSeconds: number } | { ok: false; reason: 'hourly' }
 
 /** Whether another code may go to this mobile now: one a minute, five an hour, whatever the event. */
-export function canSend(db: DB, mobile: string, now: number): SendCheck {
-  const recent = sql(
+export async function canSend(db: DB, mobile: string, now: number): Promise<SendCheck> {
+  const recent = (await sql(
     db,
     'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
   )
     .pluck()
-    .all(mobile, now - HOUR_MS) as number[]
+    .all(mobile, now - HOUR_MS)) as number[]
   if (recent.length > 0 && now - recent[0] < RESEND_GAP_MS) {
     return { ok: false, reason: 'gap', waitSeconds: Math.ceil((RESEND_GAP_MS - (now - recent[0])) / 1000) }
   }
@@ -34,22 +34,22 @@ export function canSend(db: DB, mobile: string, now: number): SendCheck {
 }
 
 /** Records a sent code; earlier open codes of the same mobile and event are void from now on. */
-export function storeCode(
+export async function storeCode(
   db: DB,
   key: Buffer,
   mobile: string,
   event: string,
   code: string,
   now: number,
-): void {
+): Promise<void> {
   // rows older than the hourly window decide nothing any more
-  sql(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 2 * HOUR_MS)
-  sql(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(
+  await sql(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 2 * HOUR_MS)
+  await sql(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(
     now,
     mobile,
     event,
   )
-  sql(
+  await sql(
     db,
     'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(mobile, event, codeHash(key, mobile, event, code), now, now + CODE_TTL_MS)
@@ -61,30 +61,31 @@ export type CodeCheck = { ok: true; id: number } | { ok: false; reason: 'none' |
  * Checks a typed code against the open code of this mobile and event. A wrong code counts against
  * it, and the fifth wrong try voids it. The code is not spent here: see spendCode.
  */
-export function checkCode(
+export async function checkCode(
   db: DB,
   key: Buffer,
   mobile: string,
   event: string,
   code: string,
   now: number,
-): CodeCheck {
-  const row = sql(
+): Promise<CodeCheck> {
+  const row = (await sql(
     db,
 
     `SELECT id, code_hash FROM sms_codes
        WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
        ORDER BY created_at DESC LIMIT 1`,
-  ).get(mobile, event, now, MAX_WRONG_TRIES) as { id: number; code_hash: Buffer } | undefined
+  ).get(mobile, event, now, MAX_WRONG_TRIES)) as { id: number; code_hash: Buffer } | undefined
   if (!row) return { ok: false, reason: 'none' }
   if (timingSafeEqual(row.code_hash, codeHash(key, mobile, event, code))) return { ok: true, id: row.id }
-  sql(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+  await sql(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
   return { ok: false, reason: 'wrong' }
 }
 
 /** Spends a checked code; false when another request spent it first. */
-export function spendCode(db: DB, id: number, now: number): boolean {
+export async function spendCode(db: DB, id: number, now: number): Promise<boolean> {
   return (
-    sql(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+    (await sql(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id))
+      .changes === 1
   )
 }

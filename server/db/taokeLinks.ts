@@ -10,19 +10,23 @@ export interface TaokeRow {
   status: number
 }
 
-export function insertTaokeLink(db: DB, row: Omit<TaokeRow, 'id' | 'status'> & { status?: number }): number {
+export async function insertTaokeLink(
+  db: DB,
+  row: Omit<TaokeRow, 'id' | 'status'> & { status?: number },
+): Promise<number> {
   return Number(
-    sql(
+    await sql(
       db,
       'INSERT INTO taoke_links (name, image, url, sort, status) VALUES (@name, @image, @url, @sort, @status)',
-    ).run({ status: 10, ...row }).lastInsertRowid,
+    ).insert({ status: 10, ...row }),
   )
 }
 
-export function listTaokeLinks(db: DB): TaokeRow[] {
-  return sql(db, 'SELECT * FROM taoke_links WHERE status = 10 ORDER BY sort, id').all() as TaokeRow[]
+export async function listTaokeLinks(db: DB): Promise<TaokeRow[]> {
+  return (await sql(db, 'SELECT * FROM taoke_links WHERE status = 10 ORDER BY sort, id').all()) as TaokeRow[]
 }
 
-export function findTaokeLink(db: DB, id: number): TaokeRow | undefined {
-  return sql(db, 'SELECT * FROM taoke_links WHERE id = ? AND status = 10').get(id) as TaokeRow | undefined
+export async function findTaokeLink(db: DB, id: number): Promise<TaokeRow | undefined> {
+  return (await sql(db, 'SELECT * FROM taoke_links WHERE id = ? AND status = 10').get(id)) as
+    TaokeRow | undefined
 }

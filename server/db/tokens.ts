@@ -16,16 +16,14 @@ function digest(token: string): Buffer {
  * A new token for the user; the text is returned once and only its hash is kept. Beyond
  * MAX_TOKENS_PER_USER live ones the oldest are revoked. Run it inside a transaction.
  */
-export function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_MS): string {
+export async function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_MS): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  sql(db, 'DELETE FROM login_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  sql(db, 'INSERT INTO login_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    digest(token),
-    now,
-    now + ttl,
-  )
-  sql(
+  await sql(db, 'DELETE FROM login_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  await sql(
+    db,
+    'INSERT INTO login_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, digest(token), now, now + ttl)
+  await sql(
     db,
     `DELETE FROM login_tokens WHERE user_id = ? AND id NOT IN
        (SELECT id FROM login_tokens WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
@@ -39,29 +37,29 @@ export function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_
  * is kept until the data changes (a sign-in, a sign-out, any write; see keptRead), and the clock is
  * applied to it here; each caller gets a record of its own.
  */
-export function resolveToken(db: DB, token: string, now: number): UserRow | undefined {
+export async function resolveToken(db: DB, token: string, now: number): Promise<UserRow | undefined> {
   if (!TOKEN_SHAPE.test(token)) return undefined
   const hash = digest(token)
-  const session = keptRead(
+  const session = await keptRead(
     db,
     `session:${hash.toString('base64')}`,
-    () =>
-      sql(
+    async () =>
+      (await sql(
         db,
         `SELECT u.*, t.expires_at AS session_expires_at FROM login_tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ?`,
-      ).get(hash) as (UserRow & { session_expires_at: number }) | undefined,
+      ).get(hash)) as (UserRow & { session_expires_at: number }) | undefined,
   )
   if (!session || session.session_expires_at <= now) return undefined
   const { session_expires_at: _expires, ...user } = session
   return user
 }
 
-export function revokeToken(db: DB, token: string): void {
-  sql(db, 'DELETE FROM login_tokens WHERE token_hash = ?').run(digest(token))
+export async function revokeToken(db: DB, token: string): Promise<void> {
+  await sql(db, 'DELETE FROM login_tokens WHERE token_hash = ?').run(digest(token))
 }
 
 /** Ends every session of the user (a password reset, a sign-out). */
-export function revokeUserTokens(db: DB, userId: number): void {
-  sql(db, 'DELETE FROM login_tokens WHERE user_id = ?').run(userId)
+export async function revokeUserTokens(db: DB, userId: number): Promise<void> {
+  await sql(db, 'DELETE FROM login_tokens WHERE user_id = ?').run(userId)
 }

@@ -17,30 +17,35 @@ export interface TransferParty {
  * Moves `amountFen` from the sender's balance to the receiver's, with a record on each side.
  * Inside a transaction, after the caller has re-read the sender's balance: a debit beyond it throws.
  */
-export function transferBalance(
+export async function transferBalance(
   db: DB,
   sender: TransferParty,
   receiver: TransferParty,
   amountFen: number,
   now: number,
-): number {
+): Promise<number> {
   if (!db.inTransaction) throw new Error('a transfer is made only inside a transaction')
   if (sender.id === receiver.id) throw new Error('a transfer needs two users')
   const id = Number(
-    sql(db, 'INSERT INTO transfers (user_id, receiver_id, amount_fen, created_at) VALUES (?, ?, ?, ?)').run(
-      sender.id,
-      receiver.id,
-      amountFen,
-      now,
-    ).lastInsertRowid,
+    await sql(
+      db,
+      'INSERT INTO transfers (user_id, receiver_id, amount_fen, created_at) VALUES (?, ?, ?, ?)',
+    ).insert(sender.id, receiver.id, amountFen, now),
   )
-  changeCredit(db, sender.id, CREDIT.balance, -amountFen, `转赠给${maskedMobile(receiver.mobile)}`, now)
-  changeCredit(db, receiver.id, CREDIT.balance, amountFen, `收到${maskedMobile(sender.mobile)}的转赠`, now)
+  await changeCredit(db, sender.id, CREDIT.balance, -amountFen, `转赠给${maskedMobile(receiver.mobile)}`, now)
+  await changeCredit(
+    db,
+    receiver.id,
+    CREDIT.balance,
+    amountFen,
+    `收到${maskedMobile(sender.mobile)}的转赠`,
+    now,
+  )
   return id
 }
 
 /** The same amount to the same receiver since `since`: a repeat of a transfer under way. */
-export function hasRecentTwin(
+export async function hasRecentTwin(
   db: DB,
   senderId: number,
   receiverId: number,
@@ -48,11 +53,11 @@ export function hasRecentTwin(
   since: number,
 ) {
   return (
-    sql(
+    (await sql(
       db,
       'SELECT 1 FROM transfers WHERE user_id = ? AND receiver_id = ? AND amount_fen = ? AND created_at >= ? LIMIT 1',
     )
       .pluck()
-      .get(senderId, receiverId, amountFen, since) === 1
+      .get(senderId, receiverId, amountFen, since)) === 1
   )
 }

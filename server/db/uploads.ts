@@ -3,15 +3,15 @@
 // recent window count against the user's upload quota.
 import { sql, type DB } from './connection.ts'
 
-export function recordUpload(
+export async function recordUpload(
   db: DB,
   userId: number,
   path: string,
   mime: string,
   size: number,
   now: number,
-): void {
-  sql(db, 'INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+): Promise<void> {
+  await sql(db, 'INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     path,
     mime,
@@ -21,13 +21,15 @@ export function recordUpload(
 }
 
 /** Whether a stored path names a picture this user uploaded: a form must not adopt someone else's file. */
-export function isOwnUpload(db: DB, userId: number, path: string): boolean {
-  return sql(db, 'SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').pluck().get(userId, path) === 1
+export async function isOwnUpload(db: DB, userId: number, path: string): Promise<boolean> {
+  return (
+    (await sql(db, 'SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').pluck().get(userId, path)) === 1
+  )
 }
 
 /** How many pictures the user has stored after the given time. */
-export function countUploadsSince(db: DB, userId: number, since: number): number {
-  return sql(db, 'SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?')
+export async function countUploadsSince(db: DB, userId: number, since: number): Promise<number> {
+  return (await sql(db, 'SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?')
     .pluck()
-    .get(userId, since) as number
+    .get(userId, since)) as number
 }

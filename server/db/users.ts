@@ -25,19 +25,19 @@ export interface UserRow {
   cancelled_at: number | null
 }
 
-export function findUserById(db: DB, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export async function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
+  return (await sql(db, 'SELECT * FROM users WHERE id = ?').get(id)) as UserRow | undefined
 }
 
-export function findUserByMobile(db: DB, mobile: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+export async function findUserByMobile(db: DB, mobile: string): Promise<UserRow | undefined> {
+  return (await sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile)) as UserRow | undefined
 }
 
 /** The inviter a code names; a cancelled account invites nobody. */
-export function findUserByInviteCode(db: DB, code: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE invite_code = ? AND cancelled_at IS NULL').get(
+export async function findUserByInviteCode(db: DB, code: string): Promise<UserRow | undefined> {
+  return (await sql(db, 'SELECT * FROM users WHERE invite_code = ? AND cancelled_at IS NULL').get(
     code.toUpperCase(),
-  ) as UserRow | undefined
+  )) as UserRow | undefined
 }
 
 export interface NewUser {
@@ -60,7 +60,12 @@ export interface NewUser {
   inviteCode?: string
 }
 
-export function insertUser(db: DB, user: NewUser, now: number, pick?: (n: number) => number): number {
+export async function insertUser(
+  db: DB,
+  user: NewUser,
+  now: number,
+  pick?: (n: number) => number,
+): Promise<number> {
   const insert = sql(
     db,
     `INSERT INTO users (mobile, password_hash, nickname, username, avatar, gender, level,
@@ -71,8 +76,8 @@ export function insertUser(db: DB, user: NewUser, now: number, pick?: (n: number
   )
   const taken = sql(db, 'SELECT 1 FROM users WHERE invite_code = ?').pluck()
   let code = user.inviteCode ?? inviteCode(pick)
-  while (!user.inviteCode && taken.get(code)) code = inviteCode(pick)
-  const result = insert.run({
+  while (!user.inviteCode && (await taken.get(code))) code = inviteCode(pick)
+  return await insert.insert({
     mobile: user.mobile,
     passwordHash: user.passwordHash,
     nickname: user.nickname,
@@ -91,18 +96,26 @@ export function insertUser(db: DB, user: NewUser, now: number, pick?: (n: number
     stockRight: user.stockRight ?? 0,
     now,
   })
-  return Number(result.lastInsertRowid)
 }
 
-export function setPasswordHash(db: DB, userId: number, passwordHash: string, now: number): void {
-  sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, userId)
+export async function setPasswordHash(
+  db: DB,
+  userId: number,
+  passwordHash: string,
+  now: number,
+): Promise<void> {
+  await sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    passwordHash,
+    now,
+    userId,
+  )
 }
 
 /** How many users this user brought in with the invite code (and who still have their account). */
-export function countInvited(db: DB, userId: number): number {
-  return sql(db, 'SELECT count(*) FROM users WHERE inviter_id = ? AND cancelled_at IS NULL')
+export async function countInvited(db: DB, userId: number): Promise<number> {
+  return (await sql(db, 'SELECT count(*) FROM users WHERE inviter_id = ? AND cancelled_at IS NULL')
     .pluck()
-    .get(userId) as number
+    .get(userId)) as number
 }
 
 export interface ProfileChange {
@@ -112,8 +125,13 @@ export interface ProfileChange {
   avatar: string
 }
 
-export function updateProfile(db: DB, userId: number, change: ProfileChange, now: number): void {
-  sql(db, 'UPDATE users SET nickname = ?, gender = ?, avatar = ?, updated_at = ? WHERE id = ?').run(
+export async function updateProfile(
+  db: DB,
+  userId: number,
+  change: ProfileChange,
+  now: number,
+): Promise<void> {
+  await sql(db, 'UPDATE users SET nickname = ?, gender = ?, avatar = ?, updated_at = ? WHERE id = ?').run(
     change.nickname,
     change.gender,
     change.avatar,
@@ -129,8 +147,8 @@ export const CANCELLED_NICKNAME = '已注销用户'
  * stays for the orders and ledger records that name it. Call inside the transaction that also
  * removes the account's sessions and personal records.
  */
-export function markCancelled(db: DB, userId: number, now: number): void {
-  sql(
+export async function markCancelled(db: DB, userId: number, now: number): Promise<void> {
+  await sql(
     db,
     `UPDATE users SET mobile = 'cancelled-' || id, password_hash = '!', nickname = @name, username = @name,
        avatar = '', gender = 2, agent_type = '', real_name_status = 10, cancelled_at = @now, updated_at = @now
@@ -151,26 +169,28 @@ export interface FriendRow {
  * A page of the users this user invited (level 1) or whom those invited (level 2), newest first;
  * cancelled accounts are left out.
  */
-export function listFriends(
+export async function listFriends(
   db: DB,
   userId: number,
   level: 1 | 2,
   offset: number,
   limit: number,
-): { rows: FriendRow[]; total: number } {
+): Promise<{ rows: FriendRow[]; total: number }> {
   const who =
     level === 1
       ? 'u.inviter_id = @userId'
       : 'u.inviter_id IN (SELECT id FROM users WHERE inviter_id = @userId)'
   const where = `${who} AND u.cancelled_at IS NULL`
-  const rows = sql(
+  const rows = (await sql(
     db,
     `SELECT u.id, u.nickname, u.avatar, u.created_at,
        (SELECT coalesce(sum(r.amount_fen), 0) FROM invite_rewards r
          WHERE r.user_id = @userId AND r.friend_id = u.id) AS reward_fen
      FROM users u WHERE ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, limit, offset }) as FriendRow[]
-  const total = sql(db, `SELECT count(*) FROM users u WHERE ${where}`).pluck().get({ userId }) as number
+  ).all({ userId, limit, offset })) as FriendRow[]
+  const total = (await sql(db, `SELECT count(*) FROM users u WHERE ${where}`)
+    .pluck()
+    .get({ userId })) as number
   return { rows, total }
 }
 
@@ -181,18 +201,20 @@ export const REAL_NAME = { unpaid: 10, paid: 20, verified: 30, unpaidAgain: 40 }
  * Moves the user's verification state to `to` only from one of `from`; false when the user was in
  * another state (the move had already happened, or a step was skipped).
  */
-export function moveRealNameStatus(
+export async function moveRealNameStatus(
   db: DB,
   userId: number,
   from: readonly number[],
   to: number,
   now: number,
-): boolean {
+): Promise<boolean> {
   return (
-    sql(
-      db,
-      `UPDATE users SET real_name_status = ?, updated_at = ?
+    (
+      await sql(
+        db,
+        `UPDATE users SET real_name_status = ?, updated_at = ?
        WHERE id = ? AND cancelled_at IS NULL AND real_name_status IN (SELECT value FROM json_each(?))`,
-    ).run(to, now, userId, JSON.stringify(from)).changes === 1
+      ).run(to, now, userId, JSON.stringify(from))
+    ).changes === 1
   )
 }

@@ -9,13 +9,18 @@ export function chinaDay(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
 }
 
-export function visitedToday(db: DB, userId: number, carouselId: number, now: number): boolean {
+export async function visitedToday(
+  db: DB,
+  userId: number,
+  carouselId: number,
+  now: number,
+): Promise<boolean> {
   return (
-    sql(db, 'SELECT 1 FROM carousel_visits WHERE user_id = ? AND carousel_id = ? AND day = ?').get(
+    (await sql(db, 'SELECT 1 FROM carousel_visits WHERE user_id = ? AND carousel_id = ? AND day = ?').get(
       userId,
       carouselId,
       chinaDay(now),
-    ) !== undefined
+    )) !== undefined
   )
 }
 
@@ -24,10 +29,16 @@ export function visitedToday(db: DB, userId: number, carouselId: number, now: nu
  * granted already. Call inside an immediate transaction: the check, the credit and the record
  * are one step, so two calls at once grant once.
  */
-export function grantVisit(db: DB, userId: number, carouselId: number, points: number, now: number): boolean {
-  if (visitedToday(db, userId, carouselId, now)) return false
-  const { recordId } = changeCredit(db, userId, CREDIT.points, points, '浏览广告奖励', now)
-  sql(
+export async function grantVisit(
+  db: DB,
+  userId: number,
+  carouselId: number,
+  points: number,
+  now: number,
+): Promise<boolean> {
+  if (await visitedToday(db, userId, carouselId, now)) return false
+  const { recordId } = await changeCredit(db, userId, CREDIT.points, points, '浏览广告奖励', now)
+  await sql(
     db,
     `INSERT INTO carousel_visits (user_id, carousel_id, day, points, record_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,

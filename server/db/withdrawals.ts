@@ -40,9 +40,11 @@ export interface WithdrawalTerms {
 }
 
 /** The figures the withdrawal screen shows, as the site settings hold them ("10", "0.6"). */
-export function withdrawalTerms(db: DB): WithdrawalTerms & { minimum: string; handlingfee: string } {
-  const minimum = getSetting(db, 'withdrawal_minimum')
-  const handlingfee = getSetting(db, 'withdrawal_fee_percent')
+export async function withdrawalTerms(
+  db: DB,
+): Promise<WithdrawalTerms & { minimum: string; handlingfee: string }> {
+  const minimum = await getSetting(db, 'withdrawal_minimum')
+  const handlingfee = await getSetting(db, 'withdrawal_fee_percent')
   // a percent with two decimals in hundredths is the rate in basis points
   const minimumFen = textToCents(minimum)
   const feeBasisPoints = textToCents(handlingfee)
@@ -67,35 +69,45 @@ function ledgerTitle(method: Method): string {
  * Writes a request in state 10 and takes amount and fee off the balance, as two records. Inside
  * a transaction, after the caller has re-read the balance: a debit beyond it throws.
  */
-export function insertWithdrawal(db: DB, userId: number, w: NewWithdrawal, now: number): number {
+export async function insertWithdrawal(
+  db: DB,
+  userId: number,
+  w: NewWithdrawal,
+  now: number,
+): Promise<number> {
   if (!db.inTransaction) throw new Error('a withdrawal is made only inside a transaction')
   const id = Number(
-    sql(
+    await sql(
       db,
       `INSERT INTO withdrawals (user_id, method, account, bank, payee, amount_fen, fee_fen, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 10, ?)`,
-    ).run(userId, w.method, w.account, w.bank, w.payee, w.amountFen, w.feeFen, now).lastInsertRowid,
+    ).insert(userId, w.method, w.account, w.bank, w.payee, w.amountFen, w.feeFen, now),
   )
-  changeCredit(db, userId, CREDIT.balance, -w.amountFen, ledgerTitle(w.method), now)
-  if (w.feeFen > 0) changeCredit(db, userId, CREDIT.balance, -w.feeFen, '提现手续费', now)
+  await changeCredit(db, userId, CREDIT.balance, -w.amountFen, ledgerTitle(w.method), now)
+  if (w.feeFen > 0) await changeCredit(db, userId, CREDIT.balance, -w.feeFen, '提现手续费', now)
   return id
 }
 
 /** A request of this user's with the same amount to the same account since `since`: a repeat. */
-export function hasRecentTwin(db: DB, userId: number, w: NewWithdrawal, since: number): boolean {
+export async function hasRecentTwin(
+  db: DB,
+  userId: number,
+  w: NewWithdrawal,
+  since: number,
+): Promise<boolean> {
   return (
-    sql(
+    (await sql(
       db,
       `SELECT 1 FROM withdrawals WHERE user_id = ? AND method = ? AND account = ? AND amount_fen = ?
          AND created_at >= ? LIMIT 1`,
     )
       .pluck()
-      .get(userId, w.method, w.account, w.amountFen, since) === 1
+      .get(userId, w.method, w.account, w.amountFen, since)) === 1
   )
 }
 
-export function findWithdrawal(db: DB, id: number): WithdrawalRow | undefined {
-  return sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+export async function findWithdrawal(db: DB, id: number): Promise<WithdrawalRow | undefined> {
+  return (await sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id)) as WithdrawalRow | undefined
 }
 
 /** Open requests have their amount and fee held: neither in a balance nor paid out. */
@@ -104,10 +116,14 @@ export function isDecided(row: WithdrawalRow): boolean {
 }
 
 /** 10 → 20: the money has gone to the account. False when the request was no longer open. */
-export function payOutWithdrawal(db: DB, id: number, now: number): boolean {
+export async function payOutWithdrawal(db: DB, id: number, now: number): Promise<boolean> {
   return (
-    sql(db, 'UPDATE withdrawals SET status = 20, decided_at = ? WHERE id = ? AND status = 10').run(now, id)
-      .changes === 1
+    (
+      await sql(db, 'UPDATE withdrawals SET status = 20, decided_at = ? WHERE id = ? AND status = 10').run(
+        now,
+        id,
+      )
+    ).changes === 1
   )
 }
 
@@ -115,39 +131,41 @@ export function payOutWithdrawal(db: DB, id: number, now: number): boolean {
  * 10 → 30, giving amount and fee back to the balance in one record. False when the request was
  * no longer open (nothing is given back twice). Inside a transaction.
  */
-export function refuseWithdrawal(db: DB, id: number, reason: string, now: number): boolean {
+export async function refuseWithdrawal(db: DB, id: number, reason: string, now: number): Promise<boolean> {
   if (!db.inTransaction) throw new Error('a withdrawal is refused only inside a transaction')
-  const row = sql(
+  const row = (await sql(
     db,
     `UPDATE withdrawals SET status = 30, reason = ?, decided_at = ? WHERE id = ? AND status = 10
      RETURNING user_id, amount_fen, fee_fen`,
-  ).get(reason, now, id) as { user_id: number; amount_fen: number; fee_fen: number } | undefined
+  ).get(reason, now, id)) as { user_id: number; amount_fen: number; fee_fen: number } | undefined
   if (!row) return false
-  changeCredit(db, row.user_id, CREDIT.balance, row.amount_fen + row.fee_fen, '提现失败退回', now)
+  await changeCredit(db, row.user_id, CREDIT.balance, row.amount_fen + row.fee_fen, '提现失败退回', now)
   return true
 }
 
 /** One page of the user's own requests in one state, newest first. */
-export function listOwnWithdrawals(
+export async function listOwnWithdrawals(
   db: DB,
   userId: number,
   status: WithdrawalState,
   offset: number,
   limit: number,
-): { rows: WithdrawalRow[]; total: number } {
-  const rows = sql(
+): Promise<{ rows: WithdrawalRow[]; total: number }> {
+  const rows = (await sql(
     db,
     'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ).all(userId, status, limit, offset) as WithdrawalRow[]
-  const total = sql(db, 'SELECT count(*) FROM withdrawals WHERE user_id = ? AND status = ?')
+  ).all(userId, status, limit, offset)) as WithdrawalRow[]
+  const total = (await sql(db, 'SELECT count(*) FROM withdrawals WHERE user_id = ? AND status = ?')
     .pluck()
-    .get(userId, status) as number
+    .get(userId, status)) as number
   return { rows, total }
 }
 
-export function hasOpenWithdrawal(db: DB, userId: number): boolean {
+export async function hasOpenWithdrawal(db: DB, userId: number): Promise<boolean> {
   return (
-    sql(db, 'SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 10 LIMIT 1').pluck().get(userId) === 1
+    (await sql(db, 'SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 10 LIMIT 1')
+      .pluck()
+      .get(userId)) === 1
   )
 }
 
@@ -157,15 +175,15 @@ export interface BackOfficeWithdrawal extends WithdrawalRow {
 }
 
 /** The back office's list: open requests first (oldest first), then the latest decided ones. */
-export function listWithdrawalsForReview(
+export async function listWithdrawalsForReview(
   db: DB,
   limit: number,
   userId: number | null,
-): BackOfficeWithdrawal[] {
+): Promise<BackOfficeWithdrawal[]> {
   const select = `SELECT w.*, u.mobile, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
     WHERE (@userId IS NULL OR w.user_id = @userId)`
-  const open = sql(db, `${select} AND w.status = 10 ORDER BY w.id LIMIT @limit`).all({ userId, limit })
-  const decided = sql(
+  const open = await sql(db, `${select} AND w.status = 10 ORDER BY w.id LIMIT @limit`).all({ userId, limit })
+  const decided = await sql(
     db,
     `${select} AND w.status <> 10 ORDER BY w.decided_at DESC, w.id DESC LIMIT @limit`,
   ).all({

@@ -18,13 +18,16 @@ function change(kind: CreditKind, amount: number): string {
 }
 
 /** The picture of each kind's rows. */
-function iconOf(app: FastifyInstance, kind: CreditKind): string {
-  return app.assetUrl(getSetting(app.db, `credit_icon_${kind}`))
+async function iconOf(app: FastifyInstance, kind: CreditKind): Promise<string> {
+  return app.assetUrl(await getSetting(app.db, `credit_icon_${kind}`))
 }
 
-export function pointsRecord(app: FastifyInstance, row: CreditRecordRow): Static<typeof PointsRecord> {
+export async function pointsRecord(
+  app: FastifyInstance,
+  row: CreditRecordRow,
+): Promise<Static<typeof PointsRecord>> {
   return {
-    image: iconOf(app, row.kind),
+    image: await iconOf(app, row.kind),
     title: row.title,
     score: figure(row.kind, row.balance),
     pay_score: change(row.kind, row.amount),
@@ -32,9 +35,12 @@ export function pointsRecord(app: FastifyInstance, row: CreditRecordRow): Static
   }
 }
 
-export function balanceRecord(app: FastifyInstance, row: CreditRecordRow): Static<typeof BalanceRecord> {
+export async function balanceRecord(
+  app: FastifyInstance,
+  row: CreditRecordRow,
+): Promise<Static<typeof BalanceRecord>> {
   return {
-    avatar: iconOf(app, row.kind),
+    avatar: await iconOf(app, row.kind),
     title: row.title,
     money: figure(row.kind, row.balance),
     pay_price: change(row.kind, row.amount),
@@ -42,9 +48,12 @@ export function balanceRecord(app: FastifyInstance, row: CreditRecordRow): Stati
   }
 }
 
-export function yuanbaoRecord(app: FastifyInstance, row: CreditRecordRow): Static<typeof YuanbaoRecord> {
+export async function yuanbaoRecord(
+  app: FastifyInstance,
+  row: CreditRecordRow,
+): Promise<Static<typeof YuanbaoRecord>> {
   return {
-    avatar: iconOf(app, row.kind),
+    avatar: await iconOf(app, row.kind),
     title: row.title,
     yuan_bao: figure(row.kind, row.balance),
     pay_price: change(row.kind, row.amount),
@@ -52,9 +61,12 @@ export function yuanbaoRecord(app: FastifyInstance, row: CreditRecordRow): Stati
   }
 }
 
-export function bantongRecord(app: FastifyInstance, row: CreditRecordRow): Static<typeof BantongRecord> {
+export async function bantongRecord(
+  app: FastifyInstance,
+  row: CreditRecordRow,
+): Promise<Static<typeof BantongRecord>> {
   return {
-    avatar: iconOf(app, row.kind),
+    avatar: await iconOf(app, row.kind),
     memo: row.title,
     after: figure(row.kind, row.balance),
     score: change(row.kind, row.amount),

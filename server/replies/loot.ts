@@ -25,14 +25,14 @@ export const NOT_WON = '未中奖'
  * result. `own`: the reader's own entry; only those name the goods a prize is claimed as, so the
  * claim is never offered on somebody else's prize.
  */
-export function entryRecord(
+export async function entryRecord(
   app: FastifyInstance,
   row: EntryRow,
   { drawn, own }: { drawn: boolean; own: boolean },
-): Static<typeof EntryRecord> {
+): Promise<Static<typeof EntryRecord>> {
   const record: Static<typeof EntryRecord> = {
     id: row.id,
-    avatar: avatarOf(app, row),
+    avatar: await avatarOf(app, row),
     nickname: row.nickname,
     createtime: chinaDateTime(row.created_at),
     total_num: row.num,

@@ -15,10 +15,13 @@ function picturesOf(stored: string): string[] {
   }
 }
 
-export function reviewRecord(app: FastifyInstance, row: ReviewListRow): Static<typeof ReviewRecord> {
+export async function reviewRecord(
+  app: FastifyInstance,
+  row: ReviewListRow,
+): Promise<Static<typeof ReviewRecord>> {
   return {
     id: row.id,
-    avatar: app.assetUrl(row.avatar || getSetting(app.db, 'default_avatar')),
+    avatar: app.assetUrl(row.avatar || (await getSetting(app.db, 'default_avatar'))),
     nickname: row.nickname,
     createtime: chinaDateTime(row.created_at),
     product_review: row.score,

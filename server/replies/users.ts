@@ -14,8 +14,8 @@ import { chinaDateTime } from '../lib/time.ts'
 import { shopNumber } from './shops.ts'
 
 /** The user's own picture, or the site's default one. */
-export function avatarOf(app: FastifyInstance, user: Pick<UserRow, 'avatar'>): string {
-  return app.assetUrl(user.avatar || getSetting(app.db, 'default_avatar'))
+export async function avatarOf(app: FastifyInstance, user: Pick<UserRow, 'avatar'>): Promise<string> {
+  return app.assetUrl(user.avatar || (await getSetting(app.db, 'default_avatar')))
 }
 
 /** The merchant's back office: the server's own shop page, at the address the client reached it under. */
@@ -24,8 +24,11 @@ export function backendUrl(origin: string, shopId: number): string {
 }
 
 /** The user's advert, or null; its link is one of goods item, shop or address (0 or '' for the others). */
-export function adRecord(app: FastifyInstance, userId: number): Static<typeof AdRecord> | null {
-  const ad = findOwnAdvert(app.db, userId)
+export async function adRecord(
+  app: FastifyInstance,
+  userId: number,
+): Promise<Static<typeof AdRecord> | null> {
+  const ad = await findOwnAdvert(app.db, userId)
   if (!ad) return null
   return {
     id: ad.id,
@@ -41,19 +44,19 @@ export function adRecord(app: FastifyInstance, userId: number): Static<typeof Ad
  * The signed-in user's record as every screen reads it. `origin` is the address the request came
  * in under, for the pages of this server that the client opens outside itself.
  */
-export function profileRecord(
+export async function profileRecord(
   app: FastifyInstance,
   user: UserRow,
   origin: string,
-): Static<typeof ProfileRecord> {
+): Promise<Static<typeof ProfileRecord>> {
   const db = app.db
   // a merchant's entry shows its shop's number after "编号："
-  const shop = user.type === 20 ? findOwnedShop(db, user.id) : undefined
+  const shop = user.type === 20 ? await findOwnedShop(db, user.id) : undefined
   return {
     id: user.id,
     nickname: user.nickname,
     username: user.username,
-    avatar: avatarOf(app, user),
+    avatar: await avatarOf(app, user),
     gender: user.gender,
     mobile: user.mobile,
     level: user.level,
@@ -65,20 +68,23 @@ export function profileRecord(
     real_name_status: user.real_name_status,
     agent_type: user.agent_type,
     // read on every screen that shows the profile, by the same users again and again
-    news: keptRead(db, `unread news ${user.id}`, () => countUnreadNews(db, user.id)),
+    news: await keptRead(db, `unread news ${user.id}`, async () => await countUnreadNews(db, user.id)),
     type: user.type,
     backendurl: shop ? backendUrl(origin, shop.id) : '',
     shop_money: shop ? shopNumber(shop.id) : '',
-    team_num: keptRead(db, `invited ${user.id}`, () => countInvited(db, user.id)),
-    ad: adRecord(app, user.id),
-    image: app.assetUrl(getSetting(db, 'advert_default_image')),
-    copyright: getSetting(db, 'copyright'),
+    team_num: await keptRead(db, `invited ${user.id}`, async () => await countInvited(db, user.id)),
+    ad: await adRecord(app, user.id),
+    image: app.assetUrl(await getSetting(db, 'advert_default_image')),
+    copyright: await getSetting(db, 'copyright'),
   }
 }
 
-export function friendRecord(app: FastifyInstance, row: FriendRow): Static<typeof FriendRecord> {
+export async function friendRecord(
+  app: FastifyInstance,
+  row: FriendRow,
+): Promise<Static<typeof FriendRecord>> {
   return {
-    avatar: avatarOf(app, row),
+    avatar: await avatarOf(app, row),
     nickname: row.nickname,
     createtime: chinaDateTime(row.created_at),
     money: centsToText(row.reward_fen),

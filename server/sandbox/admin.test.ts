@@ -15,23 +15,23 @@ async function withdraw(s: TestServer, amount: string): Promise<number> {
   const token = await s.signIn(VERIFIED)
   const reply = await s.post('api/withdraw/addWithdraw', withdrawal.alipay(amount), { token })
   expect(reply.code, reply.msg).toBe(1)
-  return withdrawalsOf(s, VERIFIED)[0].id
+  return (await withdrawalsOf(s, VERIFIED))[0].id
 }
 
-function newestMessage(s: TestServer, mobile: string) {
-  return s.db
+async function newestMessage(s: TestServer, mobile: string) {
+  return (await s.db
     .prepare(
       `SELECT n.title, n.content FROM news n JOIN users u ON u.id = n.user_id WHERE u.mobile = ?
        ORDER BY n.id DESC LIMIT 1`,
     )
-    .get(mobile) as { title: string; content: string }
+    .get(mobile)) as { title: string; content: string }
 }
 
-function shopsOf(s: TestServer, mobile: string): number {
-  return s.db
+async function shopsOf(s: TestServer, mobile: string): Promise<number> {
+  return (await s.db
     .prepare('SELECT count(*) FROM shops s JOIN users u ON u.id = s.owner_id WHERE u.mobile = ?')
     .pluck()
-    .get(mobile) as number
+    .get(mobile)) as number
 }
 
 async function applyForShop(s: TestServer, mobile: string, name = '街角咖啡'): Promise<number> {
@@ -45,7 +45,10 @@ async function applyForShop(s: TestServer, mobile: string, name = '街角咖啡'
     'api/shop/addShop',
     {
       shop_name: name,
-      shop_type: s.db.prepare("SELECT id FROM shop_categories WHERE name = '饮品'").pluck().get() as number,
+      shop_type: (await s.db
+        .prepare("SELECT id FROM shop_categories WHERE name = '饮品'")
+        .pluck()
+        .get()) as number,
       address: '西湖区文三路1号',
       shop_content: '手冲咖啡 & <b>点心</b>',
       license_image: pictures[0],
@@ -55,7 +58,7 @@ async function applyForShop(s: TestServer, mobile: string, name = '街角咖啡'
     { token },
   )
   expect(reply.code, reply.msg).toBe(1)
-  return s.db.prepare('SELECT max(id) FROM shop_applications').pluck().get() as number
+  return (await s.db.prepare('SELECT max(id) FROM shop_applications').pluck().get()) as number
 }
 
 describe('/sandbox/admin: withdrawals', () => {
@@ -64,13 +67,13 @@ describe('/sandbox/admin: withdrawals', () => {
   it('pays a request out once: it moves to 20 and its money stays gone', async () => {
     const s = server()
     const id = await withdraw(s, '10.00')
-    const after = balanceOf(s, VERIFIED)
+    const after = await balanceOf(s, VERIFIED)
     expect(await admin(s, 'withdrawal/payout', { id })).toEqual({ status: 303, msg: `提现 #${id} 已打款` })
-    expect(withdrawalsOf(s, VERIFIED)[0]).toMatchObject({ id, status: 20 })
-    expect(newestMessage(s, VERIFIED).title).toBe('提现成功')
+    expect((await withdrawalsOf(s, VERIFIED))[0]).toMatchObject({ id, status: 20 })
+    expect((await newestMessage(s, VERIFIED)).title).toBe('提现成功')
     for (const again of ['withdrawal/payout', 'withdrawal/refuse'])
       expect((await admin(s, again, { id })).msg).toBe('该提现申请已处理')
-    expect(balanceOf(s, VERIFIED)).toBe(after)
+    expect(await balanceOf(s, VERIFIED)).toBe(after)
     const token = await s.signIn(VERIFIED)
     const paid = await s.post('api/withdraw/getWithdrawalList', { type: 20, page: 1 }, { token })
     expect((paid.data as { list: { amount: string }[] }).list[0].amount).toBe('10.00')
@@ -78,28 +81,28 @@ describe('/sandbox/admin: withdrawals', () => {
 
   it('refuses a request once, giving amount and fee back with one record', async () => {
     const s = server()
-    const before = balanceOf(s, VERIFIED)
+    const before = await balanceOf(s, VERIFIED)
     const id = await withdraw(s, '10.01')
     expect(await admin(s, 'withdrawal/refuse', { id, reason: '账户<不存在>' })).toMatchObject({
       msg: `提现 #${id} 已拒绝，金额已退回`,
     })
-    expect(balanceOf(s, VERIFIED)).toBe(before)
-    expect(recordsOf(s, VERIFIED, 20).at(-1)).toEqual({
+    expect(await balanceOf(s, VERIFIED)).toBe(before)
+    expect((await recordsOf(s, VERIFIED, 20)).at(-1)).toEqual({
       amount: 1008,
       balance: before,
       title: '提现失败退回',
     })
-    expect(newestMessage(s, VERIFIED).content).toContain('账户&#60;不存在&#62;')
+    expect((await newestMessage(s, VERIFIED)).content).toContain('账户&#60;不存在&#62;')
     expect((await admin(s, 'withdrawal/refuse', { id })).msg).toBe('该提现申请已处理')
     expect((await admin(s, 'withdrawal/payout', { id })).msg).toBe('该提现申请已处理')
-    expect(balanceOf(s, VERIFIED)).toBe(before)
-    expect(withdrawalsOf(s, VERIFIED)[0]).toMatchObject({ status: 30 })
-    expect(ledgerDisagreements(s)).toEqual([])
+    expect(await balanceOf(s, VERIFIED)).toBe(before)
+    expect((await withdrawalsOf(s, VERIFIED))[0]).toMatchObject({ status: 30 })
+    expect(await ledgerDisagreements(s)).toEqual([])
   })
 
   it('gives back once for refusals and payouts pressed at once', async () => {
     const s = server()
-    const before = balanceOf(s, VERIFIED)
+    const before = await balanceOf(s, VERIFIED)
     const id = await withdraw(s, '50')
     const replies = await Promise.all(
       Array.from({ length: 6 }, (_v, i) =>
@@ -107,8 +110,8 @@ describe('/sandbox/admin: withdrawals', () => {
       ),
     )
     expect(replies.filter((r) => r.msg === '该提现申请已处理')).toHaveLength(5)
-    const status = withdrawalsOf(s, VERIFIED)[0].status
-    expect(balanceOf(s, VERIFIED)).toBe(status === 30 ? before : before - 5030)
+    const status = (await withdrawalsOf(s, VERIFIED))[0].status
+    expect(await balanceOf(s, VERIFIED)).toBe(status === 30 ? before : before - 5030)
   })
 
   it('lists the requests, narrowed to one user by number, with names masked', async () => {
@@ -142,30 +145,30 @@ describe('/sandbox/admin: shop applications', () => {
     expect(await admin(s, 'application/approve', { id, lat: '30.28', lng: '120.12' })).toMatchObject({
       msg: `开店申请 #${id} 已通过，店铺已开通`,
     })
-    const shop = s.db
+    const shop = (await s.db
       .prepare(
         `SELECT s.id, s.name, s.lat, s.lng, s.status, s.content, s.license_image, u.type FROM shops s
          JOIN users u ON u.id = s.owner_id WHERE u.mobile = ?`,
       )
-      .get(NEWCOMER) as Record<string, unknown>
+      .get(NEWCOMER)) as Record<string, unknown>
     expect(shop).toMatchObject({ name: '街角咖啡', lat: 30.28, lng: 120.12, status: 10, type: 20 })
     // the applicant's text stands in the shop's HTML as text
     expect(shop.content).toBe('<p>手冲咖啡 &#38; &#60;b&#62;点心&#60;/b&#62;</p>')
     const token = await s.signIn(NEWCOMER)
     const profile = (await s.post('api/user/userInfo', {}, { token })).data as Record<string, unknown>
     expect(profile).toMatchObject({ type: 20, backendurl: `${s.base}/merchant/shop/${String(shop.id)}` })
-    expect(newestMessage(s, NEWCOMER).title).toBe('开店申请已通过')
+    expect((await newestMessage(s, NEWCOMER)).title).toBe('开店申请已通过')
     expect((await admin(s, 'application/approve', { id, lat: '30', lng: '120' })).msg).toBe(
       '该开店申请已处理',
     )
-    expect(shopsOf(s, NEWCOMER)).toBe(1)
+    expect(await shopsOf(s, NEWCOMER)).toBe(1)
   })
 
   it('refuses an application, after which the user may apply again', async () => {
     const s = server()
     const id = await applyForShop(s, NEWCOMER)
     expect((await admin(s, 'application/refuse', { id })).msg).toBe(`开店申请 #${id} 已拒绝`)
-    expect(newestMessage(s, NEWCOMER).content).toContain('资质材料不清晰，请重新上传')
+    expect((await newestMessage(s, NEWCOMER)).content).toContain('资质材料不清晰，请重新上传')
     expect((await admin(s, 'application/approve', { id, lat: '30', lng: '120' })).msg).toBe(
       '该开店申请已处理',
     )
@@ -182,7 +185,7 @@ describe('/sandbox/admin: shop applications', () => {
     await Promise.all(
       Array.from({ length: 4 }, () => admin(s, 'application/approve', { id, lat: '30.2', lng: '120.1' })),
     )
-    expect(shopsOf(s, NEWCOMER)).toBe(1)
+    expect(await shopsOf(s, NEWCOMER)).toBe(1)
   })
 
   it('shows the application with its pictures and every text escaped', async () => {
@@ -218,12 +221,12 @@ describe('/sandbox/admin: who may press its buttons', () => {
       { origin: 'null', 'sec-fetch-site': 'cross-site' },
     ])
       expect((await admin(s, 'withdrawal/payout', { id }, headers)).status).toBe(403)
-    expect(withdrawalsOf(s, VERIFIED)[0].status).toBe(10)
+    expect((await withdrawalsOf(s, VERIFIED))[0].status).toBe(10)
     // the page's own form: a browser that sends "null" for the origin still says it is same-origin
     const page = await s.get('/sandbox/admin')
     expect(page.headers.get('referrer-policy')).toBe('same-origin')
     const own = { origin: 'null', 'sec-fetch-site': 'same-origin' }
     expect(await admin(s, 'withdrawal/payout', { id }, own)).toMatchObject({ status: 303 })
-    expect(withdrawalsOf(s, VERIFIED)[0].status).toBe(20)
+    expect((await withdrawalsOf(s, VERIFIED))[0].status).toBe(20)
   })
 })

@@ -109,9 +109,14 @@ function applicationSection(app: FastifyInstance, a: BackOfficeApplication, back
 <p class="muted">提交 ${chinaDateTime(a.created_at)}</p>${moves}</section>`
 }
 
-function page(app: FastifyInstance, mobile: string, userId: number | null, notice: string): string {
-  const withdrawals = userId === 0 ? [] : listWithdrawalsForReview(app.db, LIST_LIMIT, userId)
-  const applications = userId === 0 ? [] : listApplicationsForReview(app.db, LIST_LIMIT, userId)
+async function page(
+  app: FastifyInstance,
+  mobile: string,
+  userId: number | null,
+  notice: string,
+): Promise<string> {
+  const withdrawals = userId === 0 ? [] : await listWithdrawalsForReview(app.db, LIST_LIMIT, userId)
+  const applications = userId === 0 ? [] : await listApplicationsForReview(app.db, LIST_LIMIT, userId)
   const none = (what: string) => `<p class="muted">${mobile ? '该手机号没有' : '暂无'}${what}</p>`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>平台后台（沙箱）</title>
@@ -148,8 +153,8 @@ function reasonOf(fields: Map<string, string[]>, fallback: string): string {
   return reason || fallback
 }
 
-function tell(db: DB, userId: number, title: string, body: string, now: number): void {
-  insertNews(db, {
+async function tell(db: DB, userId: number, title: string, body: string, now: number): Promise<void> {
+  await insertNews(db, {
     user_id: userId,
     title,
     image: mediaPath('news.svg'),
@@ -159,16 +164,16 @@ function tell(db: DB, userId: number, title: string, body: string, now: number):
 }
 
 /** A button's move; what the page then says. */
-type Move = (app: FastifyInstance, fields: Map<string, string[]>) => string
+type Move = (app: FastifyInstance, fields: Map<string, string[]>) => Promise<string>
 
 const MOVES: Record<string, Move> = {
-  'withdrawal/payout': (app, fields) =>
-    tx(app.db, () => {
-      const w = findWithdrawal(app.db, idOf(fields))
+  'withdrawal/payout': async (app, fields) =>
+    await tx(app.db, async () => {
+      const w = await findWithdrawal(app.db, idOf(fields))
       if (!w) return '提现申请不存在'
       const now = app.clock()
-      if (!payOutWithdrawal(app.db, w.id, now)) return '该提现申请已处理'
-      tell(
+      if (!(await payOutWithdrawal(app.db, w.id, now))) return '该提现申请已处理'
+      await tell(
         app.db,
         w.user_id,
         '提现成功',
@@ -177,14 +182,14 @@ const MOVES: Record<string, Move> = {
       )
       return `提现 #${w.id} 已打款`
     }),
-  'withdrawal/refuse': (app, fields) =>
-    tx(app.db, () => {
-      const w = findWithdrawal(app.db, idOf(fields))
+  'withdrawal/refuse': async (app, fields) =>
+    await tx(app.db, async () => {
+      const w = await findWithdrawal(app.db, idOf(fields))
       if (!w) return '提现申请不存在'
       const now = app.clock()
       const reason = reasonOf(fields, DEFAULT_WITHDRAWAL_REASON)
-      if (!refuseWithdrawal(app.db, w.id, reason, now)) return '该提现申请已处理'
-      tell(
+      if (!(await refuseWithdrawal(app.db, w.id, reason, now))) return '该提现申请已处理'
+      await tell(
         app.db,
         w.user_id,
         '提现失败',
@@ -193,18 +198,18 @@ const MOVES: Record<string, Move> = {
       )
       return `提现 #${w.id} 已拒绝，金额已退回`
     }),
-  'application/approve': (app, fields) => {
+  'application/approve': async (app, fields) => {
     const lat = Number(one(fields, 'lat'))
     const lng = Number(one(fields, 'lng'))
     if (!one(fields, 'lat') || !one(fields, 'lng') || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180))
       return '坐标不正确'
-    return tx(app.db, () => {
-      const a = findShopApplication(app.db, idOf(fields))
+    return await tx(app.db, async () => {
+      const a = await findShopApplication(app.db, idOf(fields))
       if (!a) return '开店申请不存在'
       const now = app.clock()
-      const approval = approveShopApplication(app.db, a.id, { lat, lng }, now)
+      const approval = await approveShopApplication(app.db, a.id, { lat, lng }, now)
       if (!approval.ok) return approval.reason === 'decided' ? '该开店申请已处理' : '申请人已注销或已拥有店铺'
-      tell(
+      await tell(
         app.db,
         a.user_id,
         '开店申请已通过',
@@ -214,14 +219,20 @@ const MOVES: Record<string, Move> = {
       return `开店申请 #${a.id} 已通过，店铺已开通`
     })
   },
-  'application/refuse': (app, fields) =>
-    tx(app.db, () => {
-      const a = findShopApplication(app.db, idOf(fields))
+  'application/refuse': async (app, fields) =>
+    await tx(app.db, async () => {
+      const a = await findShopApplication(app.db, idOf(fields))
       if (!a) return '开店申请不存在'
       const now = app.clock()
       const reason = reasonOf(fields, DEFAULT_APPLICATION_REASON)
-      if (!refuseShopApplication(app.db, a.id, reason, now)) return '该开店申请已处理'
-      tell(app.db, a.user_id, '开店申请未通过', `您的店铺「${a.shop_name}」申请未通过：${reason}。`, now)
+      if (!(await refuseShopApplication(app.db, a.id, reason, now))) return '该开店申请已处理'
+      await tell(
+        app.db,
+        a.user_id,
+        '开店申请未通过',
+        `您的店铺「${a.shop_name}」申请未通过：${reason}。`,
+        now,
+      )
       return `开店申请 #${a.id} 已拒绝`
     }),
 }
@@ -244,7 +255,7 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
     const mobile = typeof query.mobile === 'string' ? query.mobile.trim().slice(0, 11) : ''
     const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
     // an unknown number lists nothing (0 names nobody); no number lists everybody's
-    const userId = mobile ? (findUserByMobile(app.db, mobile)?.id ?? 0) : null
+    const userId = mobile ? ((await findUserByMobile(app.db, mobile))?.id ?? 0) : null
     return (
       reply
         .header('cache-control', 'no-store')
@@ -252,7 +263,7 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
         // which the origin check below refuses: its own buttons would never work.
         .header('referrer-policy', 'same-origin')
         .type('text/html; charset=utf-8')
-        .send(page(app, mobile, userId, notice))
+        .send(await page(app, mobile, userId, notice))
     )
   })
 
@@ -263,7 +274,7 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
         return reply.code(403).type('text/plain; charset=utf-8').send('只接受本页面提交的操作')
       const fields =
         req.body instanceof Map ? (req.body as Map<string, string[]>) : new Map<string, string[]>()
-      const msg = move(app, fields)
+      const msg = await move(app, fields)
       // back to the list it was pressed in: the number searched for, if any
       const mobile = /^\d{11}$/.test(one(fields, 'back')) ? one(fields, 'back') : ''
       const search = new URLSearchParams({ ...(mobile ? { mobile } : {}), msg })

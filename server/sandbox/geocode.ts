@@ -16,7 +16,7 @@ export async function geocodeSandbox(app: FastifyInstance): Promise<void> {
     if (lat === null || lng === null) {
       return reply.code(400).send({ message: 'lat 和 lng 须为十进制度数' })
     }
-    const place = nearestPlace(app.db, lat, lng)
+    const place = await nearestPlace(app.db, lat, lng)
     if (!place) return reply.code(404).send({ message: '没有可用的地址数据' })
     return {
       province: place.province,

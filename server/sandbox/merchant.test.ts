@@ -23,7 +23,7 @@ describe('the merchant sandbox', () => {
 
   it("ships an order with its carrier, which the buyer's order centre then shows", async () => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 20, 'delivered')
+    const order = await orderIn(s, VERIFIED, 20, 'delivered')
     const shipped = await merchantMove(s, 'ship', {
       order_no: order.orderNo,
       express_company: '中通快递',
@@ -56,26 +56,26 @@ describe('the merchant sandbox', () => {
     ],
   ])('does not ship with %s', async (_name, fields, msg) => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 20, 'delivered')
+    const order = await orderIn(s, VERIFIED, 20, 'delivered')
     expect(await merchantMove(s, 'ship', { order_no: order.orderNo, ...fields })).toEqual({
       status: 303,
       msg,
     })
-    expect(stateOf(s, order.id).pay_status).toBe(20)
+    expect((await stateOf(s, order.id)).pay_status).toBe(20)
   })
 
   it('gives the stock back when it cancels an unpaid order, which then cannot be paid', async () => {
     const s = server()
-    const [sku] = skusOf(s, '葱油拌面')
-    const start = stockOf(s, sku.skuId)
+    const [sku] = await skusOf(s, '葱油拌面')
+    const start = await stockOf(s, sku.skuId)
     const orderNo = await placeOrder(s, s.token, VERIFIED, sku, 2)
     expect(await merchantMove(s, 'cancel', { order_no: orderNo })).toEqual({ status: 303, msg: '订单已取消' })
-    expect(stockOf(s, sku.skuId)).toBe(start)
+    expect(await stockOf(s, sku.skuId)).toBe(start)
     expect(await merchantMove(s, 'cancel', { order_no: orderNo })).toEqual({
       status: 303,
       msg: '只能取消待付款的订单',
     })
-    expect(stockOf(s, sku.skuId)).toBe(start)
+    expect(await stockOf(s, sku.skuId)).toBe(start)
     expect(await s.post('api/pay/pay', { type: 10, order_num: orderNo }, { token: s.token })).toMatchObject({
       code: 0,
       msg: '订单已关闭,无法支付',
@@ -84,8 +84,8 @@ describe('the merchant sandbox', () => {
 
   it('lists the orders a shop can move with their buttons, and finds one by number', async () => {
     const s = server()
-    const waiting = orderIn(s, VERIFIED, 30, 'delivered')
-    const done = orderIn(s, VERIFIED, 80, 'delivered')
+    const waiting = await orderIn(s, VERIFIED, 30, 'delivered')
+    const done = await orderIn(s, VERIFIED, 80, 'delivered')
     const all = (await page(s)).body
     expect(all).toContain(`data-order-no="${waiting.orderNo}"`)
     expect(all).not.toContain(`data-order-no="${done.orderNo}"`)
@@ -99,8 +99,10 @@ describe('the merchant sandbox', () => {
 
   it('writes what orders and the address bar hold as text, never as markup', async () => {
     const s = server()
-    const order = orderIn(s, VERIFIED, 20, 'delivered')
-    s.db.prepare("UPDATE orders SET goods_name = '<img src=x onerror=alert(1)>' WHERE id = ?").run(order.id)
+    const order = await orderIn(s, VERIFIED, 20, 'delivered')
+    await s.db
+      .prepare("UPDATE orders SET goods_name = '<img src=x onerror=alert(1)>' WHERE id = ?")
+      .run(order.id)
     const body = (await page(s, `?order_no=${order.orderNo}&msg=${encodeURIComponent('<script>x</script>')}`))
       .body
     expect(body).not.toContain('<img src=x')
@@ -117,7 +119,7 @@ describe('the merchant sandbox', () => {
     expect(shown.statusCode).toBe(200)
     // so that the browser names this origin when the page posts its forms
     expect(shown.headers['referrer-policy']).toBe('same-origin')
-    const order = orderIn(s, VERIFIED, 10, 'delivered')
+    const order = await orderIn(s, VERIFIED, 10, 'delivered')
     for (const headers of [
       { origin: 'http://evil.example' },
       { origin: null },
@@ -127,7 +129,7 @@ describe('the merchant sandbox', () => {
       { origin: 'null', fetchSite: 'cross-site' },
     ])
       expect((await merchantMove(s, 'cancel', { order_no: order.orderNo }, headers)).status).toBe(403)
-    expect(stateOf(s, order.id).pay_status).toBe(10)
+    expect((await stateOf(s, order.id)).pay_status).toBe(10)
     // the page's referrer policy has the browser send Origin "null"; Sec-Fetch-Site still says where from
     expect(
       await merchantMove(

@@ -124,7 +124,11 @@ export interface MerchantSandboxOptions {
 }
 
 /** The order moved by a posted form, or the reason it did not move. */
-function makeMove(app: FastifyInstance, move: PageMove, fields: Map<string, string[]>): string {
+async function makeMove(
+  app: FastifyInstance,
+  move: PageMove,
+  fields: Map<string, string[]>,
+): Promise<string> {
   const orderNo = one(fields, 'order_no')
   let columns = {}
   if (move === 'ship') {
@@ -134,10 +138,11 @@ function makeMove(app: FastifyInstance, move: PageMove, fields: Map<string, stri
     if (!TRACKING_NO.test(no)) return '快递单号为6到30位字母或数字'
     columns = { express_company: company, express_no: no }
   }
-  return tx(app.db, () => {
-    const order = findOrderByNo(app.db, orderNo)
+  return await tx(app.db, async () => {
+    const order = await findOrderByNo(app.db, orderNo)
     if (!order) return NO_ORDER
-    if (!moveOrder(app.db, order, move, app.clock(), columns)) return moveRefusal(move, order.pay_status)
+    if (!(await moveOrder(app.db, order, move, app.clock(), columns)))
+      return moveRefusal(move, order.pay_status)
     return BUTTONS[move].done
   })
 }
@@ -154,7 +159,7 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
     const query = req.query as { order_no?: unknown; msg?: unknown }
     const orderNo = typeof query.order_no === 'string' ? query.order_no.trim().slice(0, 40) : ''
     const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
-    const orders = listShopSideOrders(app.db, { orderNo, states: LISTED_STATES, limit: 50 })
+    const orders = await listShopSideOrders(app.db, { orderNo, states: LISTED_STATES, limit: 50 })
     return (
       reply
         .header('cache-control', 'no-store')
@@ -173,7 +178,7 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
         return reply.code(403).type('text/plain; charset=utf-8').send('只接受本页面提交的操作')
       const fields =
         req.body instanceof Map ? (req.body as Map<string, string[]>) : new Map<string, string[]>()
-      const msg = makeMove(app, move, fields)
+      const msg = await makeMove(app, move, fields)
       const orderNo = one(fields, 'order_no')
       const search = new URLSearchParams({ order_no: orderNo, msg })
       return reply.redirect(`/sandbox/merchant?${search.toString()}`, 303)

@@ -8,9 +8,9 @@ describe('GET /sandbox/geocode', () => {
   const server = useServer()
 
   it('answers the seeded street at a seeded point', async () => {
-    const place = server()
+    const place = (await server()
       .db.prepare("SELECT * FROM places WHERE street = '江南大道' LIMIT 1")
-      .get() as PlaceRow
+      .get()) as PlaceRow
     const res = await server().get(`/sandbox/geocode?lat=${place.lat}&lng=${place.lng}`)
     expect(await res.json()).toEqual({
       province: '浙江省',
@@ -27,8 +27,8 @@ describe('GET /sandbox/geocode', () => {
     const insert = server().db.prepare(
       `INSERT INTO places (province, city, district, street, street_num, lat, lng) VALUES ('省', '市', '区', ?, '1号', ?, ?)`,
     )
-    insert.run('A路', 30.009, 100)
-    insert.run('B路', 30, 100.01)
+    await insert.run('A路', 30.009, 100)
+    await insert.run('B路', 30, 100.01)
     const body = (await (await server().get('/sandbox/geocode?lat=30&lng=100')).json()) as { street: string }
     expect(body.street).toBe('B路')
   })

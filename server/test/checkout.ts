@@ -12,50 +12,50 @@ export interface SeededSku {
 }
 
 /** The goods item's SKUs in id order (the first is its first price entry). */
-export function skusOf(s: TestServer, goodsName: string): SeededSku[] {
-  const rows = s.db
+export async function skusOf(s: TestServer, goodsName: string): Promise<SeededSku[]> {
+  const rows = (await s.db
     .prepare(
       `SELECT g.id AS goodsId, k.id AS skuId, k.sku_key AS key, k.price_fen AS priceFen, k.redeem, k.stock
        FROM goods g JOIN goods_skus k ON k.goods_id = g.id WHERE g.name = ? ORDER BY k.id`,
     )
-    .all(goodsName) as SeededSku[]
+    .all(goodsName)) as SeededSku[]
   if (rows.length === 0) throw new Error(`no seeded goods ${goodsName}`)
   return rows
 }
 
-export function userId(s: TestServer, mobile: string): number {
-  return s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+export async function userId(s: TestServer, mobile: string): Promise<number> {
+  return (await s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile)) as number
 }
 
 /** The user's first address, or a new one in 杭州市西湖区 when the user has none. */
-export function addressOf(s: TestServer, mobile: string): number {
-  const user = userId(s, mobile)
-  const id = s.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id').pluck().get(user)
+export async function addressOf(s: TestServer, mobile: string): Promise<number> {
+  const user = await userId(s, mobile)
+  const id = await s.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id').pluck().get(user)
   if (id !== undefined) return id as number
   return Number(
-    s.db
+    await s.db
       .prepare(
         `INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, detail, is_default,
            created_at, updated_at) VALUES (?, '小周', '13900001111', 330000, 330100, 330106, '文一路1号', 1, 0, 0)`,
       )
-      .run(user).lastInsertRowid,
+      .insert(user),
   )
 }
 
-export function balanceFen(s: TestServer, mobile: string): number {
-  return s.db.prepare('SELECT money_fen FROM users WHERE mobile = ?').pluck().get(mobile) as number
+export async function balanceFen(s: TestServer, mobile: string): Promise<number> {
+  return (await s.db.prepare('SELECT money_fen FROM users WHERE mobile = ?').pluck().get(mobile)) as number
 }
 
-export function pointsOf(s: TestServer, mobile: string): number {
-  return s.db.prepare('SELECT score FROM users WHERE mobile = ?').pluck().get(mobile) as number
+export async function pointsOf(s: TestServer, mobile: string): Promise<number> {
+  return (await s.db.prepare('SELECT score FROM users WHERE mobile = ?').pluck().get(mobile)) as number
 }
 
-export function stockOf(s: TestServer, skuId: number): number {
-  return s.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(skuId) as number
+export async function stockOf(s: TestServer, skuId: number): Promise<number> {
+  return (await s.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(skuId)) as number
 }
 
-export function orderRow(s: TestServer, orderNo: string): Record<string, unknown> | undefined {
-  return s.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
+export async function orderRow(s: TestServer, orderNo: string): Promise<Record<string, unknown> | undefined> {
+  return (await s.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo)) as
     Record<string, unknown> | undefined
 }
 
@@ -73,7 +73,7 @@ export async function placeOrder(
       goods_id: sku.goodsId,
       spec_sku_id: sku.key,
       goods_num: goodsNum,
-      address_id: addressOf(s, mobile),
+      address_id: await addressOf(s, mobile),
       pay_price: '',
       pay_integral: '',
     },

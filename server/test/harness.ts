@@ -5,10 +5,9 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import Database from 'better-sqlite3'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type AppOptions } from '../app.ts'
 import { DEMO_ACCOUNTS } from '../db/seed/index.ts'
-import type { DB } from '../db/connection.ts'
+import { openDatabase, type DB } from '../db/connection.ts'
 import type { Envelope } from '../api/support.ts'
 
 import { START_TIME, TEST_SCRYPT_N } from './template.ts'
@@ -37,6 +36,8 @@ export interface TestServer {
   base: string
   app: FastifyInstance
   db: DB
+  /** what the server's database was opened from: the SQLite file or the PostgreSQL address */
+  target: string
   dir: string
   clock: { now: number; advance(ms: number): void }
   post(path: string, fields?: Fields, options?: PostOptions): Promise<Reply>
@@ -116,6 +117,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     base,
     app,
     db: app.db,
+    target: options.databaseUrl || dbFile,
     dir,
     clock,
     post,
@@ -172,18 +174,23 @@ export function useSignedIn(options: Partial<AppOptions> = {}): () => TestServer
 
 /**
  * The two writers of the server's database: its own connection, and another process's (reset-db,
- * a bench filling a list), which the server sees only through the file.
+ * a bench filling a list, another server process), which the server sees only through the database.
  */
-export const WRITERS: [string, (s: TestServer, sql: string) => void][] = [
-  ['the server itself', (s, sql) => void s.db.prepare(sql).run()],
+export const WRITERS: [string, (s: TestServer, sql: string) => Promise<void>][] = [
+  [
+    'the server itself',
+    async (s, sql) => {
+      await s.db.prepare(sql).run()
+    },
+  ],
   [
     'another connection',
-    (s, sql) => {
-      const other = new Database(join(s.dir, 'test.sqlite'))
+    async (s, sql) => {
+      const other = await openDatabase(s.target)
       try {
-        other.prepare(sql).run()
+        await other.prepare(sql).run()
       } finally {
-        other.close()
+        await other.close()
       }
     },
   ],

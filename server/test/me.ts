@@ -90,7 +90,7 @@ export async function readQr(picture: Uint8Array<ArrayBuffer>): Promise<string |
   if (!qrReady) {
     // the decoder's own binary from the package: never fetched from anywhere
     const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
-    prepareZXingModule({
+    void prepareZXingModule({
       overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
       fireImmediately: true,
     })

@@ -23,20 +23,23 @@ export interface TestOrder {
  * A money order of the user in this state, as if it had got there by its moves: a service of
  * the merchant's shop (uses left = num while it waits) or goods sent to the address.
  */
-export function orderIn(
+export async function orderIn(
   s: TestServer,
   mobile: string,
   state: number,
   kind: 'service' | 'delivered',
   num = 1,
-): TestOrder {
-  const [sku] = skusOf(s, kind === 'service' ? SERVICE_GOODS : DELIVERED_GOODS)
-  const shopId = s.db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck().get(sku.goodsId) as number
+): Promise<TestOrder> {
+  const [sku] = await skusOf(s, kind === 'service' ? SERVICE_GOODS : DELIVERED_GOODS)
+  const shopId = (await s.db
+    .prepare('SELECT shop_id FROM goods WHERE id = ?')
+    .pluck()
+    .get(sku.goodsId)) as number
   const paid = state !== 10 && state !== 70
-  const orderNo = insertOrder(
+  const orderNo = await insertOrder(
     s.db,
     {
-      userId: userId(s, mobile),
+      userId: await userId(s, mobile),
       shopId,
       goodsId: sku.goodsId,
       skuId: sku.skuId,
@@ -62,15 +65,17 @@ export function orderIn(
     },
     s.clock.now,
   )
-  const id = s.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+  const id = (await s.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo)) as number
   return { id, orderNo, shopId, skuId: sku.skuId, goodsId: sku.goodsId }
 }
 
-export function stateOf(
+export async function stateOf(
   s: TestServer,
   id: number,
-): { pay_status: number; uses_left: number; deleted: boolean } {
-  const row = s.db.prepare('SELECT pay_status, uses_left, deleted_at FROM orders WHERE id = ?').get(id) as {
+): Promise<{ pay_status: number; uses_left: number; deleted: boolean }> {
+  const row = (await s.db
+    .prepare('SELECT pay_status, uses_left, deleted_at FROM orders WHERE id = ?')
+    .get(id)) as {
     pay_status: number
     uses_left: number
     deleted_at: number | null

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { migrate, openDatabase } from '../db/connection.ts'
+import { SqliteDB } from '../db/sqlite.ts'
 import { seed } from '../db/seed/index.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../app.ts'
 
@@ -29,9 +30,9 @@ declare module 'vitest' {
 
 export async function buildTemplate(dir: string): Promise<Template> {
   const template = { dbFile: join(dir, 'template.sqlite'), mediaDir: join(dir, 'media') }
-  const db = openDatabase(template.dbFile)
+  const db = await openDatabase(template.dbFile)
   try {
-    migrate(db)
+    await migrate(db)
     await seed(db, {
       scryptN: TEST_SCRYPT_N,
       demoPassword: DEFAULT_DEMO_PASSWORD,
@@ -39,9 +40,9 @@ export async function buildTemplate(dir: string): Promise<Template> {
       now: START_TIME,
     })
     // the copy must be the whole database: nothing left in the write-ahead log beside it
-    db.pragma('wal_checkpoint(TRUNCATE)')
+    if (db instanceof SqliteDB) db.connection.pragma('wal_checkpoint(TRUNCATE)')
   } finally {
-    db.close()
+    await db.close()
   }
   return template
 }

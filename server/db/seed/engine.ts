@@ -19,7 +19,7 @@ export interface SeedContext extends SeedOptions {
   db: DB
   random: ReturnType<typeof seededRandom>
   /** Runs the step's writes as one transaction that also records the step as done. */
-  write(fn: () => void): void
+  write(fn: () => Promise<void>): Promise<void>
 }
 
 export interface SeedStep {
@@ -34,7 +34,7 @@ export interface SeedStep {
 export async function runSteps(db: DB, options: SeedOptions, steps: readonly SeedStep[]): Promise<string[]> {
   const names = steps.map((s) => s.name)
   if (new Set(names).size !== names.length) throw new Error('two seed steps share a name')
-  const done = new Set(db.prepare('SELECT name FROM seed_steps').pluck().all() as string[])
+  const done = new Set((await db.prepare('SELECT name FROM seed_steps').pluck().all()) as string[])
   const ran: string[] = []
   for (const step of steps) {
     if (step.pictures) writePictures(options.mediaDir, step.pictures())
@@ -44,13 +44,15 @@ export async function runSteps(db: DB, options: SeedOptions, steps: readonly See
       ...options,
       db,
       random: seededRandom(`muchengji:${step.name}`),
-      write(fn) {
+      async write(fn) {
         if (written) throw new Error(`seed step ${step.name} wrote twice`)
-        tx(db, () => {
-          fn()
-          db.prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)').run(step.name, options.now)
-        })
         written = true
+        await tx(db, async () => {
+          await fn()
+          await db
+            .prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)')
+            .run(step.name, options.now)
+        })
       },
     }
     await step.run(ctx)

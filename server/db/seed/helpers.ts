@@ -37,12 +37,12 @@ export function before(now: number, ago: Ago): number {
 }
 
 /** The id of the one row of `table` named `name`; a seed that names a missing or doubled row stops. */
-export function idOf(
+export async function idOf(
   db: DB,
   table: 'shops' | 'goods' | 'goods_selections' | 'shop_categories',
   name: string,
 ) {
-  const ids = sql(db, `SELECT id FROM ${table} WHERE name = ?`).pluck().all(name) as number[]
+  const ids = (await sql(db, `SELECT id FROM ${table} WHERE name = ?`).pluck().all(name)) as number[]
   if (ids.length !== 1) throw new Error(`the seed names ${name}, which is in ${table} ${ids.length} times`)
   return ids[0]
 }
@@ -104,15 +104,15 @@ export function skusOf(goods: SeedGoods, pictureOf: (view: number) => string): N
 }
 
 /** Stores one goods item of a shop and lists it in its selections; `picture` names its views. */
-function insertShopGoods(
+async function insertShopGoods(
   db: DB,
   shopId: number,
   shop: Pick<SeedShop, 'name' | 'intro' | 'hours' | 'category'>,
   goods: SeedGoods,
   picture: (view: number) => string,
   now: number,
-): number {
-  const goodsId = insertGoods(
+): Promise<number> {
+  const goodsId = await insertGoods(
     db,
     {
       shopId,
@@ -135,15 +135,15 @@ function insertShopGoods(
     before(now, goods.listed),
   )
   for (const selection of goods.selections ?? [])
-    addToSelection(db, idOf(db, 'goods_selections', selection), goodsId)
+    await addToSelection(db, await idOf(db, 'goods_selections', selection), goodsId)
   return goodsId
 }
 
 /** Stores a set's shops with their goods, and lists the goods in their selections. */
-export function insertShopSet(db: DB, set: SeedShopSet, now: number): void {
-  set.shops.forEach((shop, s) => {
-    const shopId = insertShop(db, {
-      category_id: idOf(db, 'shop_categories', shop.category),
+export async function insertShopSet(db: DB, set: SeedShopSet, now: number): Promise<void> {
+  for (const [s, shop] of set.shops.entries()) {
+    const shopId = await insertShop(db, {
+      category_id: await idOf(db, 'shop_categories', shop.category),
       name: shop.name,
       image: mediaPath(shopFile(set, s, 'front')),
       logo: mediaPath(shopFile(set, s, 'badge')),
@@ -161,10 +161,10 @@ export function insertShopSet(db: DB, set: SeedShopSet, now: number): void {
       recommended: shop.recommended ? 1 : 0,
       created_at: before(now, shop.opened),
     })
-    shop.goods.forEach((goods, g) =>
-      insertShopGoods(db, shopId, shop, goods, (view) => mediaPath(goodsFile(set, s, g, view)), now),
-    )
-  })
+    for (const [g, goods] of shop.goods.entries()) {
+      await insertShopGoods(db, shopId, shop, goods, (view) => mediaPath(goodsFile(set, s, g, view)), now)
+    }
+  }
 }
 
 /** The pictures a set's shops and goods name. */
@@ -190,12 +190,17 @@ const pointsFile = (prefix: string, p: number) => `${prefix}points-${p + 1}.svg`
  * Stores the points mall's items, each sold by its shop for points only and sent home. Their
  * pictures are named `<prefix>points-<n>.svg`, by place in the list.
  */
-export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now: number, prefix = ''): void {
-  items.forEach((item, p) => {
-    const goodsId = insertGoods(
+export async function insertPointsItems(
+  db: DB,
+  items: readonly SeedPointsItem[],
+  now: number,
+  prefix = '',
+): Promise<void> {
+  for (const [p, item] of items.entries()) {
+    const goodsId = await insertGoods(
       db,
       {
-        shopId: idOf(db, 'shops', item.shop),
+        shopId: await idOf(db, 'shops', item.shop),
         name: item.name,
         image: mediaPath(pointsFile(prefix, p)),
         content: `<p>${item.name}，用积分兑换，平台包邮到家。</p>`,
@@ -208,8 +213,8 @@ export function insertPointsItems(db: DB, items: readonly SeedPointsItem[], now:
       },
       before(now, item.listed),
     )
-    addToSelection(db, idOf(db, 'goods_selections', item.selection), goodsId)
-  })
+    await addToSelection(db, await idOf(db, 'goods_selections', item.selection), goodsId)
+  }
 }
 
 export function pointsItemPictures(items: readonly SeedPointsItem[], prefix = ''): PictureSet {
@@ -222,22 +227,22 @@ const moreGoodsFile = (set: SeedShopGoods, g: number, view: number) =>
   `${set.pictures}goods-${g + 1}-${view + 1}.svg`
 
 /** Stores more goods of a shop seeded earlier (found by name). */
-export function insertMoreGoods(db: DB, set: SeedShopGoods, now: number): void {
-  const shopId = idOf(db, 'shops', set.shop)
-  const shop = sql(
+export async function insertMoreGoods(db: DB, set: SeedShopGoods, now: number): Promise<void> {
+  const shopId = await idOf(db, 'shops', set.shop)
+  const shop = (await sql(
     db,
     `SELECT s.name, s.start_time, s.end_time, c.name AS category FROM shops s
      JOIN shop_categories c ON c.id = s.category_id WHERE s.id = ?`,
-  ).get(shopId) as { name: string; start_time: string; end_time: string; category: CategoryName }
+  ).get(shopId)) as { name: string; start_time: string; end_time: string; category: CategoryName }
   const about = {
     name: shop.name,
     intro: '',
     hours: [shop.start_time, shop.end_time] as const,
     category: shop.category,
   }
-  set.goods.forEach((goods, g) =>
-    insertShopGoods(db, shopId, about, goods, (view) => mediaPath(moreGoodsFile(set, g, view)), now),
-  )
+  for (const [g, goods] of set.goods.entries()) {
+    await insertShopGoods(db, shopId, about, goods, (view) => mediaPath(moreGoodsFile(set, g, view)), now)
+  }
 }
 
 export function moreGoodsPictures(set: SeedShopGoods, motif: (goods: SeedGoods) => Motif): PictureSet {
@@ -250,8 +255,8 @@ export function moreGoodsPictures(set: SeedShopGoods, motif: (goods: SeedGoods) 
 }
 
 /** The id of the one user with this nickname; a seed that names a missing or doubled user stops. */
-export function userIdOf(db: DB, nickname: string): number {
-  const ids = sql(db, 'SELECT id FROM users WHERE nickname = ?').pluck().all(nickname) as number[]
+export async function userIdOf(db: DB, nickname: string): Promise<number> {
+  const ids = (await sql(db, 'SELECT id FROM users WHERE nickname = ?').pluck().all(nickname)) as number[]
   if (ids.length !== 1)
     throw new Error(`the seed names the user ${nickname}, who is in users ${ids.length} times`)
   return ids[0]
@@ -297,20 +302,20 @@ export function orderAddressOf(
  * the SKU its items name, paid a few minutes after it was placed unless it still waits or was
  * cancelled, and (reviewed) with its review in the goods' list. Stock is left as the data sets it.
  */
-export function insertSeedOrder(
+export async function insertSeedOrder(
   db: DB,
   buyerId: number,
   address: NewOrder['address'],
   order: SeedOrder,
   now: number,
   draw: (n: number) => number,
-): void {
-  const skus = sql(
+): Promise<void> {
+  const skus = (await sql(
     db,
     `SELECT k.id, k.sku_key, k.price_fen, k.redeem, g.id AS goods_id, g.shop_id, g.goods_type, g.service,
        CASE k.image WHEN '' THEN g.image ELSE k.image END AS image
      FROM goods g JOIN goods_skus k ON k.goods_id = g.id WHERE g.name = ? ORDER BY k.id`,
-  ).all(order.goods) as {
+  ).all(order.goods)) as {
     id: number
     sku_key: string
     price_fen: number
@@ -322,7 +327,8 @@ export function insertSeedOrder(
     image: string
   }[]
   const wanted = (order.items ?? []).join(' / ')
-  const sku = skus.find((k) => specText(db, k.sku_key) === wanted)
+  let sku: (typeof skus)[number] | undefined
+  for (const k of skus) if (!sku && (await specText(db, k.sku_key)) === wanted) sku = k
   if (!sku) throw new Error(`the seed orders ${order.goods} (${wanted || 'no items'}), which is not sold`)
   const kind = sku.service === 1 ? 'service' : 'delivered'
   if (!STATES_OF[kind].includes(order.state))
@@ -341,7 +347,7 @@ export function insertSeedOrder(
   const placed = before(now, order.placed)
   const paidAt = unpaid ? undefined : placed + 3 * 60 * 1000
   const orderNo = orderNumber(placed, draw)
-  insertOrder(
+  await insertOrder(
     db,
     {
       userId: buyerId,
@@ -368,10 +374,10 @@ export function insertSeedOrder(
     },
     placed,
   )
-  const id = sql(db, 'SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+  const id = (await sql(db, 'SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo)) as number
   if (order.review) {
     const [score, logistics, service] = order.review.ratings
-    insertReview(db, {
+    await insertReview(db, {
       userId: buyerId,
       goodsId: sku.goods_id,
       orderId: id,
@@ -409,27 +415,27 @@ export function creditUnits(credit: SeedCredit | 'balance', amount: number): num
 export interface WalletEvent {
   at: number
   effects: readonly (readonly [userId: number, kind: CreditKind, units: number])[]
-  apply(db: DB): void
+  apply(db: DB): Promise<unknown>
 }
 
 /**
  * The movements of the wallets' data, in time order (the data's order among equal times), each
  * made by the function the API makes it with; a decision follows its request.
  */
-export function walletEvents(
+export async function walletEvents(
   db: DB,
   wallets: readonly SeedWallet[],
   feeBasisPoints: number,
   now: number,
-): WalletEvent[] {
-  const party = (mobile: string) => {
-    const user = findUserByMobile(db, mobile)
+): Promise<WalletEvent[]> {
+  const party = async (mobile: string) => {
+    const user = await findUserByMobile(db, mobile)
     if (!user) throw new Error(`the wallet data names ${mobile}, who is not seeded`)
     return user
   }
   const events: WalletEvent[] = []
   for (const wallet of wallets) {
-    const owner = party(wallet.mobile)
+    const owner = await party(wallet.mobile)
     for (const c of wallet.changes) {
       const kind = CREDIT_OF[c.credit]
       const units = creditUnits(c.credit, c.amount)
@@ -437,11 +443,11 @@ export function walletEvents(
       events.push({
         at,
         effects: [[owner.id, kind, units]],
-        apply: (d) => void changeCredit(d, owner.id, kind, units, c.title, at),
+        apply: (d) => changeCredit(d, owner.id, kind, units, c.title, at),
       })
     }
     for (const t of wallet.transfers) {
-      const to = party(t.to)
+      const to = await party(t.to)
       const fen = creditUnits('balance', t.amount)
       const at = before(now, t.at)
       events.push({
@@ -450,7 +456,7 @@ export function walletEvents(
           [owner.id, CREDIT.balance, -fen],
           [to.id, CREDIT.balance, fen],
         ],
-        apply: (d) => void transferBalance(d, owner, to, fen, at),
+        apply: (d) => transferBalance(d, owner, to, fen, at),
       })
     }
     for (const w of wallet.withdrawals) {
@@ -469,7 +475,7 @@ export function walletEvents(
       events.push({
         at,
         effects: [[owner.id, CREDIT.balance, -(amountFen + feeFen)]],
-        apply: (d) => void (id = insertWithdrawal(d, owner.id, request, at)),
+        apply: async (d) => (id = await insertWithdrawal(d, owner.id, request, at)),
       })
       if (w.outcome === 'open') continue
       const outcome = w.outcome
@@ -477,11 +483,11 @@ export function walletEvents(
       if (decided <= at) throw new Error(`a withdrawal of ${wallet.mobile} is decided before it is made`)
       events.push(
         'paid' in outcome
-          ? { at: decided, effects: [], apply: (d) => void payOutWithdrawal(d, id, decided) }
+          ? { at: decided, effects: [], apply: (d) => payOutWithdrawal(d, id, decided) }
           : {
               at: decided,
               effects: [[owner.id, CREDIT.balance, amountFen + feeFen]],
-              apply: (d) => void refuseWithdrawal(d, id, outcome.reason, decided),
+              apply: (d) => refuseWithdrawal(d, id, outcome.reason, decided),
             },
       )
     }

@@ -2,7 +2,7 @@
 // (each after the ones whose rows it names). `npm run reset-db` and the first start run them.
 import { hashPassword, NO_PASSWORD } from '../../lib/passwords.ts'
 import { inviteCode } from '../../lib/random.ts'
-import type { DB } from '../connection.ts'
+import { tx, type DB } from '../connection.ts'
 import { putAgreement, PRIVACY_POLICY, USER_AGREEMENT } from '../agreements.ts'
 import { insertActivity } from '../activities.ts'
 import { insertCarousel, type NewCarousel } from '../carousels.ts'
@@ -103,23 +103,23 @@ const siteStep: SeedStep = {
     'avatar-default.svg': defaultAvatar(),
     'advert-default.svg': advertDefault(),
   }),
-  run(ctx) {
-    ctx.write(() => {
+  async run(ctx) {
+    await ctx.write(async () => {
       for (const mode of [1, 2, 3])
-        setSetting(ctx.db, `login_background_${mode}`, mediaPath(`login-bg-${mode}.svg`))
-      setSetting(ctx.db, 'default_avatar', mediaPath('avatar-default.svg'))
-      setSetting(ctx.db, 'advert_default_image', mediaPath('advert-default.svg'))
-      setSetting(ctx.db, 'copyright', 'Copyright © 2025 沐橙集 版权所有')
+        await setSetting(ctx.db, `login_background_${mode}`, mediaPath(`login-bg-${mode}.svg`))
+      await setSetting(ctx.db, 'default_avatar', mediaPath('avatar-default.svg'))
+      await setSetting(ctx.db, 'advert_default_image', mediaPath('advert-default.svg'))
+      await setSetting(ctx.db, 'copyright', 'Copyright © 2025 沐橙集 版权所有')
     })
   },
 }
 
 const agreementsStep: SeedStep = {
   name: 'agreements',
-  run(ctx) {
-    ctx.write(() => {
-      putAgreement(ctx.db, USER_AGREEMENT, USER_AGREEMENT_TITLE, USER_AGREEMENT_HTML, ctx.now)
-      putAgreement(ctx.db, PRIVACY_POLICY, PRIVACY_POLICY_TITLE, PRIVACY_POLICY_HTML, ctx.now)
+  async run(ctx) {
+    await ctx.write(async () => {
+      await putAgreement(ctx.db, USER_AGREEMENT, USER_AGREEMENT_TITLE, USER_AGREEMENT_HTML, ctx.now)
+      await putAgreement(ctx.db, PRIVACY_POLICY, PRIVACY_POLICY_TITLE, PRIVACY_POLICY_HTML, ctx.now)
     })
   },
 }
@@ -128,14 +128,14 @@ const agreementsStep: SeedStep = {
 
 const placesStep: SeedStep = {
   name: 'places',
-  run(ctx) {
+  async run(ctx) {
     const { random } = ctx
     const round = (n: number) => Math.round(n * 1e6) / 1e6
-    ctx.write(() => {
+    await ctx.write(async () => {
       for (const [district, street, lat, lng] of STREETS) {
         // two numbered doors a few hundred metres apart along each street
         for (let i = 0; i < 2; i++) {
-          insertPlace(ctx.db, {
+          await insertPlace(ctx.db, {
             province: SEED_CITY.province,
             city: SEED_CITY.city,
             district,
@@ -168,10 +168,10 @@ const usersStep: SeedStep = {
       hashPassword(ctx.demoPassword, ctx.scryptN),
     ])
     const pick = (n: number) => random.int(n)
-    ctx.write(() => {
+    await ctx.write(async () => {
       const [a, b] = DEMO_ACCOUNTS
       const { joined, ...figures } = DEMO_PROFILE
-      const demo = insertUser(
+      const demo = await insertUser(
         ctx.db,
         {
           mobile: a.mobile,
@@ -184,9 +184,9 @@ const usersStep: SeedStep = {
         now - joined * DAY_MS,
       )
       const friendIds: number[] = []
-      FRIENDS.forEach(([nickname, mobile, by], i) => {
+      for (const [i, [nickname, mobile, by]] of FRIENDS.entries()) {
         friendIds.push(
-          insertUser(
+          await insertUser(
             ctx.db,
             {
               mobile,
@@ -206,8 +206,8 @@ const usersStep: SeedStep = {
             now - (170 - i * 9) * DAY_MS,
           ),
         )
-      })
-      insertUser(
+      }
+      await insertUser(
         ctx.db,
         {
           mobile: b.mobile,
@@ -222,8 +222,8 @@ const usersStep: SeedStep = {
   },
 }
 
-function demoUserId(ctx: SeedContext): number {
-  const demo = findUserByMobile(ctx.db, DEMO_ACCOUNTS[0].mobile)
+async function demoUserId(ctx: SeedContext): Promise<number> {
+  const demo = await findUserByMobile(ctx.db, DEMO_ACCOUNTS[0].mobile)
   if (!demo) throw new Error('the demo user must be seeded first')
   return demo.id
 }
@@ -239,19 +239,19 @@ const catalogueStep: SeedStep = {
     ...shopSetPictures(SHOPS),
     ...pointsItemPictures(POINTS_ITEMS),
   }),
-  run(ctx) {
+  async run(ctx) {
     const { db, now } = ctx
-    ctx.write(() => {
-      CATEGORIES.forEach((c, i) =>
-        insertCategory(db, {
+    await ctx.write(async () => {
+      for (const [i, c] of CATEGORIES.entries()) {
+        await insertCategory(db, {
           name: c.name,
           image: mediaPath(`category-${i + 1}.svg`),
           sort: CATEGORIES.length - i,
-        }),
-      )
-      for (const name of SELECTIONS) insertSelection(db, name)
-      insertShopSet(db, SHOPS, now)
-      insertPointsItems(db, POINTS_ITEMS, now)
+        })
+      }
+      for (const name of SELECTIONS) await insertSelection(db, name)
+      await insertShopSet(db, SHOPS, now)
+      await insertPointsItems(db, POINTS_ITEMS, now)
     })
   },
 }
@@ -259,8 +259,8 @@ const catalogueStep: SeedStep = {
 const moreShopsStep: SeedStep = {
   name: MORE_SHOPS.step,
   pictures: () => shopSetPictures(MORE_SHOPS),
-  run(ctx) {
-    ctx.write(() => insertShopSet(ctx.db, MORE_SHOPS, ctx.now))
+  async run(ctx) {
+    await ctx.write(async () => await insertShopSet(ctx.db, MORE_SHOPS, ctx.now))
   },
 }
 
@@ -268,23 +268,23 @@ const moreShopsStep: SeedStep = {
 
 type LinkFields = Pick<NewCarousel, 'link_type' | 'shop_id' | 'goods_id' | 'url' | 'points'>
 
-function bannerLink(ctx: SeedContext, banner: SeedBanner): LinkFields {
+async function bannerLink(ctx: SeedContext, banner: SeedBanner): Promise<LinkFields> {
   const points = banner.points === undefined ? {} : { points: banner.points }
   const opens: SeedLink = banner.opens
   if (opens === null) return { link_type: 0, ...points }
-  if ('shop' in opens) return { link_type: 1, shop_id: idOf(ctx.db, 'shops', opens.shop), ...points }
-  if ('goods' in opens) return { link_type: 2, goods_id: idOf(ctx.db, 'goods', opens.goods), ...points }
+  if ('shop' in opens) return { link_type: 1, shop_id: await idOf(ctx.db, 'shops', opens.shop), ...points }
+  if ('goods' in opens) return { link_type: 2, goods_id: await idOf(ctx.db, 'goods', opens.goods), ...points }
   if ('url' in opens) return { link_type: 3, url: opens.url, ...points }
   throw new Error(`a banner cannot open a selection: ${banner.title}`)
 }
 
-function tileLink(
+async function tileLink(
   ctx: SeedContext,
   opens: SeedLink,
-): { selection_id?: number; shop_id?: number; url?: string } {
+): Promise<{ selection_id?: number; shop_id?: number; url?: string }> {
   if (opens === null) return {}
-  if ('selection' in opens) return { selection_id: idOf(ctx.db, 'goods_selections', opens.selection) }
-  if ('shop' in opens) return { shop_id: idOf(ctx.db, 'shops', opens.shop) }
+  if ('selection' in opens) return { selection_id: await idOf(ctx.db, 'goods_selections', opens.selection) }
+  if ('shop' in opens) return { shop_id: await idOf(ctx.db, 'shops', opens.shop) }
   if ('url' in opens) return { url: opens.url }
   throw new Error('a tile cannot open a goods item')
 }
@@ -305,54 +305,55 @@ const homeStep: SeedStep = {
     set['news-notice.svg'] = newsPicture(28)
     return set
   },
-  run(ctx) {
+  async run(ctx) {
     const { db, now } = ctx
-    const demo = demoUserId(ctx)
-    ctx.write(() => {
-      const banners = (position: number, list: readonly SeedBanner[], file: string) =>
-        list.forEach((banner, i) =>
-          insertCarousel(db, {
+    const demo = await demoUserId(ctx)
+    await ctx.write(async () => {
+      const banners = async (position: number, list: readonly SeedBanner[], file: string) => {
+        for (const [i, banner] of list.entries()) {
+          await insertCarousel(db, {
             position,
             image: mediaPath(`${file}-${i + 1}.svg`),
             sort: list.length - i,
-            ...bannerLink(ctx, banner),
-          }),
-        )
-      banners(1, HOME_BANNERS, 'banner-home')
-      banners(2, SHOP_TAB_BANNERS, 'banner-shop')
+            ...(await bannerLink(ctx, banner)),
+          })
+        }
+      }
+      await banners(1, HOME_BANNERS, 'banner-home')
+      await banners(2, SHOP_TAB_BANNERS, 'banner-shop')
 
-      TILES.forEach((tile, i) =>
-        insertActivity(db, {
+      for (const [i, tile] of TILES.entries()) {
+        await insertActivity(db, {
           image: mediaPath(`tile-${i + 1}.svg`),
           sort: i + 1,
           activitytype_id: tile.kind,
-          ...tileLink(ctx, tile.opens),
-        }),
-      )
+          ...(await tileLink(ctx, tile.opens)),
+        })
+      }
 
-      PROMOTED_LINKS.forEach(([name], i) =>
-        insertTaokeLink(db, {
+      for (const [i, [name]] of PROMOTED_LINKS.entries()) {
+        await insertTaokeLink(db, {
           name,
           image: mediaPath(`link-${i + 1}.svg`),
           url: `/promo/taoke-${i + 1}`,
           sort: i + 1,
-        }),
-      )
+        })
+      }
 
       for (const message of MESSAGES) {
-        const id = insertNews(db, {
+        const id = await insertNews(db, {
           user_id: message.everybody ? null : demo,
           title: message.title,
           image: mediaPath(message.everybody ? 'news-notice.svg' : 'news.svg'),
           content: `<p>${message.title}</p><p>详情请在沐橙集 App 内查看，如有疑问请联系客服中心。</p>`,
           created_at: before(now, message.sent),
         })
-        if (message.read) markNewsRead(db, demo, id, now)
+        if (message.read) await markNewsRead(db, demo, id, now)
       }
 
-      setSetting(db, 'app_newversion', VERSION.newversion)
-      setSetting(db, 'app_downloadurl', VERSION.downloadurl)
-      setSetting(db, 'app_status', VERSION.status)
+      await setSetting(db, 'app_newversion', VERSION.newversion)
+      await setSetting(db, 'app_downloadurl', VERSION.downloadurl)
+      await setSetting(db, 'app_status', VERSION.status)
     })
   },
 }
@@ -371,37 +372,37 @@ const reviewsStep: SeedStep = {
     })
     return set
   },
-  run(ctx) {
+  async run(ctx) {
     const { db, random, now } = ctx
     // the seeded neighbours, who cannot sign in: a journey's own votes fall on other people's reviews
-    const reviewers = db
+    const reviewers = (await db
       .prepare("SELECT id FROM users WHERE password_hash = '!' ORDER BY id")
       .pluck()
-      .all() as number[]
+      .all()) as number[]
     const unreviewed = new Set(
       [...SHOPS.shops, ...MORE_SHOPS.shops].filter((s) => s.unreviewed).map((s) => s.name),
     )
     const categories = CATEGORIES.map((c) => c.name)
-    const goods = db
+    const goods = (await db
       .prepare(
         `SELECT g.id, g.name, s.name AS shop_name, c.name AS category FROM goods g
          JOIN shops s ON s.id = g.shop_id JOIN shop_categories c ON c.id = s.category_id
          WHERE g.goods_type = 20 ORDER BY g.id`,
       )
-      .all() as { id: number; name: string; shop_name: string; category: (typeof categories)[number] }[]
+      .all()) as { id: number; name: string; shop_name: string; category: (typeof categories)[number] }[]
     if (reviewers.length === 0 || goods.length === 0) throw new Error('reviews need users and goods first')
-    ctx.write(() => {
-      goods.forEach((item, i) => {
-        if (unreviewed.has(item.shop_name)) return
+    await ctx.write(async () => {
+      for (const [i, item] of goods.entries()) {
+        if (unreviewed.has(item.shop_name)) continue
         // every seventh goods item has no reviews, so the goods detail's "暂无评价" can be seen
-        if (i % 7 === 6) return
+        if (i % 7 === 6) continue
         const texts = REVIEW_TEXTS[item.category] ?? REVIEW_TEXTS.购物
         const c = Math.max(categories.indexOf(item.category), 0)
         const count = 1 + random.int(5)
         for (let n = 0; n < count; n++) {
           const pictures = random.int(3) === 0 ? [] : [...Array(1 + random.int(3)).keys()]
           const start = random.int(REVIEW_PICTURES)
-          insertReview(db, {
+          await insertReview(db, {
             userId: reviewers[(i * 5 + n * 3) % reviewers.length],
             goodsId: item.id,
             score: random.pick(SCORES),
@@ -412,7 +413,7 @@ const reviewsStep: SeedStep = {
             createdAt: now - (1 + random.int(90)) * DAY_MS - random.int(20) * HOUR_MS,
           })
         }
-      })
+      }
     })
   },
 }
@@ -421,25 +422,27 @@ const reviewsStep: SeedStep = {
 
 const searchesStep: SeedStep = {
   name: 'catalogue-searches',
-  run(ctx) {
-    const user = demoUserId(ctx)
-    ctx.write(() => {
-      HOT_WORDS.forEach((word, i) => insertHotSearch(ctx.db, word, HOT_WORDS.length - i))
-      DEMO_HISTORY.forEach((word, i) =>
-        recordSearch(ctx.db, user, word, ctx.now - (DEMO_HISTORY.length - i) * HOUR_MS),
-      )
+  async run(ctx) {
+    const user = await demoUserId(ctx)
+    await ctx.write(async () => {
+      for (const [i, word] of HOT_WORDS.entries()) {
+        await insertHotSearch(ctx.db, word, HOT_WORDS.length - i)
+      }
+      for (const [i, word] of DEMO_HISTORY.entries()) {
+        await recordSearch(ctx.db, user, word, ctx.now - (DEMO_HISTORY.length - i) * HOUR_MS)
+      }
     })
   },
 }
 
 const favoritesStep: SeedStep = {
   name: 'catalogue-favorites',
-  run(ctx) {
-    const user = demoUserId(ctx)
-    ctx.write(() => {
-      DEMO_FAVORITES.forEach((name, i) =>
-        addFavorite(ctx.db, user, idOf(ctx.db, 'goods', name), ctx.now - (i + 1) * DAY_MS),
-      )
+  async run(ctx) {
+    const user = await demoUserId(ctx)
+    await ctx.write(async () => {
+      for (const [i, name] of DEMO_FAVORITES.entries()) {
+        await addFavorite(ctx.db, user, await idOf(ctx.db, 'goods', name), ctx.now - (i + 1) * DAY_MS)
+      }
     })
   },
 }
@@ -451,40 +454,42 @@ const MALL_PICTURES = 'mall-'
 const mallsStep: SeedStep = {
   name: 'malls',
   pictures: () => pointsItemPictures(MORE_POINTS_ITEMS, MALL_PICTURES),
-  run(ctx) {
-    ctx.write(() => insertPointsItems(ctx.db, MORE_POINTS_ITEMS, ctx.now, MALL_PICTURES))
+  async run(ctx) {
+    await ctx.write(async () => await insertPointsItems(ctx.db, MORE_POINTS_ITEMS, ctx.now, MALL_PICTURES))
   },
 }
 
 // ---- treasure draws --------------------------------------------------------------------------
 
-function lootAwards(ctx: SeedContext): NewAward[] {
-  return LOOT_PLAN.awards.map((a) => ({
-    award_level: a.level,
-    text: a.text,
-    goods_id: a.goods === undefined ? null : idOf(ctx.db, 'goods', a.goods),
-    points: a.points ?? 0,
-  }))
+async function lootAwards(ctx: SeedContext): Promise<NewAward[]> {
+  return await Promise.all(
+    LOOT_PLAN.awards.map(async (a) => ({
+      award_level: a.level,
+      text: a.text,
+      goods_id: a.goods === undefined ? null : await idOf(ctx.db, 'goods', a.goods),
+      points: a.points ?? 0,
+    })),
+  )
 }
 
 const lootStep: SeedStep = {
   name: 'loot',
   pictures: () => moreGoodsPictures(LOOT_PRIZES, (goods) => goods.motif ?? 'gift'),
-  run(ctx) {
+  async run(ctx) {
     const { db, now } = ctx
     const unit = LOOT_PLAN.credit === 10 ? 1 : 100
     const price = Math.round(LOOT_PLAN.price * unit)
-    ctx.write(() => {
-      setSetting(db, 'loot_rule', LOOT_RULE_HTML)
-      insertMoreGoods(db, LOOT_PRIZES, now)
-      const stageRow = (id: number) => {
-        const row = findStage(db, id)
+    await ctx.write(async () => {
+      await setSetting(db, 'loot_rule', LOOT_RULE_HTML)
+      await insertMoreGoods(db, LOOT_PRIZES, now)
+      const stageRow = async (id: number) => {
+        const row = await findStage(db, id)
         if (!row) throw new Error(`no stage ${id}`)
         return row
       }
       const first = LOOT_STAGES[0]
-      let stage = stageRow(
-        insertStage(
+      let stage = await stageRow(
+        await insertStage(
           db,
           {
             stage: first.stage,
@@ -493,21 +498,21 @@ const lootStep: SeedStep = {
             total_num: LOOT_PLAN.total,
             presets: LOOT_PLAN.presets,
             draw_seed: first.seed,
-            awards: lootAwards(ctx),
+            awards: await lootAwards(ctx),
           },
           before(now, first.opened),
         ),
       )
-      LOOT_STAGES.forEach((data, i) => {
+      for (const [i, data] of LOOT_STAGES.entries()) {
         if (stage.stage !== data.stage) throw new Error(`the seed's stage ${data.stage} is out of order`)
         const selling = i === LOOT_STAGES.length - 1
         for (const entry of data.entries) {
           const bought = before(now, entry.bought)
-          stage = insertEntry(
+          stage = await insertEntry(
             db,
             {
               stageId: stage.id,
-              userId: userIdOf(db, entry.buyer),
+              userId: await userIdOf(db, entry.buyer),
               num: entry.num,
               paid: price * entry.num,
               recordId: null,
@@ -518,11 +523,11 @@ const lootStep: SeedStep = {
           if (selling) throw new Error(`the seed's last stage ${data.stage} must be left selling`)
           // The stage left selling gets a fresh secure seed: nobody can work its draw out from here.
           const nextSeed = i + 1 < LOOT_STAGES.length - 1 ? LOOT_STAGES[i + 1].seed : undefined
-          stage = stageRow(drawStage(db, stage, bought, nextSeed).nextId)
+          stage = await stageRow((await drawStage(db, stage, bought, nextSeed)).nextId)
         }
         if (!selling && stage.stage === data.stage)
           throw new Error(`the seed's stage ${data.stage} does not sell out`)
-      })
+      }
     })
   },
 }
@@ -535,23 +540,23 @@ const checkoutShopsStep: SeedStep = {
     ...shopSetPictures(CHECKOUT_SHOPS),
     ...pointsItemPictures(CHECKOUT_POINTS_ITEMS, CHECKOUT_SHOPS.pictures),
   }),
-  run(ctx) {
-    ctx.write(() => {
-      insertShopSet(ctx.db, CHECKOUT_SHOPS, ctx.now)
-      insertPointsItems(ctx.db, CHECKOUT_POINTS_ITEMS, ctx.now, CHECKOUT_SHOPS.pictures)
+  async run(ctx) {
+    await ctx.write(async () => {
+      await insertShopSet(ctx.db, CHECKOUT_SHOPS, ctx.now)
+      await insertPointsItems(ctx.db, CHECKOUT_POINTS_ITEMS, ctx.now, CHECKOUT_SHOPS.pictures)
     })
   },
 }
 
 const addressesStep: SeedStep = {
   name: 'addresses',
-  run(ctx) {
-    const user = demoUserId(ctx)
-    ctx.write(() => {
+  async run(ctx) {
+    const user = await demoUserId(ctx)
+    await ctx.write(async () => {
       // the last written stands at the top of the list after the default: write them in reverse
-      ;[...DEMO_ADDRESSES].reverse().forEach((address, i) => {
+      for (const [i, address] of [...DEMO_ADDRESSES].reverse().entries()) {
         const [provinceId, cityId, regionId] = regionCodes(address.region)
-        insertAddress(
+        await insertAddress(
           ctx.db,
           user,
           {
@@ -565,7 +570,7 @@ const addressesStep: SeedStep = {
           },
           ctx.now - (DEMO_ADDRESSES.length - i) * DAY_MS,
         )
-      })
+      }
     })
   },
 }
@@ -577,9 +582,9 @@ const merchantStep: SeedStep = {
   pictures: () => ({ 'avatar-merchant.svg': avatarPicture(MERCHANT.nickname, 8) }),
   async run(ctx) {
     const hash = await hashPassword(ctx.demoPassword, ctx.scryptN)
-    const shopId = idOf(ctx.db, 'shops', MERCHANT.shop)
-    ctx.write(() => {
-      const id = insertUser(
+    const shopId = await idOf(ctx.db, 'shops', MERCHANT.shop)
+    await ctx.write(async () => {
+      const id = await insertUser(
         ctx.db,
         {
           mobile: MERCHANT.mobile,
@@ -593,7 +598,7 @@ const merchantStep: SeedStep = {
         },
         ctx.now - 120 * DAY_MS,
       )
-      ctx.db.prepare('UPDATE shops SET owner_id = ? WHERE id = ?').run(id, shopId)
+      await ctx.db.prepare('UPDATE shops SET owner_id = ? WHERE id = ?').run(id, shopId)
     })
   },
 }
@@ -606,18 +611,21 @@ const friendsStep: SeedStep = {
     Object.fromEntries(
       MORE_FRIENDS.map((f, i) => [moreFriendAvatar(i), avatarPicture(f.nickname, (i * 61 + 23) % 360)]),
     ),
-  run(ctx) {
+  async run(ctx) {
     const { db, now } = ctx
-    const demo = demoUserId(ctx)
-    const userNamed = (nickname: string): number => {
-      const ids = db.prepare('SELECT id FROM users WHERE nickname = ?').pluck().all(nickname) as number[]
+    const demo = await demoUserId(ctx)
+    const userNamed = async (nickname: string): Promise<number> => {
+      const ids = (await db
+        .prepare('SELECT id FROM users WHERE nickname = ?')
+        .pluck()
+        .all(nickname)) as number[]
       if (ids.length !== 1)
         throw new Error(`the seed names the user ${nickname}, who is there ${ids.length} times`)
       return ids[0]
     }
-    ctx.write(() => {
-      MORE_FRIENDS.forEach((friend, i) =>
-        insertUser(
+    await ctx.write(async () => {
+      for (const [i, friend] of MORE_FRIENDS.entries()) {
+        await insertUser(
           db,
           {
             mobile: friend.mobile,
@@ -625,16 +633,16 @@ const friendsStep: SeedStep = {
             nickname: friend.nickname,
             avatar: mediaPath(moreFriendAvatar(i)),
             gender: friend.gender,
-            inviterId: friend.invitedBy === null ? demo : userNamed(friend.invitedBy),
+            inviterId: friend.invitedBy === null ? demo : await userNamed(friend.invitedBy),
             inviteCode: inviteCode((n) => ctx.random.int(n)),
           },
           before(now, friend.joined),
-        ),
-      )
+        )
+      }
       for (const [nickname, yuan] of Object.entries(INVITE_REWARDS)) {
         const fen = textToCents(yuan.toFixed(2))
         if (fen === null) throw new Error(`not an amount: ${yuan}`)
-        insertInviteReward(db, demo, userNamed(nickname), fen, now)
+        await insertInviteReward(db, demo, await userNamed(nickname), fen, now)
       }
     })
   },
@@ -651,10 +659,10 @@ const postersStep: SeedStep = {
         posterPicture(d.title, d.subtitle, d.motif, d.hue, i < 2),
       ]),
     ),
-  run(ctx) {
-    ctx.write(() =>
-      POSTER_DESIGNS.forEach((_d, i) => insertPosterDesign(ctx.db, mediaPath(posterFile(i)), i + 1)),
-    )
+  async run(ctx) {
+    await ctx.write(async () => {
+      for (const i of POSTER_DESIGNS.keys()) await insertPosterDesign(ctx.db, mediaPath(posterFile(i)), i + 1)
+    })
   },
 }
 
@@ -668,11 +676,11 @@ const advertsStep: SeedStep = {
       DEMO_ADVERT.hue,
     ),
   }),
-  run(ctx) {
-    const demo = demoUserId(ctx)
-    const goodsId = idOf(ctx.db, 'goods', DEMO_ADVERT.goods)
-    ctx.write(() => {
-      putAdvert(
+  async run(ctx) {
+    const demo = await demoUserId(ctx)
+    const goodsId = await idOf(ctx.db, 'goods', DEMO_ADVERT.goods)
+    await ctx.write(async () => {
+      await putAdvert(
         ctx.db,
         demo,
         mediaPath('advert-demo.svg'),
@@ -688,12 +696,12 @@ const advertsStep: SeedStep = {
 
 const bantongStep: SeedStep = {
   name: 'bantong',
-  run(ctx) {
-    ctx.write(() => {
+  async run(ctx) {
+    await ctx.write(async () => {
       for (const [nickname, bantong, days] of BANTONG_EARNED)
-        changeCredit(
+        await changeCredit(
           ctx.db,
-          userIdOf(ctx.db, nickname),
+          await userIdOf(ctx.db, nickname),
           CREDIT.bantong,
           Math.round(bantong * 100),
           '购物赠送版通',
@@ -707,18 +715,21 @@ const bantongStep: SeedStep = {
 
 const shoppingStep: SeedStep = {
   name: 'shopping',
-  run(ctx) {
+  async run(ctx) {
     const { db, now } = ctx
     const region = ['浙江省', '杭州市', '西湖区'] as const
     const [provinceId, cityId, regionId] = regionCodes(region)
     const city = regionText(provinceId, cityId, regionId) ?? region.join('')
-    ctx.write(() => {
+    await ctx.write(async () => {
       // each buyer's one address: the buyer's own name and number, a door along 文三路
       const addresses = new Map<string, NewOrder['address']>()
-      const addressOf = (nickname: string, userId: number) => {
+      const addressOf = async (nickname: string, userId: number) => {
         let address = addresses.get(nickname)
         if (!address) {
-          const mobile = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string
+          const mobile = (await db
+            .prepare('SELECT mobile FROM users WHERE id = ?')
+            .pluck()
+            .get(userId)) as string
           const fields = {
             name: nickname,
             phone: mobile,
@@ -728,27 +739,27 @@ const shoppingStep: SeedStep = {
             detail: `文三路${(addresses.size + 1) * 10}号`,
             isDefault: true,
           }
-          const id = insertAddress(db, userId, fields, now - 60 * DAY_MS)
+          const id = await insertAddress(db, userId, fields, now - 60 * DAY_MS)
           address = { id, name: nickname, phone: mobile, city, detail: fields.detail }
           addresses.set(nickname, address)
         }
         return address
       }
       for (const [nickname, goodsName, num, days] of PAID_ORDERS) {
-        const userId = userIdOf(db, nickname)
-        const firstSku = db
+        const userId = await userIdOf(db, nickname)
+        const firstSku = (await db
           .prepare('SELECT id FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1')
           .pluck()
-          .get(idOf(db, 'goods', goodsName)) as number
-        const sku = findSkuById(db, firstSku)
+          .get(await idOf(db, 'goods', goodsName))) as number
+        const sku = await findSkuById(db, firstSku)
         if (!sku) throw new Error(`the seed's order names goods not on sale: ${goodsName}`)
         // the stock in the shop data is what these orders left
         const paidAt = now - days * DAY_MS
-        insertOrder(
+        await insertOrder(
           db,
           {
             userId,
-            ...skuCopy(db, sku),
+            ...(await skuCopy(db, sku)),
             goodsType: 20,
             goodsNum: num,
             unitPriceFen: sku.price_fen,
@@ -756,7 +767,7 @@ const shoppingStep: SeedStep = {
             integral: 0,
             payStatus: paidState(sku),
             paidAt,
-            address: addressOf(nickname, userId),
+            address: await addressOf(nickname, userId),
           },
           paidAt,
         )
@@ -769,25 +780,25 @@ const shoppingStep: SeedStep = {
 
 const ordersStep: SeedStep = {
   name: 'orders',
-  run(ctx) {
+  async run(ctx) {
     const { db, now } = ctx
     const draw = (n: number) => ctx.random.int(n)
-    ctx.write(() => {
+    await ctx.write(async () => {
       for (const [mobile, orders] of Object.entries(DEMO_ORDERS)) {
-        const buyer = findUserByMobile(db, mobile)
+        const buyer = await findUserByMobile(db, mobile)
         if (!buyer) throw new Error(`the seed orders for ${mobile}, who is not seeded`)
         // the verified user's orders go to the default address; the newcomer keeps no address book
-        const kept = db
+        const kept = (await db
           .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1')
           .pluck()
-          .get(buyer.id) as number | undefined
+          .get(buyer.id)) as number | undefined
         const shown = DEMO_ADDRESSES.find((a) => a.default)
         const address =
           kept !== undefined && shown ? orderAddressOf(shown, kept) : orderAddressOf(NEWCOMER_CONSIGNEE, null)
         // oldest first, so that the newest has the highest id and heads the list
-        ;[...orders]
-          .sort((a, b) => before(now, a.placed) - before(now, b.placed))
-          .forEach((order) => insertSeedOrder(db, buyer.id, address, order, now, draw))
+        for (const order of [...orders].sort((a, b) => before(now, a.placed) - before(now, b.placed))) {
+          await insertSeedOrder(db, buyer.id, address, order, now, draw)
+        }
       }
     })
   },
@@ -795,8 +806,11 @@ const ordersStep: SeedStep = {
 
 const serviceContactsStep: SeedStep = {
   name: 'service-contacts',
-  run(ctx) {
-    ctx.write(() => SERVICE_CONTACTS.forEach((c, i) => insertServiceContact(ctx.db, { ...c, sort: i + 1 })))
+  async run(ctx) {
+    await ctx.write(async () => {
+      for (const [i, c] of SERVICE_CONTACTS.entries())
+        await insertServiceContact(ctx.db, { ...c, sort: i + 1 })
+    })
   },
 }
 
@@ -817,29 +831,29 @@ const CREDIT_ICONS: Record<CreditKind, readonly [string, number]> = {
  * database whose credits have moved since (journeys, tests) the movements may no longer fit; then
  * only the openings are written.
  */
-function writeWallets(ctx: SeedContext, feeBasisPoints: number, withMovements: boolean): void {
+async function writeWallets(ctx: SeedContext, feeBasisPoints: number, withMovements: boolean): Promise<void> {
   const { db } = ctx
-  const events = withMovements ? walletEvents(db, WALLETS, feeBasisPoints, ctx.now) : []
+  const events = withMovements ? await walletEvents(db, WALLETS, feeBasisPoints, ctx.now) : []
   const net = new Map<string, number>()
   for (const event of events)
     for (const [userId, kind, units] of event.effects)
       net.set(`${userId} ${kind}`, (net.get(`${userId} ${kind}`) ?? 0) + units)
-  const users = db.prepare('SELECT id, created_at FROM users ORDER BY id').all() as {
+  const users = (await db.prepare('SELECT id, created_at FROM users ORDER BY id').all()) as {
     id: number
     created_at: number
   }[]
   for (const user of users) {
     for (const kind of CREDIT_KINDS) {
-      const missing = unrecorded(db, user.id, kind)
+      const missing = await unrecorded(db, user.id, kind)
       const opening = Math.max(0, missing - (net.get(`${user.id} ${kind}`) ?? 0))
       if (missing !== 0 || opening !== 0)
-        openCredit(db, user.id, kind, opening, OPENING_TITLE, user.created_at)
+        await openCredit(db, user.id, kind, opening, OPENING_TITLE, user.created_at)
     }
   }
-  for (const event of events) event.apply(db)
+  for (const event of events) await event.apply(db)
   // Steps before this one wrote records on top of figures no record explained, and the openings
   // come after them: every record's after-figure is set to what its credit was at its time.
-  db.exec(`UPDATE credit_records AS r SET balance = t.running FROM (
+  await db.exec(`UPDATE credit_records AS r SET balance = t.running FROM (
       SELECT id, sum(amount) OVER (PARTITION BY user_id, kind ORDER BY created_at, id) AS running
       FROM credit_records) AS t
     WHERE t.id = r.id AND r.balance <> t.running`)
@@ -851,31 +865,32 @@ const walletStep: SeedStep = {
     Object.fromEntries(
       CREDIT_KINDS.map((kind) => [`credit-${kind}.svg`, avatarPicture(...CREDIT_ICONS[kind])]),
     ),
-  run(ctx) {
+  async run(ctx) {
     const { db } = ctx
-    ctx.write(() => {
-      setSetting(db, 'withdrawal_minimum', WITHDRAWAL_TERMS.minimum)
-      setSetting(db, 'withdrawal_fee_percent', WITHDRAWAL_TERMS.feePercent)
-      for (const kind of CREDIT_KINDS) setSetting(db, `credit_icon_${kind}`, mediaPath(`credit-${kind}.svg`))
-      const { feeBasisPoints } = withdrawalTerms(db)
+    await ctx.write(async () => {
+      await setSetting(db, 'withdrawal_minimum', WITHDRAWAL_TERMS.minimum)
+      await setSetting(db, 'withdrawal_fee_percent', WITHDRAWAL_TERMS.feePercent)
+      for (const kind of CREDIT_KINDS)
+        await setSetting(db, `credit_icon_${kind}`, mediaPath(`credit-${kind}.svg`))
+      const { feeBasisPoints } = await withdrawalTerms(db)
       try {
         // a savepoint: movements that no longer fit leave nothing behind
-        db.transaction(() => writeWallets(ctx, feeBasisPoints, true))()
+        await tx(db, async () => await writeWallets(ctx, feeBasisPoints, true))
       } catch (error) {
         if (!(error instanceof Error && /CHECK constraint failed/.test(error.message))) throw error
-        writeWallets(ctx, feeBasisPoints, false)
+        await writeWallets(ctx, feeBasisPoints, false)
       }
       for (const message of WALLET_MESSAGES) {
-        const user = findUserByMobile(db, message.mobile)
+        const user = await findUserByMobile(db, message.mobile)
         if (!user) throw new Error(`the wallet messages name ${message.mobile}, who is not seeded`)
-        const id = insertNews(db, {
+        const id = await insertNews(db, {
           user_id: user.id,
           title: message.title,
           image: mediaPath('news.svg'),
           content: `<p>${message.body}</p>`,
           created_at: before(ctx.now, message.sent),
         })
-        if (message.read) markNewsRead(db, user.id, id, ctx.now)
+        if (message.read) await markNewsRead(db, user.id, id, ctx.now)
       }
     })
   },

@@ -19,10 +19,12 @@ function field(body: Record<string, unknown>, name: string): string {
 }
 
 /** The caller's own open check that the posted SDK arguments name, or the reason there is none. */
-function openCheck(app: FastifyInstance, req: FastifyRequest): IdentityCheckRow | string {
+async function openCheck(app: FastifyInstance, req: FastifyRequest): Promise<IdentityCheckRow | string> {
   const token = req.headers.token
   const userId =
-    typeof token === 'string' && token !== '' ? (resolveToken(app.db, token, app.clock())?.id ?? null) : null
+    typeof token === 'string' && token !== ''
+      ? ((await resolveToken(app.db, token, app.clock()))?.id ?? null)
+      : null
   if (userId === null) return '请登录后再操作！'
   const body = req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
   const fields: SignedFields = {
@@ -34,7 +36,7 @@ function openCheck(app: FastifyInstance, req: FastifyRequest): IdentityCheckRow 
     apiVersion: field(body, 'apiVersion'),
   }
   if (!faceSignatureValid(app.settings.faceKey, fields, field(body, 'sign'))) return '签名无效'
-  const check = latestIdentityCheck(app.db, userId)
+  const check = await latestIdentityCheck(app.db, userId)
   // someone else's check, or one of the caller's that a later one superseded
   if (!check || check.order_no !== fields.orderNo || fields.userId !== faceUserId(userId))
     return '核身请求不存在'
@@ -53,7 +55,7 @@ export async function faceSandbox(app: FastifyInstance, options: FaceSandboxOpti
 
   app.post('/sandbox/face/preview', async (req, reply): Promise<Answer | typeof reply> => {
     if (!sandboxAllows(app, req, reply, open, '人脸核身沙箱')) return reply
-    const check = openCheck(app, req)
+    const check = await openCheck(app, req)
     if (typeof check === 'string') return refusal(check)
     return { code: 1, msg: '', data: { name: check.masked_name, id_last4: check.id_last4 } }
   })
@@ -64,10 +66,11 @@ export async function faceSandbox(app: FastifyInstance, options: FaceSandboxOpti
       req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
     const result = body.result
     if (result !== 'pass' && result !== 'fail') return refusal('参数错误')
-    return tx(app.db, () => {
-      const check = openCheck(app, req)
+    return await tx(app.db, async () => {
+      const check = await openCheck(app, req)
       if (typeof check === 'string') return refusal(check)
-      if (!finishIdentityCheck(app.db, check.id, result, app.clock())) return refusal('该核身请求已结束')
+      if (!(await finishIdentityCheck(app.db, check.id, result, app.clock())))
+        return refusal('该核身请求已结束')
       return { code: 1 as const, msg: result === 'pass' ? '核身通过' : '核身未通过' }
     })
   })

@@ -43,26 +43,26 @@ export async function paySandbox(app: FastifyInstance, options: PaySandboxOption
     sandboxAllows(app, req, reply, options.open ?? false, '支付沙箱')
 
   /** The caller's order that this signed request names, checked for settling. */
-  function signedOrder(req: FastifyRequest, provider: PayProvider): Payable {
+  async function signedOrder(req: FastifyRequest, provider: PayProvider): Promise<Payable> {
     const token = req.headers.token
     const userId =
       typeof token === 'string' && token !== ''
-        ? (resolveToken(app.db, token, app.clock())?.id ?? null)
+        ? ((await resolveToken(app.db, token, app.clock()))?.id ?? null)
         : null
     if (userId === null) refuse(NOT_SIGNED_IN, 401)
     const body = req.body as { orderInfo?: unknown } | null
     const facts = readPayRequest(app.settings.payKey, provider, body?.orderInfo)
     if (!facts) refuse(BAD_SIGNATURE)
-    const found = findPayable(app.db, userId, facts.orderNo)
+    const found = await findPayable(app.db, userId, facts.orderNo)
     if (!found.ok) refuse(NOT_PAYABLE[found.reason])
     if (found.payable.amountFen !== facts.amountFen) refuse(WRONG_AMOUNT)
     return found.payable
   }
 
-  async function answer(reply: FastifyReply, run: () => { msg: string; data: unknown }) {
+  async function answer(reply: FastifyReply, run: () => Promise<{ msg: string; data: unknown }>) {
     void reply.header('cache-control', 'no-store')
     try {
-      return { code: 1, ...run() }
+      return { code: 1, ...(await run()) }
     } catch (error) {
       if (error instanceof SandboxRefusal) return { code: error.code, msg: error.message, data: null }
       throw error
@@ -73,8 +73,8 @@ export async function paySandbox(app: FastifyInstance, options: PaySandboxOption
   for (const provider of PAY_PROVIDERS) {
     app.post(`/sandbox/pay/${provider}/preview`, config, async (req, reply) => {
       if (!guard(req, reply)) return reply
-      return answer(reply, () => {
-        const order = signedOrder(req, provider)
+      return answer(reply, async () => {
+        const order = await signedOrder(req, provider)
         return {
           msg: '请求成功',
           data: {
@@ -88,12 +88,14 @@ export async function paySandbox(app: FastifyInstance, options: PaySandboxOption
 
     app.post(`/sandbox/pay/${provider}`, config, async (req, reply) => {
       if (!guard(req, reply)) return reply
-      return answer(reply, () =>
-        tx(app.db, () => {
-          const order = signedOrder(req, provider)
-          if (!order.settle(PAY_TYPE[provider], app.clock())) refuse(NOT_PAYABLE.paid)
-          return { msg: '支付成功', data: null }
-        }),
+      return answer(
+        reply,
+        async () =>
+          await tx(app.db, async () => {
+            const order = await signedOrder(req, provider)
+            if (!(await order.settle(PAY_TYPE[provider], app.clock()))) refuse(NOT_PAYABLE.paid)
+            return { msg: '支付成功', data: null }
+          }),
       )
     })
   }

@@ -17,7 +17,7 @@ async function sandbox(s: TestServer, path: string, orderInfo: unknown, token?: 
 
 /** An order of 葱油拌面 × 2 (25.60) and the request the pay call signed for it. */
 async function signedOrder(s: TestServer & { token: string }, provider: Provider) {
-  const orderNo = await placeOrder(s, s.token, VERIFIED, skusOf(s, '葱油拌面')[0], 2)
+  const orderNo = await placeOrder(s, s.token, VERIFIED, (await skusOf(s, '葱油拌面'))[0], 2)
   const reply = await s.post(
     'api/pay/pay',
     { type: provider === 'wxpay' ? 20 : 30, order_num: orderNo },
@@ -39,7 +39,7 @@ describe.each<Provider>(['wxpay', 'alipay'])('the %s sandbox', (provider) => {
   it('previews the caller’s order, then settles it exactly once without touching the balance', async () => {
     const s = server()
     const { orderNo, info } = await signedOrder(s, provider)
-    const before = balanceFen(s, VERIFIED)
+    const before = await balanceFen(s, VERIFIED)
     expect(await sandbox(s, `${provider}/preview`, info, s.token)).toMatchObject({
       status: 200,
       code: 1,
@@ -50,8 +50,11 @@ describe.each<Provider>(['wxpay', 'alipay'])('the %s sandbox', (provider) => {
     expect(new Set(settles.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(
       new Set(['订单已支付,请勿重复支付']),
     )
-    expect(orderRow(s, orderNo)).toMatchObject({ pay_status: 90, pay_type: provider === 'wxpay' ? 20 : 30 })
-    expect(balanceFen(s, VERIFIED)).toBe(before)
+    expect(await orderRow(s, orderNo)).toMatchObject({
+      pay_status: 90,
+      pay_type: provider === 'wxpay' ? 20 : 30,
+    })
+    expect(await balanceFen(s, VERIFIED)).toBe(before)
     expect(await sandbox(s, `${provider}/preview`, info, s.token)).toMatchObject({
       code: 0,
       msg: '订单已支付,请勿重复支付',
@@ -66,15 +69,15 @@ describe.each<Provider>(['wxpay', 'alipay'])('the %s sandbox', (provider) => {
       expect(await sandbox(s, path, info, other)).toMatchObject({ code: 0, msg: '订单不存在' })
       expect(await sandbox(s, path, info)).toMatchObject({ code: 401 })
     }
-    expect(orderRow(s, orderNo)?.pay_status).toBe(10)
+    expect((await orderRow(s, orderNo))?.pay_status).toBe(10)
   })
 
   it('refuses a request whose amount no longer is the order’s', async () => {
     const s = server()
     const { orderNo, info } = await signedOrder(s, provider)
-    s.db.prepare('UPDATE orders SET pay_price_fen = 9900 WHERE order_no = ?').run(orderNo)
+    await s.db.prepare('UPDATE orders SET pay_price_fen = 9900 WHERE order_no = ?').run(orderNo)
     expect(await sandbox(s, provider, info, s.token)).toMatchObject({ code: 0, msg: '支付金额与订单不符' })
-    expect(orderRow(s, orderNo)?.pay_status).toBe(10)
+    expect((await orderRow(s, orderNo))?.pay_status).toBe(10)
   })
 })
 
@@ -131,7 +134,9 @@ describe('the payment sandbox refuses what this server did not sign', () => {
     for (const path of [`${provider}/preview`, provider]) {
       expect(await sandbox(s, path, info, s.token)).toMatchObject({ code: 0, msg: '签名无效' })
     }
-    expect([wx.orderNo, ali.orderNo].map((n) => orderRow(s, n)?.pay_status)).toEqual([10, 10])
+    expect(
+      await Promise.all([wx.orderNo, ali.orderNo].map(async (n) => (await orderRow(s, n))?.pay_status)),
+    ).toEqual([10, 10])
   })
 })
 

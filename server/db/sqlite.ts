@@ -1,0 +1,179 @@
+// The SQLite engine: one better-sqlite3 connection to a file. The driver runs each statement at
+// once, inside the call; a transaction spans awaits, so while one is open every other statement
+// waits for it to end (one writer, as SQLite itself has, and no read of half a transaction).
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { AsyncLocalStorage } from 'node:async_hooks'
+import type { DB, RunResult, Statement } from './connection.ts'
+
+type Raw = Database.Statement
+
+class SqliteStatement implements Statement {
+  constructor(
+    private readonly engine: SqliteDB,
+    private readonly raw: () => Raw,
+    private readonly plucked = false,
+  ) {}
+
+  private statement(): Raw {
+    const s = this.raw()
+    // plucked and whole share one prepared statement: the driver's switch is set at each use
+    return s.reader ? s.pluck(this.plucked) : s
+  }
+
+  get(...params: unknown[]): Promise<unknown> {
+    return this.engine.turn(() => this.statement().get(...params))
+  }
+
+  all(...params: unknown[]): Promise<unknown[]> {
+    return this.engine.turn(() => this.statement().all(...params))
+  }
+
+  run(...params: unknown[]): Promise<RunResult> {
+    return this.engine.turn(() => ({ changes: this.raw().run(...params).changes }))
+  }
+
+  insert(...params: unknown[]): Promise<number> {
+    return this.engine.turn(() => Number(this.raw().run(...params).lastInsertRowid))
+  }
+
+  pluck(): Statement {
+    return new SqliteStatement(this.engine, this.raw, true)
+  }
+}
+
+interface Turn {
+  depth: number
+}
+
+export class SqliteDB implements DB {
+  readonly engine = 'sqlite' as const
+  readonly forUpdate = ''
+  readonly connection: Database.Database
+  private readonly statements = new Map<string, Statement>()
+  /** the transaction the running code is inside, if any */
+  private readonly inside = new AsyncLocalStorage<Turn>()
+  /** the end of the last transaction queued: the next one starts after it */
+  private tail: Promise<void> = Promise.resolve()
+  /** transactions open or queued */
+  private queued = 0
+  private othersSeen: number | null = null
+  private totalChanges: Raw | null = null
+
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+    this.connection = new Database(file)
+    this.connection.pragma('journal_mode = WAL')
+    this.connection.pragma('foreign_keys = ON')
+    // Another process (reset-db, a test reading the file) may hold the write lock for a moment.
+    this.connection.pragma('busy_timeout = 5000')
+    this.connection.pragma('synchronous = NORMAL')
+    // the portable spellings of the two-value maximum and minimum
+    this.connection.function('greatest', { deterministic: true }, (a: unknown, b: unknown) =>
+      a === null || b === null ? null : (a as number) > (b as number) ? a : b,
+    )
+    this.connection.function('least', { deterministic: true }, (a: unknown, b: unknown) =>
+      a === null || b === null ? null : (a as number) < (b as number) ? a : b,
+    )
+  }
+
+  get inTransaction(): boolean {
+    return this.inside.getStore() !== undefined
+  }
+
+  prepare(text: string): Statement {
+    let statement = this.statements.get(text)
+    if (!statement) {
+      let raw: Raw | null = null
+      statement = new SqliteStatement(this, () => (raw ??= this.connection.prepare(text)))
+      this.statements.set(text, statement)
+    }
+    return statement
+  }
+
+  /**
+   * Runs one statement's work: at once when no transaction is open or it belongs to the open one,
+   * else after the transactions queued before it.
+   */
+  turn<T>(work: () => T): Promise<T> {
+    if (this.queued === 0 || this.inside.getStore()) {
+      try {
+        return Promise.resolve(work())
+      } catch (error) {
+        return Promise.reject(error as Error)
+      }
+    }
+    return this.exclusive(async () => work())
+  }
+
+  private async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const before = this.tail
+    let done!: () => void
+    this.tail = new Promise<void>((resolve) => (done = resolve))
+    this.queued++
+    try {
+      await before
+      return await work()
+    } finally {
+      this.queued--
+      done()
+    }
+  }
+
+  exec(text: string): Promise<void> {
+    return this.turn(() => void this.connection.exec(text))
+  }
+
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    const open = this.inside.getStore()
+    if (open) {
+      const name = `s${++open.depth}`
+      this.connection.exec(`SAVEPOINT ${name}`)
+      try {
+        const value = await fn()
+        this.connection.exec(`RELEASE ${name}`)
+        return value
+      } catch (error) {
+        this.connection.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
+        throw error
+      } finally {
+        open.depth--
+      }
+    }
+    return this.exclusive(() =>
+      this.inside.run({ depth: 0 }, async () => {
+        this.connection.exec('BEGIN IMMEDIATE')
+        try {
+          const value = await fn()
+          this.connection.exec('COMMIT')
+          return value
+        } catch (error) {
+          if (this.connection.inTransaction) this.connection.exec('ROLLBACK')
+          throw error
+        }
+      }),
+    )
+  }
+
+  /**
+   * SQLite's data_version counts the commits of other connections (another process, a test's own
+   * handle), total_changes() the rows this connection has written (rolled-back writes included,
+   * which only ever makes it change more often than it must). The first is read once per turn of
+   * the event loop: reading the pragma costs as much as a small query.
+   */
+  version(): string {
+    if (this.othersSeen === null) {
+      this.othersSeen = this.connection.pragma('data_version', { simple: true }) as number
+      queueMicrotask(() => (this.othersSeen = null))
+    }
+    const own = (this.totalChanges ??= this.connection
+      .prepare('SELECT total_changes()')
+      .pluck()).get() as number
+    return `${this.othersSeen}.${own}`
+  }
+
+  async close(): Promise<void> {
+    await this.exclusive(async () => this.connection.close())
+  }
+}
