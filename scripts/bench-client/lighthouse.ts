@@ -61,8 +61,11 @@ interface ChromeLauncher {
 
 export interface LighthouseRunner {
   version: string
-  /** `report`, when given, is a file the run's whole report is written to (JSON) */
-  run(url: string, report?: string): Promise<LighthouseFigures>
+  /**
+   * `report`, when given, is a file the run's whole report is written to (JSON); `keepStorage`
+   * keeps what the last run left (HTTP cache, service worker, its caches): a repeat visit
+   */
+  run(url: string, report?: string, keepStorage?: boolean): Promise<LighthouseFigures>
   close(): Promise<void>
 }
 
@@ -168,9 +171,10 @@ export async function startLighthouse(
 
   return {
     version,
-    async run(url, report) {
+    async run(url, report, keepStorage = false) {
       const result = await lighthouse(url, {
         port: chrome.port,
+        disableStorageReset: keepStorage,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
