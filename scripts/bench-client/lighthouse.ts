@@ -172,13 +172,17 @@ export async function startLighthouse(
   return {
     version,
     async run(url, report, keepStorage = false) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        disableStorageReset: keepStorage,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      })
+      const once = () =>
+        lighthouse(url, {
+          port: chrome.port,
+          disableStorageReset: keepStorage,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        })
+      let result = await once()
+      // now and then the trace of a run misses its navigation's start; Lighthouse asks for another
+      if (result?.lhr.runtimeError?.code === 'NO_NAVSTART') result = await once()
       if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
       const { lhr } = result
       if (report) writeFileSync(report, JSON.stringify(lhr))
