@@ -132,21 +132,28 @@ function reportFile(page: string, run: number): string | undefined {
 
 async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<string> {
   const detailId = goodsIdByName(demo, DETAIL_GOODS)
+  // A repeat visit follows the cold run of its page, with what that run left in the browser kept.
   const pages = [
-    { name: 'home tab', file: 'home', url: `${demo.url}#/pages/home/home` },
-    { name: 'shop tab', file: 'showshop', url: `${demo.url}#/pages/showshop/showshop` },
+    { name: 'home tab', file: 'home', url: `${demo.url}#/pages/home/home`, repeat: true },
+    { name: 'shop tab', file: 'showshop', url: `${demo.url}#/pages/showshop/showshop`, repeat: false },
     {
       name: `goods detail opened from a link (${DETAIL_GOODS})`,
       file: 'goodsdetail',
       url: `${demo.url}#/pages/showshop/goodsdetail?goods_id=${detailId}`,
+      repeat: true,
     },
-  ]
+  ].flatMap((page) => [
+    { ...page, keepStorage: false },
+    ...(page.repeat
+      ? [{ ...page, name: `${page.name}, repeat visit`, file: `${page.file}-repeat`, keepStorage: true }]
+      : []),
+  ])
   const results = pages.map(() => [] as LighthouseFigures[])
   // the pages take turns, so a slow spell of the machine spreads over all of them
   for (let run = 0; run < runs; run++)
     for (const [i, page] of pages.entries()) {
       say(`Lighthouse ${run + 1}/${runs}: ${page.name}`)
-      const figures = await lh.run(page.url, reportFile(page.file, run))
+      const figures = await lh.run(page.url, reportFile(page.file, run), page.keepStorage)
       results[i].push(figures)
       if (args.lcp)
         say(
