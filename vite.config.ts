@@ -109,5 +109,6 @@ export default defineConfig({
     // A screen test's first mount compiles the screen and its widgets, which takes seconds when
     // every core is busy; the tests are about behaviour, never about time.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })
