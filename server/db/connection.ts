@@ -41,6 +41,8 @@ export interface DB {
    * the engine cannot tell cheaply (then nothing is kept).
    */
   version(): string | null
+  /** whether an error is this engine's refusal of a write that breaks a CHECK constraint */
+  breaksCheck(error: unknown): boolean
   /** whether the running code is inside a transaction of this database */
   readonly inTransaction: boolean
   /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
@@ -60,6 +62,16 @@ export function sql(db: DB, text: string): Statement {
  */
 export async function tx<T>(db: DB, fn: () => Promise<T>): Promise<T> {
   return await db.transaction(fn)
+}
+
+/**
+ * A list of whole numbers of the code's own (states, kinds) written into the text, for `IN (...)`:
+ * both engines run it, and each list is one statement. Anything else is refused.
+ */
+export function intList(values: readonly number[]): string {
+  if (values.length === 0 || !values.every(Number.isSafeInteger))
+    throw new RangeError(`not a list of whole numbers: ${String(values)}`)
+  return values.join(', ')
 }
 
 const KEPT_MAX = 1000

@@ -9,11 +9,10 @@ export async function isFavorite(db: DB, userId: number, goodsId: number): Promi
 }
 
 export async function addFavorite(db: DB, userId: number, goodsId: number, now: number): Promise<void> {
-  await sql(db, 'INSERT OR IGNORE INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    goodsId,
-    now,
-  )
+  await sql(
+    db,
+    'INSERT INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(userId, goodsId, now)
 }
 
 /**

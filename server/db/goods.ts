@@ -130,7 +130,7 @@ export async function insertGoods(db: DB, goods: NewGoods, now: number): Promise
 export async function addToSelection(db: DB, selectionId: number, goodsId: number, sort = 0): Promise<void> {
   await sql(
     db,
-    'INSERT OR IGNORE INTO goods_selection_items (selection_id, goods_id, sort) VALUES (?, ?, ?)',
+    'INSERT INTO goods_selection_items (selection_id, goods_id, sort) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ).run(selectionId, goodsId, sort)
 }
 

@@ -100,7 +100,7 @@ export async function beginAttempt(db: DB, mobile: string, address: string, now:
 /** The password was right: the address starts afresh, and the number's count loses this try. */
 export async function attemptSucceeded(db: DB, mobile: string, address: string): Promise<void> {
   await sql(db, 'DELETE FROM login_guards WHERE account = ?').run(pairKey(mobile, address))
-  await sql(db, 'UPDATE login_guards SET failures = max(failures - 1, 0) WHERE account = ?').run(mobile)
+  await sql(db, 'UPDATE login_guards SET failures = GREATEST(failures - 1, 0) WHERE account = ?').run(mobile)
 }
 
 /** Forgets every failure of the number, at every address (its owner has proved it by SMS). */

@@ -64,9 +64,8 @@ export async function findNewsForUser(db: DB, userId: number, newsId: number): P
 }
 
 export async function markNewsRead(db: DB, userId: number, newsId: number, now: number): Promise<void> {
-  await sql(db, 'INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)').run(
-    newsId,
-    userId,
-    now,
-  )
+  await sql(
+    db,
+    'INSERT INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(newsId, userId, now)
 }

@@ -2,7 +2,7 @@
 // takes), finding the buyer's own and the shop's, listing them, and the photos buyers share of
 // them. States change only through db/orderStates.ts.
 import { randomInt } from 'node:crypto'
-import { sql, type DB } from './connection.ts'
+import { intList, sql, type DB } from './connection.ts'
 import { moveOrder, OPEN_STATES, ORDER_STATE } from './orderStates.ts'
 import { likePattern, specText, type OrderableSku } from './goods.ts'
 import { chinaDateTime } from '../lib/time.ts'
@@ -197,8 +197,7 @@ export async function listOwnOrders(
   const where = [`user_id = @userId`, LIVE]
   const params: Record<string, unknown> = { userId, limit: query.limit, offset: query.offset }
   if (query.states !== null) {
-    where.push('pay_status IN (SELECT value FROM json_each(@states))')
-    params.states = JSON.stringify(query.states)
+    where.push(`pay_status IN (${intList(query.states)})`)
   }
   if (query.key !== '') {
     where.push("(order_no LIKE @key ESCAPE '\\' OR goods_name LIKE @key ESCAPE '\\')")
@@ -233,8 +232,8 @@ export async function listShopSideOrders(
     return (await sql(db, `${from} AND o.order_no = ?`).all(query.orderNo)) as ShopSideRow[]
   return (await sql(
     db,
-    `${from} AND o.pay_status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
-  ).all(JSON.stringify(query.states), query.limit)) as ShopSideRow[]
+    `${from} AND o.pay_status IN (${intList(query.states)}) ORDER BY o.id DESC LIMIT ?`,
+  ).all(query.limit)) as ShopSideRow[]
 }
 
 /** What the counter screens show of a service order: its shop and the goods item as it is now. */
@@ -316,9 +315,9 @@ export async function hasOpenOrders(db: DB, userId: number): Promise<boolean> {
   return (
     (await sql(
       db,
-      `SELECT 1 FROM orders WHERE user_id = ? AND ${LIVE} AND pay_status IN (SELECT value FROM json_each(?)) LIMIT 1`,
+      `SELECT 1 FROM orders WHERE user_id = ? AND ${LIVE} AND pay_status IN (${intList(OPEN_STATES)}) LIMIT 1`,
     )
       .pluck()
-      .get(userId, JSON.stringify(OPEN_STATES))) === 1
+      .get(userId)) === 1
   )
 }

@@ -16,11 +16,10 @@ export async function hasPhoneCard(db: DB, userId: number): Promise<boolean> {
 export async function bindPhoneCard(db: DB, userId: number, mobile: string, now: number): Promise<boolean> {
   return (
     (
-      await sql(db, 'INSERT OR IGNORE INTO phone_cards (user_id, mobile, created_at) VALUES (?, ?, ?)').run(
-        userId,
-        mobile,
-        now,
-      )
+      await sql(
+        db,
+        'INSERT INTO phone_cards (user_id, mobile, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      ).run(userId, mobile, now)
     ).changes === 1
   )
 }

@@ -153,6 +153,10 @@ export class PostgresDB implements DB {
     this.pool.on('error', () => {})
   }
 
+  breaksCheck(error: unknown): boolean {
+    return (error as { code?: unknown } | null)?.code === '23514'
+  }
+
   get inTransaction(): boolean {
     return this.inside.getStore() !== undefined
   }
@@ -233,4 +237,39 @@ export async function openPostgres(url: string): Promise<DB> {
     throw error
   }
   return db
+}
+
+// ---- databases of a test run (and of a deployment's first start) --------------------------------
+
+function withDatabase(url: string, name: string): string {
+  const u = new URL(url)
+  u.pathname = `/${name}`
+  return u.toString()
+}
+
+function quoted(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`)
+  return `"${name}"`
+}
+
+/** Makes database `name` on the server of `adminUrl` (a copy of `template`, if given); gives its address. */
+export async function createDatabase(adminUrl: string, name: string, template?: string): Promise<string> {
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    await client.query(`CREATE DATABASE ${quoted(name)}${template ? ` TEMPLATE ${quoted(template)}` : ''}`)
+  } finally {
+    await client.end()
+  }
+  return withDatabase(adminUrl, name)
+}
+
+export async function dropDatabase(adminUrl: string, name: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`)
+  } finally {
+    await client.end()
+  }
 }

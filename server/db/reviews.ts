@@ -137,7 +137,7 @@ const COUNT: Record<VoteType, 'usenum' | 'uselessnum'> = { 1: 'usenum', 2: 'usel
 
 async function bump(db: DB, reviewId: number, type: VoteType, by: 1 | -1): Promise<void> {
   const column = COUNT[type]
-  await sql(db, `UPDATE reviews SET ${column} = MAX(${column} + ?, 0) WHERE id = ?`).run(by, reviewId)
+  await sql(db, `UPDATE reviews SET ${column} = GREATEST(${column} + ?, 0) WHERE id = ?`).run(by, reviewId)
 }
 
 /**

@@ -78,6 +78,10 @@ export class SqliteDB implements DB {
     )
   }
 
+  breaksCheck(error: unknown): boolean {
+    return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_CHECK'
+  }
+
   get inTransaction(): boolean {
     return this.inside.getStore() !== undefined
   }

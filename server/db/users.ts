@@ -1,4 +1,4 @@
-import { sql, type DB } from './connection.ts'
+import { intList, sql, type DB } from './connection.ts'
 import { inviteCode } from '../lib/random.ts'
 
 export interface UserRow {
@@ -213,8 +213,8 @@ export async function moveRealNameStatus(
       await sql(
         db,
         `UPDATE users SET real_name_status = ?, updated_at = ?
-       WHERE id = ? AND cancelled_at IS NULL AND real_name_status IN (SELECT value FROM json_each(?))`,
-      ).run(to, now, userId, JSON.stringify(from))
+       WHERE id = ? AND cancelled_at IS NULL AND real_name_status IN (${intList(from)})`,
+      ).run(to, now, userId)
     ).changes === 1
   )
 }

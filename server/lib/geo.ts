@@ -20,10 +20,10 @@ export function distanceKm(a: Point, b: Point): number {
 
 /**
  * The same distance as an SQL expression over the columns `lat` and `lng` of `alias` and the
- * parameters @lat and @lng (SQLite's math functions), so that a list can be ordered by it.
+ * parameters @lat and @lng (math functions both engines have), so that a list can be ordered by it.
  */
 export function distanceSql(alias: string): string {
-  return `(2 * ${EARTH_KM} * asin(min(1, sqrt(
+  return `(2 * ${EARTH_KM} * asin(LEAST(1, sqrt(
     pow(sin(radians(${alias}.lat - @lat) / 2), 2)
     + cos(radians(@lat)) * cos(radians(${alias}.lat)) * pow(sin(radians(${alias}.lng - @lng) / 2), 2)))))`
 }

@@ -2,12 +2,14 @@
 // temp folder, listening on 127.0.0.1 on a free port, closed (and its folder removed) after the test.
 import { afterEach, beforeEach, inject } from 'vitest'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type AppOptions } from '../app.ts'
 import { DEMO_ACCOUNTS } from '../db/seed/index.ts'
 import { openDatabase, type DB } from '../db/connection.ts'
+import { createDatabase, dropDatabase } from '../db/postgres.ts'
 import type { Envelope } from '../api/support.ts'
 
 import { START_TIME, TEST_SCRYPT_N } from './template.ts'
@@ -68,7 +70,17 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   const template = inject('serverTemplate')
   const seededAsTemplate =
     options.dbFile === undefined && options.scryptN === undefined && options.demoPassword === undefined
-  if (template && seededAsTemplate) copyFileSync(template.dbFile, dbFile)
+  let copy: { adminUrl: string; name: string } | null = null
+  if (template?.postgres && seededAsTemplate && options.databaseUrl === undefined) {
+    copy = { adminUrl: template.postgres.adminUrl, name: `mcj_test_${randomBytes(6).toString('hex')}` }
+    options = {
+      ...options,
+      databaseUrl: await createDatabase(copy.adminUrl, copy.name, template.postgres.template),
+    }
+  } else if (template && seededAsTemplate) copyFileSync(template.dbFile, dbFile)
+  const dropCopy = async () => {
+    if (copy) await dropDatabase(copy.adminUrl, copy.name)
+  }
   let app: FastifyInstance
   try {
     app = await buildApp({
@@ -86,6 +98,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     })
   } catch (error) {
     rmSync(dir, { recursive: true, force: true })
+    await dropCopy()
     throw error
   }
   const base = await app.listen({ host: '127.0.0.1', port: 0 })
@@ -141,6 +154,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
+      await dropCopy()
     },
   }
   return server

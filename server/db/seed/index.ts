@@ -877,7 +877,7 @@ const walletStep: SeedStep = {
         // a savepoint: movements that no longer fit leave nothing behind
         await tx(db, async () => await writeWallets(ctx, feeBasisPoints, true))
       } catch (error) {
-        if (!(error instanceof Error && /CHECK constraint failed/.test(error.message))) throw error
+        if (!db.breaksCheck(error)) throw error
         await writeWallets(ctx, feeBasisPoints, false)
       }
       for (const message of WALLET_MESSAGES) {
