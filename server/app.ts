@@ -19,6 +19,7 @@ import { api } from './api/routes.ts'
 import { BAD_REQUEST, Refusal, SERVER_BUSY, type Envelope } from './api/support.ts'
 import { TOO_LARGE } from './api/common.ts'
 import { pages } from './pages.ts'
+import { sharedRateStore } from './api/rateLimits.ts'
 import { sandboxes } from './sandbox/index.ts'
 import { SmsOutbox } from './sandbox/sms.ts'
 import { staticFiles } from './static.ts'
@@ -132,11 +133,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true })
   app.decorate('db', db)
   app.decorate('clock', now)
-  app.decorate('outbox', new SmsOutbox())
+  const codeKey = options.codeKey ?? randomBytes(32)
+  app.decorate('outbox', new SmsOutbox(db, codeKey))
   const publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '')
   app.decorate('settings', {
     scryptN,
-    codeKey: options.codeKey ?? randomBytes(32),
+    codeKey,
     payKey: options.payKey ?? randomBytes(32),
     faceKey: options.faceKey ?? randomBytes(32),
     identityKey: options.identityKey ?? randomBytes(32),
@@ -191,6 +193,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(rateLimit, {
     global: false,
+    // counted in the database: every process of a deployment counts a client's requests together
+    store: sharedRateStore(db, now),
     errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
   })
 

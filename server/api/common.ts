@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { ok, refuse, userAction } from './support.ts'
 import * as uploads from '../schemas/uploads.ts'
-import { countUploadsSince, recordUpload } from '../db/uploads.ts'
+import { beginUpload, endUpload, recordUpload } from '../db/uploads.ts'
 import { randomName } from '../lib/random.ts'
 
 /** 10240000 bytes, as the client checks it (not 10 MiB) */
@@ -99,18 +99,17 @@ export async function commonApi(app: FastifyInstance): Promise<void> {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 200 },
   })
 
-  // Uploads of each user under way now; they count against the hour's allowance too, so a burst
-  // sent side by side cannot all pass the count before any of them is stored.
-  const underWay = new Map<number, number>()
-
   userAction(app, 'api/common/upload', uploads.upload, async ({ req, db, user, now }) => {
     if (!req.isMultipart()) refuse(NO_PICTURE)
-    const mine = underWay.get(user.id) ?? 0
-    if (mine >= UPLOADS_AT_ONCE) refuse(TOO_MANY_AT_ONCE)
-    if ((await countUploadsSince(db, user.id, now - UPLOAD_HOUR_MS)) + mine >= UPLOADS_PER_HOUR)
-      refuse(TOO_MANY_PER_HOUR)
+    // the uploads under way are counted in the database, so that every process sees them
+    const place = await beginUpload(
+      db,
+      user.id,
+      { atOnce: UPLOADS_AT_ONCE, perHour: UPLOADS_PER_HOUR, hourMs: UPLOAD_HOUR_MS },
+      now,
+    )
+    if (!place.ok) refuse(place.reason === 'atOnce' ? TOO_MANY_AT_ONCE : TOO_MANY_PER_HOUR)
 
-    underWay.set(user.id, mine + 1)
     // a stop half-way leaves only a ".part" file, which is never served
     const temp = join(app.settings.uploadsDir, randomName() + '.part')
     let stored: string | null = null
@@ -129,9 +128,7 @@ export async function commonApi(app: FastifyInstance): Promise<void> {
       stored = null
       return ok({ url: UPLOAD_PREFIX + name }, '上传成功')
     } finally {
-      const left = (underWay.get(user.id) ?? 1) - 1
-      if (left > 0) underWay.set(user.id, left)
-      else underWay.delete(user.id)
+      await endUpload(db, place.id)
       await rm(temp, { force: true })
       // stored but not recorded: nobody could ever name it, so it goes
       if (stored) await rm(stored, { force: true })

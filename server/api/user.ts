@@ -108,7 +108,7 @@ export async function userApi(app: FastifyInstance): Promise<void> {
         }
         await storeCode(db, app.settings.codeKey, mobile, event, code, now)
       })
-      app.outbox.send({
+      await app.outbox.send({
         mobile,
         event,
         text: `【沐橙集】您的${SMS_EVENTS[event]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`,

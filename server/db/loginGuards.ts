@@ -1,4 +1,5 @@
 import { sql, type DB } from './connection.ts'
+import { takeTurn } from './counters.ts'
 
 // Failed sign-ins of a mobile number (known or not, so a delay tells nothing about the number),
 // counted in `login_guards` under two keys:
@@ -63,9 +64,11 @@ async function writeRow(db: DB, key: string, row: GuardRow): Promise<void> {
 /**
  * Counts a try of `mobile` from `address` as failed before its password is checked, so that tries
  * sent side by side cannot all pass while their (slow) hashes are computed; a success then takes
- * it back (`attemptSucceeded`). Run it inside a transaction. Says why a try must not be checked.
+ * it back (`attemptSucceeded`). Run it inside a transaction (`tx`). Says why a try must not be checked.
  */
 export async function beginAttempt(db: DB, mobile: string, address: string, now: number): Promise<Attempt> {
+  // tries of one number take turns, in every process: each reads the counts the one before wrote
+  await takeTurn(db, `login:${mobile}`, now)
   await sql(db, 'DELETE FROM login_guards WHERE window_start <= ? AND locked_until <= ?').run(
     now - QUIET_MS,
     now,

@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { sql, type DB } from './connection.ts'
+import { dropOldTurns, takeTurn } from './counters.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_GAP_MS = 60 * 1000
@@ -18,8 +19,13 @@ function codeHash(key: Buffer, mobile: string, event: string, code: string): Buf
 export type SendCheck =
   { ok: true } | { ok: false; reason: 'gap'; waitSeconds: number } | { ok: false; reason: 'hourly' }
 
-/** Whether another code may go to this mobile now: one a minute, five an hour, whatever the event. */
+/**
+ * Whether another code may go to this mobile now: one a minute, five an hour, whatever the event.
+ * Run it inside the transaction that stores the code: requests for one number take turns there, in
+ * every process, so two sent at once cannot both pass.
+ */
 export async function canSend(db: DB, mobile: string, now: number): Promise<SendCheck> {
+  await takeTurn(db, `sms:${mobile}`, now)
   const recent = (await sql(
     db,
     'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
@@ -44,6 +50,7 @@ export async function storeCode(
 ): Promise<void> {
   // rows older than the hourly window decide nothing any more
   await sql(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 2 * HOUR_MS)
+  await dropOldTurns(db, now - 2 * HOUR_MS)
   await sql(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(
     now,
     mobile,

@@ -18,6 +18,8 @@ function digest(token: string): Buffer {
  */
 export async function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_MS): Promise<string> {
   const token = randomBytes(32).toString('base64url')
+  // sign-ins of one user take turns (in every process), so that together they keep to the cap
+  await sql(db, `SELECT id FROM users WHERE id = ? ${db.forUpdate}`).get(userId)
   await sql(db, 'DELETE FROM login_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
   await sql(
     db,

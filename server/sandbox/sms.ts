@@ -1,30 +1,32 @@
-// The SMS gateway stand-in. What a real gateway would deliver to a phone is kept here, in memory
-// only: the database holds nothing but keyed hashes of the codes.
+// The SMS gateway stand-in. What a real gateway would deliver to a phone is kept here, sealed in the
+// database (db/sandboxSms.ts) so that every process of a deployment shows one outbox; the codes
+// themselves are kept only as keyed hashes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fromThisMachine } from './guard.ts'
 import { escapeHtml } from '../lib/html.ts'
+import type { DB } from '../db/connection.ts'
+import { listSms, outboxKey, storeSms, type SmsMessage } from '../db/sandboxSms.ts'
 
-export interface SmsMessage {
-  mobile: string
-  event: string
-  text: string
-  /** ms since the epoch */
-  sentAt: number
-}
+export type { SmsMessage }
 
-const KEEP = 200
-
+/** What the gateway would have delivered, kept in the database for every process to show. */
 export class SmsOutbox {
-  private readonly messages: SmsMessage[] = []
+  private readonly key: Buffer
 
-  send(message: SmsMessage): void {
-    this.messages.push(message)
-    if (this.messages.length > KEEP) this.messages.splice(0, this.messages.length - KEEP)
+  constructor(
+    private readonly db: DB,
+    codeKey: Buffer,
+  ) {
+    this.key = outboxKey(codeKey)
+  }
+
+  async send(message: SmsMessage): Promise<void> {
+    await storeSms(this.db, this.key, message)
   }
 
   /** newest first */
-  list(): SmsMessage[] {
-    return [...this.messages].reverse()
+  async list(): Promise<SmsMessage[]> {
+    return await listSms(this.db, this.key)
   }
 }
 
@@ -65,15 +67,15 @@ export async function smsSandbox(app: FastifyInstance, options: SmsSandboxOption
   app.get('/sandbox/sms', async (req, reply) => {
     if (!guard(req, reply)) return reply
     const { format } = req.query as { format?: string }
-    if (format === 'json') return { messages: app.outbox.list() }
+    if (format === 'json') return { messages: await app.outbox.list() }
     return reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page(app.outbox.list()))
+      .send(page(await app.outbox.list()))
   })
 
   app.get('/sandbox/sms.json', async (req, reply) => {
     if (!guard(req, reply)) return reply
-    return reply.header('cache-control', 'no-store').send({ messages: app.outbox.list() })
+    return reply.header('cache-control', 'no-store').send({ messages: await app.outbox.list() })
   })
 }

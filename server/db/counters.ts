@@ -1,0 +1,73 @@
+// Counts and turns that every server process of one database shares (migration 070). Each write
+// here is one statement that both reads and changes its row, so two processes can never both
+// read the same count and both pass a limit: SQLite runs one writer at a time, and PostgreSQL
+// holds the row written until the statement's transaction ends.
+import { sql, type DB } from './connection.ts'
+
+export interface Hit {
+  /** hits in the window, this one included */
+  hits: number
+  /** when the window ends (ms) */
+  windowEnd: number
+}
+
+/**
+ * Counts one hit of `counter` in a window of `windowMs`: the first hit, or the first after the
+ * window has ended, starts a new window with a count of 1.
+ */
+export async function hit(db: DB, counter: string, windowMs: number, now: number): Promise<Hit> {
+  const row = (await sql(
+    db,
+    `INSERT INTO rate_counters (counter, hits, window_end) VALUES (?, 1, ?)
+     ON CONFLICT (counter) DO UPDATE SET
+       hits = CASE WHEN rate_counters.window_end <= ? THEN 1 ELSE rate_counters.hits + 1 END,
+       window_end = CASE WHEN rate_counters.window_end <= ? THEN excluded.window_end
+         ELSE rate_counters.window_end END
+     RETURNING hits, window_end`,
+  ).get(counter, now + windowMs, now, now)) as { hits: number; window_end: number }
+  return { hits: Number(row.hits), windowEnd: Number(row.window_end) }
+}
+
+/** Gives back one hit of the window still open (a request the limit should not have counted). */
+export async function unhit(db: DB, counter: string, now: number): Promise<Hit | null> {
+  const row = (await sql(
+    db,
+    `UPDATE rate_counters SET hits = GREATEST(hits - 1, 0) WHERE counter = ? AND window_end > ?
+     RETURNING hits, window_end`,
+  ).get(counter, now)) as { hits: number; window_end: number } | undefined
+  return row ? { hits: Number(row.hits), windowEnd: Number(row.window_end) } : null
+}
+
+/** The count of a window still open, without counting (0 when none is). */
+export async function hitsOf(db: DB, counter: string, now: number): Promise<Hit> {
+  const row = (await sql(db, 'SELECT hits, window_end FROM rate_counters WHERE counter = ? AND window_end > ?').get(
+    counter,
+    now,
+  )) as { hits: number; window_end: number } | undefined
+  return row ? { hits: Number(row.hits), windowEnd: Number(row.window_end) } : { hits: 0, windowEnd: now }
+}
+
+/** Forgets windows that ended before `before`: they decide nothing any more. */
+export async function dropEndedCounters(db: DB, before: number): Promise<void> {
+  await sql(db, 'DELETE FROM rate_counters WHERE window_end < ?').run(before)
+}
+
+/**
+ * Takes the turn named `name` until the running transaction ends: another transaction (of any
+ * process) taking the same name waits for this one to commit or roll back. For a check that reads
+ * rows and a write that the check allows, where the rows to lock may not exist yet (the first
+ * code sent to a number, the first upload of a user).
+ */
+export async function takeTurn(db: DB, name: string, now: number): Promise<void> {
+  if (!db.inTransaction) throw new Error('a turn is taken only inside a transaction')
+  await sql(
+    db,
+    `INSERT INTO turn_locks (name, taken_at) VALUES (?, ?)
+     ON CONFLICT (name) DO UPDATE SET taken_at = excluded.taken_at`,
+  ).run(name, now)
+}
+
+/** Forgets turns nobody has taken since `before` (a later taker writes its row again). */
+export async function dropOldTurns(db: DB, before: number): Promise<void> {
+  await sql(db, 'DELETE FROM turn_locks WHERE taken_at < ?').run(before)
+}
