@@ -117,12 +117,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db: DB = await openDatabase(options.databaseUrl || options.dbFile)
   let dummyHash: string
   try {
-    await migrate(db)
-    await seed(db, {
-      scryptN,
-      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-      mediaDir,
-      now: now(),
+    // processes started together: the first migrates and seeds, the others find it done
+    await db.whileAlone(async () => {
+      await migrate(db)
+      await seed(db, {
+        scryptN,
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        mediaDir,
+        now: now(),
+      })
     })
     dummyHash = await hashPassword(randomBytes(16).toString('hex'), scryptN)
   } catch (error) {

@@ -1,5 +1,5 @@
 // The server's settings, read from the environment by main.ts and reset.ts.
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
@@ -14,7 +14,13 @@ export interface Settings {
   host: string
   port: number
   dbFile: string
+  /** a PostgreSQL database (`postgres://…`) in place of the SQLite file; empty: the file */
+  databaseUrl: string
   dataDir: string
+  /** where the key files are, read by every process of a deployment (default: beside the SQLite file) */
+  keysDir: string
+  /** server processes on this machine, sharing PORT (node:cluster); 1: this process serves alone */
+  workers: number
   uploadsDir: string
   mediaDir: string
   distDir: string
@@ -49,6 +55,13 @@ function positive(name: string, text: string | undefined, fallback: number): num
   return n
 }
 
+function databaseUrl(text: string | undefined): string {
+  if (!text) return ''
+  if (!/^postgres(ql)?:\/\//.test(text))
+    throw new Error('DATABASE_URL must be a postgres:// address (unset: the SQLite file at DB_FILE)')
+  return text
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -62,7 +75,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     port,
     dbFile,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     dataDir,
+    keysDir: env.KEYS_DIR ? fromRoot(env.KEYS_DIR) : dataDir,
+    workers: positive('WORKERS', env.WORKERS, 1),
     uploadsDir: env.UPLOADS_DIR ? fromRoot(env.UPLOADS_DIR) : join(dataDir, 'uploads'),
     mediaDir: join(dataDir, 'media'),
     distDir: join(ROOT, 'dist'),
@@ -86,27 +102,41 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /**
-/**
- * A secret key kept in a file of its own beside the database (never in it), made on first use:
- * `code.key` for the SMS code hashes, so a code sent just before a restart still works after it;
- * `pay.key` for the payment requests' signatures, so a request signed before a restart can
+ * A secret key kept in a file of its own in the keys folder (never in the database), made on first
+ * use: `code.key` for the SMS code hashes, so a code sent just before a restart still works after
+ * it; `pay.key` for the payment requests' signatures, so a request signed before a restart can
  * still be settled after it; `face.key` for the face check's request signatures; `identity.key`
  * for the hashes kept in place of identity numbers (apart from the others, so that no other
  * key's holder can test guesses of a number against them).
+ *
+ * Every process of a deployment reads the same folder, and several may start at once: a new key
+ * is written whole to a file of this process's own and then linked to its name, which fails when
+ * another process got there first, whose key is then read. No process ever sees half a key or
+ * goes on with a key another has replaced.
  */
-export function keyFile(dataDir: string, name: 'code.key' | 'pay.key' | 'face.key' | 'identity.key'): Buffer {
-  const file = join(dataDir, name)
-  if (existsSync(file)) {
+export function keyFile(keysDir: string, name: 'code.key' | 'pay.key' | 'face.key' | 'identity.key'): Buffer {
+  const file = join(keysDir, name)
+  const read = (): Buffer => {
     const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
-    if (key.length === 32) return key
+    // a damaged key is never silently replaced: what it signed or hashed would be lost with it
+    if (key.length !== 32)
+      throw new Error(`${file} holds no key of 32 bytes in hex; restore it, or remove it for a new one`)
+    return key
   }
-  mkdirSync(dataDir, { recursive: true })
-  const key = randomBytes(32)
-  writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 })
-  chmodSync(file, 0o600)
-  return key
+  if (existsSync(file)) return read()
+  mkdirSync(keysDir, { recursive: true })
+  const own = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+  writeFileSync(own, randomBytes(32).toString('hex') + '\n', { mode: 0o600 })
+  chmodSync(own, 0o600)
+  try {
+    linkSync(own, file)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+  } finally {
+    rmSync(own, { force: true })
+  }
+  return read()
 }
-
 export function pidFile(dbFile: string): string {
   return `${dbFile}.pid`
 }

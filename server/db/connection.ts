@@ -43,6 +43,12 @@ export interface DB {
   version(): string | null
   /** whether an error is this engine's refusal of a write that breaks a CHECK constraint */
   breaksCheck(error: unknown): boolean
+  /**
+   * Runs fn while no other process of this database runs its own: processes started together
+   * migrate and seed one after another, so the first does it and the others find it done
+   * (PostgreSQL: an advisory lock; SQLite: the write lock of a file beside the database).
+   */
+  whileAlone<T>(fn: () => Promise<T>): Promise<T>
   /** whether the running code is inside a transaction of this database */
   readonly inTransaction: boolean
   /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */

@@ -40,10 +40,10 @@ export async function unhit(db: DB, counter: string, now: number): Promise<Hit |
 
 /** The count of a window still open, without counting (0 when none is). */
 export async function hitsOf(db: DB, counter: string, now: number): Promise<Hit> {
-  const row = (await sql(db, 'SELECT hits, window_end FROM rate_counters WHERE counter = ? AND window_end > ?').get(
-    counter,
-    now,
-  )) as { hits: number; window_end: number } | undefined
+  const row = (await sql(
+    db,
+    'SELECT hits, window_end FROM rate_counters WHERE counter = ? AND window_end > ?',
+  ).get(counter, now)) as { hits: number; window_end: number } | undefined
   return row ? { hits: Number(row.hits), windowEnd: Number(row.window_end) } : { hits: 0, windowEnd: now }
 }
 

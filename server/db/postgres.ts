@@ -16,6 +16,9 @@ types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 // a comparison in a select list gives 1 or 0, as in SQLite
 types.setTypeParser(pg.types.builtins.BOOL, (v) => (v === 't' ? 1 : 0))
 
+/** the advisory lock that processes starting on one database take turns on (any fixed number) */
+const START_LOCK = 0x6d636a31
+
 /** how often a transaction that lost a race with another (serialization failure, deadlock) is run again */
 const RETRIES = 5
 const RETRYABLE = new Set(['40001', '40P01'])
@@ -215,6 +218,24 @@ export class PostgresDB implements DB {
       } finally {
         client.release(broken)
       }
+    }
+  }
+
+  /**
+   * A session advisory lock on a connection of its own, held while fn runs on the others; the
+   * server drops it with the connection if the process dies.
+   */
+  async whileAlone<T>(fn: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect()
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [START_LOCK])
+      try {
+        return await fn()
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK])
+      }
+    } finally {
+      client.release()
     }
   }
 

@@ -177,6 +177,27 @@ export class SqliteDB implements DB {
     return `${this.othersSeen}.${own}`
   }
 
+  /**
+   * The start lock is a second SQLite file beside the database, written to inside a transaction
+   * held while fn runs: a process started beside this one waits at its BEGIN (blocking, which at
+   * a start holds up nothing), and the lock is gone with the process however it ends.
+   */
+  async whileAlone<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.connection.memory) return await fn()
+    const lock = new Database(`${this.connection.name}.start-lock`)
+    try {
+      lock.pragma('busy_timeout = 600000')
+      lock.exec('BEGIN IMMEDIATE')
+      try {
+        return await fn()
+      } finally {
+        lock.exec('ROLLBACK')
+      }
+    } finally {
+      lock.close()
+    }
+  }
+
   async close(): Promise<void> {
     await this.exclusive(async () => this.connection.close())
   }
