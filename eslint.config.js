@@ -4,6 +4,13 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const CORE_NO_SCREENS =
+  'core/ never reaches a screen: the screen loaders are src/screens.ts, installed at start.'
+const SCREEN_CODE = ['@/pages/*', '**/pages/*', '@/screens', '**/screens']
+const NO_SCREEN_IMPORT = [
+  { selector: 'ImportExpression[source.value=/(^|\\/)(pages\\/|screens$)/]', message: CORE_NO_SCREENS },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**', 'e2e/out/**', 'coverage/**'] },
   js.configs.recommended,
@@ -18,6 +25,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    // core/ knows screens only as rows of the route table; their code is handed over at start
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: SCREEN_CODE, message: CORE_NO_SCREENS }] }],
+      'no-restricted-syntax': ['error', ...NO_SCREEN_IMPORT],
     },
   },
   prettier,

@@ -16,6 +16,7 @@ const slashes = (id: string): string => id.replace(/\\/g, '/')
 // code start from these before the app's own code has arrived.
 const ENTRY_MODULES = [
   'main',
+  'screens',
   'config',
   'platform/index',
   'platform/links',

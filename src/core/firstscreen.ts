@@ -7,7 +7,7 @@ import { codeIs, sendEarly, type Params } from '@/static/common/common'
 import { field, list, record, text, type Loose } from '@/lib/reply'
 import { objectStoreAddress } from './upload'
 import { parseAddress } from './address'
-import { ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
+import { ENTRY_ROUTE, findRoute, loadScreen, type RouteDef } from './routes'
 import type { Query } from './screen'
 
 interface FirstCall {
@@ -61,7 +61,6 @@ export async function startFirstScreenCall(address = platform.addressBar.read())
 export function startFirstScreen(): void {
   const address = platform.addressBar.read()
   void startFirstScreenCall(address)
-  screenOf(address)
-    .def?.load()
-    .catch(() => {})
+  const { def } = screenOf(address)
+  if (def) loadScreen(def.route).catch(() => {})
 }
