@@ -1,6 +1,13 @@
 import { defineComponent, nextTick, shallowReactive } from 'vue'
 import { installedPlatform, platform, type Platform } from '@/platform'
-import { DEFAULT_BACKGROUND, ENTRY_ROUTE, findRoute, loadScreen, type RouteDef, type ScreenModule } from './routes'
+import {
+  DEFAULT_BACKGROUND,
+  ENTRY_ROUTE,
+  findRoute,
+  loadScreen,
+  type RouteDef,
+  type ScreenModule,
+} from './routes'
 import { Screen, type NavParams, type Query } from './screen'
 import { addressOf, parseAddress, parseLiteralQuery, resolveRoute } from './address'
 
