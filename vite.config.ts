@@ -16,6 +16,7 @@ const slashes = (id: string): string => id.replace(/\\/g, '/')
 // code start from these before the app's own code has arrived.
 const ENTRY_MODULES = [
   'main',
+  'screens',
   'config',
   'platform/index',
   'platform/links',
@@ -36,6 +37,8 @@ const ENTRY_MODULES = [
   'shell/privacy',
   'lib/reply',
   ...['firstscreen', 'store', 'upload', 'address', 'routes'].map((m) => `core/${m}`),
+  // the first screen's early calls, and the home tab's others beside them
+  ...['home', 'project', 'news'].map((m) => `api/${m}`),
 ].map((m) => `/src/${m}.ts`)
 
 const plugins: VitePlugin[] = [
@@ -77,6 +80,8 @@ export default defineConfig({
             // the entry script and what it runs before the app has come; the build stops if it
             // would wait for the framework
             { name: 'index', priority: 2, test: (id) => ENTRY_MODULES.some((m) => slashes(id).endsWith(m)) },
+            // the other request modules: a few lines each, one file for every screen after the first
+            { name: 'api', priority: 1, test: /[\\/]src[\\/]api[\\/]/ },
             // the app: the shell, the stack and the widgets it draws around every screen, and the
             // entry tab with its banner and list widgets, which the shop tab and the goods detail
             // draw too

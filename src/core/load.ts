@@ -3,7 +3,7 @@
 // whether its request is under way, answered or failed. Paged lists use `usePagedList` instead.
 //
 //   const shop = useReply({
-//     request: () => httpRequest('api/home/shopValue', { shop_id: shopId.value }),
+//     request: () => shopValue(shopId.value, lat, lng),
 //     read: (reply) => record(reply.data),
 //     initial: {},
 //   })

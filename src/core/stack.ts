@@ -1,6 +1,13 @@
 import { defineComponent, nextTick, shallowReactive } from 'vue'
 import { installedPlatform, platform, type Platform } from '@/platform'
-import { DEFAULT_BACKGROUND, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
+import {
+  DEFAULT_BACKGROUND,
+  ENTRY_ROUTE,
+  findRoute,
+  loadScreen,
+  type RouteDef,
+  type ScreenModule,
+} from './routes'
 import { Screen, type NavParams, type Query } from './screen'
 import { addressOf, parseAddress, parseLiteralQuery, resolveRoute } from './address'
 
@@ -76,7 +83,9 @@ function build(def: RouteDef, query: Query): Screen {
 }
 
 function load(screen: Screen): Screen {
-  screen.def.load().then(
+  const code: Promise<ScreenModule> =
+    screen.def === BLANK ? Promise.resolve({ default: Blank }) : loadScreen(screen.def.route)
+  code.then(
     (module) => screen.attach(module.default),
     (error) => {
       platform.log('screen failed to load', screen.route, error)
@@ -342,7 +351,6 @@ const BLANK: RouteDef = {
   noBounce: false,
   tab: false,
   privateParams: [],
-  load: () => Promise.resolve({ default: Blank }),
 }
 
 /** Drops every screen without events and listens to the installed platform (tests start here). */

@@ -4,9 +4,9 @@
 import { requestTimeoutMs } from '@/config'
 import { LocalStore } from '@/core/store'
 import { onShow } from '@/core/page'
-import { httpRequest } from '@/static/common/common'
 import { record, text } from '@/lib/reply'
 import { platform, type DownloadResult } from '@/platform'
+import { version } from '@/api/home'
 
 /**
  * Whether the server's newest version is ahead of the running one. The server's version names
@@ -35,7 +35,7 @@ export function useUpdateCheck(): void {
 }
 
 async function offerUpdate(): Promise<void> {
-  const reply = await httpRequest('api/home/version')
+  const reply = await version()
   if (!reply) return
   const data = record(reply.data)
   const newversion = text(data.newversion)
