@@ -3,7 +3,8 @@
 // back office page changes the home tiles twice so that the ranking, the mall and card binding get
 // a tile of their own; the merchant signs in and scans the demo user's order code with the shop
 // tab's scanner (a stand-in camera films the code); the newcomer signs in and is verified through
-// the fee, the identity form and the face check. The path to each route is printed. The routes
+// the fee, the identity form and the face check, and the back office credits the new account's
+// balance, which its records show. The path to each route is printed. The routes
 // are those of the screen table, so a new route joins by itself: it must be reached, or be listed
 // below with the reason no tap opens it.
 import { test } from 'node:test'
@@ -171,9 +172,10 @@ async function setTiles(context: BrowserContext, left: string, right: string): P
     await select.selectOption(value)
     await row.locator('input[type=checkbox]').check()
   }
+  await office.locator('form.tiles').scrollIntoViewIfNeeded()
+  await screenshot(office, `reach/admin-tiles-${left}-${right}`)
   await office.getByRole('button', { name: '保存活动位' }).click()
   await office.locator('.notice', { hasText: '首页活动位已保存' }).waitFor()
-  await screenshot(office, `reach/admin-tiles-${left}-${right}`)
   await office.close()
 }
 
@@ -346,6 +348,23 @@ test('the newcomer is verified: the fee, the identity form and the face check', 
     face.getByText('通过', { exact: true }).click(),
   )
   await toast(p.page, '实名认证成功')
+
+  // the back office funds the new account, which the me tab and its balance records then show
+  const office = await p.page.context().newPage()
+  await office.goto(`${demo.server.url}sandbox/admin?mobile=${NEWCOMER_MOBILE}`)
+  const form = office.locator('form.credit')
+  await form.getByLabel('数量').fill('100')
+  await form.getByLabel('原因').fill('新用户体验金')
+  await office.locator('form.credit').scrollIntoViewIfNeeded()
+  await screenshot(office, 'reach/admin-credit')
+  await form.getByRole('button', { name: '确认调整' }).click()
+  await office.locator('.notice', { hasText: '已为 138****0002 增加余额 100.00 元' }).waitFor()
+  await office.locator('[data-credits]', { hasText: '当前余额 ￥100.00' }).waitFor()
+  await office.close()
+  await p.tab('我的', 'mine/mine')
+  await p.top.locator('[data-test=money]', { hasText: '100.00' }).waitFor()
+  await p.tap('余额', 'mine/datarecord', (t) => t.locator('[data-test=money]').click())
+  await p.top.getByText('新用户体验金').waitFor()
   await p.page.context().close()
 })
 

@@ -192,8 +192,9 @@ function creditSection(app: FastifyInstance, mobile: string, userId: number | nu
   const standing = userId
     ? `<p class="muted" data-credits>当前余额 ￥${centsToText(creditOf(app.db, userId, CREDIT.balance))} · 积分 ${creditOf(app.db, userId, CREDIT.points)}</p>`
     : ''
-  const kinds = Object.entries(ADJUSTABLE)
-    .map(([kind, a]) => `<option value="${kind}">${a.name}</option>`)
+  // the balance first: funding an account to pay with is what the form is mostly for
+  const kinds = [CREDIT.balance, CREDIT.points]
+    .map((kind) => `<option value="${kind}">${ADJUSTABLE[kind]?.name ?? ''}</option>`)
     .join('')
   return `<h3>调整余额和积分</h3>
 <p class="muted">按手机号给用户增加或扣减余额（元，最多两位小数）或积分（整数）；写入用户的账户记录，记录名为原因，并发消息告知。扣减后不能低于 0。</p>${standing}
@@ -231,10 +232,10 @@ form.credit label{display:flex;gap:4px;align-items:center}form.credit input[name
 <p>演示服务器没有真实的平台后台：在这里代平台处理提现申请（打款或拒绝，拒绝时金额和手续费退回余额）和开店申请（通过后申请人成为商家并拥有新店铺），设置首页活动位，调整用户的余额和积分。</p>
 ${notice ? `<p class="notice">${escapeHtml(notice)}</p>` : ''}
 <form method="get" action="/sandbox/admin"><label>手机号 <input name="mobile" value="${escapeHtml(mobile)}" maxlength="11"></label> <button type="submit">查找</button>${mobile ? ' <a href="/sandbox/admin">全部</a>' : ''}</form>
-<h3>提现申请</h3>${withdrawals.length ? withdrawals.map((w) => withdrawalSection(w, mobile)).join('') : none('提现申请')}
-<h3>开店申请</h3>${applications.length ? applications.map((a) => applicationSection(app, a, mobile)).join('') : none('开店申请')}
 ${creditSection(app, mobile, userId)}
 ${tilesSection(app, mobile)}
+<h3>提现申请</h3>${withdrawals.length ? withdrawals.map((w) => withdrawalSection(w, mobile)).join('') : none('提现申请')}
+<h3>开店申请</h3>${applications.length ? applications.map((a) => applicationSection(app, a, mobile)).join('') : none('开店申请')}
 </body></html>`
 }
 
