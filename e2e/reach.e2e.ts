@@ -128,7 +128,7 @@ class Phone {
   /** Pulls the top screen down with a finger, as a refresh. */
   async pullDown(): Promise<void> {
     const cdp = await this.page.context().newCDPSession(this.page)
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
