@@ -305,11 +305,21 @@ describe('/sandbox/admin: credits and debits', () => {
   })
 
   it.each<[string, Record<string, string | number>, string]>([
-    ['no amount', { amount: '' }, '请输入大于 0 的金额，最多两位小数'],
-    ['an amount of 0', { amount: '0.00' }, '请输入大于 0 的金额，最多两位小数'],
-    ['a negative amount', { amount: '-5' }, '请输入大于 0 的金额，最多两位小数'],
-    ['three decimals', { amount: '1.005' }, '请输入大于 0 的金额，最多两位小数'],
-    ['points with a fraction', { kind: 10, amount: '1.5' }, '请输入大于 0 的整数积分'],
+    ['no amount', { amount: '' }, '请输入 0.01 至 1000000 的金额，最多两位小数'],
+    ['an amount of 0', { amount: '0.00' }, '请输入 0.01 至 1000000 的金额，最多两位小数'],
+    ['a negative amount', { amount: '-5' }, '请输入 0.01 至 1000000 的金额，最多两位小数'],
+    ['three decimals', { amount: '1.005' }, '请输入 0.01 至 1000000 的金额，最多两位小数'],
+    ['points with a fraction', { kind: 10, amount: '1.5' }, '请输入 1 至 100000000 的整数积分'],
+    [
+      'more than one adjustment may give',
+      { amount: '1000000.01' },
+      '请输入 0.01 至 1000000 的金额，最多两位小数',
+    ],
+    [
+      'more points than one adjustment may give',
+      { kind: 10, amount: '100000001' },
+      '请输入 1 至 100000000 的整数积分',
+    ],
     ['a credit the page does not adjust', { kind: 30, amount: '1' }, '参数错误'],
     ['an unknown direction', { direction: 'both', amount: '1' }, '参数错误'],
     ['no reason', { amount: '1', reason: '  ' }, '请填写原因'],

@@ -279,10 +279,17 @@ function placesOf(fields: Map<string, string[]>): ActivityPlace[] | null {
   return places
 }
 
-/** The amount typed for a credit, in its own unit (fen, whole points); null unless more than 0. */
+// One adjustment at most: 1 000 000.00 yuan or 100 000 000 points, so that no run of them brings
+// a credit near the integers a number holds exactly.
+const CREDIT_MAX: Partial<Record<CreditKind, number>> = {
+  [CREDIT.balance]: 100_000_000,
+  [CREDIT.points]: 100_000_000,
+}
+
+/** The amount typed for a credit, in its own unit (fen, whole points); null unless more than 0 and within the limit. */
 function creditAmount(kind: CreditKind, typed: string): number | null {
   const amount = kind === CREDIT.balance ? textToCents(typed) : /^\d{1,9}$/.test(typed) ? Number(typed) : null
-  return amount !== null && amount > 0 ? amount : null
+  return amount !== null && amount > 0 && amount <= (CREDIT_MAX[kind] ?? 0) ? amount : null
 }
 
 const MOVES: Record<string, Move> = {
@@ -302,7 +309,9 @@ const MOVES: Record<string, Move> = {
     if (!credit || (direction !== 'in' && direction !== 'out')) return '参数错误'
     const amount = creditAmount(kind, one(fields, 'amount'))
     if (amount === null)
-      return kind === CREDIT.balance ? '请输入大于 0 的金额，最多两位小数' : '请输入大于 0 的整数积分'
+      return kind === CREDIT.balance
+        ? '请输入 0.01 至 1000000 的金额，最多两位小数'
+        : '请输入 1 至 100000000 的整数积分'
     const reason = [...one(fields, 'reason')].slice(0, CREDIT_REASON_MAX).join('')
     if (!reason) return '请填写原因'
     return tx(app.db, () => {
