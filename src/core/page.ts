@@ -90,7 +90,7 @@ export function usePage(): PageControls {
       screen?.setRefreshing(false)
     },
     hideTabBar() {
-      setTabBarHidden(true)
+      setTabBarHidden(true, screen ?? null)
     },
     showTabBar() {
       setTabBarHidden(false)

@@ -34,6 +34,8 @@ const state = shallowReactive({
   tabs: null as TabShell | null,
   pushed: [] as Screen[],
   tabBarHidden: false,
+  /** the screen that hid the tab bar: once it has left the stack, the bar shows again */
+  tabBarHiddenBy: null as Screen | null,
 })
 
 let inForeground = true
@@ -60,13 +62,20 @@ export function activeTab(): string | undefined {
   return state.tabs?.active
 }
 
-/** The tab bar is drawn on the tab screens only, unless a screen hid it. */
+/** The tab bar is drawn on the tab screens only, unless a screen that is still open hid it. */
 export function tabBarShown(): boolean {
-  return !state.tabBarHidden && state.pushed.length === 0 && state.tabs !== null
+  if (state.pushed.length > 0 || state.tabs === null) return false
+  if (!state.tabBarHidden) return true
+  // A pushed screen that hid the bar (the verification fee screen does) and then closed, by back
+  // or by a relaunch, would otherwise leave every tab without its bar, and the app without a way
+  // to its other tabs.
+  const by = state.tabBarHiddenBy
+  return by !== null && !state.tabs.built.includes(by) && !state.pushed.includes(by)
 }
 
-export function setTabBarHidden(hidden: boolean): void {
+export function setTabBarHidden(hidden: boolean, by: Screen | null = null): void {
   state.tabBarHidden = hidden
+  state.tabBarHiddenBy = hidden ? by : null
 }
 
 /** Runs `listener` each time a screen has been drawn for the first time. */
@@ -362,6 +371,7 @@ export function resetNavigation(options: { blankBase?: boolean } = {}): void {
   state.tabs = null
   state.pushed = options.blankBase ? [build(BLANK, {})] : []
   state.tabBarHidden = false
+  state.tabBarHiddenBy = null
   inForeground = true
   listen()
 }
