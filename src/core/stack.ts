@@ -27,6 +27,7 @@ const state = shallowReactive({
   tabs: null as TabShell | null,
   pushed: [] as Screen[],
   tabBarHidden: false,
+  offline: false,
 })
 
 let inForeground = true
@@ -60,6 +61,11 @@ export function tabBarShown(): boolean {
 
 export function setTabBarHidden(hidden: boolean): void {
   state.tabBarHidden = hidden
+}
+
+/** The phone has no network: the shell says so over the screens. */
+export function offline(): boolean {
+  return state.offline
 }
 
 /** Runs `listener` each time a screen has been drawn for the first time. */
@@ -308,6 +314,13 @@ function listen(): void {
   platform.onBackground(() => {
     inForeground = false
     hide(topScreen())
+  })
+  state.offline = !platform.online()
+  platform.onOnlineChange((online) => {
+    const back = online && state.offline
+    state.offline = !online
+    if (back)
+      for (const screen of liveScreens()) if (screen.started && !screen.closed) screen.emit('reconnect')
   })
 }
 
