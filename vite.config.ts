@@ -9,6 +9,7 @@ import { localFontsOnly } from './build/local-fonts.ts'
 import { compressedCopies } from './build/compress.ts'
 import { vantIconSubset } from './build/icon-subset.ts'
 import { preloadApp } from './build/app-preload.ts'
+import { offlineApp } from './build/pwa.ts'
 
 const slashes = (id: string): string => id.replace(/\\/g, '/')
 
@@ -48,6 +49,8 @@ const plugins: VitePlugin[] = [
   Components({ dts: false, resolvers: [VantResolver()] }) as VitePlugin,
   // the app and the entry tab, whose banner and list widgets every first screen draws
   preloadApp(['src/app.ts', 'src/pages/home/home.vue']),
+  // the manifest and the service worker (build/pwa.ts)
+  ...offlineApp(),
   compressedCopies(),
 ]
 

@@ -2,8 +2,9 @@
 // the next page on reaching the end while the counter is below the reply's page count, and
 // pull-down refresh / reset from page 1.
 //
-// It registers no screen hooks itself, so it can be made anywhere (and tested without a stack);
-// a screen wires it in a few lines:
+// It registers no screen hooks itself but the return of the network, after which a page that got no
+// reply is asked for again; so it can be made anywhere (and tested without a stack), and a screen
+// wires it in a few lines:
 //
 //   const goods = usePagedList<GoodsRecord>({ request: getProject, countField: 'count' })
 //   onLoad(() => goods.loadFirst())
@@ -17,7 +18,7 @@ import { reactive, ref, type Ref } from 'vue'
 import type { Params } from '@/static/common/common'
 import type { PageCall } from '@/api/pages'
 import { LocalStore } from '@/core/store'
-import { REFRESH_INDICATOR_MS } from '@/core/page'
+import { onReconnect, REFRESH_INDICATOR_MS } from '@/core/page'
 import type { LoadState } from '@/core/load'
 import { list, num, record } from '@/lib/reply'
 import { platform } from '@/platform'
@@ -174,6 +175,13 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   function mayRequest(tokenRequired: boolean): boolean {
     return !tokenRequired || LocalStore.signedIn()
   }
+
+  onReconnect(() => {
+    if (state.value !== 'error' || underWay > 0 || taken.has(counter.page)) return
+    if (counter.page === 1) {
+      if (mayRequest(options.requireToken === true)) void request(1)
+    } else if (LocalStore.signedIn()) void request(counter.page)
+  })
 
   return {
     get rows() {

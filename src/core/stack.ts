@@ -36,6 +36,7 @@ const state = shallowReactive({
   tabBarHidden: false,
   /** the screen that hid the tab bar: once it has left the stack, the bar shows again */
   tabBarHiddenBy: null as Screen | null,
+  offline: false,
 })
 
 let inForeground = true
@@ -76,6 +77,11 @@ export function tabBarShown(): boolean {
 export function setTabBarHidden(hidden: boolean, by: Screen | null = null): void {
   state.tabBarHidden = hidden
   state.tabBarHiddenBy = hidden ? by : null
+}
+
+/** The phone has no network: the shell says so over the screens. */
+export function offline(): boolean {
+  return state.offline
 }
 
 /** Runs `listener` each time a screen has been drawn for the first time. */
@@ -326,6 +332,13 @@ function listen(): void {
   platform.onBackground(() => {
     inForeground = false
     hide(topScreen())
+  })
+  state.offline = !platform.online()
+  platform.onOnlineChange((online) => {
+    const back = online && state.offline
+    state.offline = !online
+    if (back)
+      for (const screen of liveScreens()) if (screen.started && !screen.closed) screen.emit('reconnect')
   })
 }
 
