@@ -119,9 +119,10 @@ export async function unrecorded(db: DB, userId: number, kind: CreditKind): Prom
 }
 
 /** One credit of a user as it stands now; inside a transaction, the value that a change starts from. */
-export async function creditOf(db: DB, userId: number, kind: CreditKind): Promise<number> {
-  const value = (await sql(db, `SELECT ${COLUMN[kind]} FROM users WHERE id = ?`).pluck().get(userId)) as
-    number | undefined
+export async function creditOf(db: DB, userId: number, kind: CreditKind, lock = ''): Promise<number> {
+  const value = (await sql(db, `SELECT ${COLUMN[kind]} FROM users WHERE id = ? ${lock}`)
+    .pluck()
+    .get(userId)) as number | undefined
   if (value === undefined) throw new Error(`no user ${userId}`)
   return value
 }
