@@ -4,21 +4,30 @@
 // whatever its speed. Prints requests per second, latency and the ratios; a measurement, not a
 // pass/fail check.
 //
-// The demo server, the bare app and every load generator run each in a process of their own (this
-// file, started again in another role), so no load generator takes time from the server it loads
-// and the bare POST is measured exactly as the endpoints are.
+// The demo server (`npm start`, with WORKERS=N for N processes), the bare app and every load
+// generator run each in processes of their own (the last two: this file, started again in another
+// role), so no load generator takes time from the server it loads and the bare POST is measured
+// exactly as the endpoints are. The server runs on SQLite (a fresh file) or on a fresh PostgreSQL
+// database made at --database-url (default: DATABASE_URL, else TEST_DATABASE_URL) and dropped
+// afterwards, once for each process count; sign-ins spread over many accounts of the demo
+// password, so that the lock-out of one account never refuses them.
 //
-//   npm run bench:server -- [--seconds 10] [--connections 50] [--only orderList,userInfo]
+//   npm run bench:server -- [--engine sqlite|postgres] [--processes 1,4] [--threads 4]
+//     [--seconds 10] [--connections 50] [--only signIn,userInfo] [--database-url postgres://…]
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
-import { fork, type ChildProcess } from 'node:child_process'
+import { fork, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { buildApp, DEFAULT_DEMO_PASSWORD } from '../server/app.ts'
+import { DEFAULT_DEMO_PASSWORD } from '../server/app.ts'
 import { DEMO_ACCOUNTS } from '../server/db/seed/index.ts'
+import { openDatabase, tx } from '../server/db/connection.ts'
+import { createDatabase, dropDatabase } from '../server/db/postgres.ts'
+import { insertUser } from '../server/db/users.ts'
+import { ROOT } from '../server/settings.ts'
 
 // ---- options: every setting of every role is read here and only here -------------------------
 
@@ -28,9 +37,14 @@ const { values: args } = parseArgs({
     connections: { type: 'string', default: '50' },
     // a comma-separated choice of the loads below, by name; the bare POST is always measured
     only: { type: 'string' },
+    engine: { type: 'string', default: 'sqlite' },
+    // server processes, a comma-separated list of counts measured one after another
+    processes: { type: 'string', default: '1,4' },
+    // the password hashing's threads in each server process (UV_THREADPOOL_SIZE)
+    threads: { type: 'string', default: '4' },
+    'database-url': { type: 'string' },
     // set when this file is started as one of the bench's own processes
     role: { type: 'string' },
-    'db-dir': { type: 'string' },
   },
 })
 
@@ -38,6 +52,11 @@ interface Options {
   seconds: number
   connections: number
   only: Set<string> | null
+  engine: 'sqlite' | 'postgres'
+  processes: number[]
+  threads: number
+  /** where the PostgreSQL bench databases are made */
+  adminUrl: string
 }
 
 function readOptions(): Options {
@@ -47,7 +66,18 @@ function readOptions(): Options {
   if (!Number.isInteger(connections) || connections < 1)
     throw new Error(`--connections must be a whole number above 0, not ${args.connections}`)
   const only = args.only ? new Set(args.only.split(',').map((s) => s.trim())) : null
-  return { seconds, connections, only }
+  const engine = args.engine
+  if (engine !== 'sqlite' && engine !== 'postgres')
+    throw new Error(`--engine is sqlite or postgres, not ${engine}`)
+  const processes = args.processes.split(',').map((n) => Number(n.trim()))
+  if (!processes.every((n) => Number.isInteger(n) && n >= 1))
+    throw new Error(`--processes takes whole numbers above 0, not ${args.processes}`)
+  const threads = Number(args.threads)
+  if (!Number.isInteger(threads) || threads < 1) throw new Error(`--threads must be a whole number above 0`)
+  const adminUrl = args['database-url'] ?? process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? ''
+  if (engine === 'postgres' && !adminUrl)
+    throw new Error('--engine postgres needs --database-url (or DATABASE_URL) naming a PostgreSQL server')
+  return { seconds, connections, only, engine, processes, threads, adminUrl }
 }
 
 // ---- the processes -----------------------------------------------------------------------------
@@ -55,13 +85,15 @@ function readOptions(): Options {
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const SELF = fileURLToPath(import.meta.url)
 
-type Role = 'app' | 'bare' | 'load'
+type Role = 'bare' | 'load'
 
 /** What the parent sends a load generator, and what it answers. */
 interface LoadRequest {
   url: string
   headers: Record<string, string>
   body: string
+  /** bodies taken in turn, one a request, in place of `body` */
+  bodies?: string[]
   connections: number
   seconds: number
 }
@@ -99,17 +131,95 @@ function stopChild(child: ChildProcess): Promise<void> {
   })
 }
 
-/** The demo server on a fresh database in `dir`; tells the parent its address. */
-async function serveApp(dir: string): Promise<void> {
-  const app = await buildApp({
-    dbFile: join(dir, 'bench.sqlite'),
-    uploadsDir: join(dir, 'uploads'),
-    distDir: null,
-    logger: false,
+/** Sign-ins are spread over this many accounts (the demo user's password each). */
+const SIGN_IN_ACCOUNTS = 500
+const signInMobile = (i: number) => `1390000${String(i).padStart(4, '0')}`
+
+interface AppServer {
+  url: string
+  child: ChildProcess
+  /** what the server's database was opened from */
+  target: string
+  drop(): Promise<void>
+}
+
+/**
+ * The demo server as an operator starts it (`npm start`), with `processes` processes on a fresh
+ * database; resolves once every process listens.
+ */
+async function startServer(dir: string, processes: number, options: Options): Promise<AppServer> {
+  let target = join(dir, `bench-${processes}.sqlite`)
+  let drop = async () => {}
+  if (options.engine === 'postgres') {
+    const name = `mcj_bench_${process.pid}_${processes}`
+    await dropDatabase(options.adminUrl, name)
+    target = await createDatabase(options.adminUrl, name)
+    drop = () => dropDatabase(options.adminUrl, name)
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DB_FILE: join(dir, `bench-${processes}.sqlite`),
+      DATABASE_URL: options.engine === 'postgres' ? target : '',
+      KEYS_DIR: join(dir, 'keys'),
+      UPLOADS_DIR: join(dir, 'uploads'),
+      WORKERS: String(processes),
+      UV_THREADPOOL_SIZE: String(options.threads),
+      PORT: '0',
+      SKIP_BUILD: '1',
+      LOG_LEVEL: 'error',
+      LOGIN_PER_MINUTE: '100000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const url = await app.listen({ host: '127.0.0.1', port: 0 })
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
-  process.send?.(url)
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /沐橙集 demo server: (http:\/\/\S+?)\/\s/.exec(out)
+      const all = processes === 1 || out.includes(`All ${processes} server processes are listening.`)
+      if (m && all) resolve(m[1])
+    })
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened:\n${out}`)))
+  })
+  return { url, child, target, drop }
+}
+
+/** Sessions of the sign-in accounts (at most 10 each are kept, far more than a run makes). */
+async function signedIn(target: string): Promise<number> {
+  const db = await openDatabase(target)
+  try {
+    return (await db
+      .prepare(
+        "SELECT count(*) FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile LIKE '1390000%'",
+      )
+      .pluck()
+      .get()) as number
+  } finally {
+    await db.close()
+  }
+}
+
+/** Accounts to sign in to, with the demo user's password, written straight into the database. */
+async function addSignInAccounts(target: string): Promise<void> {
+  const db = await openDatabase(target)
+  try {
+    await tx(db, async () => {
+      const hash = (await db
+        .prepare('SELECT password_hash FROM users WHERE mobile = ?')
+        .pluck()
+        .get(DEMO_ACCOUNTS[0].mobile)) as string
+      for (let i = 0; i < SIGN_IN_ACCOUNTS; i++)
+        await insertUser(
+          db,
+          { mobile: signInMobile(i), passwordHash: hash, nickname: `压测${i}`, inviterId: null },
+          Date.now(),
+        )
+    })
+  } finally {
+    await db.close()
+  }
 }
 
 /** What any Fastify app pays for a form POST and a small JSON reply, and nothing more. */
@@ -128,11 +238,16 @@ async function serveBare(): Promise<void> {
 function serveLoad(): void {
   process.once('message', async (message) => {
     const load = message as LoadRequest
+    let next = 0
+    const bodies = load.bodies
     const result = await autocannon({
       url: load.url,
       method: 'POST',
       headers: load.headers,
       body: load.body,
+      ...(bodies
+        ? { requests: [{ setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }) }] }
+        : {}),
       connections: load.connections,
       duration: load.seconds,
     })
@@ -158,6 +273,7 @@ interface Target {
   url: string
   headers: Record<string, string>
   body: string
+  bodies?: string[]
 }
 
 /** What a load needs to know of the servers under test. */
@@ -176,6 +292,19 @@ const bareLoad = (s: Servers): Target => ({
 
 /** One function per endpoint, by the short name `--only` takes. */
 const LOADS: Record<string, (s: Servers) => Target> = {
+  signIn: (s) => {
+    const bodies = Array.from(
+      { length: SIGN_IN_ACCOUNTS },
+      (_v, i) => `account=${signInMobile(i)}&password=${DEFAULT_DEMO_PASSWORD}`,
+    )
+    return {
+      name: 'api/user/login (sign-in)',
+      url: `${s.app}/api/user/login`,
+      headers: FORM,
+      body: bodies[0],
+      bodies,
+    }
+  },
   userInfo: (s) => ({
     name: 'api/user/userInfo (signed in)',
     url: `${s.app}/api/user/userInfo`,
@@ -262,57 +391,92 @@ async function signIn(app: string): Promise<string> {
   return ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
 }
 
+/** The loads of one server (of `processes` processes), each beside the bare POST. */
+async function measureServer(
+  servers: Servers,
+  names: string[],
+  options: Options,
+): Promise<{ name: string; figures: LoadResult; ratio: number }[]> {
+  // the bare POST between every two endpoints, and each endpoint taken against the two runs
+  // beside it: a slow spell of a shared machine then weighs on both sides of a ratio alike
+  const targets = names.map((name) => LOADS[name](servers))
+  const bares: LoadResult[] = [await measure(bareLoad(servers), options)]
+  const figures: LoadResult[] = []
+  for (const target of targets) {
+    figures.push(await measure(target, options))
+    bares.push(await measure({ ...bareLoad(servers), name: 'bare Fastify form POST, again' }, options))
+  }
+  const rates = bares.map((b) => b.rate)
+  console.log(
+    `ratio to the bare POST measured beside it (the bare POST ran at ${Math.min(...rates).toFixed(0)}` +
+      `–${Math.max(...rates).toFixed(0)} req/s, p99 ${Math.min(...bares.map((b) => b.p99))}` +
+      `–${Math.max(...bares.map((b) => b.p99))} ms)`,
+  )
+  return targets.map((target, i) => {
+    const ratio = figures[i].rate / ((bares[i].rate + bares[i + 1].rate) / 2)
+    console.log(
+      `  ${target.name.padEnd(40)} ${ratio.toFixed(2)}×   ` +
+        `${figures[i].rate.toFixed(0)} req/s   p99 ${figures[i].p99} ms   max ${figures[i].max} ms`,
+    )
+    return { name: names[i], figures: figures[i], ratio }
+  })
+}
+
 async function main(options: Options): Promise<void> {
   const names = Object.keys(LOADS).filter((name) => !options.only || options.only.has(name))
   for (const name of options.only ?? [])
     if (!(name in LOADS)) throw new Error(`--only takes ${Object.keys(LOADS).join(', ')}, not ${name}`)
 
   const dir = mkdtempSync(join(tmpdir(), 'mcj-bench-'))
-  const children: ChildProcess[] = []
+  const bare = await startRole<string>('bare')
+  console.log(
+    `engine ${options.engine}; autocannon in a process of its own: ${options.connections} connections, ` +
+      `${options.seconds} s per endpoint; the server (WORKERS processes, ${options.threads} hashing threads ` +
+      `each: UV_THREADPOOL_SIZE) and the bare app each in processes of their own; ${availableParallelism()} ` +
+      `cores, load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}; Node ${process.version}\n`,
+  )
+  const byCount = new Map<number, { name: string; figures: LoadResult; ratio: number }[]>()
   try {
-    const app = await startRole<string>('app', ['--db-dir', dir])
-    children.push(app.child)
-    const bare = await startRole<string>('bare')
-    children.push(bare.child)
-    const servers: Servers = { app: app.first, bare: bare.first, token: await signIn(app.first) }
-
-    console.log(
-      `autocannon in a process of its own: ${options.connections} connections, ${options.seconds} s ` +
-        `per endpoint; the server and the bare app each in their own process; Node ${process.version}\n`,
-    )
-    // the bare POST between every two endpoints, and each endpoint taken against the two runs
-    // beside it: a slow spell of a shared machine then weighs on both sides of a ratio alike
-    const results = names.map((name) => ({ target: LOADS[name](servers) }))
-    const bares: LoadResult[] = [await measure(bareLoad(servers), options)]
-    const figures: LoadResult[] = []
-    for (const { target } of results) {
-      figures.push(await measure(target, options))
-      bares.push(await measure({ ...bareLoad(servers), name: 'bare Fastify form POST, again' }, options))
+    for (const processes of options.processes) {
+      const app = await startServer(dir, processes, options)
+      try {
+        if (names.includes('signIn')) await addSignInAccounts(app.target)
+        const servers: Servers = { app: app.url, bare: bare.first, token: await signIn(app.url) }
+        console.log(
+          `---- ${processes} server process${processes === 1 ? '' : 'es'} (${options.engine}) ----\n`,
+        )
+        byCount.set(processes, await measureServer(servers, names, options))
+        if (names.includes('signIn'))
+          console.log(`  sign-ins that gave a token: ${await signedIn(app.target)}`)
+        console.log('')
+      } finally {
+        await stopChild(app.child)
+        await app.drop()
+      }
     }
-    const rates = bares.map((b) => b.rate)
-    console.log(
-      `ratio to the bare POST measured beside it (the bare POST ran at ${Math.min(...rates).toFixed(0)}` +
-        `–${Math.max(...rates).toFixed(0)} req/s, p99 ${Math.min(...bares.map((b) => b.p99))}` +
-        `–${Math.max(...bares.map((b) => b.p99))} ms)`,
-    )
-    results.forEach(({ target }, i) => {
-      const beside = (bares[i].rate + bares[i + 1].rate) / 2
-      console.log(
-        `  ${target.name.padEnd(40)} ${(figures[i].rate / beside).toFixed(2)}×   ` +
-          `${figures[i].rate.toFixed(0)} req/s   p99 ${figures[i].p99} ms   max ${figures[i].max} ms`,
-      )
-    })
   } finally {
-    for (const child of children.reverse()) await stopChild(child)
+    await stopChild(bare.child)
     rmSync(dir, { recursive: true, force: true })
   }
+  const [first, ...others] = options.processes
+  if (others.length === 0) return
+  console.log(`requests/s by server processes (${options.engine}), and the gain over ${first}`)
+  console.log(`  ${''.padEnd(40)} ${options.processes.map((n) => `${n} proc`.padStart(22)).join('')}`)
+  names.forEach((name, i) => {
+    const base = byCount.get(first)![i].figures.rate
+    const cells = options.processes.map((n) => {
+      const r = byCount.get(n)![i].figures
+      return `${r.rate.toFixed(0)} p99 ${r.p99} ${n === first ? '' : `${(r.rate / base).toFixed(2)}×`}`.padStart(
+        22,
+      )
+    })
+    console.log(`  ${LOADS[name]({ app: '', bare: '', token: '' }).name.padEnd(40)} ${cells.join('')}`)
+  })
 }
 
 switch (args.role as Role | undefined) {
-  case 'app':
-    if (!args['db-dir']) throw new Error('the app process needs --db-dir')
-    await serveApp(args['db-dir'])
-    break
   case 'bare':
     await serveBare()
     break

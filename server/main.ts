@@ -72,6 +72,10 @@ async function runWorkers(count: number): Promise<void> {
   // the first migrates and seeds while the others wait for it (db.whileAlone)
   for (let i = 0; i < count; i++) fork()
   say(`${count} server processes on ${target}, ${threads} hashing threads each (UV_THREADPOOL_SIZE)`)
+  let listening = 0
+  cluster.on('listening', () => {
+    if (++listening === count) say(`All ${count} server processes are listening.`)
+  })
 }
 
 async function serve(): Promise<void> {
