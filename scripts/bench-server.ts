@@ -13,7 +13,8 @@
 // password, so that the lock-out of one account never refuses them.
 //
 //   npm run bench:server -- [--engine sqlite|postgres] [--processes 1,4] [--threads 4]
-//     [--seconds 10] [--connections 50] [--only signIn,userInfo] [--database-url postgres://…]
+//     [--seconds 10] [--connections 50] [--load-threads 4] [--only signIn,userInfo]
+//     [--database-url postgres://…]
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { fork, spawn, type ChildProcess } from 'node:child_process'
@@ -42,6 +43,9 @@ const { values: args } = parseArgs({
     processes: { type: 'string', default: '1,4' },
     // the password hashing's threads in each server process (UV_THREADPOOL_SIZE)
     threads: { type: 'string', default: '4' },
+    // worker threads of each load generator (autocannon's workers): one thread tops out below
+    // what four server processes answer
+    'load-threads': { type: 'string', default: '4' },
     'database-url': { type: 'string' },
     // set when this file is started as one of the bench's own processes
     role: { type: 'string' },
@@ -55,6 +59,7 @@ interface Options {
   engine: 'sqlite' | 'postgres'
   processes: number[]
   threads: number
+  loadThreads: number
   /** where the PostgreSQL bench databases are made */
   adminUrl: string
 }
@@ -74,10 +79,13 @@ function readOptions(): Options {
     throw new Error(`--processes takes whole numbers above 0, not ${args.processes}`)
   const threads = Number(args.threads)
   if (!Number.isInteger(threads) || threads < 1) throw new Error(`--threads must be a whole number above 0`)
+  const loadThreads = Number(args['load-threads'])
+  if (!Number.isInteger(loadThreads) || loadThreads < 1)
+    throw new Error(`--load-threads must be a whole number above 0`)
   const adminUrl = args['database-url'] ?? process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? ''
   if (engine === 'postgres' && !adminUrl)
     throw new Error('--engine postgres needs --database-url (or DATABASE_URL) naming a PostgreSQL server')
-  return { seconds, connections, only, engine, processes, threads, adminUrl }
+  return { seconds, connections, only, engine, processes, threads, loadThreads, adminUrl }
 }
 
 // ---- the processes -----------------------------------------------------------------------------
@@ -96,6 +104,8 @@ interface LoadRequest {
   bodies?: string[]
   connections: number
   seconds: number
+  /** autocannon's worker threads (1: none); bodies taken in turn need a single thread */
+  threads: number
 }
 interface LoadResult {
   rate: number
@@ -250,6 +260,7 @@ function serveLoad(): void {
         : {}),
       connections: load.connections,
       duration: load.seconds,
+      ...(load.threads > 1 ? { workers: load.threads } : {}),
     })
     const figures: LoadResult = {
       rate: result.requests.average,
@@ -371,7 +382,13 @@ async function measure(target: Target, options: Options): Promise<LoadResult> {
     child.once('message', (m) => resolve(m as LoadResult))
     child.once('exit', (code) => reject(new Error(`the load generator for ${target.name} exited (${code})`)))
   })
-  const request: LoadRequest = { ...target, connections: options.connections, seconds: options.seconds }
+  const request: LoadRequest = {
+    ...target,
+    connections: options.connections,
+    seconds: options.seconds,
+    // sign-ins come a few dozen a second: one thread sends them, each body in turn
+    threads: target.bodies ? 1 : options.loadThreads,
+  }
   child.send(request)
   const r = await done
   await stopChild(child)
@@ -430,7 +447,7 @@ async function main(options: Options): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mcj-bench-'))
   const bare = await startRole<string>('bare')
   console.log(
-    `engine ${options.engine}; autocannon in a process of its own: ${options.connections} connections, ` +
+    `engine ${options.engine}; autocannon in a process of its own (${options.loadThreads} threads): ${options.connections} connections, ` +
       `${options.seconds} s per endpoint; the server (WORKERS processes, ${options.threads} hashing threads ` +
       `each: UV_THREADPOOL_SIZE) and the bare app each in processes of their own; ${availableParallelism()} ` +
       `cores, load average ${loadavg()
