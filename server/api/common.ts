@@ -80,6 +80,10 @@ async function firstFile(req: FastifyRequest): Promise<MultipartFile> {
  * limit stops the stream at its 10240001st byte.
  */
 async function receive(req: FastifyRequest, part: MultipartFile, temp: string): Promise<void> {
+  // A body that had arrived whole before it was parsed (while the allowance was checked) may have
+  // broken already, before any listener here: then it is the sender's, never a failed write.
+  if (part.file.errored || part.file.destroyed)
+    brokenBody(req, part.file.errored ?? new Error('part ended early'))
   const out = createWriteStream(temp, { flags: 'wx' })
   // Whichever side failed first decides: a broken or cut body is the sender's, a failed write ours.
   let failed: 'body' | 'disk' | null = null
