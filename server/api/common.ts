@@ -72,6 +72,9 @@ async function firstFile(req: FastifyRequest): Promise<MultipartFile> {
     brokenBody(req, error)
   }
   if (!part || part.fieldname !== 'file') refuse(NO_PICTURE)
+  // the body may break before the part is read (the count waits for the database): receive()
+  // then finds the stream failed and answers for it
+  part.file.on('error', () => {})
   return part
 }
 
@@ -88,7 +91,8 @@ async function receive(req: FastifyRequest, part: MultipartFile, temp: string): 
   try {
     await pipeline(part.file, out)
   } catch (error) {
-    if (failed === 'disk') throw error
+    // a body that broke before the pipe began fails the file too, after the fact
+    if (failed === 'disk' && !part.file.errored) throw error
     brokenBody(req, error)
   }
   if (part.file.truncated) refuse(TOO_LARGE)
@@ -107,15 +111,20 @@ export async function commonApi(app: FastifyInstance): Promise<void> {
     if (!req.isMultipart()) refuse(NO_PICTURE)
     const mine = underWay.get(user.id) ?? 0
     if (mine >= UPLOADS_AT_ONCE) refuse(TOO_MANY_AT_ONCE)
-    if ((await countUploadsSince(db, user.id, now - UPLOAD_HOUR_MS)) + mine >= UPLOADS_PER_HOUR)
-      refuse(TOO_MANY_PER_HOUR)
-
+    // counted before the count is read: the read waits for the database, and uploads sent side by
+    // side must see each other meanwhile
     underWay.set(user.id, mine + 1)
     // a stop half-way leaves only a ".part" file, which is never served
     const temp = join(app.settings.uploadsDir, randomName() + '.part')
     let stored: string | null = null
+    // the body is read from now on, while the count is: an error in it (a body cut short) is this
+    // reading's to answer, whenever it comes
+    const first = firstFile(req)
+    first.catch(() => {})
     try {
-      const part = await firstFile(req)
+      if ((await countUploadsSince(db, user.id, now - UPLOAD_HOUR_MS)) + mine >= UPLOADS_PER_HOUR)
+        refuse(TOO_MANY_PER_HOUR)
+      const part = await first
       await receive(req, part, temp)
       const { head, size } = await headOf(temp)
       if (size === 0) refuse(NO_PICTURE)

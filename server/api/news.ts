@@ -61,6 +61,7 @@ export async function newsApi(app: FastifyInstance): Promise<void> {
     news.addNews,
     async ({ form, db, user, now }) =>
       await tx(db, async () => {
+        // held (read inside the transaction): of two reminders at once, the second sees the first's time
         const order = await findOwnOrderByNo(db, user.id, form.order_on)
         if (!order) refuse(NO_ORDER)
         if (!canMove(order, 'remind')) refuse(moveRefusal('remind', order.pay_status))

@@ -41,12 +41,16 @@ export interface DB {
    * the engine cannot tell cheaply (then nothing is kept).
    */
   version(): string | null
+  /** the names of the tables (with this column, if given), in name order: the catalogue is the engine's own */
+  tables(withColumn?: string): Promise<string[]>
   /** whether an error is this engine's refusal of a write that breaks a CHECK constraint */
   breaksCheck(error: unknown): boolean
   /** whether the running code is inside a transaction of this database */
   readonly inTransaction: boolean
   /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
   readonly forUpdate: string
+  /** the same for the rows of these tables (by their aliases) of a join only */
+  forUpdateOf(...aliases: string[]): string
   close(): Promise<void>
 }
 

@@ -17,7 +17,7 @@ types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 types.setTypeParser(pg.types.builtins.BOOL, (v) => (v === 't' ? 1 : 0))
 
 /** how often a transaction that lost a race with another (serialization failure, deadlock) is run again */
-const RETRIES = 5
+const RETRIES = 8
 const RETRYABLE = new Set(['40001', '40P01'])
 
 interface Translated {
@@ -25,6 +25,8 @@ interface Translated {
   text: string
   /** for named parameters: the name of each $n in order; null for positional ones */
   names: string[] | null
+  /** how many $n the text has */
+  count: number
 }
 
 /**
@@ -57,10 +59,13 @@ export function translate(text: string): Translated {
     }
   }
   out = out.replace(/\bLIKE\b/g, 'ILIKE')
+  // a name given with capitals keeps them, as SQLite keeps them (PostgreSQL folds it to lower case)
+  out = out.replace(/\bAS ([a-z_][a-z0-9_]*[A-Z][A-Za-z0-9_]*)\b/g, 'AS "$1"')
   return {
     name: `q${createHash('sha1').update(out).digest('hex').slice(0, 16)}`,
     text: out,
     names: named ? names : null,
+    count: named ? names.length : n,
   }
 }
 
@@ -74,6 +79,8 @@ export function translateSchema(text: string): string {
 }
 
 function values(translated: Translated, params: unknown[]): unknown[] {
+  // better-sqlite3 takes (and ignores) a named-parameter object for a text that uses none of them
+  if (translated.count === 0) return []
   if (!translated.names) return params
   const named = (params[0] ?? {}) as Record<string, unknown>
   return translated.names.map((name) => {
@@ -136,7 +143,9 @@ class PgStatement implements Statement {
 
 export class PostgresDB implements DB {
   readonly engine = 'postgres' as const
-  readonly forUpdate = 'FOR UPDATE'
+  // no key changes: a row held so still takes the key-share locks of inserts that refer to it
+  // (a ledger record, a transfer), which a plain FOR UPDATE would make wait, and deadlock
+  readonly forUpdate = 'FOR NO KEY UPDATE'
   readonly pool: pg.Pool
   private readonly statements = new Map<string, Statement>()
   private readonly inside = new AsyncLocalStorage<Open>()
@@ -151,6 +160,25 @@ export class PostgresDB implements DB {
     })
     // an idle connection that breaks (the server restarted) is dropped; the next query opens another
     this.pool.on('error', () => {})
+  }
+
+  async tables(withColumn?: string): Promise<string[]> {
+    const result = await this.query({
+      text: `SELECT t.table_name AS name FROM information_schema.tables t
+              WHERE t.table_schema = current_schema() AND t.table_type = 'BASE TABLE'
+                AND ($1::text IS NULL OR EXISTS (SELECT 1 FROM information_schema.columns c
+                     WHERE c.table_schema = t.table_schema AND c.table_name = t.table_name AND c.column_name = $1))
+              ORDER BY t.table_name`,
+      values: [withColumn ?? null],
+      types,
+    })
+    return result.rows.map((row: { name: string }) => row.name)
+  }
+
+  forUpdateOf(...aliases: string[]): string {
+    if (!aliases.every((a) => /^[a-z_][a-z0-9_]*$/.test(a)))
+      throw new Error(`not an alias: ${aliases.join()}`)
+    return `${this.forUpdate} OF ${aliases.join(', ')}`
   }
 
   breaksCheck(error: unknown): boolean {
@@ -210,7 +238,11 @@ export class PostgresDB implements DB {
         })
       } catch (error) {
         const code = (error as { code?: string }).code
-        if (attempt < RETRIES && code !== undefined && RETRYABLE.has(code)) continue
+        if (attempt < RETRIES && code !== undefined && RETRYABLE.has(code)) {
+          // apart by a random moment, so that the same two do not meet again at once
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt))
+          continue
+        }
         throw error
       } finally {
         client.release(broken)

@@ -78,6 +78,20 @@ export class SqliteDB implements DB {
     )
   }
 
+  async tables(withColumn?: string): Promise<string[]> {
+    return (await this.prepare(
+      `SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
+         AND (@column IS NULL OR EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = @column))
+       ORDER BY m.name`,
+    )
+      .pluck()
+      .all({ column: withColumn ?? null })) as string[]
+  }
+
+  forUpdateOf(): string {
+    return ''
+  }
+
   breaksCheck(error: unknown): boolean {
     return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_CHECK'
   }
