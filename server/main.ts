@@ -1,6 +1,7 @@
 // `npm start`: settings from the environment, the client built if needed, the server listening.
 import { rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
+import { DatabaseStartError } from './db/connection.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { ensureClient } from './client-build.ts'
 import { keyFile, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
@@ -18,6 +19,7 @@ if (settings.buildClient) ensureClient(ROOT, settings.distDir, say)
 
 const app = await buildApp({
   dbFile: settings.dbFile,
+  databaseUrl: settings.databaseUrl || undefined,
   uploadsDir: settings.uploadsDir,
   mediaDir: settings.mediaDir,
   distDir: settings.distDir,
@@ -32,6 +34,11 @@ const app = await buildApp({
   sandboxOpen: settings.sandboxOpen,
   limits: settings.limits,
   logger: { level: settings.logLevel },
+}).catch((error: unknown) => {
+  // the operator's one line, not a stack: the address or the rights are theirs to mend
+  if (!(error instanceof DatabaseStartError)) throw error
+  console.error(error.message)
+  process.exit(1)
 })
 
 let stopping = false
@@ -70,7 +77,7 @@ const base =
     : `http://${settings.host}:${settings.port}`
 say('')
 say(`沐橙集 demo server: ${base}/`)
-say(`  database      ${settings.dbFile}`)
+say(`  database      ${app.db.where}`)
 say(`  SMS outbox    ${base}/sandbox/sms  (JSON: ${base}/sandbox/sms.json)`)
 say(
   `  payments      WeChat Pay and Alipay settle through ${base}/sandbox/pay/  (signed with pay.key beside the database)`,

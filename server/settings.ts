@@ -14,6 +14,8 @@ export interface Settings {
   host: string
   port: number
   dbFile: string
+  /** a postgres:// address, or '' for the SQLite file at dbFile */
+  databaseUrl: string
   dataDir: string
   uploadsDir: string
   mediaDir: string
@@ -49,6 +51,13 @@ function positive(name: string, text: string | undefined, fallback: number): num
   return n
 }
 
+function databaseUrl(text: string | undefined): string {
+  if (!text) return ''
+  if (!/^postgres(ql)?:\/\//.test(text))
+    throw new Error('DATABASE_URL must be a postgres:// address (unset: the SQLite file at DB_FILE)')
+  return text
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -62,6 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     port,
     dbFile,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     dataDir,
     uploadsDir: env.UPLOADS_DIR ? fromRoot(env.UPLOADS_DIR) : join(dataDir, 'uploads'),
     mediaDir: join(dataDir, 'media'),

@@ -61,7 +61,10 @@ export class SqliteDB implements DB {
   private othersSeen: number | null = null
   private totalChanges: Raw | null = null
 
+  readonly where: string
+
   constructor(file: string) {
+    this.where = file
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
     this.connection = new Database(file)
     this.connection.pragma('journal_mode = WAL')
@@ -86,6 +89,18 @@ export class SqliteDB implements DB {
     )
       .pluck()
       .all({ column: withColumn ?? null })) as string[]
+  }
+
+  startFailure(error: unknown): string | null {
+    const code = (error as { code?: unknown } | null)?.code
+    if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return null
+    return `The SQLite database cannot be used: ${(error as Error).message}`
+  }
+
+  async dropTables(): Promise<void> {
+    this.connection.pragma('foreign_keys = OFF')
+    for (const table of await this.tables()) this.connection.exec(`DROP TABLE "${table}"`)
+    this.connection.pragma('foreign_keys = ON')
   }
 
   forUpdateOf(): string {
