@@ -83,7 +83,7 @@ describe('migrations', () => {
     writeFileSync(join(dir, '001-bad.sql'), 'CREATE TABLE a (id INTEGER); INSERT INTO nowhere VALUES (1);')
     const db = await openDatabase(join(dir, 'a.sqlite'))
     await expect(migrate(db, readMigrations(dir))).rejects.toThrow()
-    expect(await db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'a'").pluck().get()).toBe(0)
+    expect(await db.tables()).not.toContain('a')
     await db.close()
   })
 })

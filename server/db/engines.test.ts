@@ -3,12 +3,12 @@
 // server the tests may create databases and roles on), skipped without it.
 import { afterAll, describe, expect, it } from 'vitest'
 import { execFile } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import pg from 'pg'
-import { DatabaseStartError, migrate, openDatabase, type DB } from './connection.ts'
+import { DatabaseStartError, migrate, openDatabase, readMigrations, type DB } from './connection.ts'
 import { createDatabase, dropDatabase } from './postgres.ts'
 import { seed } from './seed/index.ts'
 import { buildApp } from '../app.ts'
@@ -107,6 +107,21 @@ describe.skipIf(!ADMIN)('SQLite and PostgreSQL', () => {
       await post.close()
     }
   }, 120_000)
+})
+
+describe.skipIf(!ADMIN)('PostgreSQL migrations', () => {
+  it('leave no trace of one that fails half-way', async () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '001-bad.sql'), 'CREATE TABLE a (id INTEGER); INSERT INTO nowhere VALUES (1);')
+    const db = await openDatabase(await freshDatabase('halfway'))
+    try {
+      await expect(migrate(db, readMigrations(dir))).rejects.toThrow()
+      expect(await db.tables()).not.toContain('a')
+      expect(await db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(0)
+    } finally {
+      await db.close()
+    }
+  })
 })
 
 describe.skipIf(!ADMIN)('PostgreSQL that cannot be used', () => {
