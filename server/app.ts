@@ -11,7 +11,7 @@ import rateLimit from '@fastify/rate-limit'
 import { randomBytes } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import './types.ts'
-import { migrate, openDatabase, type DB } from './db/connection.ts'
+import { DatabaseStartError, migrate, openDatabase, type DB } from './db/connection.ts'
 import { seed } from './db/seed/index.ts'
 import { resolveToken } from './db/tokens.ts'
 import { DEFAULT_SCRYPT_N, hashPassword } from './lib/passwords.ts'
@@ -130,7 +130,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dummyHash = await hashPassword(randomBytes(16).toString('hex'), scryptN)
   } catch (error) {
     await db.close()
-    throw error
+    const line = db.startFailure(error)
+    throw line ? new DatabaseStartError(line, { cause: error }) : error
   }
 
   const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true })

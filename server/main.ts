@@ -5,6 +5,7 @@ import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
+import { DatabaseStartError } from './db/connection.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { ensureClient } from './client-build.ts'
 import { keyFile, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
@@ -96,6 +97,11 @@ async function serve(): Promise<void> {
     sandboxOpen: settings.sandboxOpen,
     limits: settings.limits,
     logger: { level: settings.logLevel },
+  }).catch((error: unknown) => {
+    // the operator's one line, not a stack: the address or the rights are theirs to mend
+    if (!(error instanceof DatabaseStartError)) throw error
+    console.error(error.message)
+    process.exit(1)
   })
 
   let stopping = false
@@ -140,7 +146,7 @@ async function serve(): Promise<void> {
       : `http://${settings.host}:${settings.port}`
   say('')
   say(`沐橙集 demo server: ${base}/`)
-  say(`  database      ${target}`)
+  say(`  database      ${app.db.where}`)
   say(`  keys          ${settings.keysDir}  (code.key, pay.key, face.key, identity.key)`)
   say(`  uploads       ${settings.uploadsDir}`)
   say(`  SMS outbox    ${base}/sandbox/sms  (JSON: ${base}/sandbox/sms.json)`)

@@ -70,7 +70,7 @@ async function orderOf(db: DB, userId: number, state: number, goods?: string): P
   const order = (await db
     .prepare(
       `SELECT id, order_no, shop_id, uses_left FROM orders
-       WHERE user_id = ? AND pay_status = ? AND deleted_at IS NULL AND (? IS NULL OR goods_name = ?)
+       WHERE user_id = ? AND pay_status = ? AND deleted_at IS NULL AND (CAST(? AS TEXT) IS NULL OR goods_name = ?)
        ORDER BY id LIMIT 1`,
     )
     .get(userId, state, goods ?? null, goods ?? null)) as SeededOrder | undefined
@@ -677,18 +677,17 @@ const NO_USER_ROWS = new Set([
 
 /** Every row of the user's in every table that has a `user_id`, and the user's own row. */
 async function rowsOf(db: DB, userId: number): Promise<Record<string, unknown[]>> {
-  const tables = (await db
-    .prepare(
-      `SELECT m.name FROM sqlite_master m WHERE m.type = 'table'
-         AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = 'user_id') ORDER BY m.name`,
-    )
-    .pluck()
-    .all()) as string[]
+  const tables = await db.tables('user_id')
   const rows: Record<string, unknown[]> = {
     users: await db.prepare('SELECT * FROM users WHERE id = ?').all(userId),
   }
+  // in an order of their own: the engines keep rows in no order a query can name for every table
+  const sorted = (list: unknown[]) =>
+    list.map((row) => [JSON.stringify(row), row] as const).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   for (const table of tables)
-    rows[table] = await db.prepare(`SELECT * FROM "${table}" WHERE user_id = ? ORDER BY rowid`).all(userId)
+    rows[table] = sorted(await db.prepare(`SELECT * FROM "${table}" WHERE user_id = ?`).all(userId)).map(
+      ([, row]) => row,
+    )
   return rows
 }
 

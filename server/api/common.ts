@@ -72,6 +72,9 @@ async function firstFile(req: FastifyRequest): Promise<MultipartFile> {
     brokenBody(req, error)
   }
   if (!part || part.fieldname !== 'file') refuse(NO_PICTURE)
+  // the body may break before the part is read (the whole of it arrived while the allowance was
+  // checked): receive() then finds the stream failed and answers for it
+  part.file.on('error', () => {})
   return part
 }
 
@@ -80,10 +83,6 @@ async function firstFile(req: FastifyRequest): Promise<MultipartFile> {
  * limit stops the stream at its 10240001st byte.
  */
 async function receive(req: FastifyRequest, part: MultipartFile, temp: string): Promise<void> {
-  // A body that had arrived whole before it was parsed (while the allowance was checked) may have
-  // broken already, before any listener here: then it is the sender's, never a failed write.
-  if (part.file.errored || part.file.destroyed)
-    brokenBody(req, part.file.errored ?? new Error('part ended early'))
   const out = createWriteStream(temp, { flags: 'wx' })
   // Whichever side failed first decides: a broken or cut body is the sender's, a failed write ours.
   let failed: 'body' | 'disk' | null = null
@@ -92,7 +91,8 @@ async function receive(req: FastifyRequest, part: MultipartFile, temp: string): 
   try {
     await pipeline(part.file, out)
   } catch (error) {
-    if (failed === 'disk') throw error
+    // a body that broke before the pipe began fails the file too, after the fact
+    if (failed === 'disk' && !part.file.errored) throw error
     brokenBody(req, error)
   }
   if (part.file.truncated) refuse(TOO_LARGE)
@@ -113,7 +113,6 @@ export async function commonApi(app: FastifyInstance): Promise<void> {
       now,
     )
     if (!place.ok) refuse(place.reason === 'atOnce' ? TOO_MANY_AT_ONCE : TOO_MANY_PER_HOUR)
-
     // a stop half-way leaves only a ".part" file, which is never served
     const temp = join(app.settings.uploadsDir, randomName() + '.part')
     let stored: string | null = null

@@ -144,7 +144,8 @@ describe('an error inside an action', () => {
       const broken = await server.post('api/index/agreement', { type: 10 })
       expect(broken).toMatchObject({ status: 200, code: 0, msg: '服务器繁忙,请稍后再试', data: null })
       expect(JSON.stringify(broken)).not.toMatch(/agreements|sqlite|at /i)
-      expect(lines.join('')).toMatch(/no such table: agreements/)
+      // the engine's own words, in the log only
+      expect(lines.join('')).toMatch(/no such table: agreements|relation \\"agreements\\" does not exist/)
     } finally {
       await server.close()
     }

@@ -79,13 +79,15 @@ export async function lootApi(app: FastifyInstance): Promise<void> {
     loot.bet,
     async ({ form, db, user, now }) =>
       await tx(db, async () => {
-        const stage = await findStage(db, form.loot_id)
+        // the stage first, then the credit: every bet takes its locks in this order
+        const stage = await findStage(db, form.loot_id, db.forUpdate)
         if (!stage) refuse(NO_STAGE)
         if (stage.status !== STAGE_CURRENT) refuse(STAGE_CLOSED)
         const left = stage.total_num - stage.complete_num
         if (form.num > left) refuse(`本期仅剩${left}注`)
         const cost = stage.price * form.num
-        if (cost > (await creditOf(db, user.id, stage.pay_kind))) refuse(`${CREDIT_NAME[stage.pay_kind]}不足`)
+        if (cost > (await creditOf(db, user.id, stage.pay_kind, db.forUpdate)))
+          refuse(`${CREDIT_NAME[stage.pay_kind]}不足`)
         const { recordId } = await changeCredit(
           db,
           user.id,

@@ -9,7 +9,6 @@ import { tx } from '../db/connection.ts'
 import { findNewsForUser, insertNews, listNewsForUser, markNewsRead } from '../db/news.ts'
 import { withAssetUrls } from '../replies/assets.ts'
 import { findOwnOrder, findOwnOrderByNo } from '../db/orders.ts'
-import { takeTurn } from '../db/counters.ts'
 import { canMove, moveOrder, moveRefusal, remindedRecently } from '../db/orderStates.ts'
 import { findShopById } from '../db/shops.ts'
 import { escapeHtml } from '../lib/html.ts'
@@ -62,8 +61,7 @@ export async function newsApi(app: FastifyInstance): Promise<void> {
     news.addNews,
     async ({ form, db, user, now }) =>
       await tx(db, async () => {
-        // reminders of one order take turns (in every process): the second reads the first's time
-        await takeTurn(db, `remind:${user.id}:${form.order_on}`, now)
+        // held (read inside the transaction): of two reminders at once, the second sees the first's time
         const order = await findOwnOrderByNo(db, user.id, form.order_on)
         if (!order) refuse(NO_ORDER)
         if (!canMove(order, 'remind')) refuse(moveRefusal('remind', order.pay_status))

@@ -141,7 +141,7 @@ export async function orderApi(app: FastifyInstance): Promise<void> {
         if (!sku) refuse(NO_GOODS)
         if (sku.goods_type !== 10) refuse('该商品不能用积分兑换')
         // read again inside the transaction: the points spent are the points held now
-        const buyer = await findUserById(db, user.id)
+        const buyer = await findUserById(db, user.id, db.forUpdate)
         if (!buyer || buyer.real_name_status !== 30) refuse(NOT_VERIFIED)
         await checkCard(db, user.id, sku)
         const address = await orderAddress(db, user.id, form.address_id)

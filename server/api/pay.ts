@@ -20,7 +20,7 @@ export async function payApi(app: FastifyInstance): Promise<void> {
         if (!payable.ok) refuse(NOT_PAYABLE[payable.reason])
         const { order } = payable
         // the balance as it stands inside this transaction, not as the request found it
-        const payer = await findUserById(db, user.id)
+        const payer = await findUserById(db, user.id, db.forUpdate)
         if (!payer || payer.real_name_status !== 30) refuse(NOT_VERIFIED)
         if (payer.money_fen < order.pay_price_fen) refuse('余额不足')
         if (!(await settleOrder(db, order, 10, now))) refuse(NOT_PAYABLE.paid)

@@ -38,7 +38,7 @@ describe('api/index/searchgoodslist', () => {
       'total_page',
     )
     expect(byGoods.length).toBeGreaterThan(3)
-    expect(byGoods.every((r) => `${r.goods_name}${r.shop_name}`.includes('蛋糕'))).toBe(true)
+    expect(byGoods.every((r) => `${String(r.goods_name)}${String(r.shop_name)}`.includes('蛋糕'))).toBe(true)
     const byShop = await allPages(
       s,
       'api/index/searchgoodslist',

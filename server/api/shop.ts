@@ -1,5 +1,6 @@
 // api/shop/*: applying to open a shop. The back office (sandbox/admin.ts) approves or refuses an
 // application; until then the user has one open application and can send no other.
+import { findUserById } from '../db/users.ts'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, userAction } from './support.ts'
 import * as applications from '../schemas/shopApplications.ts'
@@ -29,6 +30,8 @@ export async function shopApi(app: FastifyInstance): Promise<void> {
     const permit = await picture(form.permit_image, '请上传行业许可证！')
     const warrant = await picture(form.warrant_image, '请上传平台授权证书！')
     return await tx(db, async () => {
+      // the applicant's row first: of two applications sent at once, the second sees the first
+      await findUserById(db, user.id, db.forUpdate)
       if (await findOwnedShop(db, user.id)) refuse('您已开通店铺')
       if (await hasOpenApplication(db, user.id)) refuse(IN_REVIEW)
       await insertShopApplication(

@@ -15,7 +15,7 @@ export const FACE_CHECK_TTL_MS = 10 * 60 * 1000
 
 /** The user as the transaction sees them: the state may have moved since the request began. */
 async function current(db: FastifyInstance['db'], user: UserRow): Promise<UserRow> {
-  const row = await findUserById(db, user.id)
+  const row = await findUserById(db, user.id, db.forUpdate)
   if (!row) refuse('用户不存在')
   return row
 }

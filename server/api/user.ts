@@ -261,7 +261,7 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     users.cancel,
     async ({ db, user, now }) =>
       await tx(db, async () => {
-        const account = await findUserById(db, user.id)
+        const account = await findUserById(db, user.id, db.forUpdate)
         if (!account || account.cancelled_at !== null) refuse(NOT_SIGNED_IN, 401)
         if (account.money_fen !== 0) refuse('账户余额不为0，请先提现后再注销')
         if (await hasOpenOrders(db, user.id)) refuse('您还有未完成的订单，请完成后再注销')
@@ -276,7 +276,7 @@ export async function userApi(app: FastifyInstance): Promise<void> {
   // settles it and moves the user to "fee paid".
   userAction(app, 'api/user/addorder', identity.addorder, async ({ form, db, user, now }) => {
     const fee = await tx(db, async () => {
-      const state = (await findUserById(db, user.id))?.real_name_status
+      const state = (await findUserById(db, user.id, db.forUpdate))?.real_name_status
       if (state === REAL_NAME.verified) refuse(ALREADY_VERIFIED)
       if (state === REAL_NAME.paid) refuse('实名认证费用已支付，请继续实名认证')
       return await insertFeeOrder(db, user.id, form.type === 'wechat' ? 20 : 30, now)

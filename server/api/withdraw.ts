@@ -7,7 +7,7 @@ import { checkPassword } from './passwordCheck.ts'
 import { NOT_VERIFIED } from './order.ts'
 import * as wallet from '../schemas/withdrawals.ts'
 import { tx } from '../db/connection.ts'
-import { findUserById, findUserByMobile, REAL_NAME, type UserRow } from '../db/users.ts'
+import { findUserById, findUserByMobile, lockUsers, REAL_NAME, type UserRow } from '../db/users.ts'
 import {
   hasRecentTwin as hasRecentWithdrawal,
   insertWithdrawal,
@@ -33,7 +33,7 @@ const BANK_CARD = /^\d{12,30}$/
 
 /** The signed-in user as the database has them now, verified, or a refusal. */
 async function verifiedNow(db: FastifyInstance['db'], userId: number): Promise<UserRow> {
-  const user = await findUserById(db, userId)
+  const user = await findUserById(db, userId, db.forUpdate)
   if (!user || user.real_name_status !== REAL_NAME.verified) refuse(NOT_VERIFIED)
   return user
 }
@@ -110,8 +110,12 @@ export async function withdrawApi(app: FastifyInstance): Promise<void> {
     if (!checked.ok) refuse(checked.notChecked ?? '登录密码错误')
 
     return await tx(db, async () => {
+      const receiver = await findUserByMobile(db, form.mobile)
+      // both accounts, in the order every transfer takes them: two transfers between one pair
+      // in opposite directions then wait for each other instead of locking each other out
+      if (receiver && receiver.id !== user.id) await lockUsers(db, [user.id, receiver.id])
       const from = await verifiedNow(db, user.id)
-      const to = await findUserByMobile(db, form.mobile)
+      const to = receiver
       if (!to || to.cancelled_at !== null) refuse('受赠人不存在')
       if (to.id === from.id) refuse('不能转赠给自己')
       if (await hasRecentTransfer(db, from.id, to.id, amountFen, now - REPEAT_WINDOW_MS)) refuse(REPEATED)

@@ -7,6 +7,14 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+/**
+ * The database cannot be used at the start (not reached, sign-in refused, no rights): the message
+ * is one line for the operator, with no password in it.
+ */
+export class DatabaseStartError extends Error {
+  override name = 'DatabaseStartError'
+}
+
 export interface RunResult {
   /** rows the statement wrote */
   changes: number
@@ -26,6 +34,8 @@ export interface Statement {
 
 export interface DB {
   readonly engine: 'sqlite' | 'postgres'
+  /** where the data is, for the operator: the file, or host:port/database (never a password) */
+  readonly where: string
   /** the statement for this text, prepared once per connection */
   prepare(text: string): Statement
   /** runs statements without parameters (migrations) */
@@ -41,6 +51,12 @@ export interface DB {
    * the engine cannot tell cheaply (then nothing is kept).
    */
   version(): string | null
+  /** the names of the tables (with this column, if given), in name order: the catalogue is the engine's own */
+  tables(withColumn?: string): Promise<string[]>
+  /** an operator's line for an error that stops the start (no rights to a table), or null when it is not the database's */
+  startFailure(error: unknown): string | null
+  /** drops every table (reset-db on a database that is not a file of its own) */
+  dropTables(): Promise<void>
   /** whether an error is this engine's refusal of a write that breaks a CHECK constraint */
   breaksCheck(error: unknown): boolean
   /**
@@ -53,6 +69,8 @@ export interface DB {
   readonly inTransaction: boolean
   /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
   readonly forUpdate: string
+  /** the same for the rows of these tables (by their aliases) of a join only */
+  forUpdateOf(...aliases: string[]): string
   close(): Promise<void>
 }
 

@@ -83,7 +83,7 @@ describe('migrations', () => {
     writeFileSync(join(dir, '001-bad.sql'), 'CREATE TABLE a (id INTEGER); INSERT INTO nowhere VALUES (1);')
     const db = await openDatabase(join(dir, 'a.sqlite'))
     await expect(migrate(db, readMigrations(dir))).rejects.toThrow()
-    expect(await db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'a'").pluck().get()).toBe(0)
+    expect(await db.tables()).not.toContain('a')
     await db.close()
   })
 })
@@ -128,13 +128,17 @@ describe('the seed', () => {
     const dbFile = join(first.dir, 'test.sqlite')
     await first.db.prepare("UPDATE users SET nickname = '改过' WHERE mobile = '13800000001'").run()
     await first.app.close()
-    const second = await startServer({ dbFile })
+    const second = await startServer(
+      first.target === dbFile
+        ? { dbFile }
+        : { databaseUrl: first.target, mediaDir: join(first.dir, 'media') },
+    )
     try {
       const token = await second.signIn()
       expect((await second.post('api/user/userInfo', {}, { token })).data).toMatchObject({ nickname: '改过' })
     } finally {
       await second.close()
-      rmSync(first.dir, { recursive: true, force: true })
+      await first.close()
     }
   })
 })

@@ -1,5 +1,4 @@
 import { sql, type DB } from './connection.ts'
-import { takeTurn } from './counters.ts'
 
 // Failed sign-ins of a mobile number (known or not, so a delay tells nothing about the number),
 // counted in `login_guards` under two keys:
@@ -48,7 +47,7 @@ function pairKey(mobile: string, address: string): string {
 async function readRow(db: DB, key: string): Promise<GuardRow | undefined> {
   return (await sql(
     db,
-    'SELECT failures, window_start, locked_until FROM login_guards WHERE account = ?',
+    `SELECT failures, window_start, locked_until FROM login_guards WHERE account = ? ${db.forUpdate}`,
   ).get(key)) as GuardRow | undefined
 }
 
@@ -67,16 +66,23 @@ async function writeRow(db: DB, key: string, row: GuardRow): Promise<void> {
  * it back (`attemptSucceeded`). Run it inside a transaction (`tx`). Says why a try must not be checked.
  */
 export async function beginAttempt(db: DB, mobile: string, address: string, now: number): Promise<Attempt> {
-  // tries of one number take turns, in every process: each reads the counts the one before wrote
-  await takeTurn(db, `login:${mobile}`, now)
   await sql(db, 'DELETE FROM login_guards WHERE window_start <= ? AND locked_until <= ?').run(
     now - QUIET_MS,
     now,
   )
+  const key = pairKey(mobile, address)
+  // Each row exists before it is read, and is held until the transaction ends: tries sent side
+  // by side count one after the other (a row not yet written could not be held). The number's
+  // row first, then the address's, in every try; both are written below whatever they held.
+  const hold = sql(
+    db,
+    'INSERT INTO login_guards (account, failures, window_start, locked_until) VALUES (?, 0, ?, 0) ON CONFLICT DO NOTHING',
+  )
+  await hold.run(mobile, now)
   const numberRow = await readRow(db, mobile)
   if (numberRow && numberRow.locked_until > now)
     return { ok: false, reason: 'locked', waitMs: numberRow.locked_until - now }
-  const key = pairKey(mobile, address)
+  await hold.run(key, now)
   const pairRow = await readRow(db, key)
   if (pairRow && pairRow.locked_until > now)
     return { ok: false, reason: 'wait', waitMs: pairRow.locked_until - now }

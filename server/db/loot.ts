@@ -55,8 +55,9 @@ export interface NewStage {
   awards: readonly NewAward[]
 }
 
-export async function findStage(db: DB, id: number): Promise<StageRow | undefined> {
-  return (await sql(db, 'SELECT * FROM loot_stages WHERE id = ?').get(id)) as StageRow | undefined
+/** The stage; with `db.forUpdate` as lock, bets into it wait for the one that holds it. */
+export async function findStage(db: DB, id: number, lock = ''): Promise<StageRow | undefined> {
+  return (await sql(db, `SELECT * FROM loot_stages WHERE id = ? ${lock}`).get(id)) as StageRow | undefined
 }
 
 export async function findCurrentStage(db: DB): Promise<StageRow | undefined> {

@@ -143,25 +143,36 @@ export async function insertOrder(db: DB, order: NewOrder, now: number): Promise
 // A deleted order is gone for everybody: no finder below returns it.
 const LIVE = 'deleted_at IS NULL'
 
+/**
+ * Inside a transaction an order is read to be moved: it is held until the transaction ends, so
+ * that of two moves at once the second reads the state the first left (and says so).
+ */
+function held(db: DB, alias?: string): string {
+  if (!db.inTransaction) return ''
+  return alias ? db.forUpdateOf(alias) : db.forUpdate
+}
+
 export async function findOwnOrderByNo(
   db: DB,
   userId: number,
   orderNo: string,
 ): Promise<OrderRow | undefined> {
-  return (await sql(db, `SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND ${LIVE}`).get(
-    orderNo,
+  return (await sql(
+    db,
+    `SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND ${LIVE} ${held(db)}`,
+  ).get(orderNo, userId)) as OrderRow | undefined
+}
+
+export async function findOwnOrder(db: DB, userId: number, id: number): Promise<OrderRow | undefined> {
+  return (await sql(db, `SELECT * FROM orders WHERE id = ? AND user_id = ? AND ${LIVE} ${held(db)}`).get(
+    id,
     userId,
   )) as OrderRow | undefined
 }
 
-export async function findOwnOrder(db: DB, userId: number, id: number): Promise<OrderRow | undefined> {
-  return (await sql(db, `SELECT * FROM orders WHERE id = ? AND user_id = ? AND ${LIVE}`).get(id, userId)) as
-    OrderRow | undefined
-}
-
 /** Any order of this number, whoever placed it: only for the shop's side, which checks the shop. */
 export async function findOrderByNo(db: DB, orderNo: string): Promise<OrderRow | undefined> {
-  return (await sql(db, `SELECT * FROM orders WHERE order_no = ? AND ${LIVE}`).get(orderNo)) as
+  return (await sql(db, `SELECT * FROM orders WHERE order_no = ? AND ${LIVE} ${held(db)}`).get(orderNo)) as
     OrderRow | undefined
 }
 
@@ -175,7 +186,7 @@ export async function findShopOrder(
   return (await sql(
     db,
     `SELECT o.* FROM orders o JOIN shops s ON s.id = o.shop_id AND s.owner_id = ?
-     WHERE ${column} = ? AND o.${LIVE}`,
+     WHERE ${column} = ? AND o.${LIVE} ${held(db, 'o')}`,
   ).get(ownerId, value)) as OrderRow | undefined
 }
 

@@ -6,7 +6,7 @@
 import pg from 'pg'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
-import type { DB, RunResult, Statement } from './connection.ts'
+import { DatabaseStartError, type DB, type RunResult, type Statement } from './connection.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
 // server keeps is far below 2^53 (ms times, fen, ids).
@@ -20,7 +20,7 @@ types.setTypeParser(pg.types.builtins.BOOL, (v) => (v === 't' ? 1 : 0))
 const START_LOCK = 0x6d636a31
 
 /** how often a transaction that lost a race with another (serialization failure, deadlock) is run again */
-const RETRIES = 5
+const RETRIES = 8
 const RETRYABLE = new Set(['40001', '40P01'])
 
 interface Translated {
@@ -28,6 +28,8 @@ interface Translated {
   text: string
   /** for named parameters: the name of each $n in order; null for positional ones */
   names: string[] | null
+  /** how many $n the text has */
+  count: number
 }
 
 /**
@@ -60,10 +62,13 @@ export function translate(text: string): Translated {
     }
   }
   out = out.replace(/\bLIKE\b/g, 'ILIKE')
+  // a name given with capitals keeps them, as SQLite keeps them (PostgreSQL folds it to lower case)
+  out = out.replace(/\bAS ([a-z_][a-z0-9_]*[A-Z][A-Za-z0-9_]*)\b/g, 'AS "$1"')
   return {
     name: `q${createHash('sha1').update(out).digest('hex').slice(0, 16)}`,
     text: out,
     names: named ? names : null,
+    count: named ? names.length : n,
   }
 }
 
@@ -77,6 +82,8 @@ export function translateSchema(text: string): string {
 }
 
 function values(translated: Translated, params: unknown[]): unknown[] {
+  // better-sqlite3 takes (and ignores) a named-parameter object for a text that uses none of them
+  if (translated.count === 0) return []
   if (!translated.names) return params
   const named = (params[0] ?? {}) as Record<string, unknown>
   return translated.names.map((name) => {
@@ -139,21 +146,60 @@ class PgStatement implements Statement {
 
 export class PostgresDB implements DB {
   readonly engine = 'postgres' as const
-  readonly forUpdate = 'FOR UPDATE'
+  // no key changes: a row held so still takes the key-share locks of inserts that refer to it
+  // (a ledger record, a transfer), which a plain FOR UPDATE would make wait, and deadlock
+  readonly forUpdate = 'FOR NO KEY UPDATE'
   readonly pool: pg.Pool
   private readonly statements = new Map<string, Statement>()
   private readonly inside = new AsyncLocalStorage<Open>()
 
+  /** the database as the operator named it, without its password: for messages */
+  readonly where: string
+
   constructor(url: string, poolSize = 10) {
+    this.where = describe(url)
     this.pool = new pg.Pool({
       connectionString: url,
       max: poolSize,
-      // a database gone away answers a failure within seconds, never a request left hanging
+      // A database gone away answers a failure within seconds, never a request left hanging: a
+      // connection is waited for 5 s, a statement (the server's own timeout, and ours should the
+      // line go silent) 30 s, and a connection that stopped answering is noticed by keep-alive.
       connectionTimeoutMillis: 5000,
       query_timeout: 30_000,
+      statement_timeout: 30_000,
+      keepAlive: true,
     })
     // an idle connection that breaks (the server restarted) is dropped; the next query opens another
     this.pool.on('error', () => {})
+  }
+
+  async tables(withColumn?: string): Promise<string[]> {
+    const result = await this.query({
+      text: `SELECT t.table_name AS name FROM information_schema.tables t
+              WHERE t.table_schema = current_schema() AND t.table_type = 'BASE TABLE'
+                AND ($1::text IS NULL OR EXISTS (SELECT 1 FROM information_schema.columns c
+                     WHERE c.table_schema = t.table_schema AND c.table_name = t.table_name AND c.column_name = $1))
+              ORDER BY t.table_name`,
+      values: [withColumn ?? null],
+      types,
+    })
+    return result.rows.map((row: { name: string }) => row.name)
+  }
+
+  startFailure(error: unknown): string | null {
+    return explain(error, this.where)
+  }
+
+  async dropTables(): Promise<void> {
+    const tables = await this.tables()
+    if (tables.length > 0)
+      await this.pool.query(`DROP TABLE ${tables.map((t) => `"${t}"`).join(', ')} CASCADE`)
+  }
+
+  forUpdateOf(...aliases: string[]): string {
+    if (!aliases.every((a) => /^[a-z_][a-z0-9_]*$/.test(a)))
+      throw new Error(`not an alias: ${aliases.join()}`)
+    return `${this.forUpdate} OF ${aliases.join(', ')}`
   }
 
   breaksCheck(error: unknown): boolean {
@@ -213,7 +259,11 @@ export class PostgresDB implements DB {
         })
       } catch (error) {
         const code = (error as { code?: string }).code
-        if (attempt < RETRIES && code !== undefined && RETRYABLE.has(code)) continue
+        if (attempt < RETRIES && code !== undefined && RETRYABLE.has(code)) {
+          // apart by a random moment, so that the same two do not meet again at once
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt))
+          continue
+        }
         throw error
       } finally {
         client.release(broken)
@@ -249,13 +299,64 @@ export class PostgresDB implements DB {
   }
 }
 
+/** host:port/database of an address, never its user's password */
+function describe(url: string): string {
+  try {
+    const u = new URL(url)
+    return `${u.hostname}:${u.port || 5432}${u.pathname}`
+  } catch {
+    return 'the DATABASE_URL address'
+  }
+}
+
+/** The one line an operator reads when the database stops the start; null for other errors. */
+function explain(error: unknown, where: string): string | null {
+  const e = error as { code?: unknown; message?: unknown } | null
+  const code = typeof e?.code === 'string' ? e.code : ''
+  const message = typeof e?.message === 'string' ? e.message : String(error)
+  if (['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ECONNRESET'].includes(code))
+    return `PostgreSQL at ${where} cannot be reached (${code}): is it running, and is DATABASE_URL right?`
+  if (/timeout/i.test(message) && code === '')
+    return `PostgreSQL at ${where} did not answer in time: is it running, and is DATABASE_URL right?`
+  if (code === '28P01' || code === '28000') return `PostgreSQL at ${where} refused the sign-in: ${message}`
+  if (code === '3D000') return `PostgreSQL at ${where}: ${message}, and this user may not create it`
+  if (code === '42501')
+    return `PostgreSQL at ${where}: the user has no rights for the server's tables (${message})`
+  if (/^(08|53|57P)/.test(code)) return `PostgreSQL at ${where} cannot be used: ${message}`
+  return null
+}
+
+/**
+ * Opens the pool and checks that it answers. A database of the address that does not exist yet
+ * is created when the user may create databases (a deployment's first start on a fresh server).
+ */
 export async function openPostgres(url: string): Promise<DB> {
-  const db = new PostgresDB(url)
+  const where = describe(url)
+  const fail = (error: unknown): never => {
+    const line = explain(error, where)
+    throw line ? new DatabaseStartError(line, { cause: error }) : error
+  }
+  let db = new PostgresDB(url)
+  try {
+    await db.pool.query('SELECT 1')
+    return db
+  } catch (error) {
+    await db.pool.end().catch(() => {})
+    if ((error as { code?: unknown }).code !== '3D000') fail(error)
+    const name = decodeURIComponent(new URL(url).pathname.slice(1))
+    try {
+      await createDatabase(withDatabase(url, 'postgres'), name)
+    } catch (creating) {
+      // the user may not create it: the missing database is what the operator must hear of
+      fail((creating as { code?: unknown }).code === '42501' ? error : creating)
+    }
+  }
+  db = new PostgresDB(url)
   try {
     await db.pool.query('SELECT 1')
   } catch (error) {
     await db.pool.end().catch(() => {})
-    throw error
+    fail(error)
   }
   return db
 }
@@ -269,7 +370,7 @@ function withDatabase(url: string, name: string): string {
 }
 
 function quoted(name: string): string {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`)
+  if (!/^[A-Za-z0-9_][A-Za-z0-9_-]{0,62}$/.test(name)) throw new Error(`not a database name: ${name}`)
   return `"${name}"`
 }
 

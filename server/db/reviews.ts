@@ -151,6 +151,8 @@ export async function castVote(
   type: VoteType,
   now: number,
 ): Promise<VoteOutcome> {
+  // one vote of a review at a time: the voter's row and the counts move together
+  await sql(db, `SELECT id FROM reviews WHERE id = ? ${db.forUpdate}`).get(reviewId)
   const previous = (await sql(db, 'SELECT type FROM review_votes WHERE review_id = ? AND user_id = ?')
     .pluck()
     .get(reviewId, userId)) as VoteType | undefined

@@ -69,12 +69,14 @@ export type Approval = { ok: true; shopId: number } | { ok: false; reason: 'deci
  */
 export async function approveShopApplication(db: DB, id: number, at: Point, now: number): Promise<Approval> {
   if (!db.inTransaction) throw new Error('an application is approved only inside a transaction')
+  // two approvals at once: the second waits here and then finds it decided
+  await sql(db, `SELECT id FROM shop_applications WHERE id = ? ${db.forUpdate}`).get(id)
   const app = await findShopApplication(db, id)
   if (!app || app.status !== APPLICATION.review) return { ok: false, reason: 'decided' }
   const applicant = await sql(
     db,
     `SELECT 1 FROM users u WHERE u.id = ? AND u.cancelled_at IS NULL
-       AND NOT EXISTS (SELECT 1 FROM shops s WHERE s.owner_id = u.id)`,
+       AND NOT EXISTS (SELECT 1 FROM shops s WHERE s.owner_id = u.id) ${db.forUpdate}`,
   )
     .pluck()
     .get(app.user_id)
@@ -137,7 +139,7 @@ export async function listApplicationsForReview(
   const select = `SELECT a.*, u.mobile, u.nickname, coalesce(c.name, '') AS category_name
     FROM shop_applications a JOIN users u ON u.id = a.user_id
     LEFT JOIN shop_categories c ON c.id = a.category_id
-    WHERE (@userId IS NULL OR a.user_id = @userId)`
+    WHERE (CAST(@userId AS BIGINT) IS NULL OR a.user_id = @userId)`
   const open = await sql(db, `${select} AND a.status = 10 ORDER BY a.id LIMIT @limit`).all({ userId, limit })
   const decided = await sql(
     db,

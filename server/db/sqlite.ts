@@ -61,7 +61,10 @@ export class SqliteDB implements DB {
   private othersSeen: number | null = null
   private totalChanges: Raw | null = null
 
+  readonly where: string
+
   constructor(file: string) {
+    this.where = file
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
     this.connection = new Database(file)
     this.connection.pragma('journal_mode = WAL')
@@ -76,6 +79,32 @@ export class SqliteDB implements DB {
     this.connection.function('least', { deterministic: true }, (a: unknown, b: unknown) =>
       a === null || b === null ? null : (a as number) < (b as number) ? a : b,
     )
+  }
+
+  async tables(withColumn?: string): Promise<string[]> {
+    return (await this.prepare(
+      `SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
+         AND (@column IS NULL OR EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = @column))
+       ORDER BY m.name`,
+    )
+      .pluck()
+      .all({ column: withColumn ?? null })) as string[]
+  }
+
+  startFailure(error: unknown): string | null {
+    const code = (error as { code?: unknown } | null)?.code
+    if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return null
+    return `The SQLite database cannot be used: ${(error as Error).message}`
+  }
+
+  async dropTables(): Promise<void> {
+    this.connection.pragma('foreign_keys = OFF')
+    for (const table of await this.tables()) this.connection.exec(`DROP TABLE "${table}"`)
+    this.connection.pragma('foreign_keys = ON')
+  }
+
+  forUpdateOf(): string {
+    return ''
   }
 
   breaksCheck(error: unknown): boolean {

@@ -25,8 +25,15 @@ export interface UserRow {
   cancelled_at: number | null
 }
 
-export async function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
-  return (await sql(db, 'SELECT * FROM users WHERE id = ?').get(id)) as UserRow | undefined
+/** The user's row; with `db.forUpdate` as lock, held by the transaction until it ends (a balance it checks). */
+export async function findUserById(db: DB, id: number, lock = ''): Promise<UserRow | undefined> {
+  return (await sql(db, `SELECT * FROM users WHERE id = ? ${lock}`).get(id)) as UserRow | undefined
+}
+
+/** Locks these users' rows until the transaction ends, in id order (the one order every caller takes). */
+export async function lockUsers(db: DB, ids: readonly number[]): Promise<void> {
+  const lock = sql(db, `SELECT id FROM users WHERE id = ? ${db.forUpdate}`)
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) await lock.get(id)
 }
 
 export async function findUserByMobile(db: DB, mobile: string): Promise<UserRow | undefined> {

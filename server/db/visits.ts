@@ -36,6 +36,8 @@ export async function grantVisit(
   points: number,
   now: number,
 ): Promise<boolean> {
+  // the user's row first: of two visits at once, the second sees the first's
+  await sql(db, `SELECT id FROM users WHERE id = ? ${db.forUpdate}`).get(userId)
   if (await visitedToday(db, userId, carouselId, now)) return false
   const { recordId } = await changeCredit(db, userId, CREDIT.points, points, '浏览广告奖励', now)
   await sql(

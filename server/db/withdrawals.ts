@@ -181,7 +181,7 @@ export async function listWithdrawalsForReview(
   userId: number | null,
 ): Promise<BackOfficeWithdrawal[]> {
   const select = `SELECT w.*, u.mobile, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
-    WHERE (@userId IS NULL OR w.user_id = @userId)`
+    WHERE (CAST(@userId AS BIGINT) IS NULL OR w.user_id = @userId)`
   const open = await sql(db, `${select} AND w.status = 10 ORDER BY w.id LIMIT @limit`).all({ userId, limit })
   const decided = await sql(
     db,

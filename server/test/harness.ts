@@ -77,7 +77,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       ...options,
       databaseUrl: await createDatabase(copy.adminUrl, copy.name, template.postgres.template),
     }
-  } else if (template && seededAsTemplate) copyFileSync(template.dbFile, dbFile)
+  } else if (template && !template.postgres && seededAsTemplate) copyFileSync(template.dbFile, dbFile)
   const dropCopy = async () => {
     if (copy) await dropDatabase(copy.adminUrl, copy.name)
   }

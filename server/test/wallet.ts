@@ -46,11 +46,11 @@ export async function ledgerDisagreements(
 ): Promise<{ id: number; kind: number; credit: number; records: number }[]> {
   return (await s.db
     .prepare(
-      `SELECT u.id, k.kind, CASE k.kind WHEN 10 THEN u.score WHEN 20 THEN u.money_fen WHEN 30 THEN u.yuan_bao
-         ELSE u.stock_right END AS credit,
+      `SELECT * FROM (SELECT u.id, k.kind, CASE k.kind WHEN 10 THEN u.score WHEN 20 THEN u.money_fen
+         WHEN 30 THEN u.yuan_bao ELSE u.stock_right END AS credit,
          coalesce((SELECT sum(r.amount) FROM credit_records r WHERE r.user_id = u.id AND r.kind = k.kind), 0) AS records
-       FROM users u CROSS JOIN (SELECT 10 AS kind UNION ALL SELECT 20 UNION ALL SELECT 30 UNION ALL SELECT 40) k
-       WHERE credit <> records`,
+       FROM users u CROSS JOIN (SELECT 10 AS kind UNION ALL SELECT 20 UNION ALL SELECT 30 UNION ALL SELECT 40) k) d
+       WHERE credit <> records ORDER BY id, kind`,
     )
     .all()) as { id: number; kind: number; credit: number; records: number }[]
 }
