@@ -2,7 +2,7 @@
 // Three server processes, started together on one new PostgreSQL database as an operator starts
 // them behind a load balancer, and the bursts of the money tests spread over them: the outcomes
 // must be those of one process. Needs TEST_DATABASE_URL (as the PostgreSQL pass of .ci/run sets
-// it); without it the suite is skipped.
+// it); without it that suite is skipped. WORKERS=3 on a new SQLite file runs on either pass.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
@@ -39,7 +39,10 @@ interface Processes {
 }
 
 /** Starts one server process (`npm start` as an operator runs it) and gives its address. */
-function startProcess(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string }> {
+function startProcess(
+  env: NodeJS.ProcessEnv,
+  ready = /沐橙集 demo server/,
+): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: { ...process.env, ...env },
@@ -50,7 +53,7 @@ function startProcess(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ba
     const seen = (chunk: Buffer) => {
       out += chunk.toString()
       const m = /沐橙集 demo server: (http:\/\/[^\s]+?)\/\s/.exec(out)
-      if (m) resolve({ child, base: m[1] })
+      if (m && ready.test(out)) resolve({ child, base: m[1] })
     }
     child.stdout.on('data', seen)
     child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
@@ -120,6 +123,51 @@ function deployment(p: Processes): TestServer {
   return server as unknown as TestServer
 }
 
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+}
+
+describe('WORKERS=3 on a new SQLite file', () => {
+  it('seeds once, and the processes answer on the one port', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mcj-workers-'))
+    const dbFile = join(dir, 'demo.sqlite')
+    const env = {
+      WORKERS: '3',
+      PORT: '0',
+      DB_FILE: dbFile,
+      SKIP_BUILD: '1',
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'error',
+      DATABASE_URL: '',
+    }
+    const { child, base } = await startProcess(env, /All 3 server processes are listening/)
+    try {
+      for (let i = 0; i < 3; i++) {
+        const res = await fetch(`${base}/api/project/getProject`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'page=1&showpage=10',
+        })
+        expect(((await res.json()) as Envelope).code).toBe(1)
+      }
+      const db = await openDatabase(dbFile)
+      try {
+        expect(await db.prepare('SELECT count(*) FROM seed_steps').pluck().get()).toBe(SEED_STEPS.length)
+        expect(await db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(VERIFIED)).toBe(1)
+      } finally {
+        await db.close()
+      }
+    } finally {
+      await stopProcess(child)
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 120_000)
+})
+
 const burst = <T>(n: number, fn: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: n }, (_v, i) => fn(i)))
 
@@ -135,16 +183,7 @@ describe.skipIf(!ADMIN_URL)(
       token = await s.signIn()
     }, 120_000)
     afterAll(async () => {
-      await Promise.all(
-        (p?.children ?? []).map(
-          (child) =>
-            new Promise<void>((resolve) =>
-              child.exitCode !== null
-                ? resolve()
-                : (child.on('exit', () => resolve()), child.kill('SIGTERM')),
-            ),
-        ),
-      )
+      await Promise.all((p?.children ?? []).map(stopProcess))
       await p?.db.close()
       if (p) await dropDatabase(ADMIN_URL, p.name)
       if (p) rmSync(p.dir, { recursive: true, force: true })
