@@ -8,8 +8,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { tx } from '../server/db/connection.ts'
 import type { Locator, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import {
@@ -73,21 +72,20 @@ async function register(mobile: string): Promise<void> {
  * The fixture a new account lacks for a balance payment: money on it, written as the ledger
  * writes it (the credit and its record in one transaction).
  */
-function credit(mobile: string, fen: number): void {
-  const db = new Database(join(demo.server.dataDir, 'demo.sqlite'))
-  try {
-    db.pragma('busy_timeout = 5000')
-    db.transaction(() => {
-      const { id, money_fen } = db
-        .prepare('UPDATE users SET money_fen = money_fen + ? WHERE mobile = ? RETURNING id, money_fen')
-        .get(fen, mobile) as { id: number; money_fen: number }
-      db.prepare(
-        'INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES (?, 20, ?, ?, ?, ?)',
-      ).run(id, fen, money_fen, '测试充值', Date.now())
-    })()
-  } finally {
-    db.close()
-  }
+async function credit(mobile: string, fen: number): Promise<void> {
+  await demo.server.withDatabase(
+    async (db) =>
+      await tx(db, async () => {
+        const { id, money_fen } = (await db
+          .prepare('UPDATE users SET money_fen = money_fen + ? WHERE mobile = ? RETURNING id, money_fen')
+          .get(fen, mobile)) as { id: number; money_fen: number }
+        await db
+          .prepare(
+            'INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES (?, 20, ?, ?, ?, ?)',
+          )
+          .run(id, fen, money_fen, '测试充值', Date.now())
+      }),
+  )
 }
 
 /** A delivery address in the first county of the region tree, as the user's default. */
@@ -179,7 +177,7 @@ test('a new user verifies, pays by balance, edits the profile, saves the poster 
   await register(mobile)
   const { page, errors, token } = await phone(375, mobile)
   await addAddress(token)
-  credit(mobile, 50000)
+  await credit(mobile, 50000)
 
   let mine = await open(page, 'mine/mine')
   await mine.getByText('申请秀店').waitFor()
