@@ -344,6 +344,9 @@ export async function runSuite(options: SuiteOptions): Promise<SuiteResult> {
         await exercise('api/favorites/favoriteProduct', 'collected again', { project_id: found.goodsId })
     }
     if (found.newsId) await exercise('api/news/readNews', 'a message read', { news_id: found.newsId })
+    const query = contract.get('api/tencents/query')
+    // refused once the user is verified, or while no face check was asked for
+    if (query) await readAs(query, { kind: 'read', mayRefuse: true }, token)
 
     if (addressId > 0) await buyAndPay(addressId)
     if (addressId > 0)

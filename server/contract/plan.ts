@@ -126,8 +126,6 @@ export const PLAN: Record<string, Step> = {
   'api/order/getgoodsvalue': read((f) => (f.orderNo ? { order_no: f.orderNo } : 'orderNo'), {
     mayRefuse: true,
   }),
-  // the face check's outcome: refused once the user is verified, or before a check was asked for
-  'api/tencents/query': read(undefined, { mayRefuse: true }),
   'api/withdraw/getWithdrawalData': read(),
   'api/withdraw/getWithdrawalList': read(() => ({ type: 20, ...PAGE })),
   'api/shop/shopTypeList': read(),
@@ -165,6 +163,8 @@ export const PLAN: Record<string, Step> = {
   'api/order/writeoff': WRITE,
   'api/pay/pay': WRITE,
   'api/tencents/wbocrservice': WRITE,
+  // the face check's outcome, which completes a verification whose check passed
+  'api/tencents/query': WRITE,
   'api/withdraw/addWithdraw': WRITE,
   'api/withdraw/transfer': WRITE,
   'api/shop/addShop': WRITE,
