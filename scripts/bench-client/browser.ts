@@ -1,5 +1,5 @@
 // What Lighthouse cannot see: the push of the goods detail from a tap on a home goods card, and a
-// scroll pass over a home list of a thousand cards. Both are timed inside the page, by its own
+// fling over a home list of a thousand cards beside a static page of the same cards. Both are timed inside the page, by its own
 // clock and its own frames, in the system Chromium through playwright-core.
 import {
   chromium,
@@ -31,10 +31,14 @@ export interface PushFigures {
 export interface ScrollFigures {
   cards: number
   frames: number
+  /** where the list stood when the fling ended */
+  scrolledPx: number
   p50Ms: number
   p95Ms: number
   p99Ms: number
   maxMs: number
+  /** frames over 50 ms */
+  longFrames: number
   domNodes: number
   elements: number
   heapBytes: number
@@ -175,8 +179,10 @@ async function backToHome(page: Page): Promise<void> {
 }
 
 /**
- * `runs` fresh pages (each its own context, so nothing is cached between them), each with one
- * cold push (the detail's code not yet loaded) and then `warmPerRun` warm ones, at `cpuRate`×.
+ * `runs` rounds at `cpuRate`×, each in fresh contexts (so nothing is cached between them): a truly
+ * cold push, the tap as soon as the first home card is drawn, before the idle prefetch has fetched
+ * the detail's code; a push once the page has settled (the prefetch done), and then `warmPerRun`
+ * warm ones, the detail's code run before.
  */
 export async function measurePushes(
   browser: Browser,
@@ -185,26 +191,37 @@ export async function measurePushes(
   runs: number,
   warmPerRun: number,
   cpuRate: number,
-): Promise<{ cold: PushFigures[]; warm: PushFigures[] }> {
+): Promise<{ cold: PushFigures[]; settled: PushFigures[]; warm: PushFigures[] }> {
   const cold: PushFigures[] = []
+  const settled: PushFigures[] = []
   const warm: PushFigures[] = []
-  for (let run = 0; run < runs; run++) {
+  const fresh = async (work: (page: Page) => Promise<void>): Promise<void> => {
     const context = await phone(browser, token)
     try {
       const page = await context.newPage()
       await slowDown(page, cpuRate)
-      await openHome(page, url)
-      await page.waitForTimeout(500)
-      cold.push(await push(page))
-      for (let n = 0; n < warmPerRun; n++) {
-        await backToHome(page)
-        warm.push(await push(page))
-      }
+      await work(page)
     } finally {
       await context.close()
     }
   }
-  return { cold, warm }
+  for (let run = 0; run < runs; run++) {
+    await fresh(async (page) => {
+      await page.goto(url + '#/pages/home/home')
+      await page.locator(CARD).first().waitFor()
+      cold.push(await push(page))
+    })
+    await fresh(async (page) => {
+      await openHome(page, url)
+      await page.waitForTimeout(500)
+      settled.push(await push(page))
+      for (let n = 0; n < warmPerRun; n++) {
+        await backToHome(page)
+        warm.push(await push(page))
+      }
+    })
+  }
+  return { cold, settled, warm }
 }
 
 /** The nearest scrolling ancestor of the first home goods card: where the list scrolls. */
@@ -265,22 +282,115 @@ async function pageDown(page: Page, url: string, target: number): Promise<number
   return loaded
 }
 
+/** The frames of one fling: every animation frame's distance to the one before, by the page's clock. */
+async function fling(
+  page: Page,
+  cdp: CDPSession,
+  scroller: ElementHandle<Element>,
+  speed: number,
+): Promise<{ deltas: number[]; scrolled: number }> {
+  const box = await scroller.boundingBox()
+  if (!box) throw new Error('the list to fling has no box on the screen')
+  const distance = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean }
+    w.__benchFrames = []
+    w.__benchStop = false
+    const frame = (t: number): void => {
+      w.__benchFrames.push(t)
+      if (!w.__benchStop) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  // a wheel's fling, at a steady speed over the whole list, from the middle of the list's box;
+  // the call returns once the gesture has ended
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  })
+  const stamps = await page.evaluate(() => {
+    const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean }
+    w.__benchStop = true
+    return w.__benchFrames
+  })
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  return { deltas: stamps.slice(1).map((s, i) => s - stamps[i]), scrolled }
+}
+
+async function pageFigures(
+  page: Page,
+  cdp: CDPSession,
+  flung: { deltas: number[]; scrolled: number },
+  cards: number,
+): Promise<ScrollFigures> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const dom = await page.evaluate(() => {
+    let nodes = 1
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+    while (walker.nextNode()) nodes++
+    return { nodes, elements: document.getElementsByTagName('*').length }
+  })
+  const { deltas } = flung
+  return {
+    cards,
+    frames: deltas.length,
+    scrolledPx: flung.scrolled,
+    p50Ms: percentile(deltas, 0.5),
+    p95Ms: percentile(deltas, 0.95),
+    p99Ms: percentile(deltas, 0.99),
+    maxMs: Math.max(...deltas),
+    longFrames: deltas.filter((d) => d > 50).length,
+    domNodes: dom.nodes,
+    elements: dom.elements,
+    heapBytes: heap.usedSize,
+  }
+}
+
 /**
- * `runs` fresh pages, each paged down to `target` cards (at full speed, to save time), then
- * scrolled from the top by `step` pixels a frame for `frames` frames (or to the end of the list) at
- * `cpuRate`×, timing every frame; then, after a garbage collection, the page's nodes and heap.
+ * The app's home list as it stands, frozen into a page of its own with every card drawn and no
+ * script: its sheets, its screen and its scroller as they are, the drawn rows repeated in turn up
+ * to `cards` cards (the filled list takes its goods in turn as well).
  */
-export async function measureScroll(
+async function staticCopy(page: Page, cards: number): Promise<string> {
+  return page.evaluate(
+    ({ home, cards }) => {
+      const root = document.documentElement.cloneNode(true) as HTMLElement
+      for (const el of root.querySelectorAll('script, link[rel=modulepreload], link[rel=preload]'))
+        el.remove()
+      const grid = root.querySelector(`${home} .goods-grid`)
+      if (!grid) throw new Error('no goods grid on the home tab')
+      const rows = [...grid.querySelectorAll(':scope > .goods-grid__row')]
+      grid.replaceChildren()
+      for (let row = 0; row < Math.ceil(cards / 2); row++)
+        grid.appendChild(rows[row % rows.length].cloneNode(true))
+      return `<!doctype html>\n${root.outerHTML}`
+    },
+    { home: HOME, cards },
+  )
+}
+
+/**
+ * `runs` rounds at `cpuRate`×, each of a fresh page paged down to `target` cards (at full speed, to
+ * save time) and flung from the top to the end of the list at `speed` px/s, and of a static page
+ * of the same cards (`staticCopy`) flung the same way; then, after a garbage collection, each
+ * page's nodes and heap.
+ */
+export async function measureFling(
   browser: Browser,
   url: string,
   token: string,
   runs: number,
   target: number,
-  frames: number,
-  step: number,
+  speed: number,
   cpuRate: number,
-): Promise<ScrollFigures[]> {
-  const figures: ScrollFigures[] = []
+): Promise<{ app: ScrollFigures; still: ScrollFigures }[]> {
+  const figures: { app: ScrollFigures; still: ScrollFigures }[] = []
   for (let run = 0; run < runs; run++) {
     const context = await phone(browser, token)
     try {
@@ -290,47 +400,27 @@ export async function measureScroll(
       await scroller.evaluate((el) => (el.scrollTop = 0))
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(1000)
+      const html = await staticCopy(page, cards)
       const cdp = await slowDown(page, cpuRate)
+      const app = await pageFigures(page, cdp, await fling(page, cdp, scroller, speed), cards)
 
-      const deltas = await scroller.evaluate(
-        (el, { frames, step }) =>
-          new Promise<number[]>((resolve) => {
-            const stamps: number[] = []
-            const frame = (t: number): void => {
-              stamps.push(t)
-              const before = el.scrollTop
-              if (stamps.length > frames) return resolve(stamps.slice(1).map((s, i) => s - stamps[i]))
-              el.scrollTop = before + step
-              // the end of the list: the pass is over
-              if (stamps.length > 1 && el.scrollTop === before)
-                return resolve(stamps.slice(1).map((s, i) => s - stamps[i]))
-              requestAnimationFrame(frame)
-            }
-            requestAnimationFrame(frame)
-          }),
-        { frames, step },
+      const still = await context.newPage()
+      const staticUrl = `${url}bench-static-list.html`
+      await still.route(staticUrl, (route) =>
+        route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
       )
-
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      await cdp.send('HeapProfiler.collectGarbage')
-      const heap = await cdp.send('Runtime.getHeapUsage')
-      const dom = await page.evaluate(() => {
-        let nodes = 1
-        const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
-        while (walker.nextNode()) nodes++
-        return { nodes, elements: document.getElementsByTagName('*').length }
-      })
-      figures.push({
-        cards,
-        frames: deltas.length,
-        p50Ms: percentile(deltas, 0.5),
-        p95Ms: percentile(deltas, 0.95),
-        p99Ms: percentile(deltas, 0.99),
-        maxMs: Math.max(...deltas),
-        domNodes: dom.nodes,
-        elements: dom.elements,
-        heapBytes: heap.usedSize,
-      })
+      await still.goto(staticUrl)
+      await still.waitForLoadState('networkidle')
+      const stillScroller = await homeScroller(still)
+      await still.waitForTimeout(1000)
+      const stillCdp = await slowDown(still, cpuRate)
+      const stillFigures = await pageFigures(
+        still,
+        stillCdp,
+        await fling(still, stillCdp, stillScroller, speed),
+        await still.locator(CARD).count(),
+      )
+      figures.push({ app, still: stillFigures })
     } finally {
       await context.close()
     }

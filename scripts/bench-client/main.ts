@@ -1,7 +1,8 @@
 // `npm run bench:client`: how fast the built client is where the demo server serves it. Builds the
 // client, starts the demo server on a free loopback port with a fresh database, and prints medians
 // of several runs: Lighthouse (mobile) on the pages a user lands on, and, at a 4× slower CPU, the
-// push of the goods detail from a home goods card and a scroll pass over a thousand home cards.
+// push of the goods detail from a home goods card and a fling over a thousand home cards beside a
+// static page of the same cards.
 // Figures only: nothing here passes or fails on a number.
 //
 //   npm run bench:client -- [--runs 3] [--no-build] [--only lighthouse,push,scroll] [--lcp]
@@ -15,7 +16,7 @@ import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { fillHomeList, goodsIdByName, signIn, startDemo, type Demo } from './demo.ts'
 import { startLighthouse, type LighthouseFigures, type LighthouseRunner } from './lighthouse.ts'
-import { launch, measurePushes, measureScroll, type PushFigures } from './browser.ts'
+import { launch, measureFling, measurePushes, type PushFigures, type ScrollFigures } from './browser.ts'
 import { median } from './stats.ts'
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url))
@@ -26,9 +27,8 @@ const DETAIL_GOODS = '招牌牛肉拉面'
 const CPU_SLOWDOWN = 4
 const WARM_PUSHES_PER_RUN = 5
 const LIST_CARDS = 1000
-const SCROLL_FRAMES = 600
-// a fast fling (6,000 px/s at 60 frames a second), over about 430 of the 1000 cards
-const SCROLL_STEP_PX = 100
+// a fast wheel fling, over the whole list
+const FLING_PX_PER_S = 6000
 
 const SECTIONS = ['lighthouse', 'push', 'scroll'] as const
 type Section = (typeof SECTIONS)[number]
@@ -132,21 +132,28 @@ function reportFile(page: string, run: number): string | undefined {
 
 async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<string> {
   const detailId = goodsIdByName(demo, DETAIL_GOODS)
+  // A repeat visit follows the cold run of its page, with what that run left in the browser kept.
   const pages = [
-    { name: 'home tab', file: 'home', url: `${demo.url}#/pages/home/home` },
-    { name: 'shop tab', file: 'showshop', url: `${demo.url}#/pages/showshop/showshop` },
+    { name: 'home tab', file: 'home', url: `${demo.url}#/pages/home/home`, repeat: true },
+    { name: 'shop tab', file: 'showshop', url: `${demo.url}#/pages/showshop/showshop`, repeat: false },
     {
       name: `goods detail opened from a link (${DETAIL_GOODS})`,
       file: 'goodsdetail',
       url: `${demo.url}#/pages/showshop/goodsdetail?goods_id=${detailId}`,
+      repeat: true,
     },
-  ]
+  ].flatMap((page) => [
+    { ...page, keepStorage: false },
+    ...(page.repeat
+      ? [{ ...page, name: `${page.name}, repeat visit`, file: `${page.file}-repeat`, keepStorage: true }]
+      : []),
+  ])
   const results = pages.map(() => [] as LighthouseFigures[])
   // the pages take turns, so a slow spell of the machine spreads over all of them
   for (let run = 0; run < runs; run++)
     for (const [i, page] of pages.entries()) {
       say(`Lighthouse ${run + 1}/${runs}: ${page.name}`)
-      const figures = await lh.run(page.url, reportFile(page.file, run))
+      const figures = await lh.run(page.url, reportFile(page.file, run), page.keepStorage)
       results[i].push(figures)
       if (args.lcp)
         say(
@@ -182,8 +189,10 @@ async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<stri
 }
 
 async function pushSection(browser: Browser, demo: Demo): Promise<string> {
-  say(`pushes: ${runs} fresh pages, 1 cold + ${WARM_PUSHES_PER_RUN} warm pushes each`)
-  const { cold, warm } = await measurePushes(
+  say(
+    `pushes: ${runs} rounds of a truly cold push, a push on a settled page and ${WARM_PUSHES_PER_RUN} warm ones`,
+  )
+  const { cold, settled, warm } = await measurePushes(
     browser,
     demo.url,
     await signIn(demo),
@@ -205,56 +214,73 @@ async function pushSection(browser: Browser, demo: Demo): Promise<string> {
     `375×812, median / max\n\n` +
     table(
       ['push', 'tap → detail screen drawn', 'tap → name and price drawn'],
-      [row('cold: its code not yet loaded', cold), row('warm: its code loaded before', warm)],
+      [
+        row('truly cold: tap as the first card is drawn, before any prefetch', cold),
+        row('first push once the page settled (its code prefetched)', settled),
+        row('warm: its code run before', warm),
+      ],
     )
   )
 }
 
 async function scrollSection(browser: Browser, demo: Demo): Promise<string> {
-  say(`scroll: adding promoted goods until the home list has ${LIST_CARDS} ...`)
+  say(`fling: adding promoted goods until the home list has ${LIST_CARDS} ...`)
   const listed = await fillHomeList(demo, LIST_CARDS)
   if (listed < LIST_CARDS) throw new Error(`the home list has ${listed} goods, not ${LIST_CARDS}`)
-  say(`scroll: ${runs} pages, each paged down to ${LIST_CARDS} cards, then one pass`)
-  const all = await measureScroll(
+  say(
+    `fling: ${runs} rounds of the home list paged down to ${LIST_CARDS} cards and a static copy, each flung once`,
+  )
+  const all = await measureFling(
     browser,
     demo.url,
     await signIn(demo),
     runs,
     LIST_CARDS,
-    SCROLL_FRAMES,
-    SCROLL_STEP_PX,
+    FLING_PX_PER_S,
     CPU_SLOWDOWN,
   )
-  const mid = (pick: (f: (typeof all)[number]) => number): number => median(all.map(pick))
+  const line = (name: string, pick: (r: (typeof all)[number]) => ScrollFigures): string[] => {
+    const mid = (f: (s: ScrollFigures) => number): number => median(all.map((r) => f(pick(r))))
+    return [
+      name,
+      String(mid((f) => f.cards)),
+      `${Math.round(mid((f) => f.scrolledPx))} px`,
+      String(mid((f) => f.frames)),
+      `${mid((f) => f.p50Ms).toFixed(1)} ms`,
+      `${mid((f) => f.p95Ms).toFixed(1)} ms`,
+      `${mid((f) => f.p99Ms).toFixed(1)} ms`,
+      `${mid((f) => f.maxMs).toFixed(1)} ms`,
+      String(mid((f) => f.longFrames)),
+      String(Math.round(mid((f) => f.domNodes))),
+      String(Math.round(mid((f) => f.elements))),
+      mib(mid((f) => f.heapBytes)),
+    ]
+  }
+  const ratio = (f: (s: ScrollFigures) => number): string =>
+    `${median(all.map((r) => f(r.app) / f(r.still))).toFixed(2)}×`
   return (
-    `Home list at ${LIST_CARDS} cards, then a scroll pass from the top of ${SCROLL_FRAMES} frames ` +
-    `at ${SCROLL_STEP_PX} px a frame, ${CPU_SLOWDOWN}× CPU slow-down, 375×812, median of ${runs}\n\n` +
+    `A wheel fling (Input.synthesizeScrollGesture, ${FLING_PX_PER_S} px/s) from the top to the end of the ` +
+    `home list at ${LIST_CARDS} cards, and of a static page of the same cards in the same round, ` +
+    `${CPU_SLOWDOWN}× CPU slow-down, 375×812, median of ${runs}\n\n` +
     table(
       [
-        'cards loaded',
+        'page',
+        'cards',
+        'flung to',
         'frames',
         'p50 frame',
         'p95 frame',
         'p99 frame',
         'max frame',
+        'frames > 50 ms',
         'DOM nodes',
         'elements',
         'JS heap',
       ],
-      [
-        [
-          String(mid((f) => f.cards)),
-          String(mid((f) => f.frames)),
-          `${mid((f) => f.p50Ms).toFixed(1)} ms`,
-          `${mid((f) => f.p95Ms).toFixed(1)} ms`,
-          `${mid((f) => f.p99Ms).toFixed(1)} ms`,
-          `${mid((f) => f.maxMs).toFixed(1)} ms`,
-          String(Math.round(mid((f) => f.domNodes))),
-          String(Math.round(mid((f) => f.elements))),
-          mib(mid((f) => f.heapBytes)),
-        ],
-      ],
-    )
+      [line('home list', (r) => r.app), line('static page', (r) => r.still)],
+    ) +
+    `\n\nhome list to static page, median of each round's ratio: p50 ${ratio((f) => f.p50Ms)}, ` +
+    `p95 ${ratio((f) => f.p95Ms)}, max ${ratio((f) => f.maxMs)}`
   )
 }
 

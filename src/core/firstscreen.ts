@@ -3,16 +3,18 @@
 // names it: otherwise the call waits for the screen's own code to arrive and the screen to be
 // built, and the picture waits for the screen to draw the reply.
 import { platform } from '@/platform'
-import { codeIs, sendEarly, type Params } from '@/static/common/common'
+import { codeIs, type ApiResponse } from '@/static/common/common'
+import { carouselAhead } from '@/api/home'
+import { projectValueAhead } from '@/api/project'
 import { field, list, record, text, type Loose } from '@/lib/reply'
 import { objectStoreAddress } from './upload'
 import { parseAddress } from './address'
-import { ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
+import { ENTRY_ROUTE, findRoute, loadScreen, type RouteDef } from './routes'
 import type { Query } from './screen'
 
 interface FirstCall {
-  path: string
-  params: Params
+  /** the screen's own read, sent ahead of it (the screen's call then takes its reply) */
+  send: () => Promise<ApiResponse | null>
   /** the stored path of the first picture the screen draws from the reply's `data` */
   picture: (data: Loose) => string
 }
@@ -30,14 +32,13 @@ export function firstScreenCall(address: string): FirstCall | null {
   const { def, query } = screenOf(address)
   switch (def?.route) {
     case 'pages/home/home':
-      return { path: 'api/home/carousel', params: { type: 1 }, picture: firstBanner }
+      return { send: () => carouselAhead(1), picture: firstBanner }
     case 'pages/showshop/showshop':
-      return { path: 'api/home/carousel', params: { type: 2 }, picture: firstBanner }
+      return { send: () => carouselAhead(2), picture: firstBanner }
     case 'pages/showshop/goodsdetail':
       return query.goods_id
         ? {
-            path: 'api/project/projectValue',
-            params: { project_id: query.goods_id },
+            send: () => projectValueAhead(query.goods_id),
             picture: (data) => firstBanner(field(field(data, 'detail'), 'images')),
           }
         : null
@@ -49,7 +50,7 @@ export function firstScreenCall(address: string): FirstCall | null {
 export async function startFirstScreenCall(address = platform.addressBar.read()): Promise<void> {
   const call = firstScreenCall(address)
   if (!call) return
-  const reply = await sendEarly(call.path, call.params)
+  const reply = await call.send()
   const picture = reply && codeIs(reply, 1) ? call.picture(reply.data) : ''
   if (picture) platform.preloadPicture(objectStoreAddress(picture))
 }
@@ -61,7 +62,6 @@ export async function startFirstScreenCall(address = platform.addressBar.read())
 export function startFirstScreen(): void {
   const address = platform.addressBar.read()
   void startFirstScreenCall(address)
-  screenOf(address)
-    .def?.load()
-    .catch(() => {})
+  const { def } = screenOf(address)
+  if (def) loadScreen(def.route).catch(() => {})
 }
