@@ -1,6 +1,6 @@
 // Every route a visitor or the demo buyer can open, checked by axe-core as it is drawn once its
 // replies are in: no serious or critical violation (missing names of buttons and pictures that
-// act, too little contrast, a page that forbids zooming, ...). The visitor opens the routes that
+// act, too little contrast, a page that forbids zooming, tap targets under 24 px, ...). The visitor opens the routes that
 // need no login; the buyer opens every route.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
@@ -8,26 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { BrowserContext } from 'playwright-core'
 import { routes } from '../src/core/routes.ts'
-import { SCREENSHOTS, phoneContext, screenQueries, signIn, useDemo } from './support'
-
-/** What a visitor without an account opens: signing in, the agreements, the tabs and what they lead to. */
-const VISITOR_ROUTES = [
-  'pages/login/login',
-  'pages/login/agreement',
-  'pages/home/home',
-  'pages/home/scrollview',
-  'pages/home/redmall',
-  'pages/home/yuanbaomall',
-  'pages/home/rankingList',
-  'pages/home/loot',
-  'pages/home/lootrule',
-  'pages/showshop/showshop',
-  'pages/showshop/location',
-  'pages/showshop/choosecity',
-  'pages/showshop/search',
-  'pages/showshop/shopdetail',
-  'pages/showshop/goodsdetail',
-]
+import { SCREENSHOTS, VISITOR_ROUTES, phoneContext, screenQueries, signIn, useDemo } from './support'
 
 let queries: Record<string, string> = {}
 /** Every serious or critical finding with what axe says of each element, kept for reading. */
@@ -50,7 +31,11 @@ async function violations(context: BrowserContext, route: string): Promise<strin
     await page.waitForTimeout(600)
     // The login screen's slogans stand on its picture, which axe cannot see under them (it
     // measures them against the page's grey); they are plain white on the picture's red.
-    const result = await new AxeBuilder({ page }).exclude('.login .brand').analyze()
+    // target-size (a tap target of at least 24 px, or room around it) is off in axe by default
+    const result = await new AxeBuilder({ page })
+      .options({ rules: { 'target-size': { enabled: true } } })
+      .exclude('.login .brand')
+      .analyze()
     const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
     for (const v of serious)
       for (const n of v.nodes)
