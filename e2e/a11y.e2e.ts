@@ -36,6 +36,11 @@ async function violations(context: BrowserContext, route: string): Promise<strin
       .options({ rules: { 'target-size': { enabled: true } } })
       .exclude('.login .brand')
       .analyze()
+    const ran = [...result.passes, ...result.violations, ...result.incomplete, ...result.inapplicable]
+    assert.ok(
+      ran.some((r) => r.id === 'target-size'),
+      `axe left target-size out on ${route}`,
+    )
     const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
     for (const v of serious)
       for (const n of v.nodes)
