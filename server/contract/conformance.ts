@@ -5,7 +5,7 @@
 // form is refused (code 0) with the first required field's message. Writes are sent only with
 // `writes`, and only to a server that exposes the payment sandbox: then a picture, an address, a
 // collected item, an order paid through the WeChat Pay sandbox and a sign-out are made for real.
-import { list, num, record, text } from '../../src/lib/reply.ts'
+import { list, num, record, text, texts } from '../../src/lib/reply.ts'
 import { differences, type JsonSchema } from './shape.ts'
 import { PLAN, type Fields, type Found, type Read } from './plan.ts'
 
@@ -35,8 +35,8 @@ export function readContract(document: unknown): Action[] {
     const [type, media] = Object.entries(content)[0] ?? ['', {}]
     const form = record(record(media).schema)
     const properties = record(form.properties)
-    const order = list<string>(form['x-field-order'])
-    const required = new Set(list<string>(form.required))
+    const order = texts(form['x-field-order'])
+    const required = new Set(texts(form.required))
     const first = order.find((name) => required.has(name))
     const success = record(
       list(dig(operation, 'responses', '200', 'content', 'application/json', 'schema', 'oneOf'))[0],

@@ -124,7 +124,7 @@ function requestPairs(params: Params | undefined, pageNo: number, pageSize: numb
   return out
 }
 
-export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions): PagedList<Row> {
+export function usePagedList<Row extends object = Record<string, unknown>>(options: PagedListOptions): PagedList<Row> {
   const pageSize = options.pageSize === undefined ? 10 : options.pageSize
   const rows = ref([]) as Ref<Row[]>
   const counter = options.counter ?? usePageCounter()
