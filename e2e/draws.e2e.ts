@@ -9,8 +9,6 @@
 // run off sideways.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { phoneContext, screenshot, signIn, useDemo, watchErrors, onTop, SIDEWAYS_OVERFLOW } from './support'
 
@@ -55,23 +53,23 @@ async function scrollUntil(page: Page, until: () => Promise<boolean>): Promise<v
 }
 
 /** What the demo user's claim left on the server: read from the database file, as a back office would. */
-function claimedOrders(): {
-  goods_name: string
-  spec_text: string
-  pay_price_fen: number
-  pay_status: number
-}[] {
-  const db = new Database(join(demo.server.dataDir, 'demo.sqlite'), { readonly: true, fileMustExist: true })
-  try {
-    return db
-      .prepare(
-        `SELECT o.goods_name, o.spec_text, o.pay_price_fen, o.pay_status FROM orders o
+async function claimedOrders(): Promise<
+  {
+    goods_name: string
+    spec_text: string
+    pay_price_fen: number
+    pay_status: number
+  }[]
+> {
+  return await demo.server.withDatabase(
+    async (db) =>
+      (await db
+        .prepare(
+          `SELECT o.goods_name, o.spec_text, o.pay_price_fen, o.pay_status FROM orders o
          JOIN loot_entries e ON e.order_id = o.id JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800000001'`,
-      )
-      .all() as { goods_name: string; spec_text: string; pay_price_fen: number; pay_status: number }[]
-  } finally {
-    db.close()
-  }
+        )
+        .all()) as { goods_name: string; spec_text: string; pay_price_fen: number; pay_status: number }[],
+  )
 }
 
 test('the malls open (the points mall from its home tile) and page down', async () => {
@@ -187,7 +185,7 @@ test('bets move the progress and the balance; the stage that sells out opens the
   await chooser.getByText('确认领取', { exact: true }).click()
   await toast(page, '领取成功')
   await onTop(page, 'home/loot')
-  assert.deepEqual(claimedOrders(), [
+  assert.deepEqual(await claimedOrders(), [
     { goods_name: '蓝牙降噪耳机', spec_text: '云雾白', pay_price_fen: 0, pay_status: 20 },
   ])
   loot = await open(page, 'home/loot')

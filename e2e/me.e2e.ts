@@ -8,8 +8,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { tx } from '../server/db/connection.ts'
 import type { Locator, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import {
@@ -24,6 +23,7 @@ import {
   apiCall,
 } from './support'
 import { toFen } from '../src/core/money'
+import { POSTER_LAYOUT } from '../server/db/seed/art.ts'
 
 const GOODS = '双人火锅套餐'
 const NEWCOMER = '13800000002'
@@ -73,21 +73,20 @@ async function register(mobile: string): Promise<void> {
  * The fixture a new account lacks for a balance payment: money on it, written as the ledger
  * writes it (the credit and its record in one transaction).
  */
-function credit(mobile: string, fen: number): void {
-  const db = new Database(join(demo.server.dataDir, 'demo.sqlite'))
-  try {
-    db.pragma('busy_timeout = 5000')
-    db.transaction(() => {
-      const { id, money_fen } = db
-        .prepare('UPDATE users SET money_fen = money_fen + ? WHERE mobile = ? RETURNING id, money_fen')
-        .get(fen, mobile) as { id: number; money_fen: number }
-      db.prepare(
-        'INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES (?, 20, ?, ?, ?, ?)',
-      ).run(id, fen, money_fen, '测试充值', Date.now())
-    })()
-  } finally {
-    db.close()
-  }
+async function credit(mobile: string, fen: number): Promise<void> {
+  await demo.server.withDatabase(
+    async (db) =>
+      await tx(db, async () => {
+        const { id, money_fen } = (await db
+          .prepare('UPDATE users SET money_fen = money_fen + ? WHERE mobile = ? RETURNING id, money_fen')
+          .get(fen, mobile)) as { id: number; money_fen: number }
+        await db
+          .prepare(
+            'INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES (?, 20, ?, ?, ?, ?)',
+          )
+          .run(id, fen, money_fen, '测试充值', Date.now())
+      }),
+  )
 }
 
 /** A delivery address in the first county of the region tree, as the user's default. */
@@ -152,6 +151,35 @@ async function keep(page: Page, name: string, width: number): Promise<void> {
   }
 }
 
+/** The room the poster's buttons keep from the QR picture's frame, in window pixels. */
+const FRAME_GAP_PX = 6
+
+/**
+ * The poster screen's buttons stand clear of the design's words and keep a gap from the QR
+ * frame, wherever the stretched design puts them in this window.
+ */
+async function postersClear(page: Page, width: number): Promise<void> {
+  const poster = await page.locator('[data-test=poster]').boundingBox()
+  assert.ok(poster)
+  const sx = poster.width / POSTER_LAYOUT.width
+  const sy = poster.height / POSTER_LAYOUT.height
+  const words = { top: POSTER_LAYOUT.words.top * sy, bottom: POSTER_LAYOUT.words.bottom * sy }
+  const f = POSTER_LAYOUT.qrFrame
+  const frame = { left: f.x * sx, top: f.y * sy, bottom: (f.y + f.height) * sy }
+  for (const button of await page.locator('.share__button').all()) {
+    const box = await button.boundingBox()
+    assert.ok(box)
+    const name = await button.innerText()
+    assert.ok(box.y > words.bottom, `${name} covers the poster's words at ${width} px`)
+    const besideFrame = box.y < frame.bottom && box.y + box.height > frame.top
+    if (besideFrame)
+      assert.ok(
+        box.x + box.width + FRAME_GAP_PX <= frame.left,
+        `${name} comes within ${FRAME_GAP_PX} px of the QR frame at ${width} px`,
+      )
+  }
+}
+
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
   let at = 2
@@ -179,7 +207,7 @@ test('a new user verifies, pays by balance, edits the profile, saves the poster 
   await register(mobile)
   const { page, errors, token } = await phone(375, mobile)
   await addAddress(token)
-  credit(mobile, 50000)
+  await credit(mobile, 50000)
 
   let mine = await open(page, 'mine/mine')
   await mine.getByText('申请秀店').waitFor()
@@ -332,6 +360,13 @@ for (const width of [375, 320]) {
     await share.getByRole('button', { name: '下一张' }).waitFor()
     await posterShown(page)
     await keep(page, 'share', width)
+    await postersClear(page, width)
+    for (const design of ['second', 'third']) {
+      await share.getByRole('button', { name: '下一张' }).click()
+      await posterShown(page)
+      await keep(page, `share-${design}`, width)
+      await postersClear(page, width)
+    }
 
     const merchant = await phone(width, '13800000003')
     const shopEntry = await open(merchant.page, 'mine/mine')

@@ -5,8 +5,11 @@ import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
 import { after, before } from 'node:test'
 import Database from 'better-sqlite3'
+import { openDatabase, type DB } from '../server/db/connection.ts'
+import { createDatabase, dropDatabase } from '../server/db/postgres.ts'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const SCREENSHOTS = 'e2e/screenshots'
@@ -28,6 +31,8 @@ export interface DemoServer {
   dataDir: string
   /** the id of a seeded row, found by what the demo data calls it: journeys never rely on ids */
   seeded(kind: SeededKind, name: string): number
+  /** runs fn on the server's database, as a back office would reach it */
+  withDatabase<T>(fn: (db: DB) => Promise<T>): Promise<T>
   stop(): Promise<void>
 }
 
@@ -42,6 +47,18 @@ const SEEDED_BY = {
 } as const
 export type SeededKind = keyof typeof SEEDED_BY
 
+/** The id of the one seeded row of that kind and name in the SQLite demo database at `dbFile`. */
+export function seededId(dbFile: string, kind: SeededKind, name: string): number {
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+  try {
+    const ids = db.prepare(`SELECT id FROM ${kind} WHERE ${SEEDED_BY[kind]} = ?`).pluck().all(name)
+    if (ids.length !== 1) throw new Error(`${ids.length} seeded ${kind} named ${name}`)
+    return Number(ids[0])
+  } finally {
+    db.close()
+  }
+}
+
 /**
  * The demo server on a fresh database in a temp folder; resolves once it answers. `env` adds
  * settings of a journey's own, given the port the server will listen on.
@@ -52,12 +69,18 @@ export async function startServer(
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'mcj-e2e-'))
   const dbFile = join(dataDir, 'demo.sqlite')
+  // E2E_DATABASE_URL (a PostgreSQL server whose user may create databases): each server gets a
+  // fresh database there instead of the SQLite file
+  const admin = process.env.E2E_DATABASE_URL ?? ''
+  const pgName = admin ? `mcj_e2e_${randomBytes(6).toString('hex')}` : ''
+  const databaseUrl = admin ? await createDatabase(admin, pgName) : ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
       DB_FILE: dbFile,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       UPLOADS_DIR: join(dataDir, 'uploads'),
       SKIP_BUILD: '1',
       ...env(port),
@@ -83,19 +106,36 @@ export async function startServer(
     }
     await new Promise((r) => setTimeout(r, 200))
   }
+  const withDatabase = async <T>(fn: (db: DB) => Promise<T>): Promise<T> => {
+    const db = await openDatabase(databaseUrl || dbFile)
+    try {
+      return await fn(db)
+    } finally {
+      await db.close()
+    }
+  }
+  // the seeded rows by name, read once: the journeys ask synchronously
+  const names = await withDatabase(async (db) => {
+    const found = new Map<string, number[]>()
+    for (const [kind, column] of Object.entries(SEEDED_BY)) {
+      const rows = (await db.prepare(`SELECT id, ${column} AS name FROM ${kind}`).all()) as {
+        id: number
+        name: string
+      }[]
+      for (const row of rows)
+        found.set(`${kind} ${row.name}`, [...(found.get(`${kind} ${row.name}`) ?? []), Number(row.id)])
+    }
+    return found
+  })
   return {
     url,
     dataDir,
     seeded(kind, name) {
-      const db = new Database(dbFile, { readonly: true, fileMustExist: true })
-      try {
-        const ids = db.prepare(`SELECT id FROM ${kind} WHERE ${SEEDED_BY[kind]} = ?`).pluck().all(name)
-        if (ids.length !== 1) throw new Error(`${ids.length} seeded ${kind} named ${name}`)
-        return Number(ids[0])
-      } finally {
-        db.close()
-      }
+      const ids = names.get(`${kind} ${name}`) ?? []
+      if (ids.length !== 1) throw new Error(`${ids.length} seeded ${kind} named ${name}`)
+      return ids[0]
     },
+    withDatabase,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
@@ -103,6 +143,7 @@ export async function startServer(
         await exited
       }
       rmSync(dataDir, { recursive: true, force: true })
+      if (admin) await dropDatabase(admin, pgName)
     },
   }
 }
@@ -170,6 +211,25 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(join(file, '..'), { recursive: true })
   await page.screenshot({ path: file })
 }
+
+/** What a visitor without an account opens: signing in, the agreements, the tabs and what they lead to. */
+export const VISITOR_ROUTES = [
+  'pages/login/login',
+  'pages/login/agreement',
+  'pages/home/home',
+  'pages/home/scrollview',
+  'pages/home/redmall',
+  'pages/home/yuanbaomall',
+  'pages/home/rankingList',
+  'pages/home/loot',
+  'pages/home/lootrule',
+  'pages/showshop/showshop',
+  'pages/showshop/location',
+  'pages/showshop/choosecity',
+  'pages/showshop/search',
+  'pages/showshop/shopdetail',
+  'pages/showshop/goodsdetail',
+]
 
 /**
  * The query each route needs to show something real (the rest open without any), with seeded

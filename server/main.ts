@@ -149,6 +149,7 @@ async function serve(): Promise<void> {
   say(`  database      ${app.db.where}`)
   say(`  keys          ${settings.keysDir}  (code.key, pay.key, face.key, identity.key)`)
   say(`  uploads       ${settings.uploadsDir}`)
+  say(`  API contract  ${base}/api/docs  (OpenAPI: ${base}/api/openapi.json)`)
   say(`  SMS outbox    ${base}/sandbox/sms  (JSON: ${base}/sandbox/sms.json)`)
   say(`  payments      WeChat Pay and Alipay settle through ${base}/sandbox/pay/  (signed with pay.key)`)
   say(`  face check    the face SDK's results are recorded at ${base}/sandbox/face/  (signed with face.key)`)
