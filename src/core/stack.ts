@@ -3,6 +3,7 @@ import { installedPlatform, platform, type Platform } from '@/platform'
 import { DEFAULT_BACKGROUND, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
 import { Screen, type NavParams, type Query } from './screen'
 import { addressOf, parseAddress, parseLiteralQuery, resolveRoute } from './address'
+import { startScreenCalls } from './firstscreen'
 
 // Our own screen stack. Screens need push, redirect, relaunch, back by n, two live instances of
 // one route side by side and a hand-back to the screen below, which a URL router does not give.
@@ -76,6 +77,8 @@ function build(def: RouteDef, query: Query): Screen {
 }
 
 function load(screen: Screen): Screen {
+  // the screen's first calls go out beside its code instead of after it
+  startScreenCalls(screen.def.route, screen.query)
   screen.def.load().then(
     (module) => screen.attach(module.default),
     (error) => {
