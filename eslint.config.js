@@ -4,6 +4,17 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const API_PATHS = ['Literal[value=/^api\\//]', 'TemplateElement[value.raw=/^api\\//]'].map((selector) => ({
+  selector,
+  message: "Call the server through the action's function in src/api/.",
+}))
+const CORE_NO_SCREENS =
+  'core/ never reaches a screen: the screen loaders are src/screens.ts, installed at start.'
+const SCREEN_CODE = ['@/pages/*', '**/pages/*', '@/screens', '**/screens']
+const NO_SCREEN_IMPORT = [
+  { selector: 'ImportExpression[source.value=/(^|\\/)(pages\\/|screens$)/]', message: CORE_NO_SCREENS },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**', 'e2e/out/**', 'coverage/**'] },
   js.configs.recommended,
@@ -19,6 +30,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    // the request modules are the one place that names the server's paths; tests and their
+    // harness name them too, as what they expect on the wire
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-syntax': ['error', ...API_PATHS] },
+  },
+  {
+    // core/ knows screens only as rows of the route table; their code is handed over at start
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: SCREEN_CODE, message: CORE_NO_SCREENS }] }],
+    },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...API_PATHS, ...NO_SCREEN_IMPORT] },
   },
   prettier,
 )

@@ -9,6 +9,7 @@ import { localFontsOnly } from './build/local-fonts.ts'
 import { compressedCopies } from './build/compress.ts'
 import { vantIconSubset } from './build/icon-subset.ts'
 import { preloadApp } from './build/app-preload.ts'
+import { offlineApp } from './build/pwa.ts'
 
 const slashes = (id: string): string => id.replace(/\\/g, '/')
 
@@ -16,6 +17,7 @@ const slashes = (id: string): string => id.replace(/\\/g, '/')
 // code start from these before the app's own code has arrived.
 const ENTRY_MODULES = [
   'main',
+  'screens',
   'config',
   'platform/index',
   'platform/links',
@@ -36,6 +38,8 @@ const ENTRY_MODULES = [
   'shell/privacy',
   'lib/reply',
   ...['firstscreen', 'store', 'upload', 'address', 'routes'].map((m) => `core/${m}`),
+  // the first screen's early calls, and the home tab's others beside them
+  ...['home', 'project', 'news'].map((m) => `api/${m}`),
 ].map((m) => `/src/${m}.ts`)
 
 const plugins: VitePlugin[] = [
@@ -45,6 +49,8 @@ const plugins: VitePlugin[] = [
   Components({ dts: false, resolvers: [VantResolver()] }) as VitePlugin,
   // the app and the entry tab, whose banner and list widgets every first screen draws
   preloadApp(['src/app.ts', 'src/pages/home/home.vue']),
+  // the manifest and the service worker (build/pwa.ts)
+  ...offlineApp(),
   compressedCopies(),
 ]
 
@@ -77,6 +83,8 @@ export default defineConfig({
             // the entry script and what it runs before the app has come; the build stops if it
             // would wait for the framework
             { name: 'index', priority: 2, test: (id) => ENTRY_MODULES.some((m) => slashes(id).endsWith(m)) },
+            // the other request modules: a few lines each, one file for every screen after the first
+            { name: 'api', priority: 1, test: /[\\/]src[\\/]api[\\/]/ },
             // the app: the shell, the stack and the widgets it draws around every screen, and the
             // entry tab with its banner and list widgets, which the shop tab and the goods detail
             // draw too
@@ -104,8 +112,11 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['./src/test/setup.ts'],
+    // the seeded database the server tests copy
+    globalSetup: ['./server/test/template.ts'],
     // A screen test's first mount compiles the screen and its widgets, which takes seconds when
     // every core is busy; the tests are about behaviour, never about time.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })

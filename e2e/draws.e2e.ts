@@ -1,5 +1,7 @@
-// Malls, draws and ranking as the verified demo user sees them, with taps only: each mall opened
-// from its home tile (the bantong mall by its route) and paged down; the draws: bets bought in
+// Malls, draws and ranking as the verified demo user sees them, with taps only: the points mall
+// opened from its home tile, the mall and the bantong mall by their routes (the seeded tiles are
+// the points mall and the draws; the reachability journey opens the mall from a tile the back
+// office sets), each paged down; the draws, opened from their home tile: bets bought in
 // the current stage through the dialog, the progress and the balance moved, the stage sold out
 // (the seed leaves 8 bets) so the next stage opens and the finished one shows its results; a won
 // prize claimed through the chooser, which the server holds as a free order; the rules; the
@@ -21,9 +23,9 @@ async function signedInPhone(width: number): Promise<{ page: Page; errors: strin
   return { page, errors: watchErrors(page), token }
 }
 
-async function open(page: Page, route: string): Promise<Locator> {
+async function open(page: Page, route: string, query = ''): Promise<Locator> {
   await page.goto('about:blank')
-  await page.goto(`${demo.server.url}#/pages/${route}`)
+  await page.goto(`${demo.server.url}#/pages/${route}${query ? `?${query}` : ''}`)
   return onTop(page, route)
 }
 
@@ -53,7 +55,12 @@ async function scrollUntil(page: Page, until: () => Promise<boolean>): Promise<v
 }
 
 /** What the demo user's claim left on the server: read from the database file, as a back office would. */
-function claimedOrders(): { goods_name: string; spec_text: string; pay_price_fen: number; pay_status: number }[] {
+function claimedOrders(): {
+  goods_name: string
+  spec_text: string
+  pay_price_fen: number
+  pay_status: number
+}[] {
   const db = new Database(join(demo.server.dataDir, 'demo.sqlite'), { readonly: true, fileMustExist: true })
   try {
     return db
@@ -67,7 +74,7 @@ function claimedOrders(): { goods_name: string; spec_text: string; pay_price_fen
   }
 }
 
-test('the malls open from the home tiles (the bantong mall by its route) and page down', async () => {
+test('the malls open (the points mall from its home tile) and page down', async () => {
   for (const width of [375, 320]) {
     const { page, errors } = await signedInPhone(width)
     const home = await open(page, 'home/home')
@@ -81,9 +88,11 @@ test('the malls open from the home tiles (the bantong mall by its route) and pag
     await scrollUntil(page, async () => (await points.locator('.goods-card').count()) > 10)
     await keep(page, 'redmall-page2', width)
 
-    await page.goBack()
-    await (await onTop(page, 'home/home')).locator('[data-test=tile-right]').click()
-    const mall = await onTop(page, 'home/yuanbaomall')
+    const mall = await open(
+      page,
+      'home/yuanbaomall',
+      `litestoregoods_id=${demo.server.seeded('goods_selections', '元宝专区')}`,
+    )
     await mall.locator('.goods-card').nth(9).waitFor()
     assert.match(await mall.locator('[data-test=price]').first().innerText(), /^￥\d+\.\d{2}$/)
     assert.ok((await mall.locator('[data-test=extra]', { hasText: /^送.+元宝$/ }).count()) > 0)
@@ -104,8 +113,10 @@ test('the malls open from the home tiles (the bantong mall by its route) and pag
 
 test('bets move the progress and the balance; the stage that sells out opens the next; a prize is claimed', async () => {
   const { page, errors } = await signedInPhone(375)
-  let loot = await open(page, 'home/loot')
-  const bar = () => loot.locator('[data-test=progress] > div').evaluate((el) => (el as HTMLElement).style.width)
+  await (await open(page, 'home/home')).locator('[data-test=tile-right]').click()
+  let loot = await onTop(page, 'home/loot')
+  const bar = () =>
+    loot.locator('[data-test=progress] > div').evaluate((el) => (el as HTMLElement).style.width)
   const dialog = page.locator('[data-test=bet-dialog]')
 
   await loot.locator('[data-test=stage]', { hasText: '4期本期' }).waitFor()
@@ -152,8 +163,14 @@ test('bets move the progress and the balance; the stage that sells out opens the
   await loot.locator('[data-test=result]').first().waitFor()
   assert.equal(await bar(), '100%')
   const results = await loot.locator('[data-test=result]').allInnerTexts()
-  assert.ok(results.some((r) => r.includes('未中奖')), 'the finished stage shows its results')
-  assert.ok(results.some((r) => /耳机|保温杯|积分/.test(r)), 'the finished stage shows its awards')
+  assert.ok(
+    results.some((r) => r.includes('未中奖')),
+    'the finished stage shows its results',
+  )
+  assert.ok(
+    results.some((r) => /耳机|保温杯|积分/.test(r)),
+    'the finished stage shows its awards',
+  )
   await keep(page, 'loot-drawn', 375)
 
   // the 一等奖 of stage 2, claimed through the chooser
@@ -198,7 +215,10 @@ test('the ranking list shows its three boards with the own place', async () => {
     await ranking.locator('[data-test=tab]', { hasText: tab }).click()
     await ranking.locator('[data-test=row]').first().waitFor()
     const values = await ranking.locator('.ranking__value').allInnerTexts()
-    assert.ok(values.every((v) => v.endsWith(unit)), `${tab} shows ${unit}`)
+    assert.ok(
+      values.every((v) => v.endsWith(unit)),
+      `${tab} shows ${unit}`,
+    )
     await keep(page, name, 375)
   }
   assert.deepEqual(errors, [])

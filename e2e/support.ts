@@ -115,30 +115,44 @@ function chromiumPath(): string {
     .trim()
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS })
+}
+
+const PHONE = { deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
+
+/**
+ * A phone in a browser of its own with a profile in `profileDir`, the app's service worker
+ * allowed: what a browser offers to install (a browser's other contexts are private windows,
+ * which never install anything).
+ */
+export async function installingPhone(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
+    viewport: { width: 375, height: 812 },
+    ...PHONE,
+    serviceWorkers: 'allow',
   })
 }
 
-/** A phone: 375×812 at 2×, touch, Chinese locale. */
+/**
+ * A phone: 375×812 at 2×, touch, Chinese locale. Without the app's service worker (only
+ * `installingPhone` has it): a worker serving the page and its files from its cache would make
+ * what a journey sees depend on what an earlier page of it left there.
+ */
 export async function phoneContext(browser: Browser, width = 375): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  return browser.newContext({ serviceWorkers: 'block', viewport: { width, height: 812 }, ...PHONE })
 }
 
 /** Page errors and failed requests to our own server, collected for the journey to assert on. */

@@ -65,7 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     uploadsDir: env.UPLOADS_DIR ? fromRoot(env.UPLOADS_DIR) : join(dataDir, 'uploads'),
     mediaDir: join(dataDir, 'media'),
-    distDir: join(ROOT, 'dist'),
+    distDir: env.CLIENT_DIR ? fromRoot(env.CLIENT_DIR) : join(ROOT, 'dist'),
     publicUrl,
     // with PORT=0 the port is known only once listening: the server then takes its own address
     origins: env.APP_ORIGINS

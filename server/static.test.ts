@@ -20,6 +20,8 @@ function builtClient(): string {
   writeFileSync(join(dist, 'index.html'), PAGE)
   writeFileSync(join(dist, 'assets', 'index-AbC123.js'), SCRIPT)
   writeFileSync(join(dist, 'assets', 'logo-Zz9.png'), PICTURE)
+  writeFileSync(join(dist, 'sw.js'), SCRIPT)
+  writeFileSync(join(dist, 'manifest.webmanifest'), JSON.stringify({ name: '沐橙集', display: 'standalone' }))
   writeCompressedCopies(dist)
   return dist
 }
@@ -47,6 +49,17 @@ describe('the built client as served', () => {
     expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
     expect(String(res.headers['cache-control'])).toContain(cache)
     expect(decode[encoding](res.rawPayload).toString()).toBe(body)
+  })
+
+  // A worker cached for a day would keep a phone on the old release for that day.
+  it.each([
+    ['the service worker', '/sw.js', /javascript/],
+    ['the web app manifest', '/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends %s to be revalidated each time, with its type', async (_case, url, type) => {
+    const res = await server().app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it('sends a picture as it is: it has no compressed copy', async () => {

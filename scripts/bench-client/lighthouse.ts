@@ -61,8 +61,11 @@ interface ChromeLauncher {
 
 export interface LighthouseRunner {
   version: string
-  /** `report`, when given, is a file the run's whole report is written to (JSON) */
-  run(url: string, report?: string): Promise<LighthouseFigures>
+  /**
+   * `report`, when given, is a file the run's whole report is written to (JSON); `keepStorage`
+   * keeps what the last run left (HTTP cache, service worker, its caches): a repeat visit
+   */
+  run(url: string, report?: string, keepStorage?: boolean): Promise<LighthouseFigures>
   close(): Promise<void>
 }
 
@@ -168,13 +171,18 @@ export async function startLighthouse(
 
   return {
     version,
-    async run(url, report) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      })
+    async run(url, report, keepStorage = false) {
+      const once = () =>
+        lighthouse(url, {
+          port: chrome.port,
+          disableStorageReset: keepStorage,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        })
+      let result = await once()
+      // now and then the trace of a run misses its navigation's start; Lighthouse asks for another
+      if (result?.lhr.runtimeError?.code === 'NO_NAVSTART') result = await once()
       if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
       const { lhr } = result
       if (report) writeFileSync(report, JSON.stringify(lhr))

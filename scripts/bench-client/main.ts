@@ -134,33 +134,45 @@ function reportFile(page: string, run: number): string | undefined {
 }
 
 /** One Lighthouse run, once more when its trace came out unusable (as on a very busy machine). */
-async function lighthouseRun(lh: LighthouseRunner, url: string, report?: string): Promise<LighthouseFigures> {
+async function lighthouseRun(
+  lh: LighthouseRunner,
+  url: string,
+  report: string | undefined,
+  keepStorage: boolean,
+): Promise<LighthouseFigures> {
   try {
-    return await lh.run(url, report)
+    return await lh.run(url, report, keepStorage)
   } catch (error) {
     if (!/NO_NAVSTART|NO_FCP|NO_LCP/.test(String(error))) throw error
     say(`  ${(error as Error).message.split('\n')[0]}: once more`)
-    return lh.run(url, report)
+    return lh.run(url, report, keepStorage)
   }
 }
 
 async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<string> {
   const detailId = goodsIdByName(demo, DETAIL_GOODS)
+  // A repeat visit follows the cold run of its page, with what that run left in the browser kept.
   const pages = [
-    { name: 'home tab', file: 'home', url: `${demo.url}#/pages/home/home` },
-    { name: 'shop tab', file: 'showshop', url: `${demo.url}#/pages/showshop/showshop` },
+    { name: 'home tab', file: 'home', url: `${demo.url}#/pages/home/home`, repeat: true },
+    { name: 'shop tab', file: 'showshop', url: `${demo.url}#/pages/showshop/showshop`, repeat: false },
     {
       name: `goods detail opened from a link (${DETAIL_GOODS})`,
       file: 'goodsdetail',
       url: `${demo.url}#/pages/showshop/goodsdetail?goods_id=${detailId}`,
+      repeat: true,
     },
-  ]
+  ].flatMap((page) => [
+    { ...page, keepStorage: false },
+    ...(page.repeat
+      ? [{ ...page, name: `${page.name}, repeat visit`, file: `${page.file}-repeat`, keepStorage: true }]
+      : []),
+  ])
   const results = pages.map(() => [] as LighthouseFigures[])
   // the pages take turns, so a slow spell of the machine spreads over all of them
   for (let run = 0; run < runs; run++)
     for (const [i, page] of pages.entries()) {
       say(`Lighthouse ${run + 1}/${runs}: ${page.name}`)
-      const figures = await lighthouseRun(lh, page.url, reportFile(page.file, run))
+      const figures = await lighthouseRun(lh, page.url, reportFile(page.file, run), page.keepStorage)
       results[i].push(figures)
       if (args.lcp)
         say(

@@ -1,7 +1,7 @@
 // Draws the login screen's shipped pictures as SVG and renders them to PNG in the system
 // Chromium, so the pictures can be regenerated and changed from this one file.
 //   node scripts/images/login.mjs
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -45,21 +45,9 @@ const registerbg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="
   <circle cx="80" cy="1400" r="120" fill="#FFB347" opacity="0.06"/>
 </svg>`
 
-// The app's mark: a ripe orange with a leaf on a white tile, readable on the red header.
-const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
-  <defs>
-    <radialGradient id="fruit" cx="0.38" cy="0.36" r="0.7">
-      <stop offset="0" stop-color="#FFC15A"/><stop offset="0.6" stop-color="#FF8F1F"/><stop offset="1" stop-color="#E8621A"/>
-    </radialGradient>
-  </defs>
-  <rect x="4" y="4" width="184" height="184" rx="44" fill="#FFFFFF"/>
-  <circle cx="96" cy="108" r="58" fill="url(#fruit)"/>
-  <ellipse cx="74" cy="88" rx="14" ry="9" fill="#FFFFFF" opacity="0.45" transform="rotate(-35 74 88)"/>
-  <path d="M96 52 C96 44 98 38 102 32" stroke="#7A4A1E" stroke-width="6" stroke-linecap="round" fill="none"/>
-  <path d="M102 44 C116 24 144 24 150 30 C142 50 120 56 102 44 Z" fill="#3FA34D"/>
-  <path d="M106 43 C120 36 134 33 146 31" stroke="#2E7D3A" stroke-width="3" stroke-linecap="round" fill="none"/>
-  <text x="96" y="128" text-anchor="middle" font-family="Noto Sans CJK SC, Source Han Sans SC, sans-serif" font-size="52" font-weight="700" fill="#FFFFFF">沐</text>
-</svg>`
+// The app's mark: a ripe orange with a leaf on a white tile, readable on the red header. The
+// app's icons are drawn from the same file (app-icons.mjs).
+const logo = readFileSync(join(root, 'scripts/images/logo.svg'), 'utf8')
 
 // The eye at the right of a password field: shut while the text is masked, open while shown.
 const EYE = '#9A9A9A'

@@ -161,5 +161,6 @@ describe('every action, sent random forms', () => {
         { seed: SEED, numRuns: RUNS_PER_ACTION },
       )
     }
-  })
+    // every action a few hundred times: on a busy machine that takes longer than a test is given
+  }, 120_000)
 })

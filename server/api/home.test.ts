@@ -48,12 +48,13 @@ describe('api/home/carousel', () => {
 describe('api/home/activitylist', () => {
   const server = useServer()
 
-  it('shows entries 1 and 6 and covers every kind of tile with what it needs', async () => {
+  it('shows entries 1 and 6, the points mall and the draws, and covers every kind of tile with what it needs', async () => {
     const s = server()
     const tiles = (await s.post('api/home/activitylist')).data as Tile[]
     expect(tiles.length).toBeGreaterThanOrEqual(6)
     expect(tiles[0].status).toBe(10)
     expect(tiles[5].status).toBe(10)
+    expect([tiles[0].activitytype_id, tiles[5].activitytype_id]).toEqual([1, 3])
     expect(new Set(tiles.map((t) => t.activitytype_id))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]))
     for (const tile of tiles) {
       expect((await s.get(tile.image as string)).status).toBe(200)
@@ -76,7 +77,7 @@ describe('api/home/activitylist', () => {
         .pluck()
         .all(selection)
     expect(goodsTypes(tiles[0].litestoregoods_id)).toEqual([10])
-    expect(goodsTypes(tiles[5].litestoregoods_id)).toEqual([20])
+    expect(goodsTypes(tiles.find((t) => t.activitytype_id === 7)?.litestoregoods_id)).toEqual([20])
   })
 })
 

@@ -16,6 +16,7 @@ import {
   type FaceArgs,
 } from '../test/me.ts'
 import { FACE_CHECK_TTL_MS } from './tencents.ts'
+import { chinaDateTime } from '../lib/time.ts'
 
 function stateOf(s: TestServer, mobile: string): number {
   return s.db.prepare('SELECT real_name_status FROM users WHERE mobile = ?').pluck().get(mobile) as number
@@ -47,7 +48,7 @@ describe('real-name verification', () => {
       status: 200,
       code: 1,
       msg: '',
-      data: { name: '张**', id_last4: '002X' },
+      data: { name: '张**', id_last4: '002X', created_at: chinaDateTime(s.clock.now) },
     })
     expect(await face(s, 'verify', args, token, 'pass')).toMatchObject({ code: 1 })
     expect(await query(s, token)).toMatchObject({ code: 1, msg: '实名认证成功' })

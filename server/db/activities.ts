@@ -30,3 +30,49 @@ export function insertActivity(db: DB, row: NewActivity): number {
 export function listActivities(db: DB): ActivityRow[] {
   return sql(db, 'SELECT * FROM activities ORDER BY sort, id').all() as ActivityRow[]
 }
+
+/** The home shows the first six entries; of those, the client draws places 1 and 6. */
+export const ACTIVITY_PLACES = 6
+
+export interface OfficeActivity extends ActivityRow {
+  /** the selection a mall tile opens, by name; '' for none */
+  selection_name: string
+  /** the shop a shop tile opens, by name; '' for none */
+  shop_name: string
+}
+
+/** Every entry in list order, with the names of what it opens, for the back office to choose from. */
+export function listActivitiesForOffice(db: DB): OfficeActivity[] {
+  return sql(
+    db,
+    `SELECT a.*, coalesce(g.name, '') AS selection_name, coalesce(s.name, '') AS shop_name
+       FROM activities a
+       LEFT JOIN goods_selections g ON g.id = a.selection_id
+       LEFT JOIN shops s ON s.id = a.shop_id
+      ORDER BY a.sort, a.id`,
+  ).all() as OfficeActivity[]
+}
+
+export interface ActivityPlace {
+  id: number
+  shown: boolean
+}
+
+/**
+ * Stands these entries at places 1, 2, ... of the list, each shown or hidden; every other entry
+ * follows them in its former order. Inside a transaction, so a reader never sees half a layout.
+ * False, changing nothing, unless the places name distinct entries, one per place while there
+ * are entries enough.
+ */
+export function placeActivities(db: DB, places: readonly ActivityPlace[]): boolean {
+  if (!db.inTransaction) throw new Error('the tiles change only inside a transaction')
+  const ids = places.map((p) => p.id)
+  const all = listActivities(db).map((row) => row.id)
+  if (places.length !== Math.min(ACTIVITY_PLACES, all.length)) return false
+  if (new Set(ids).size !== ids.length || !ids.every((id) => all.includes(id))) return false
+  const move = sql(db, 'UPDATE activities SET sort = ?, status = ? WHERE id = ?')
+  places.forEach((p, i) => move.run(i + 1, p.shown ? 10 : 20, p.id))
+  const rest = sql(db, 'UPDATE activities SET sort = ? WHERE id = ?')
+  all.filter((id) => !ids.includes(id)).forEach((id, i) => rest.run(ACTIVITY_PLACES + 1 + i, id))
+  return true
+}

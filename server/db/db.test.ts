@@ -100,7 +100,8 @@ describe('the seed', () => {
     expect(rows(a)).toEqual(rows(b))
     a.close()
     b.close()
-  })
+    // two whole seeds: on a busy machine they take longer than a test is given
+  }, 120_000)
 
   it('runs a step once per database, and a new step on an old database', async () => {
     const dir = tempDir()

@@ -10,6 +10,8 @@ export interface Payable {
   /** what the payment sheet shows as the goods */
   name: string
   amountFen: number
+  /** when the order was placed (ms) */
+  createdAt: number
   /** Settles it by this pay type inside the caller's transaction; false when it is no longer due. */
   settle(payType: 20 | 30, now: number): boolean
 }
@@ -31,6 +33,7 @@ export function findPayable(
         orderNo: fee.order_no,
         name: FEE_NAME,
         amountFen: fee.amount_fen,
+        createdAt: fee.created_at,
         settle: (_payType, now) => settleFeeOrder(db, fee, now),
       },
     }
@@ -44,6 +47,7 @@ export function findPayable(
       orderNo: order.order_no,
       name: order.goods_name,
       amountFen: order.pay_price_fen,
+      createdAt: order.created_at,
       settle: (payType, now) => settleOrder(db, order, payType, now),
     },
   }

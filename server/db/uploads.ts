@@ -1,3 +1,6 @@
+// The pictures users upload: the file lives in the uploads folder under a random name, the row
+// says whose it is. A form that names a picture is checked against these rows, and the rows of a
+// recent window count against the user's upload quota.
 import { sql, type DB } from './connection.ts'
 
 export function recordUpload(

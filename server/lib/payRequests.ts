@@ -78,7 +78,7 @@ export function alipayOrderText(key: Buffer, facts: PayFacts & { subject: string
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
     version: '1.0',
-    timestamp: `${chinaDateTime(now)}:${String(Math.floor(now / 1000) % 60).padStart(2, '0')}`,
+    timestamp: chinaDateTime(now, { seconds: true }),
     nonce: nonce(),
     biz_content: JSON.stringify({
       out_trade_no: facts.orderNo,

@@ -227,3 +227,175 @@ describe('/sandbox/admin: who may press its buttons', () => {
     expect(withdrawalsOf(s, VERIFIED)[0].status).toBe(20)
   })
 })
+
+/** The credit form as the page hands it out: its one-time token and the user it is for. */
+async function creditForm(s: TestServer, mobile: string) {
+  const page = await (await s.get(`/sandbox/admin?mobile=${mobile}`)).text()
+  const token = /name="form_token" value="([0-9a-f]+)"/.exec(page)?.[1]
+  expect(token).toBeTruthy()
+  return (fields: { kind?: number; direction?: string; amount: string; reason?: string }) => ({
+    form_token: token ?? '',
+    mobile,
+    kind: 20,
+    direction: 'in',
+    reason: '新用户体验金',
+    ...fields,
+  })
+}
+
+function pointsOf(s: TestServer, mobile: string): number {
+  return s.db.prepare('SELECT score FROM users WHERE mobile = ?').pluck().get(mobile) as number
+}
+
+describe('/sandbox/admin: credits and debits', () => {
+  const server = useServer()
+
+  it('credits a new account once per submit, recorded where the user reads the balance', async () => {
+    const s = server()
+    const form = (await creditForm(s, NEWCOMER))({ amount: '200.50' })
+    expect(balanceOf(s, NEWCOMER)).toBe(0)
+    // a double press, a reload that posts again, the back button and another press
+    const replies = await Promise.all(Array.from({ length: 5 }, () => admin(s, 'credit', form)))
+    replies.push(await admin(s, 'credit', form))
+    expect(replies.filter((r) => r.msg.startsWith('已为 138****0002 增加余额 200.50 元'))).toHaveLength(1)
+    expect(replies.filter((r) => r.msg === '该表单已提交过，请刷新页面后重新填写')).toHaveLength(5)
+    expect(balanceOf(s, NEWCOMER)).toBe(20050)
+    expect(recordsOf(s, NEWCOMER, 20)).toEqual([{ amount: 20050, balance: 20050, title: '新用户体验金' }])
+    expect(newestMessage(s, NEWCOMER).title).toBe('余额调整')
+
+    const token = await s.signIn(NEWCOMER)
+    const bills = await s.post('api/user/myBillList', { type: 50, page: 1, showpage: 10 }, { token })
+    expect((bills.data as { list: Record<string, string>[] }).list[0]).toMatchObject({
+      title: '新用户体验金',
+      pay_price: '+200.50',
+    })
+    expect(ledgerDisagreements(s)).toEqual([])
+  })
+
+  it('debits down to exactly zero and refuses a debit below it, balance and points alike', async () => {
+    const s = server()
+    await admin(s, 'credit', (await creditForm(s, NEWCOMER))({ amount: '10.00' }))
+    const points = pointsOf(s, NEWCOMER)
+    const refusals = [
+      (await creditForm(s, NEWCOMER))({ direction: 'out', amount: '10.01' }),
+      (await creditForm(s, NEWCOMER))({ kind: 10, direction: 'out', amount: String(points + 1) }),
+    ]
+    expect((await admin(s, 'credit', refusals[0])).msg).toBe('余额不足，扣减后不能低于 0')
+    expect((await admin(s, 'credit', refusals[1])).msg).toBe('积分不足，扣减后不能低于 0')
+    expect([balanceOf(s, NEWCOMER), pointsOf(s, NEWCOMER)]).toEqual([1000, points])
+
+    // two debits of the whole balance on two forms at once: one goes through
+    const debits = [
+      (await creditForm(s, NEWCOMER))({ direction: 'out', amount: '10', reason: '误充扣回' }),
+      (await creditForm(s, NEWCOMER))({ direction: 'out', amount: '10', reason: '误充扣回' }),
+    ]
+    const replies = await Promise.all(debits.map((form) => admin(s, 'credit', form)))
+    expect(replies.map((r) => r.msg).sort()).toEqual([
+      '余额不足，扣减后不能低于 0',
+      '已为 138****0002 扣减余额 10.00 元，当前余额 0.00 元',
+    ])
+    await admin(
+      s,
+      'credit',
+      (await creditForm(s, NEWCOMER))({ kind: 10, direction: 'out', amount: String(points) }),
+    )
+    expect([balanceOf(s, NEWCOMER), pointsOf(s, NEWCOMER)]).toEqual([0, 0])
+    expect(recordsOf(s, NEWCOMER, 20).map((r) => r.amount)).toEqual([1000, -1000])
+    expect(ledgerDisagreements(s)).toEqual([])
+  })
+
+  it.each<[string, Record<string, string | number>, string]>([
+    ['no amount', { amount: '' }, '请输入 0.01 至 1000000 的金额，最多两位小数'],
+    ['an amount of 0', { amount: '0.00' }, '请输入 0.01 至 1000000 的金额，最多两位小数'],
+    ['a negative amount', { amount: '-5' }, '请输入 0.01 至 1000000 的金额，最多两位小数'],
+    ['three decimals', { amount: '1.005' }, '请输入 0.01 至 1000000 的金额，最多两位小数'],
+    ['points with a fraction', { kind: 10, amount: '1.5' }, '请输入 1 至 100000000 的整数积分'],
+    [
+      'more than one adjustment may give',
+      { amount: '1000000.01' },
+      '请输入 0.01 至 1000000 的金额，最多两位小数',
+    ],
+    [
+      'more points than one adjustment may give',
+      { kind: 10, amount: '100000001' },
+      '请输入 1 至 100000000 的整数积分',
+    ],
+    ['a credit the page does not adjust', { kind: 30, amount: '1' }, '参数错误'],
+    ['an unknown direction', { direction: 'both', amount: '1' }, '参数错误'],
+    ['no reason', { amount: '1', reason: '  ' }, '请填写原因'],
+    ['a number nobody has', { amount: '1', mobile: '13912345678' }, '该手机号没有账户'],
+    ['no form token', { amount: '1', form_token: '' }, '该表单已提交过，请刷新页面后重新填写'],
+    [
+      'a made-up form token',
+      { amount: '1', form_token: 'ab'.repeat(16) },
+      '该表单已提交过，请刷新页面后重新填写',
+    ],
+  ])('refuses %s and changes nothing', async (_name, fields, msg) => {
+    const s = server()
+    const form = (await creditForm(s, NEWCOMER))({ amount: '1' })
+    expect((await admin(s, 'credit', { ...form, ...fields })).msg).toBe(msg)
+    expect([balanceOf(s, NEWCOMER), recordsOf(s, NEWCOMER, 20)]).toEqual([0, []])
+  })
+
+  it('refuses a form left open for more than a day', async () => {
+    const s = server()
+    const form = (await creditForm(s, NEWCOMER))({ amount: '1' })
+    s.clock.advance(24 * 60 * 60 * 1000 + 1)
+    expect((await admin(s, 'credit', form)).msg).toBe('该表单已提交过，请刷新页面后重新填写')
+    expect(balanceOf(s, NEWCOMER)).toBe(0)
+  })
+})
+
+describe('/sandbox/admin: the home tiles', () => {
+  const server = useServer()
+
+  type Tile = { id: number; status: number; activitytype_id: number }
+  const tiles = async (s: TestServer) => (await s.post('api/home/activitylist')).data as Tile[]
+  /** The tiles form with entries at places 1..6 and the places to show. */
+  const layout = (ids: number[], shown: number[]) =>
+    Object.fromEntries([
+      ...ids.map((id, i) => [`place${i + 1}`, id]),
+      ...shown.map((place) => [`shown${place}`, 1]),
+    ]) as Record<string, number>
+
+  it('puts the chosen entries at the six places, shown or hidden, the others after them', async () => {
+    const s = server()
+    const before = await tiles(s)
+    const byKind = (kind: number) => before.find((t) => t.activitytype_id === kind)?.id ?? 0
+    // the ranking on the left, card binding on the right but hidden for now
+    const chosen = [byKind(2), byKind(1), byKind(7), byKind(4), byKind(5), byKind(6)]
+    expect(await admin(s, 'tiles', layout(chosen, [1, 2, 3, 4, 5]))).toMatchObject({
+      msg: '首页活动位已保存',
+    })
+    const after = await tiles(s)
+    expect(after.map((t) => t.id)).toEqual([...chosen, byKind(3)])
+    expect(after.map((t) => t.status)).toEqual([10, 10, 10, 10, 10, 20, 10])
+    const page = await (await s.get('/sandbox/admin')).text()
+    expect(page).toMatch(/data-place="1">[\s\S]*?<option value="\d+" selected>#\d+ 琅琊榜</)
+    expect(page).toMatch(/name="shown6" value="1">/)
+  })
+
+  it.each<[string, (ids: number[]) => Record<string, number | string>, string]>([
+    [
+      'one entry at two places',
+      (ids) => layout([ids[0], ...ids.slice(0, 5)], [1]),
+      '每个活动位须选择不同的活动',
+    ],
+    [
+      'an entry that does not exist',
+      (ids) => layout([999999, ...ids.slice(1, 6)], [1]),
+      '每个活动位须选择不同的活动',
+    ],
+    ['a place left out', (ids) => layout(ids.slice(0, 5), [1]), '每个活动位须选择不同的活动'],
+    [
+      'a place that is no number',
+      (ids) => ({ ...layout(ids.slice(0, 6), [1]), place2: '2 OR 1=1' }),
+      '活动位不正确',
+    ],
+  ])('refuses %s and leaves the tiles as they were', async (_name, fields, msg) => {
+    const s = server()
+    const before = await tiles(s)
+    expect((await admin(s, 'tiles', fields(before.map((t) => t.id)))).msg).toBe(msg)
+    expect(await tiles(s)).toEqual(before)
+  })
+})

@@ -1,8 +1,10 @@
 // The platform's back office stand-in. A person trying the demo decides here what the platform's
-// staff would: pays a withdrawal out or refuses it (the amount and fee go back to the balance), and
+// staff would: pays a withdrawal out or refuses it (the amount and fee go back to the balance),
 // approves an application to open a shop (the applicant becomes a merchant owning the new shop)
-// or refuses it. Every button makes its move through the same repository functions as a real back
-// office would, on the row as it stands inside one transaction, and tells the user by a message.
+// or refuses it, chooses the activity entries at the six places of the home list, and credits or
+// debits a user's balance or points. Every button makes its move through the same repository
+// functions as a real back office would, on the row as it stands inside one transaction, and
+// tells the user by a message.
 //
 // The page moves money, so besides answering this machine and this server's own Host only, it
 // accepts a form only from its own origin: a page elsewhere cannot post to it from the browser.
@@ -26,11 +28,20 @@ import {
   refuseShopApplication,
   type BackOfficeApplication,
 } from '../db/shopApplications.ts'
+import {
+  ACTIVITY_PLACES,
+  listActivitiesForOffice,
+  placeActivities,
+  type ActivityPlace,
+  type OfficeActivity,
+} from '../db/activities.ts'
+import { changeCredit, CREDIT, creditOf, type CreditKind } from '../db/credits.ts'
+import { issueFormToken, spendFormToken } from '../db/officeFormTokens.ts'
 import { SEED_CITY } from '../db/seed/index.ts'
 import { mediaPath } from '../db/seed/pictures.ts'
 import { acceptForms } from '../api/forms.ts'
 import { escapeHtml } from '../lib/html.ts'
-import { centsToText } from '../lib/money.ts'
+import { centsToText, textToCents } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
 import { fromOwnPage, sandboxAllows } from './guard.ts'
 
@@ -44,7 +55,32 @@ export const DEFAULT_WITHDRAWAL_REASON = '收款信息有误，请核对后重�
 export const DEFAULT_APPLICATION_REASON = '资质材料不清晰，请重新上传'
 
 /** The button texts, as journeys find them. */
-export const BUTTONS = { payOut: '打款', refuse: '拒绝', approve: '通过' } as const
+export const BUTTONS = {
+  payOut: '打款',
+  refuse: '拒绝',
+  approve: '通过',
+  saveTiles: '保存活动位',
+  adjust: '确认调整',
+} as const
+
+/** What a tap on each kind of activity entry opens, as the page names it. */
+const ACTIVITY_KINDS: Record<number, string> = {
+  1: '积分商城',
+  2: '琅琊榜',
+  3: '夺宝',
+  4: '店铺',
+  5: '网页',
+  6: '绑卡',
+  7: '商城',
+}
+
+export const DEFAULT_CREDIT_REASON = '平台调整'
+const CREDIT_REASON_MAX = 20
+/** The credits the page adjusts, and how it writes an amount of each. */
+const ADJUSTABLE: Partial<Record<CreditKind, { name: string; text: (n: number) => string }>> = {
+  [CREDIT.balance]: { name: '余额', text: (fen) => `${centsToText(fen)} 元` },
+  [CREDIT.points]: { name: '积分', text: (points) => `${points} 积分` },
+}
 
 /** "****5678": an account by its last four characters. */
 function maskedAccount(account: string): string {
@@ -109,6 +145,69 @@ function applicationSection(app: FastifyInstance, a: BackOfficeApplication, back
 <p class="muted">提交 ${chinaDateTime(a.created_at)}</p>${moves}</section>`
 }
 
+/** "积分商城 · 积分好物": what an entry opens, so the operator can tell the entries apart. */
+function activityLabel(a: OfficeActivity): string {
+  const kind = ACTIVITY_KINDS[a.activitytype_id] ?? `类型${a.activitytype_id}`
+  const target =
+    a.type === 10 && (a.activitytype_id === 1 || a.activitytype_id === 7)
+      ? '整个积分商城'
+      : a.selection_name || a.shop_name || a.url
+  return `#${a.id} ${kind}${target ? ` · ${target}` : ''}`
+}
+
+function placeName(place: number): string {
+  if (place === 1) return '首页左'
+  if (place === ACTIVITY_PLACES) return '首页右'
+  return '首页不展示'
+}
+
+function tilesSection(app: FastifyInstance, back: string): string {
+  const entries = listActivitiesForOffice(app.db)
+  const places = entries.slice(0, ACTIVITY_PLACES)
+  const rows = places
+    .map((current, i) => {
+      const place = i + 1
+      const options = entries
+        .map(
+          (a) =>
+            `<option value="${a.id}"${a.id === current.id ? ' selected' : ''}>${escapeHtml(activityLabel(a))}</option>`,
+        )
+        .join('')
+      return `<div class="place" data-place="${place}"><img src="${escapeHtml(app.assetUrl(current.image))}" alt="">
+<span class="place-name">第${place}位<small>${placeName(place)}</small></span><select name="place${place}" aria-label="第${place}位">${options}</select>
+<label><input type="checkbox" name="shown${place}" value="1"${current.status === 10 ? ' checked' : ''}> 显示</label></div>`
+    })
+    .join('')
+  return `<h3>首页活动位</h3>
+<p class="muted">活动列表的前 ${ACTIVITY_PLACES} 位：首页只展示第 1 位（左）和第 ${ACTIVITY_PLACES} 位（右），且只在勾选“显示”时展示。</p>
+${
+  places.length
+    ? `<form method="post" action="/sandbox/admin/tiles" class="tiles"><input type="hidden" name="back" value="${escapeHtml(back)}">${rows}<button type="submit">${BUTTONS.saveTiles}</button></form>`
+    : '<p class="muted">暂无活动</p>'
+}`
+}
+
+function creditSection(app: FastifyInstance, mobile: string, userId: number | null): string {
+  const token = issueFormToken(app.db, app.clock())
+  const standing = userId
+    ? `<p class="muted" data-credits>当前余额 ￥${centsToText(creditOf(app.db, userId, CREDIT.balance))} · 积分 ${creditOf(app.db, userId, CREDIT.points)}</p>`
+    : ''
+  // the balance first: funding an account to pay with is what the form is mostly for
+  const kinds = [CREDIT.balance, CREDIT.points]
+    .map((kind) => `<option value="${kind}">${ADJUSTABLE[kind]?.name ?? ''}</option>`)
+    .join('')
+  return `<h3>调整余额和积分</h3>
+<p class="muted">按手机号给用户增加或扣减余额（元，最多两位小数）或积分（整数）；写入用户的账户记录，记录名为原因，并发消息告知。扣减后不能低于 0。</p>${standing}
+<form method="post" action="/sandbox/admin/credit" class="credit">
+<input type="hidden" name="form_token" value="${token}"><input type="hidden" name="back" value="${escapeHtml(mobile)}">
+<label>手机号 <input name="mobile" value="${escapeHtml(mobile)}" maxlength="11" inputmode="numeric"></label>
+<label>账户 <select name="kind">${kinds}</select></label>
+<label>操作 <select name="direction"><option value="in">增加</option><option value="out">扣减</option></select></label>
+<label>数量 <input name="amount" inputmode="decimal" maxlength="12"></label>
+<label>原因 <input name="reason" value="${DEFAULT_CREDIT_REASON}" maxlength="${CREDIT_REASON_MAX}"></label>
+<button type="submit">${BUTTONS.adjust}</button></form>`
+}
+
 function page(app: FastifyInstance, mobile: string, userId: number | null, notice: string): string {
   const withdrawals = userId === 0 ? [] : listWithdrawalsForReview(app.db, LIST_LIMIT, userId)
   const applications = userId === 0 ? [] : listApplicationsForReview(app.db, LIST_LIMIT, userId)
@@ -123,11 +222,18 @@ form.move{display:inline-flex;flex-wrap:wrap;gap:6px;align-items:center;margin:4
 button{background:#D43030;color:#fff;border:0;border-radius:14px;padding:5px 14px}input{padding:4px;min-width:0}
 form.move label{display:flex;gap:4px;align-items:center}label.reason{flex:1 1 14em}label.reason input{flex:1}
 .pictures{display:flex;gap:8px}figure{margin:0;text-align:center;font-size:12px;color:#999}
-figure img{width:88px;height:88px;object-fit:cover;border-radius:4px;background:#f5f5f5}</style></head><body>
+figure img{width:88px;height:88px;object-fit:cover;border-radius:4px;background:#f5f5f5}
+.place{display:flex;flex-wrap:wrap;align-items:center;gap:6px 8px;padding:6px 0;border-bottom:1px solid #f3f3f3}
+.place img{width:64px;height:32px;object-fit:cover;border-radius:4px;background:#f5f5f5}
+.place-name{display:flex;flex-direction:column;width:5.5em}.place-name small{color:#999}.place select{flex:1 1 12em;min-width:0;padding:4px}
+form.tiles button,form.credit button{margin-top:8px}form.credit{display:flex;flex-wrap:wrap;gap:8px 12px;align-items:center}
+form.credit label{display:flex;gap:4px;align-items:center}form.credit input[name=amount]{width:7em}</style></head><body>
 <h1>平台后台（沙箱）</h1>
-<p>演示服务器没有真实的平台后台：在这里代平台处理提现申请（打款或拒绝，拒绝时金额和手续费退回余额）和开店申请（通过后申请人成为商家并拥有新店铺）。</p>
+<p>演示服务器没有真实的平台后台：在这里代平台处理提现申请（打款或拒绝，拒绝时金额和手续费退回余额）和开店申请（通过后申请人成为商家并拥有新店铺），设置首页活动位，调整用户的余额和积分。</p>
 ${notice ? `<p class="notice">${escapeHtml(notice)}</p>` : ''}
 <form method="get" action="/sandbox/admin"><label>手机号 <input name="mobile" value="${escapeHtml(mobile)}" maxlength="11"></label> <button type="submit">查找</button>${mobile ? ' <a href="/sandbox/admin">全部</a>' : ''}</form>
+${creditSection(app, mobile, userId)}
+${tilesSection(app, mobile)}
 <h3>提现申请</h3>${withdrawals.length ? withdrawals.map((w) => withdrawalSection(w, mobile)).join('') : none('提现申请')}
 <h3>开店申请</h3>${applications.length ? applications.map((a) => applicationSection(app, a, mobile)).join('') : none('开店申请')}
 </body></html>`
@@ -161,7 +267,75 @@ function tell(db: DB, userId: number, title: string, body: string, now: number):
 /** A button's move; what the page then says. */
 type Move = (app: FastifyInstance, fields: Map<string, string[]>) => string
 
+/** The six places as the tiles form names them; null when a place is missing or not a number. */
+function placesOf(fields: Map<string, string[]>): ActivityPlace[] | null {
+  const places: ActivityPlace[] = []
+  for (let place = 1; place <= ACTIVITY_PLACES; place++) {
+    const id = one(fields, `place${place}`)
+    if (id === '') break
+    if (!/^\d{1,12}$/.test(id)) return null
+    places.push({ id: Number(id), shown: one(fields, `shown${place}`) === '1' })
+  }
+  return places
+}
+
+// One adjustment at most: 1 000 000.00 yuan or 100 000 000 points, so that no run of them brings
+// a credit near the integers a number holds exactly.
+const CREDIT_MAX: Partial<Record<CreditKind, number>> = {
+  [CREDIT.balance]: 100_000_000,
+  [CREDIT.points]: 100_000_000,
+}
+
+/** The amount typed for a credit, in its own unit (fen, whole points); null unless more than 0 and within the limit. */
+function creditAmount(kind: CreditKind, typed: string): number | null {
+  const amount = kind === CREDIT.balance ? textToCents(typed) : /^\d{1,9}$/.test(typed) ? Number(typed) : null
+  return amount !== null && amount > 0 && amount <= (CREDIT_MAX[kind] ?? 0) ? amount : null
+}
+
 const MOVES: Record<string, Move> = {
+  tiles: (app, fields) => {
+    const places = placesOf(fields)
+    if (!places) return '活动位不正确'
+    return tx(app.db, () =>
+      placeActivities(app.db, places) ? '首页活动位已保存' : '每个活动位须选择不同的活动',
+    )
+  },
+  credit: (app, fields) => {
+    const mobile = one(fields, 'mobile')
+    if (!/^1\d{10}$/.test(mobile)) return '请输入正确的手机号'
+    const kind = Number(one(fields, 'kind')) as CreditKind
+    const credit = ADJUSTABLE[kind]
+    const direction = one(fields, 'direction')
+    if (!credit || (direction !== 'in' && direction !== 'out')) return '参数错误'
+    const amount = creditAmount(kind, one(fields, 'amount'))
+    if (amount === null)
+      return kind === CREDIT.balance
+        ? '请输入 0.01 至 1000000 的金额，最多两位小数'
+        : '请输入 1 至 100000000 的整数积分'
+    const reason = [...one(fields, 'reason')].slice(0, CREDIT_REASON_MAX).join('')
+    if (!reason) return '请填写原因'
+    return tx(app.db, () => {
+      const now = app.clock()
+      // spent first: a second submit of this very form stops here, whatever it holds
+      if (!spendFormToken(app.db, one(fields, 'form_token'), now))
+        return '该表单已提交过，请刷新页面后重新填写'
+      const user = findUserByMobile(app.db, mobile)
+      if (!user || user.cancelled_at !== null) return '该手机号没有账户'
+      if (direction === 'out' && creditOf(app.db, user.id, kind) < amount)
+        return `${credit.name}不足，扣减后不能低于 0`
+      const change = changeCredit(app.db, user.id, kind, direction === 'in' ? amount : -amount, reason, now)
+      const verb = direction === 'in' ? '增加' : '扣减'
+      tell(
+        app.db,
+        user.id,
+        `${credit.name}调整`,
+        `平台为您${verb}${credit.name} ${credit.text(amount)}（${reason}），当前${credit.name} ${credit.text(change.balance)}。`,
+        now,
+      )
+      return `已为 ${maskedMobile(mobile)} ${verb}${credit.name} ${credit.text(amount)}，当前${credit.name} ${credit.text(change.balance)}`
+    })
+  },
+
   'withdrawal/payout': (app, fields) =>
     tx(app.db, () => {
       const w = findWithdrawal(app.db, idOf(fields))

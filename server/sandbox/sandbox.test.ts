@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { useServer, type TestServer } from '../test/harness.ts'
 import type { PlaceRow } from '../db/places.ts'
+import { chinaDateTime } from '../lib/time.ts'
 
 describe('GET /sandbox/geocode', () => {
   const server = useServer()
@@ -67,7 +68,10 @@ describe('GET /sandbox/sms', () => {
     }
     const page = await s.get('/sandbox/sms')
     expect(page.headers.get('content-type')).toMatch(/^text\/html/)
-    expect(await page.text()).toContain('13912345679')
+    const html = await page.text()
+    expect(html).toContain('13912345679')
+    // the time the app would show for it, in China time with the date, to the second
+    expect(html).toContain(`<td>${chinaDateTime(s.clock.now, { seconds: true })}</td>`)
   })
 
   it.each<{ name: string; from: (s: TestServer) => InjectOptions; status: number }>([

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fromThisMachine } from './guard.ts'
 import { escapeHtml } from '../lib/html.ts'
+import { chinaDateTime } from '../lib/time.ts'
 
 export interface SmsMessage {
   mobile: string
@@ -32,7 +33,7 @@ function page(messages: SmsMessage[]): string {
   const rows = messages
     .map(
       (m) =>
-        `<tr><td>${escapeHtml(new Date(m.sentAt).toLocaleString('zh-CN', { hour12: false }))}</td>` +
+        `<tr><td>${chinaDateTime(m.sentAt, { seconds: true })}</td>` +
         `<td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(m.event)}</td><td>${escapeHtml(m.text)}</td></tr>`,
     )
     .join('')
@@ -44,7 +45,7 @@ table{border-collapse:collapse;width:100%;font-size:14px}td,th{border-bottom:1px
 <p>演示服务器不发送真实短信，验证码显示在这里。刷新页面查看最新短信。</p>
 ${
   messages.length
-    ? `<table><thead><tr><th>时间</th><th>手机号</th><th>事件</th><th>内容</th></tr></thead><tbody>${rows}</tbody></table>`
+    ? `<table><thead><tr><th>时间（北京时间）</th><th>手机号</th><th>事件</th><th>内容</th></tr></thead><tbody>${rows}</tbody></table>`
     : '<p class="empty">暂无短信</p>'
 }
 </body></html>`

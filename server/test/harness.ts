@@ -1,7 +1,7 @@
-// One way for every server test to get a server: a fresh database in a temp folder, listening on
-// 127.0.0.1 on a free port, closed (and its folder removed) after the test.
-import { afterEach, beforeEach } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
+// One way for every server test to get a server: its own copy of the run's seeded database in a
+// temp folder, listening on 127.0.0.1 on a free port, closed (and its folder removed) after the test.
+import { afterEach, beforeEach, inject } from 'vitest'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -11,10 +11,9 @@ import { DEMO_ACCOUNTS } from '../db/seed/index.ts'
 import type { DB } from '../db/connection.ts'
 import type { Envelope } from '../api/support.ts'
 
-/** A cheap scrypt cost: hashing at the real cost would make every sign-in take a tenth of a second. */
-export const TEST_SCRYPT_N = 2 ** 10
-/** 2025-03-10 10:00 in Hangzhou */
-export const START_TIME = Date.UTC(2025, 2, 10, 2, 0, 0)
+import { START_TIME, TEST_SCRYPT_N } from './template.ts'
+
+export { START_TIME, TEST_SCRYPT_N }
 
 export const VERIFIED = DEMO_ACCOUNTS[0].mobile
 export const NEWCOMER = DEMO_ACCOUNTS[1].mobile
@@ -62,12 +61,22 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       clock.now += ms
     },
   }
+  const dbFile = join(dir, 'test.sqlite')
+  // The run's seeded database, when the test takes the database as seeded: a test that names its
+  // own file, cost or password seeds its own.
+  const template = inject('serverTemplate')
+  const seededAsTemplate =
+    options.dbFile === undefined && options.scryptN === undefined && options.demoPassword === undefined
+  if (template && seededAsTemplate) copyFileSync(template.dbFile, dbFile)
   let app: FastifyInstance
   try {
     app = await buildApp({
-      dbFile: join(dir, 'test.sqlite'),
+      dbFile,
       uploadsDir: join(dir, 'uploads'),
-      mediaDir: join(dir, 'media'),
+      mediaDir:
+        template && seededAsTemplate && options.mediaDir === undefined
+          ? template.mediaDir
+          : join(dir, 'media'),
       distDir: null,
       scryptN: TEST_SCRYPT_N,
       now: () => clock.now,

@@ -5,11 +5,12 @@
 //
 // Names, phone numbers and streets are identity data: they travel in request bodies and in the
 // stack's private parameters only, never in the address bar, a log line or LocalStore.
-import { httpRequest, type ApiResponse } from '@/static/common/common'
+import type { ApiResponse } from '@/static/common/common'
 import { field, list, same, text } from '@/lib/reply'
 import type { AddressField, Received, RegionNodeField } from '../../shared/records'
 import { useReply, type Reply } from './load'
 import { nav } from './navigation'
+import { addressList, editAddress } from '@/api/address'
 
 /** One address as `api/address/addressList` sends it; every field is sent back as it came.
  *  `city` is the region's display text, composed by the server; `isdefault` 1 the default. */
@@ -18,11 +19,9 @@ export type DeliveryAddress = Received<AddressField>
 /** One node of the province / city / county tree of `api/address/provincelist`. */
 export type RegionNode = Received<RegionNodeField>
 
-export const ADDRESS_LIST_PATH = 'api/address/addressList'
-
 /** Every address of the user in one page: the screens never ask for a second one. */
 export function requestAddresses(): Promise<ApiResponse | null> {
-  return httpRequest(ADDRESS_LIST_PATH, { page: 1, showpage: 1000 })
+  return addressList(1, 1000)
 }
 
 export function readAddresses(reply: ApiResponse): DeliveryAddress[] {
@@ -105,8 +104,7 @@ export async function initialOrderAddress(): Promise<OrderAddress | null> {
   const chosen = addresses.find(isDefault)
   if (chosen) return orderAddressOf(chosen)
   const first = addresses[0]
-  const made = await httpRequest('api/address/editAddress', {
-    address_id: text(first.address_id),
+  const made = await editAddress(text(first.address_id), {
     name: text(first.name),
     phone: text(first.phone),
     province_id: text(first.province_id),

@@ -3,7 +3,7 @@ import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { objectStoreAddress } from './upload'
 import { startFirstScreen, startFirstScreenCalls, startScreenCalls } from './firstscreen'
-import { findRoute } from './routes'
+import { installScreens, routes } from './routes'
 import { httpRequest, type Params } from '@/static/common/common'
 
 let fake: FakePlatform
@@ -111,12 +111,11 @@ describe('the first screen, started before the app has come', () => {
     ['#/pages/nowhere/here', 'pages/home/home'],
   ])('%s: fetches the code of %s', (address, route) => {
     fake.addressBar.history = [address]
-    const def = findRoute(route)!
-    const load = vi.spyOn(def, 'load').mockRejectedValue(new Error('offline'))
+    const load = vi.fn().mockRejectedValue(new Error('offline'))
+    installScreens(routes.map((r) => (r.route === route ? load : vi.fn())))
     startFirstScreen()
     // a failure is left to the stack's own load of the screen, which reports it
     expect(load).toHaveBeenCalledTimes(1)
-    load.mockRestore()
   })
 })
 

@@ -4,17 +4,19 @@
 // to arrive and the screen to be built, and the picture waits for the screen to draw the reply.
 import { platform } from '@/platform'
 import { LocalStore } from './store'
-import { codeIs, sendEarly, type Params } from '@/static/common/common'
+import { codeIs, type ApiResponse } from '@/static/common/common'
+import { activitylistAhead, carouselAhead, taokelistAhead, typeListAhead } from '@/api/home'
+import { newsListFirstAhead } from '@/api/news'
+import { getProjectFirstAhead, projectValueAhead } from '@/api/project'
 import { field, list, record, text, type Loose } from '@/lib/reply'
 import { objectStoreAddress } from './upload'
 import { parseAddress } from './address'
-import { ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
+import { ENTRY_ROUTE, findRoute, loadScreen, type RouteDef } from './routes'
 import type { Query } from './screen'
 
 interface FirstCall {
-  path: string
-  /** exactly as the screen sends them, so that the screen's own call takes this reply */
-  params?: Params
+  /** the screen's own read, sent ahead of it (the screen's call then takes its reply) */
+  send: () => Promise<ApiResponse | null>
   /** the stored path of the first picture the screen draws from the reply's `data` */
   picture?: (data: Loose) => string
 }
@@ -37,24 +39,20 @@ function screenCalls(route: string, query: Query, signedIn: boolean): FirstCall[
   switch (route) {
     case 'pages/home/home':
       return [
-        { path: 'api/home/carousel', params: { type: 1 }, picture: firstBanner },
-        ...(signedIn ? [{ path: 'api/news/newsList', params: { page: 1, showpage: 10 } }] : []),
-        { path: 'api/home/activitylist' },
-        { path: 'api/home/taokelist' },
-        { path: 'api/project/getProject', params: { page: 1, showpage: 10 } },
+        { send: () => carouselAhead(1), picture: firstBanner },
+        ...(signedIn ? [{ send: newsListFirstAhead }] : []),
+        { send: activitylistAhead },
+        { send: taokelistAhead },
+        { send: getProjectFirstAhead },
       ]
     case 'pages/showshop/showshop':
       // the shop list waits for the position, so it cannot start here
-      return [
-        { path: 'api/home/carousel', params: { type: 2 }, picture: firstBanner },
-        { path: 'api/home/typeList' },
-      ]
+      return [{ send: () => carouselAhead(2), picture: firstBanner }, { send: typeListAhead }]
     case 'pages/showshop/goodsdetail':
       return query.goods_id
         ? [
             {
-              path: 'api/project/projectValue',
-              params: { project_id: query.goods_id },
+              send: () => projectValueAhead(query.goods_id),
               picture: (data) => firstBanner(field(field(data, 'detail'), 'images')),
             },
           ]
@@ -65,7 +63,7 @@ function screenCalls(route: string, query: Query, signedIn: boolean): FirstCall[
 }
 
 async function startCall(call: FirstCall): Promise<void> {
-  const reply = await sendEarly(call.path, call.params)
+  const reply = await call.send()
   const picture = call.picture && reply && codeIs(reply, 1) ? call.picture(reply.data) : ''
   if (picture) platform.preloadPicture(objectStoreAddress(picture))
 }
@@ -90,7 +88,6 @@ export function startScreenCalls(route: string, query: Query): void {
 export function startFirstScreen(): void {
   const address = platform.addressBar.read()
   void startFirstScreenCalls(address)
-  screenOf(address)
-    .def?.load()
-    .catch(() => {})
+  const { def } = screenOf(address)
+  if (def) loadScreen(def.route).catch(() => {})
 }

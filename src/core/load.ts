@@ -3,18 +3,21 @@
 // whether its request is under way, answered or failed. Paged lists use `usePagedList` instead.
 //
 //   const shop = useReply({
-//     request: () => httpRequest('api/home/shopValue', { shop_id: shopId.value }),
+//     request: () => shopValue(shopId.value, lat, lng),
 //     read: (reply) => record(reply.data),
 //     initial: {},
 //   })
 //   onLoad(() => void shop.load())
 //   // template: {{ text(shop.data.address) }}, <van-loading v-if="shop.state === 'loading'" />
 //
-// Like `usePagedList` it registers no screen hooks, so a screen calls `load()` from whichever
-// hooks its rules name (opening, showing, pull-down), and it can be tested without a stack.
+// Like `usePagedList` it registers no screen hooks but one, so a screen calls `load()` from
+// whichever hooks its rules name (opening, showing, pull-down), and it can be tested without a
+// stack. The one: when the phone has its network again, a part whose last load got no reply
+// loads again by itself.
 import { ref, type Ref } from 'vue'
 import type { ApiResponse } from '@/static/common/common'
 import { platform } from '@/platform'
+import { onReconnect } from '@/core/page'
 
 /** Never asked, under way, answered (the last reply taken), or the last request got no reply it could take. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'error'
@@ -77,6 +80,10 @@ export function useReply<T>(options: ReplyOptions<T>): Reply<T> {
     }
     return reply !== null
   }
+
+  onReconnect(() => {
+    if (state.value === 'error') void load()
+  })
 
   return {
     get data() {

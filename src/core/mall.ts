@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { onLoad, onReachBottom } from '@/core/page'
 import { usePagedList, type PagedList } from '@/core/paging'
 import type { GoodsRecord } from '@/components/GoodsCard/card'
+import type { PageCall } from '@/api/pages'
 
 export interface MallOptions {
   /** the mall may be narrowed to one goods selection: `litestoregoods_id` of the query is sent
@@ -11,10 +12,10 @@ export interface MallOptions {
   selection: boolean
 }
 
-export function useMallGoods(path: string, options: MallOptions): PagedList<GoodsRecord> {
+export function useMallGoods(request: PageCall, options: MallOptions): PagedList<GoodsRecord> {
   const selection = ref('')
   const goods = usePagedList<GoodsRecord>({
-    path,
+    request,
     params: () => (options.selection ? { page: '', showpage: '', litestoregoods_id: selection.value } : {}),
     countField: 'count',
   })

@@ -284,6 +284,18 @@ describe('tabs', () => {
     expect(h.text()).toMatch(/首页\s*秀店\s*我的/)
   })
 
+  it.each([
+    ['back', () => nav.back()],
+    ['a relaunch', () => nav.relaunch('/pages/home/home')],
+  ])('brings the tab bar back once the pushed screen that hid it has closed by %s', async (_name, close) => {
+    const h = await openRoute('pages/mine/mine')
+    await openAll(h, '/pages/mine/set')
+    control.pages.set.hideTabBar()
+    close()
+    await h.flush()
+    expect(h.text()).toMatch(/首页\s*秀店\s*我的/)
+  })
+
   it('never pushes a tab: opening one switches to it and closes what lay on top', async () => {
     const h = await openRoute('pages/home/home')
     await openAll(h, '/pages/mine/set', '/pages/mine/editnickname')

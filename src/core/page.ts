@@ -34,6 +34,15 @@ export function onShow(hook: Handler): void {
   register('show', hook)
 }
 
+/**
+ * The phone has its network again after it had none: on every live screen, the covered ones too.
+ * `useReply` and `usePagedList` take it themselves and load again a part that got no reply; a
+ * screen that loads in its own way reloads here what it could not get.
+ */
+export function onReconnect(hook: Handler): void {
+  register('reconnect', hook)
+}
+
 /** Covered by another screen, or the app went to the background. */
 export function onHide(hook: Handler): void {
   register('hide', hook)
@@ -90,7 +99,7 @@ export function usePage(): PageControls {
       screen?.setRefreshing(false)
     },
     hideTabBar() {
-      setTabBarHidden(true)
+      setTabBarHidden(true, screen ?? null)
     },
     showTabBar() {
       setTabBarHidden(false)

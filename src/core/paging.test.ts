@@ -2,9 +2,11 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { LocalStore } from '@/core/store'
+import { httpRequest, type Params } from '@/static/common/common'
 import { usePageCounter, usePagedList, type PagedListOptions } from './paging'
 
 const PATH = 'api/order/orderList'
+const at = (path: string) => (params: Params) => httpRequest(path, params)
 let fake: FakePlatform
 
 /** Let every pending reply run its handlers. */
@@ -30,7 +32,7 @@ function pagesRequested(): string[] {
 }
 
 function makeList(options: Partial<PagedListOptions> = {}) {
-  return usePagedList<string>({ path: PATH, countField: 'count', ...options })
+  return usePagedList<string>({ request: at(PATH), countField: 'count', ...options })
 }
 
 beforeEach(() => {
@@ -103,7 +105,7 @@ describe('requesting a page', () => {
   it('leaves showpage out when the page size is the server’s, and honours another size', async () => {
     pagedServer(1)
     makeList({ pageSize: null }).loadFirst()
-    makeList({ pageSize: 1000, path: PATH }).reset()
+    makeList({ pageSize: 1000, request: at(PATH) }).reset()
     await settle()
     expect(fake.server.callsTo(PATH).map((c) => c.params.map(([n]) => n).join(','))).toEqual([
       'page',
@@ -418,7 +420,7 @@ describe('two lists on one page counter', () => {
     fake.server.reply(OTHER, (p) => ({ code: 1, data: { list: [`r${p.page}`], count: 3 } }))
     const counter = usePageCounter()
     const goods = makeList({ counter })
-    const reviews = makeList({ path: OTHER, counter })
+    const reviews = makeList({ request: at(OTHER), counter })
     return { counter, goods, reviews }
   }
   const pagesOf = (path: string) => fake.server.callsTo(path).map((c) => Object.fromEntries(c.params).page)

@@ -2,10 +2,11 @@
 // the next page on reaching the end while the counter is below the reply's page count, and
 // pull-down refresh / reset from page 1.
 //
-// It registers no screen hooks itself, so it can be made anywhere (and tested without a stack);
-// a screen wires it in a few lines:
+// It registers no screen hooks itself but the return of the network, after which a page that got no
+// reply is asked for again; so it can be made anywhere (and tested without a stack), and a screen
+// wires it in a few lines:
 //
-//   const goods = usePagedList<GoodsRecord>({ path: 'api/project/getProject', countField: 'count' })
+//   const goods = usePagedList<GoodsRecord>({ request: getProject, countField: 'count' })
 //   onLoad(() => goods.loadFirst())
 //   onReachBottom(() => goods.reachEnd())
 //   onPullDownRefresh(() => goods.refresh(page.stopPullDownRefresh))
@@ -14,9 +15,10 @@
 // Two lists on one screen that page on one counter (the shop's goods and reviews) each take the
 // same `usePageCounter()`.
 import { reactive, ref, type Ref } from 'vue'
-import { httpRequest, type Params } from '@/static/common/common'
+import type { Params } from '@/static/common/common'
+import type { PageCall } from '@/api/pages'
 import { LocalStore } from '@/core/store'
-import { REFRESH_INDICATOR_MS } from '@/core/page'
+import { onReconnect, REFRESH_INDICATOR_MS } from '@/core/page'
 import type { LoadState } from '@/core/load'
 import { list, num, record } from '@/lib/reply'
 import { platform } from '@/platform'
@@ -43,8 +45,8 @@ export function usePageCounter(): PageCounter {
 }
 
 export interface PagedListOptions {
-  /** the endpoint; a function where the screen picks it once it knows its query */
-  path: string | (() => string)
+  /** the list's action in src/api/ */
+  request: PageCall
   /** the screen's own parameters, in the order they are sent; read at every request. `page` and
    *  `showpage` follow them, unless the screen lists them itself (with any value) to mark where
    *  they stand in its request */
@@ -127,10 +129,6 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   // Pages of this generation that are under way or shown: a first load never asks for page 1 twice.
   const taken = new Set<number>()
 
-  function path(): string {
-    return typeof options.path === 'function' ? options.path() : options.path
-  }
-
   async function request(pageNo: number): Promise<void> {
     taken.add(pageNo)
     const mine = generation
@@ -138,7 +136,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     state.value = 'loading'
     const params = requestPairs(options.params?.(), pageNo, pageSize)
 
-    const reply = await httpRequest(path(), params)
+    const reply = await options.request(params)
     if (mine !== generation) return
     underWay--
     if (reply) {
@@ -177,6 +175,13 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   function mayRequest(tokenRequired: boolean): boolean {
     return !tokenRequired || LocalStore.signedIn()
   }
+
+  onReconnect(() => {
+    if (state.value !== 'error' || underWay > 0 || taken.has(counter.page)) return
+    if (counter.page === 1) {
+      if (mayRequest(options.requireToken === true)) void request(1)
+    } else if (LocalStore.signedIn()) void request(counter.page)
+  })
 
   return {
     get rows() {

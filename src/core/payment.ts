@@ -10,10 +10,12 @@
 //
 // Each screen guards its own buttons (core/busy); the outcome says whether the screen is leaving
 // or may take another tap.
-import { codeIs, httpRequest, httpRequests, type ApiResponse } from '@/static/common/common'
+import { codeIs, type ApiResponse } from '@/static/common/common'
 import { field, text } from '@/lib/reply'
 import { platform, type PayProvider } from '@/platform'
 import { nav } from './navigation'
+import { pay as payOrder, payRaw as payOrderRaw } from '@/api/pay'
+import { addorder, addorderRaw } from '@/api/user'
 
 /** 10 balance, 20 WeChat Pay, 30 Alipay; sent as `type`. */
 export type PayType = 10 | 20 | 30
@@ -85,8 +87,7 @@ export async function bridgeStep(type: BridgePayType, reply: ApiResponse): Promi
 }
 
 function payCall(type: PayType, orderNum: string, strict: boolean): Promise<ApiResponse | null> {
-  const params = { type, order_num: orderNum }
-  return strict ? httpRequest('api/pay/pay', params) : httpRequests('api/pay/pay', params)
+  return strict ? payOrder(type, orderNum) : payOrderRaw(type, orderNum)
 }
 
 /** A raw call's reply that is no go-ahead: the dialog closes and the user reads why. */
@@ -125,11 +126,8 @@ async function payFromOrders(
 }
 
 async function payFee(type: BridgePayType, closeFeeDialog: () => void): Promise<PayOutcome> {
-  const params = { type: FEE_PROVIDERS[type], method: 'app' }
   const reply =
-    type === 20
-      ? await httpRequests('api/user/addorder', params)
-      : await httpRequest('api/user/addorder', params)
+    type === 20 ? await addorderRaw(FEE_PROVIDERS[type], 'app') : await addorder(FEE_PROVIDERS[type], 'app')
   if (type === 20 ? refusedRaw(reply, closeFeeDialog) : !reply) return 'refused'
   const paid = await bridgeStep(type, reply as ApiResponse)
   if (paid) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import { genderText, isVerified, levelName, loadProfile, loadSettingsProfile, readProfile } from './profile'
+import { genderText, isVerified, levelName, loadProfile, readProfile } from './profile'
 
 const fake = () => installedPlatform<FakePlatform>()
 
@@ -176,13 +176,11 @@ describe('profile helpers', () => {
 })
 
 describe('loading the profile', () => {
-  it.each([
-    ['loadProfile', loadProfile, 'api/user/userInfo'],
-    ['loadSettingsProfile', loadSettingsProfile, 'api/user/userinfo'],
-  ])('%s asks its own path with no parameters and reads the record', async (_name, load, path) => {
+  it('asks with no parameters and reads the record', async () => {
+    const path = 'api/user/userInfo'
     fake().storage.set('token', 'tk')
     fake().server.reply(path, { code: 1, msg: '', data: { nickname: '小橙', real_name_status: '30' } })
-    const p = await load()
+    const p = await loadProfile()
     expect(p?.nickname).toBe('小橙')
     expect(isVerified(p)).toBe(true)
     const calls = fake().server.calls
@@ -198,8 +196,8 @@ describe('loading the profile', () => {
   })
 
   it('resolves null when no reply arrives', async () => {
-    fake().server.reply('api/user/userinfo', 'fail')
-    expect(await loadSettingsProfile()).toBeNull()
+    fake().server.reply('api/user/userInfo', 'fail')
+    expect(await loadProfile()).toBeNull()
     expect(fake().lastToast()).toBe('网络异常!')
   })
 })

@@ -1,9 +1,9 @@
 // The signed-in user's record. Screens load it again whenever they need it and read it only
 // through `readProfile`, so a field that is missing or of the wrong type never reaches a screen
 // as anything but "absent".
-import { httpRequest } from '@/static/common/common'
 import { num, record, same, text } from '@/lib/reply'
 import type { ProfileField, Received } from '../../shared/records'
+import { userInfo } from '@/api/user'
 
 /** The user's advert slot, when there is one. */
 export interface ProfileAd {
@@ -95,13 +95,7 @@ export function readProfile(data: unknown): UserProfile {
 
 /** The profile, or null when the call was refused or failed (the request layer told the user). */
 export async function loadProfile(): Promise<UserProfile | null> {
-  const reply = await httpRequest('api/user/userInfo')
-  return reply ? readProfile(reply.data) : null
-}
-
-/** The same record under the path the settings screen uses. */
-export async function loadSettingsProfile(): Promise<UserProfile | null> {
-  const reply = await httpRequest('api/user/userinfo')
+  const reply = await userInfo()
   return reply ? readProfile(reply.data) : null
 }
 

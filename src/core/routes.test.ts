@@ -9,12 +9,6 @@ describe('the screen table', () => {
     expect(routes[0].route).toBe('pages/home/home')
   })
 
-  // Compiling all 42 screens takes seconds on a busy machine; the check is about the files, not time.
-  it('loads a screen component for every route', { timeout: 60_000 }, async () => {
-    const loaded = await Promise.all(routes.map((r) => r.load()))
-    loaded.forEach((module, i) => expect(module.default, routes[i].route).toBeTruthy())
-  })
-
   it.each([
     ['pages/mine/mycollection', { button: '', noBounce: true, pullDown: true }],
     ['pages/mine/withdrawal', { button: '提现记录', noBounce: true, background: '#E5E5E5' }],

@@ -11,7 +11,7 @@ export type Query = Record<string, string>
 export type NavParams = Record<string, string | number>
 
 export type ScreenEvent =
-  'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'titleButton' | 'backPress'
+  'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'titleButton' | 'backPress' | 'reconnect'
 
 type Hook = (arg?: unknown) => unknown
 

@@ -1,6 +1,13 @@
 import { defineComponent, nextTick, shallowReactive } from 'vue'
 import { installedPlatform, platform, type Platform } from '@/platform'
-import { DEFAULT_BACKGROUND, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
+import {
+  DEFAULT_BACKGROUND,
+  ENTRY_ROUTE,
+  findRoute,
+  loadScreen,
+  type RouteDef,
+  type ScreenModule,
+} from './routes'
 import { Screen, type NavParams, type Query } from './screen'
 import { addressOf, parseAddress, parseLiteralQuery, resolveRoute } from './address'
 import { startScreenCalls } from './firstscreen'
@@ -28,6 +35,9 @@ const state = shallowReactive({
   tabs: null as TabShell | null,
   pushed: [] as Screen[],
   tabBarHidden: false,
+  /** the screen that hid the tab bar: once it has left the stack, the bar shows again */
+  tabBarHiddenBy: null as Screen | null,
+  offline: false,
 })
 
 let inForeground = true
@@ -54,13 +64,25 @@ export function activeTab(): string | undefined {
   return state.tabs?.active
 }
 
-/** The tab bar is drawn on the tab screens only, unless a screen hid it. */
+/** The tab bar is drawn on the tab screens only, unless a screen that is still open hid it. */
 export function tabBarShown(): boolean {
-  return !state.tabBarHidden && state.pushed.length === 0 && state.tabs !== null
+  if (state.pushed.length > 0 || state.tabs === null) return false
+  if (!state.tabBarHidden) return true
+  // A pushed screen that hid the bar (the verification fee screen does) and then closed, by back
+  // or by a relaunch, would otherwise leave every tab without its bar, and the app without a way
+  // to its other tabs.
+  const by = state.tabBarHiddenBy
+  return by !== null && !state.tabs.built.includes(by) && !state.pushed.includes(by)
 }
 
-export function setTabBarHidden(hidden: boolean): void {
+export function setTabBarHidden(hidden: boolean, by: Screen | null = null): void {
   state.tabBarHidden = hidden
+  state.tabBarHiddenBy = hidden ? by : null
+}
+
+/** The phone has no network: the shell says so over the screens. */
+export function offline(): boolean {
+  return state.offline
 }
 
 /** Runs `listener` each time a screen has been drawn for the first time. */
@@ -78,8 +100,10 @@ function build(def: RouteDef, query: Query): Screen {
 
 function load(screen: Screen): Screen {
   // the screen's first calls go out beside its code instead of after it
-  startScreenCalls(screen.def.route, screen.query)
-  screen.def.load().then(
+  if (screen.def !== BLANK) startScreenCalls(screen.def.route, screen.query)
+  const code: Promise<ScreenModule> =
+    screen.def === BLANK ? Promise.resolve({ default: Blank }) : loadScreen(screen.def.route)
+  code.then(
     (module) => screen.attach(module.default),
     (error) => {
       platform.log('screen failed to load', screen.route, error)
@@ -312,6 +336,13 @@ function listen(): void {
     inForeground = false
     hide(topScreen())
   })
+  state.offline = !platform.online()
+  platform.onOnlineChange((online) => {
+    const back = online && state.offline
+    state.offline = !online
+    if (back)
+      for (const screen of liveScreens()) if (screen.started && !screen.closed) screen.emit('reconnect')
+  })
 }
 
 /**
@@ -345,7 +376,6 @@ const BLANK: RouteDef = {
   noBounce: false,
   tab: false,
   privateParams: [],
-  load: () => Promise.resolve({ default: Blank }),
 }
 
 /** Drops every screen without events and listens to the installed platform (tests start here). */
@@ -357,6 +387,7 @@ export function resetNavigation(options: { blankBase?: boolean } = {}): void {
   state.tabs = null
   state.pushed = options.blankBase ? [build(BLANK, {})] : []
   state.tabBarHidden = false
+  state.tabBarHiddenBy = null
   inForeground = true
   listen()
 }

@@ -1,12 +1,14 @@
 // The app update, offered on Android each time the home tab comes into view: ask the server for
 // its newest version, offer it when it is ahead of the running one, download it, install it in the
-// installer's forced mode and restart. On other platforms nothing of this runs.
+// installer's forced mode and restart. Elsewhere the same moment asks whether a new release of
+// the app's files has been deployed; once one has arrived it is offered the same way, and taken
+// over without a download.
 import { requestTimeoutMs } from '@/config'
 import { LocalStore } from '@/core/store'
 import { onShow } from '@/core/page'
-import { httpRequest } from '@/static/common/common'
 import { record, text } from '@/lib/reply'
 import { platform, type DownloadResult } from '@/platform'
+import { version } from '@/api/home'
 
 /**
  * Whether the server's newest version is ahead of the running one. The server's version names
@@ -24,7 +26,8 @@ export function useUpdateCheck(): void {
   // would otherwise stack a second dialog and a second download over the first.
   let updating = false
   onShow(async () => {
-    if (platform.name !== 'android' || updating) return
+    if (platform.name !== 'android') return platform.releases.check()
+    if (updating) return
     updating = true
     try {
       await offerUpdate()
@@ -34,8 +37,26 @@ export function useUpdateCheck(): void {
   })
 }
 
+/**
+ * Offers each new release of the app's files as it arrives (started once, with the app): 确认 lets
+ * it take over and the app opens again where it was; 取消 keeps the running release until the
+ * app is next started.
+ */
+export function offerNewReleases(): void {
+  let asking = false
+  platform.releases.onReady(async () => {
+    if (asking) return
+    asking = true
+    try {
+      if (await platform.modal({ title: '发现新版本', content: '确认更新' })) platform.releases.apply()
+    } finally {
+      asking = false
+    }
+  })
+}
+
 async function offerUpdate(): Promise<void> {
-  const reply = await httpRequest('api/home/version')
+  const reply = await version()
   if (!reply) return
   const data = record(reply.data)
   const newversion = text(data.newversion)

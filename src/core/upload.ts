@@ -7,10 +7,10 @@ import { LocalStore } from '@/core/store'
 import { NETWORK_ERROR, readEnvelope, codeIs, type ApiResponse } from '@/static/common/common'
 import { text, field } from '@/lib/reply'
 import { platform, type PickedFile } from '@/platform'
+import { UPLOAD_PATH } from '@/api/common'
 
 /** Bytes per picture; the server's limit is this decimal figure, not 10 MiB. */
 export const MAX_PICTURE_BYTES = 10240000
-export const UPLOAD_PATH = 'api/common/upload'
 
 const TOO_LARGE = '照片大小不能超过10MB'
 const UPLOADING = '上传中...'

@@ -1,6 +1,6 @@
 import { onHide, onLoad, onUnload } from '@/core/page'
-import { httpRequest } from '@/static/common/common'
 import { platform } from '@/platform'
+import { addIntegral } from '@/api/carousel'
 
 const VISIT_MS = 5000
 
@@ -22,7 +22,7 @@ export function useVisitPoints(carouselOf: (query: Record<string, string>) => st
     if (!carousel_id) return
     timer = setTimeout(async () => {
       timer = null
-      const reply = await httpRequest('api/carousel/addIntegral', { carousel_id })
+      const reply = await addIntegral(carousel_id)
       if (reply) platform.toast(reply.msg, { duration: 2000 })
     }, VISIT_MS)
   })

@@ -235,6 +235,31 @@ export class FakePlatform implements Platform {
 
   private foregroundHandlers: (() => void)[] = []
   private backgroundHandlers: (() => void)[] = []
+  private onlineHandlers: ((online: boolean) => void)[] = []
+  isOnline = true
+
+  /** The app's release: `ready()` as if a new one had arrived; what the app asked is counted. */
+  readonly releases = new (class {
+    started = 0
+    checked = 0
+    applied = 0
+    private handlers: (() => void)[] = []
+    start(): void {
+      this.started++
+    }
+    check(): void {
+      this.checked++
+    }
+    onReady(handler: () => void): void {
+      this.handlers.push(handler)
+    }
+    apply(): void {
+      this.applied++
+    }
+    ready(): void {
+      this.handlers.forEach((h) => h())
+    }
+  })()
 
   private async answer<T>(value: Answer<T>): Promise<T> {
     return typeof value === 'function' ? (value as () => T | Promise<T>)() : value
@@ -388,6 +413,17 @@ export class FakePlatform implements Platform {
   }
   hideSplash(): void {
     this.splashHidden = true
+  }
+  online(): boolean {
+    return this.isOnline
+  }
+  onOnlineChange(handler: (online: boolean) => void): void {
+    this.onlineHandlers.push(handler)
+  }
+  /** the test takes the network away or gives it back */
+  setOnline(online: boolean): void {
+    this.isOnline = online
+    this.onlineHandlers.forEach((h) => h(online))
   }
   log(...parts: unknown[]): void {
     this.logs.push(parts)

@@ -150,6 +150,22 @@ export interface AddressBar {
   onBack(handler: () => void): void
 }
 
+/**
+ * The app's own files on the web: kept on the phone for a start without a network, and replaced
+ * by a new release once the user accepts it. Where the app is installed as a package (the native
+ * shells) there is nothing to keep and nothing here does anything.
+ */
+export interface Releases {
+  /** Starts keeping the app's files and watching for new releases; once the first screen is drawn. */
+  start(): void
+  /** Asks the server whether a new release has been deployed; nothing before `start`. */
+  check(): void
+  /** `handler` runs each time a new release has been fetched and waits to take over. */
+  onReady(handler: () => void): void
+  /** The waiting release takes over: the app opens again, at the screen it shows. */
+  apply(): void
+}
+
 export interface Platform {
   readonly name: PlatformName
 
@@ -172,6 +188,10 @@ export interface Platform {
   storageRemove(key: string): void
 
   // network; each rejects when no reply arrives (no connection, time-out, transport error)
+  /** false while the phone knows it has no network at all */
+  online(): boolean
+  /** the phone lost its network, or has it again */
+  onOnlineChange(handler: (online: boolean) => void): void
   http(request: HttpRequest): Promise<HttpReply>
   upload(request: UploadRequest): Promise<HttpReply>
   /** resolves once the download completed, with its HTTP status and the local path of the file */
@@ -226,6 +246,7 @@ export interface Platform {
   onForeground(handler: () => void): void
   onBackground(handler: () => void): void
   hideSplash(): void
+  releases: Releases
   addressBar: AddressBar
   /** diagnostic lines; never shown to the user */
   log(...parts: unknown[]): void

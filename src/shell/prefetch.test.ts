@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { findRoute } from '@/core/routes'
+import { findRoute, installScreens, routes } from '@/core/routes'
+import { screens } from '@/screens'
 import { openRoute } from '@/test/harness'
 import { OPENED_FROM, prefetchNextScreens } from './prefetch'
 
@@ -18,8 +19,13 @@ describe('fetching the code of the screens a tap can open', () => {
   it('fetches them once the screen is drawn and the page is idle, each once', async () => {
     const idle: (() => void)[] = []
     stop = prefetchNextScreens((task) => idle.push(task))
-    const goods = vi.spyOn(findRoute('pages/showshop/goodsdetail')!, 'load')
-    const choose = vi.spyOn(findRoute('pages/showshop/choosespecs')!, 'load')
+    const watched = {
+      'pages/showshop/goodsdetail': vi.fn(screens[routes.indexOf(findRoute('pages/showshop/goodsdetail')!)]),
+      'pages/showshop/choosespecs': vi.fn(screens[routes.indexOf(findRoute('pages/showshop/choosespecs')!)]),
+    }
+    installScreens(routes.map((r, i) => watched[r.route as keyof typeof watched] ?? screens[i]))
+    const goods = watched['pages/showshop/goodsdetail']
+    const choose = watched['pages/showshop/choosespecs']
 
     await openRoute('pages/showshop/shopdetail', { shop_id: 1 })
     expect(goods).not.toHaveBeenCalled()

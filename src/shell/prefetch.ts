@@ -1,4 +1,4 @@
-import { findRoute, TAB_ROUTES } from '@/core/routes'
+import { loadScreen, TAB_ROUTES } from '@/core/routes'
 import { nav, onScreenDrawn } from '@/core/stack'
 
 // The code of every screen is a chunk of its own, fetched when the screen is first opened: a tap
@@ -54,9 +54,7 @@ export function prefetchNextScreens(idle: Idle = whenIdle): () => void {
         if (fetched.has(route)) continue
         fetched.add(route)
         // a failed fetch is tried again by the push itself, which reports it
-        findRoute(route)
-          ?.load()
-          .catch(() => fetched.delete(route))
+        loadScreen(route).catch(() => fetched.delete(route))
       }
     })
   })

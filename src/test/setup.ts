@@ -3,6 +3,8 @@ import { afterAll, beforeEach, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { FakePlatform } from '@/platform/fake'
 import { base_url } from '@/config'
+import { installScreens } from '@/core/routes'
+import { screens } from '@/screens'
 
 let fake: FakePlatform
 
@@ -10,6 +12,7 @@ beforeEach(() => {
   fake = new FakePlatform()
   fake.server.setBase(base_url)
   installPlatform(fake)
+  installScreens(screens)
 })
 
 // Vant measures fixed bars again up to 300 ms after they mount. Let those timers run while the

@@ -8,6 +8,7 @@ import { resolveToken } from '../../db/tokens.ts'
 import { finishIdentityCheck, latestIdentityCheck, type IdentityCheckRow } from '../../db/identityChecks.ts'
 import { faceSignatureValid, faceUserId, type SignedFields } from '../../lib/faceRequest.ts'
 import { sandboxAllows } from '../guard.ts'
+import { chinaDateTime } from '../../lib/time.ts'
 
 type Answer = { code: 1; msg: string; data?: unknown } | { code: 0; msg: string }
 
@@ -55,7 +56,15 @@ export async function faceSandbox(app: FastifyInstance, options: FaceSandboxOpti
     if (!sandboxAllows(app, req, reply, open, '人脸核身沙箱')) return reply
     const check = openCheck(app, req)
     if (typeof check === 'string') return refusal(check)
-    return { code: 1, msg: '', data: { name: check.masked_name, id_last4: check.id_last4 } }
+    return {
+      code: 1,
+      msg: '',
+      data: {
+        name: check.masked_name,
+        id_last4: check.id_last4,
+        created_at: chinaDateTime(check.created_at),
+      },
+    }
   })
 
   app.post('/sandbox/face/verify', async (req, reply): Promise<Answer | typeof reply> => {

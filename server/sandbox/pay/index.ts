@@ -12,6 +12,7 @@ import { findPayable, type Payable } from '../../db/payables.ts'
 import { resolveToken } from '../../db/tokens.ts'
 import { NOT_PAYABLE } from '../../schemas/pay.ts'
 import { centsToText } from '../../lib/money.ts'
+import { chinaDateTime } from '../../lib/time.ts'
 import { PAY_PROVIDERS, readPayRequest, type PayProvider } from '../../lib/payRequests.ts'
 import { sandboxAllows } from '../guard.ts'
 
@@ -81,6 +82,7 @@ export async function paySandbox(app: FastifyInstance, options: PaySandboxOption
             order_no: order.orderNo,
             goods_name: order.name,
             amount: centsToText(order.amountFen),
+            created_at: chinaDateTime(order.createdAt),
           },
         }
       })

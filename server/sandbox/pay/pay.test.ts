@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
 import { NEWCOMER, useSignedIn, VERIFIED, type TestServer } from '../../test/harness.ts'
 import { balanceFen, orderRow, placeOrder, skusOf } from '../../test/checkout.ts'
+import { chinaDateTime } from '../../lib/time.ts'
 
 type Provider = 'wxpay' | 'alipay'
 
@@ -43,7 +44,12 @@ describe.each<Provider>(['wxpay', 'alipay'])('the %s sandbox', (provider) => {
     expect(await sandbox(s, `${provider}/preview`, info, s.token)).toMatchObject({
       status: 200,
       code: 1,
-      data: { order_no: orderNo, goods_name: '葱油拌面', amount: '25.60' },
+      data: {
+        order_no: orderNo,
+        goods_name: '葱油拌面',
+        amount: '25.60',
+        created_at: chinaDateTime(s.clock.now),
+      },
     })
     const settles = await Promise.all(Array.from({ length: 10 }, () => sandbox(s, provider, info, s.token)))
     expect(settles.filter((r) => r.code === 1).map((r) => r.msg)).toEqual(['支付成功'])

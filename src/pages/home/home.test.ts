@@ -359,3 +359,52 @@ describe('home, update check', () => {
     expect(fake.modals).toHaveLength(2)
   })
 })
+
+describe('home, on the web', () => {
+  it('asks for a new release of the app each time it comes into view, never for the version reply', async () => {
+    const h = await openRoute(HOME)
+    expect(fake.releases.checked).toBe(1)
+    ;(document.querySelector('[data-test=message]') as HTMLElement).click()
+    await h.flush()
+    await h.pressBack()
+    expect(fake.releases.checked).toBe(2)
+    expect(fake.server.callsTo('api/home/version')).toHaveLength(0)
+  })
+})
+
+describe('home, without a network', () => {
+  it('says the phone is offline, and once the network is back loads again only what got no reply', async () => {
+    fake.storage.set('token', 'tk')
+    fake.setOnline(false)
+    fake.server.reply('api/home/carousel', 'fail').reply('api/project/getProject', 'fail')
+    const h = await openRoute(HOME)
+    expect(h.text()).toContain('网络连接已断开')
+    expect(fake.lastToast()).toBe('网络异常!')
+    expect(goodsNames(h)).toEqual([])
+
+    script()
+    fake.setOnline(true)
+    await h.flush()
+    expect(h.text()).not.toContain('网络连接已断开')
+    expect(fake.server.callsTo('api/home/carousel')).toHaveLength(2)
+    expect(pages()).toEqual(['1', '1'])
+    // answered while offline (a reply from the server is not a lost one): not asked again
+    expect(fake.server.callsTo('api/home/taokelist')).toHaveLength(1)
+    expect(goodsNames(h)).toEqual(['商品1-1', '商品1-2'])
+    expect(h.wrapper.element.ownerDocument.querySelectorAll('[data-test=slide]')).toHaveLength(1)
+  })
+
+  it('reloads a covered screen too, so that going back shows its parts', async () => {
+    fake.server.reply('api/home/taokelist', 'fail')
+    const h = await openRoute(HOME)
+    ;(document.querySelector('[data-test=message]') as HTMLElement).click()
+    await h.flush()
+    fake.setOnline(false)
+    script()
+    fake.setOnline(true)
+    await h.flush()
+    expect(fake.server.callsTo('api/home/taokelist')).toHaveLength(2)
+    await h.pressBack()
+    expect(h.text()).toContain('外卖红包')
+  })
+})

@@ -4,6 +4,8 @@ import { list, same, text, type Loose } from '@/lib/reply'
 import type { RegionNode } from '@/core/delivery'
 import type { CascadeNode } from '@/platform'
 import type { Query } from '@/core/navigation'
+import { addAddress, editAddress } from '@/api/address'
+import type { ApiResponse } from '@/static/common/common'
 
 export const TEXT = {
   addTitle: '添加地址',
@@ -63,8 +65,8 @@ export function saveProblem(form: AddressForm): string {
   return ''
 }
 
-/** `api/address/editAddress` (with the id) or `api/address/addAddress`, fields in their order. */
-export function saveRequest(form: AddressForm): { path: string; params: Record<string, string | number> } {
+/** Saves the form: the address edited (with its id) or a new one. */
+export function saveRequest(form: AddressForm): Promise<ApiResponse | null> {
   const fields = {
     name: form.name,
     phone: form.phone,
@@ -74,9 +76,7 @@ export function saveRequest(form: AddressForm): { path: string; params: Record<s
     detail: form.detail,
     isdefault: form.isDefault ? 1 : 0,
   }
-  return isEditing(form)
-    ? { path: 'api/address/editAddress', params: { address_id: form.address_id, ...fields } }
-    : { path: 'api/address/addAddress', params: fields }
+  return isEditing(form) ? editAddress(form.address_id, fields) : addAddress(fields)
 }
 
 /** The region tree as the server sent it; anything that is not a list is no tree. */

@@ -2,11 +2,13 @@
 // each list comes from and which fields of its rows stand where.
 import { num, same, type Loose } from '@/lib/reply'
 import type { Params } from '@/static/common/common'
+import type { PageCall } from '@/api/pages'
+import { myBillList, myPointsList, stockrightlist, yuanbaolist } from '@/api/user'
 
 export interface RecordKind {
   type: 10 | 20 | 30 | 40
   title: string
-  path: string
+  request: PageCall
   /** sent before `page` and `showpage` */
   params: Params
   picture: string
@@ -23,7 +25,7 @@ export const KINDS: readonly RecordKind[] = [
   {
     type: 10,
     title: '积分明细',
-    path: 'api/user/myPointsList',
+    request: myPointsList,
     params: {},
     picture: 'image',
     label: 'title',
@@ -34,7 +36,7 @@ export const KINDS: readonly RecordKind[] = [
   {
     type: 20,
     title: '余额明细',
-    path: 'api/user/myBillList',
+    request: myBillList,
     params: { type: 50 },
     picture: 'avatar',
     label: 'title',
@@ -45,7 +47,7 @@ export const KINDS: readonly RecordKind[] = [
   {
     type: 30,
     title: '元宝明细',
-    path: 'api/user/yuanbaolist',
+    request: yuanbaolist,
     params: {},
     picture: 'avatar',
     label: 'title',
@@ -56,7 +58,7 @@ export const KINDS: readonly RecordKind[] = [
   {
     type: 40,
     title: '版通明细',
-    path: 'api/user/stockrightlist',
+    request: stockrightlist,
     params: {},
     picture: 'avatar',
     label: 'memo',

@@ -25,20 +25,17 @@ beforeEach(() => {
     copyright: '© 沐橙集 版权所有',
   }
   const profile = () => ({ code: 1, msg: '', data: { ...stored } })
-  fake.server
-    .reply('api/user/userinfo', profile)
-    .reply('api/user/userInfo', profile)
-    .reply(SAVE, (params) => {
-      stored = { ...stored, ...params, gender: Number(params.gender) }
-      return { code: 1, msg: '' }
-    })
+  fake.server.reply('api/user/userInfo', profile).reply(SAVE, (params) => {
+    stored = { ...stored, ...params, gender: Number(params.gender) }
+    return { code: 1, msg: '' }
+  })
 })
 
 describe('settings', () => {
-  it('shows the profile through the lower-case path, and the footer', async () => {
+  it('shows the profile, read through the one profile call, and the footer', async () => {
     const h = await openRoute(SET)
     expect(h.top()?.title).toBe('设置')
-    expect(fake.server.callsTo('api/user/userinfo')).toHaveLength(1)
+    expect(fake.server.calls.map((c) => c.path)).toEqual(['api/user/userInfo'])
     expect($('nickname')?.textContent).toBe('小橙')
     expect($('gender')?.textContent).toBe('男')
     expect($('avatar')?.getAttribute('src')).toBe(AVATAR)
@@ -98,7 +95,7 @@ describe('settings', () => {
       avatar: '/uploads/x.jpg',
     })
     expect(fake.lastToast()).toBe('修改成功！')
-    expect(fake.server.callsTo('api/user/userinfo')).toHaveLength(2)
+    expect(fake.server.callsTo('api/user/userInfo')).toHaveLength(2)
     expect($('avatar')?.getAttribute('src')).toContain('/uploads/x.jpg')
   })
 

@@ -3,7 +3,7 @@ import { openRoute, type Opened } from '@/test/harness'
 import { nav } from '@/core/navigation'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import { readCityList, readDistricts } from './choosecity'
+import { readCityList, readDistricts } from '@/core/place'
 
 const SHOP_TAB = 'pages/showshop/showshop'
 const CITY = 'pages/showshop/location'

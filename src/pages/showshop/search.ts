@@ -1,10 +1,6 @@
-// The search screen's requests and what it reads from the suggestion reply.
+// The order of the search screen's result request, and what it reads from the suggestion reply.
 import { list, record, text } from '@/lib/reply'
 import type { Params } from '@/static/common/common'
-
-export const RESULTS_PATH = 'api/index/searchgoodslist'
-export const SUGGESTIONS_PATH = 'api/project/hotsearchlist'
-export const CLEAR_HISTORY_PATH = 'api/hotkey/clearsearch'
 
 /**
  * A result page's parameters, in the order the server is sent them: the page fields first

@@ -1,7 +1,6 @@
 // The shop tab's rules that need no screen: the list tabs, how a located address becomes the
-// header's two lines, the order of the list request's parameters, and the typed way the city and
-// district choosers write their choice into the live shop tab.
-import { nav } from '@/core/navigation'
+// header's two lines and the order of the list request's parameters. The place choosers write
+// their choice into it through core/place.
 import { text } from '@/lib/reply'
 import type { LocatedAddress } from '@/platform'
 
@@ -16,31 +15,6 @@ export const LIST_TABS: readonly ListTab[] = [
   { code: 30, label: '附近' },
   { code: 40, label: '新开' },
 ]
-
-/** A place the shop tab looks for shops around: what its header shows and the list request sends. */
-export interface LocationChoice {
-  district: string
-  street: string
-  lat: string
-  lng: string
-}
-
-/**
- * What the shop tab hands the screens above it. The brand lets a chooser tell the shop tab from
- * another screen's receiver when it was opened from somewhere else (a shared link, say).
- */
-export interface ShopTabReceiver {
-  readonly kind: 'shop-tab-location'
-  setLocation(choice: LocationChoice): void
-}
-
-/** The shop tab n screens below the top, or null when another screen (or none) lies there. */
-export function shopTabBelow(n: number): ShopTabReceiver | null {
-  const receiver = nav.below<Partial<ShopTabReceiver>>(n)
-  return receiver?.kind === 'shop-tab-location' && typeof receiver.setLocation === 'function'
-    ? (receiver as ShopTabReceiver)
-    : null
-}
 
 // Native bridges have been seen to pass a missing part through as the word itself.
 const PLACEHOLDER_WORDS = new Set(['undefined', 'null', 'nil', 'none', '(null)'])

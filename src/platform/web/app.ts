@@ -80,6 +80,15 @@ export function onBackground(handler: () => void): void {
   })
 }
 
+export function online(): boolean {
+  return navigator.onLine !== false
+}
+
+export function onOnlineChange(handler: (online: boolean) => void): void {
+  window.addEventListener('online', () => handler(true))
+  window.addEventListener('offline', () => handler(false))
+}
+
 /** Removes the start-up picture that index.html may draw before the app has started. */
 export function hideSplash(): void {
   document.getElementById('splash')?.remove()

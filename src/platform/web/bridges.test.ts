@@ -30,7 +30,7 @@ afterEach(() => {
 
 const PREVIEW = JSON.stringify({
   code: 1,
-  data: { order_no: 'MC42', goods_name: '鸳鸯火锅', amount: '25.60' },
+  data: { order_no: 'MC42', goods_name: '鸳鸯火锅', amount: '25.60', created_at: '2027-01-01 01:38' },
 })
 
 /** A sandbox that previews as given and settles as given. */
@@ -51,7 +51,13 @@ describe('sandbox payment bridge', () => {
     await expect(pay('alipay', 'app_id=1&sign=abc%3D')).resolves.toEqual({ ok: true })
 
     expect(paying.shown).toEqual([
-      { provider: '支付宝', goodsName: '鸳鸯火锅', amount: '25.60', orderNo: 'MC42' },
+      {
+        provider: '支付宝',
+        goodsName: '鸳鸯火锅',
+        amount: '25.60',
+        orderNo: 'MC42',
+        createdAt: '2027-01-01 01:38',
+      },
     ])
     const calls = fetch.mock.calls as unknown as [string, RequestInit][]
     expect(calls.map(([url]) => url)).toEqual([
@@ -117,7 +123,8 @@ describe('sandbox face check', () => {
       manualCookie: true,
     },
   }
-  const previewed = () => new Response('{"code":1,"data":{"name":"张*","id_last4":"1234"}}')
+  const previewed = () =>
+    new Response('{"code":1,"data":{"name":"张*","id_last4":"1234","created_at":"2027-01-01 01:38"}}')
 
   function sandbox(verify: () => Response | Promise<Response>) {
     const fetch = vi.fn(async (url: string, _init?: RequestInit) =>
@@ -146,7 +153,7 @@ describe('sandbox face check', () => {
     expect(sheet.asked).toEqual([
       {
         items: ['通过', '不通过'],
-        options: { title: '模拟人脸核身', description: expect.stringMatching(/^张\*.*身份证尾号 1234$/) },
+        options: { title: '模拟人脸核身', description: '张*，身份证尾号 1234（2027-01-01 01:38 发起）' },
       },
     ])
     expect(bodies(fetch)).toEqual([

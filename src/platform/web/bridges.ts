@@ -9,7 +9,7 @@
 // and the user's `result`; all carry the `token` header. The reply is an envelope: `code` 1
 // accepts, anything else refuses with `msg`. Before the payment sheet is shown, the same body goes
 // to `sandbox/pay/<provider>/preview`, which checks the signature and answers what the request
-// pays for (`order_no`, `goods_name`, `amount` in yuan), so the user confirms what the server
+// pays for (`order_no`, `goods_name`, `amount` in yuan, `created_at` in China time), so the user confirms what the server
 // signed rather than what the client believes.
 import { base_url, requestTimeoutMs } from '@/config'
 import { record, same, text } from '@/lib/reply'
@@ -58,6 +58,7 @@ export async function pay(provider: PayProvider, orderInfo: unknown): Promise<Br
     goodsName: text(order.goods_name),
     amount: text(order.amount),
     orderNo: text(order.order_no),
+    createdAt: text(order.created_at),
   })
   if (!confirmed) return { ok: false, cancelled: true, message: '已取消支付' }
   const outcome = await askSandbox(path, { orderInfo })
@@ -75,7 +76,9 @@ export async function startWbFaceVerifyService(params: FaceVerifyParams): Promis
   const who = record(preview.data)
   const choice = await actionSheet(['通过', '不通过'], {
     title: '模拟人脸核身',
-    description: `${text(who.name)}，身份证尾号 ${text(who.id_last4)}`,
+    description: `${text(who.name)}，身份证尾号 ${text(who.id_last4)}${
+      text(who.created_at) ? `（${text(who.created_at)} 发起）` : ''
+    }`,
   })
   const result = choice === 0 ? 'pass' : 'fail'
   const outcome = await askSandbox('sandbox/face/verify', { ...params, result })

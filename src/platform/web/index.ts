@@ -15,6 +15,8 @@ import { storageGet, storageRemove, storageSet } from './storage'
 const dialogs = () => import('./dialogs')
 const bridges = () => import('./bridges')
 const preview = () => import('./preview')
+// the service worker's side: after the first screen, never in the way of its files
+const releases = () => import('./releases')
 
 export function createWebPlatform(): Platform {
   const addressBar = new HashAddressBar()
@@ -30,6 +32,7 @@ export function createWebPlatform(): Platform {
       throw error
     }))
   loadUi().catch((error: unknown) => log('messages failed to load', error))
+  const failed = (error: unknown): void => log('the release watch failed to load', error)
   const later =
     <A extends unknown[]>(run: (m: Ui, ...args: A) => void) =>
     (...args: A): void =>
@@ -51,6 +54,8 @@ export function createWebPlatform(): Platform {
     storageSet,
     storageRemove,
 
+    online: app.online,
+    onOnlineChange: app.onOnlineChange,
     http,
     upload,
     download,
@@ -84,6 +89,12 @@ export function createWebPlatform(): Platform {
     onForeground: app.onForeground,
     onBackground: app.onBackground,
     hideSplash: app.hideSplash,
+    releases: {
+      start: () => void releases().then((m) => m.start(), failed),
+      check: () => void releases().then((m) => m.check(), failed),
+      onReady: (handler) => void releases().then((m) => m.onReady(handler), failed),
+      apply: () => void releases().then((m) => m.apply(), failed),
+    },
     addressBar,
     log,
   }

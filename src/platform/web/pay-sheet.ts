@@ -9,6 +9,8 @@ export interface PaySheetDetails {
   goodsName: string
   amount: string
   orderNo: string
+  /** when the order was placed, as the sandbox writes it (China time); '' leaves the row out */
+  createdAt: string
 }
 
 export function paySheet(details: PaySheetDetails): Promise<boolean> {

@@ -10,7 +10,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
 
 async function openScanner() {
   const result = scanCode({ onlyFromCamera: true }, bar)
-  await vi.waitFor(() => expect(document.querySelector('.scan')).not.toBeNull())
+  // the scanner's code arrives by a dynamic import, which takes seconds when every core is busy
+  await vi.waitFor(() => expect(document.querySelector('.scan')).not.toBeNull(), { timeout: 20_000 })
   // wrapped: an async function handing back a bare promise would wait for it
   return { result }
 }

@@ -109,10 +109,17 @@ describe('dialogs and sheets', () => {
     ['确认支付', true],
     ['取消', false],
   ])('the sandbox payment sheet shows what is paid and resolves %s', async (tap, expected) => {
-    const answer = paySheet({ provider: '微信支付', goodsName: '鸳鸯火锅', amount: '25.60', orderNo: 'MC42' })
+    const answer = paySheet({
+      provider: '微信支付',
+      goodsName: '鸳鸯火锅',
+      amount: '25.60',
+      orderNo: 'MC42',
+      createdAt: '2027-01-01 01:38',
+    })
     await settle()
     const seen = document.body.textContent ?? ''
-    for (const part of ['模拟支付', '微信支付', '鸳鸯火锅', '￥25.60', 'MC42']) expect(seen).toContain(part)
+    for (const part of ['模拟支付', '微信支付', '鸳鸯火锅', '￥25.60', 'MC42', '下单时间2027-01-01 01:38'])
+      expect(seen).toContain(part)
     buttonWith(tap).click()
     expect(await answer).toBe(expected)
   })

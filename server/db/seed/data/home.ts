@@ -58,7 +58,10 @@ export const SHOP_TAB_BANNERS: readonly SeedBanner[] = [
   },
 ]
 
-/** In the order of the activity list; the client shows entries 1 and 6 as its two tiles. */
+/**
+ * In the order of the activity list; the client shows entries 1 and 6 as its two tiles: the points
+ * mall and the draws. The back office sandbox puts any entry at any of the first six places.
+ */
 export const TILES: readonly SeedTile[] = [
   {
     title: '积分商城',
@@ -68,8 +71,15 @@ export const TILES: readonly SeedTile[] = [
     kind: 1,
     opens: { selection: '积分好物' },
   },
+  {
+    title: '元宝商城',
+    subtitle: '买好物 送元宝',
+    motif: 'bag',
+    hue: 22,
+    kind: 7,
+    opens: { selection: '元宝专区' },
+  },
   { title: '琅琊榜', subtitle: '看看谁是达人', motif: 'ticket', hue: 40, kind: 2, opens: null },
-  { title: '夺宝', subtitle: '一元赢好物', motif: 'balloon', hue: 280, kind: 3, opens: null },
   { title: '好店推荐', subtitle: '湖畔小厨', motif: 'bowl', hue: 14, kind: 4, opens: { shop: '湖畔小厨' } },
   {
     title: '城市活动',
@@ -79,14 +89,7 @@ export const TILES: readonly SeedTile[] = [
     kind: 5,
     opens: { url: '/promo/city' },
   },
-  {
-    title: '元宝商城',
-    subtitle: '买好物 送元宝',
-    motif: 'bag',
-    hue: 22,
-    kind: 7,
-    opens: { selection: '元宝专区' },
-  },
+  { title: '夺宝', subtitle: '一元赢好物', motif: 'balloon', hue: 280, kind: 3, opens: null },
   { title: '绑定手机卡', subtitle: '领取话费福利', motif: 'ticket', hue: 200, kind: 6, opens: null },
 ]
 

@@ -1,7 +1,33 @@
-// Reading the city and district replies of the two place choosers, and what each choice hands
-// back to the shop tab. Entries without a name cannot be shown or chosen and are left out.
+// The place the shop tab looks for shops around, as the two place choosers (the city list and a
+// city's districts) read their replies and hand a choice back to the live shop tab. Entries
+// without a name cannot be shown or chosen and are left out.
+import { nav } from '@/core/navigation'
 import { list, record, text } from '@/lib/reply'
-import type { LocationChoice } from './showshop'
+
+/** A place the shop tab looks for shops around: what its header shows and the list request sends. */
+export interface LocationChoice {
+  district: string
+  street: string
+  lat: string
+  lng: string
+}
+
+/**
+ * What the shop tab hands the screens above it. The brand lets a chooser tell the shop tab from
+ * another screen's receiver when it was opened from somewhere else (a shared link, say).
+ */
+export interface ShopTabReceiver {
+  readonly kind: 'shop-tab-location'
+  setLocation(choice: LocationChoice): void
+}
+
+/** The shop tab n screens below the top, or null when another screen (or none) lies there. */
+export function shopTabBelow(n: number): ShopTabReceiver | null {
+  const receiver = nav.below<Partial<ShopTabReceiver>>(n)
+  return receiver?.kind === 'shop-tab-location' && typeof receiver.setLocation === 'function'
+    ? (receiver as ShopTabReceiver)
+    : null
+}
 
 export interface CityEntry {
   id: string

@@ -1,0 +1,4 @@
+import { httpRequest } from '@/static/common/common'
+
+/** Clears the user's search history. */
+export const clearsearch = () => httpRequest('api/hotkey/clearsearch')
