@@ -15,8 +15,22 @@ import { storageGet, storageRemove, storageSet } from './storage'
 const dialogs = () => import('./dialogs')
 const bridges = () => import('./bridges')
 const preview = () => import('./preview')
-// the service worker's side: after the first screen, never in the way of its files
-const releases = () => import('./releases')
+// The service worker's side comes only once the first screen is drawn, the page has loaded (its
+// pictures too) and the main thread is idle: a check or a handler asked for before that waits for
+// it, so none of its bytes or its work stands in the way of the first screen's largest paint.
+let firstScreenDone = (): void => {}
+const afterFirstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve))
+let releasesCode: Promise<typeof import('./releases')> | null = null
+const releases = () => (releasesCode ??= afterFirstScreen.then(() => import('./releases')))
+
+function whenLoadedAndIdle(task: () => void): void {
+  const idle = (): void => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 3000 })
+    else setTimeout(task, 200)
+  }
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
 
 export function createWebPlatform(): Platform {
   const addressBar = new HashAddressBar()
@@ -90,7 +104,10 @@ export function createWebPlatform(): Platform {
     onBackground: app.onBackground,
     hideSplash: app.hideSplash,
     releases: {
-      start: () => void releases().then((m) => m.start(), failed),
+      start: () => {
+        whenLoadedAndIdle(firstScreenDone)
+        void releases().then((m) => m.start(), failed)
+      },
       check: () => void releases().then((m) => m.check(), failed),
       onReady: (handler) => void releases().then((m) => m.onReady(handler), failed),
       apply: () => void releases().then((m) => m.apply(), failed),
