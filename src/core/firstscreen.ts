@@ -46,7 +46,8 @@ function screenCalls(route: string, query: Query, signedIn: boolean): FirstCall[
         { send: getProjectFirstAhead },
       ]
     case 'pages/showshop/showshop':
-      // the shop list waits for the position, so it cannot start here
+      // the shop list is asked for only once the kinds have come (none when they are refused), so
+      // it cannot start here
       return [{ send: () => carouselAhead(2), picture: firstBanner }, { send: typeListAhead }]
     case 'pages/showshop/goodsdetail':
       return query.goods_id
