@@ -16,8 +16,11 @@ const dialogs = () => import('./dialogs')
 const bridges = () => import('./bridges')
 const preview = () => import('./preview')
 // The service worker's side comes only once the first screen is drawn, the page has loaded (its
-// pictures too) and the main thread is idle: a check or a handler asked for before that waits for
-// it, so none of its bytes or its work stands in the way of the first screen's largest paint.
+// pictures too), a while has passed (the largest picture may still be decoding and painting just
+// after the load event) and the main thread is idle: a check or a handler asked for before that
+// waits for it, so none of its bytes or its work stands in the way of the first screen's largest
+// paint. Keeping the files for offline use a few seconds later costs the user nothing.
+const RELEASES_AFTER_LOAD_MS = 3000
 let firstScreenDone = (): void => {}
 const afterFirstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve))
 let releasesCode: Promise<typeof import('./releases')> | null = null
@@ -26,10 +29,11 @@ const releases = () => (releasesCode ??= afterFirstScreen.then(() => import('./r
 function whenLoadedAndIdle(task: () => void): void {
   const idle = (): void => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 3000 })
-    else setTimeout(task, 200)
+    else task()
   }
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const later = (): void => void setTimeout(idle, RELEASES_AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 export function createWebPlatform(): Platform {
