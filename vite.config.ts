@@ -71,6 +71,9 @@ export default defineConfig({
     // every change of that script and cannot start before it: pictures stay files.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/i.test(file) ? false : undefined),
     rolldownOptions: {
+      // A build of Vue screens spends most of its time in JavaScript plugins by nature; the
+      // bundler's note saying so after every build is noise in `npm start`'s output.
+      checks: { bundlerTimings: false },
       output: {
         // What the page needs first comes as a few scripts and sheets that the page names itself
         // (build/app-preload.ts), fetched at once over the browser's few connections, not a dozen

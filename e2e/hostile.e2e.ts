@@ -1,6 +1,7 @@
 // Every screen opened with its server's replies broken, one way at a time: a body that is not
-// JSON, `data` null, every field of the wrong type, an empty body, HTTP 500 with an error page,
-// and a reply that never comes (the request layer's time-out). Whatever arrives, the screen
+// JSON, `data` null, every field of the wrong type, lists of junk (as `data`, in place of every
+// list, and mixed in among the real rows), an empty body, HTTP 500 with an error page, and a
+// reply that never comes (the request layer's time-out). Whatever arrives, the screen
 // throws nothing, is not left blank, and has no spinner still turning once the replies are in
 // (or timed out). A screen joins by being built: one still drawn by the placeholder is opened once.
 import { test } from 'node:test'
@@ -9,8 +10,30 @@ import type { BrowserContext, Page, Route } from 'playwright-core'
 import { routes } from '../src/core/routes.ts'
 import { phoneContext, screenQueries, screenshot, signIn, useDemo, watchErrors } from './support'
 
-type Mode = 'not JSON' | 'data null' | 'wrong types' | 'empty body' | 'HTTP 500' | 'no reply'
-const MODES: Mode[] = ['not JSON', 'data null', 'wrong types', 'empty body', 'HTTP 500', 'no reply']
+type Mode =
+  | 'not JSON'
+  | 'data null'
+  | 'wrong types'
+  | 'junk data'
+  | 'junk lists'
+  | 'junk among rows'
+  | 'empty body'
+  | 'HTTP 500'
+  | 'no reply'
+const MODES: Mode[] = [
+  'not JSON',
+  'data null',
+  'wrong types',
+  'junk data',
+  'junk lists',
+  'junk among rows',
+  'empty body',
+  'HTTP 500',
+  'no reply',
+]
+
+/** Entries a list reader must step over: no record at all, and records whose fields are junk. */
+const JUNK = [null, 5, 'x', {}, { id: null, image: 5 }]
 
 /** The request layer's time-out (src/config.ts), and a moment more. */
 const PAST_TIME_OUT_MS = 61_000
@@ -32,6 +55,23 @@ function wrongTypes(value: unknown, key = 0): unknown {
   if (typeof value === 'number') return key % 2 ? [value] : 'abc'
   if (typeof value === 'boolean') return 'yes'
   return key % 2 ? 'null' : 0
+}
+
+/** Every list of a reply replaced by the junk list, or (`among`) with the junk before its real rows. */
+function junkLists(value: unknown, among: boolean): unknown {
+  if (Array.isArray(value)) return among ? [...JUNK, ...value.map((v) => junkLists(v, among))] : JUNK
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, junkLists(v, among)]))
+  return value
+}
+
+/** `data` for a junk mode: lists at `data`, at `data.list` and wherever the real reply has one. */
+function junkData(mode: Mode, data: unknown): unknown {
+  if (mode === 'junk data') return JUNK
+  const among = mode === 'junk among rows'
+  const out = junkLists(data, among)
+  if (out === null || typeof out !== 'object' || Array.isArray(out)) return out
+  return 'list' in out ? out : { ...out, list: JUNK }
 }
 
 async function breakReply(route: Route, mode: Mode): Promise<void> {
@@ -58,8 +98,10 @@ async function breakReply(route: Route, mode: Mode): Promise<void> {
         return route.fulfill({ response: real })
       }
       const envelope = body as { code?: unknown; msg?: unknown; data?: unknown }
-      const data = mode === 'data null' ? null : wrongTypes(envelope.data)
-      return route.fulfill({ response: real, json: { ...envelope, data } })
+      if (mode === 'data null') return route.fulfill({ response: real, json: { ...envelope, data: null } })
+      if (mode === 'wrong types')
+        return route.fulfill({ response: real, json: { ...envelope, data: wrongTypes(envelope.data) } })
+      return route.fulfill({ response: real, json: { ...envelope, code: 1, data: junkData(mode, envelope.data) } })
     }
   }
 }
@@ -151,43 +193,52 @@ async function spinners(page: Page): Promise<number> {
     )
 }
 
+/** Browser contexts opening screens side by side: each has its own clock to jump. */
+const WORKERS = 4
+
 test('every screen survives every kind of broken reply', { timeout: 20 * 60_000 }, async () => {
-  const context = await phoneContext(demo.browser)
-  await context.grantPermissions(['geolocation'], { origin: demo.server.url })
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
-  await signIn(context, demo.server.url)
-  // fake timers that run at the normal pace until a case jumps past the time-out
-  await context.clock.install()
   const failures: string[] = []
   let built = 0
-  try {
-    for (const { route } of routes) {
-      for (const mode of MODES) {
-        const { page, errors, placeholder, toldNoReply, askedServer } = await open(context, route, mode)
-        const what = `${route} with ${mode}`
-        const seen = await shown(page, route)
-        if (errors.length) failures.push(`${what}: ${errors.join(' | ')}`)
-        if (seen.height === 0 || (seen.text === 0 && seen.pictures === 0))
-          failures.push(`${what}: blank screen`)
-        const turning = await spinners(page)
-        if (turning) failures.push(`${what}: ${turning} spinner(s) still turning`)
-        if (mode === 'no reply' && askedServer && !toldNoReply)
-          failures.push(`${what}: the time-out was never reported`)
-        if (mode === MODES[0] && !placeholder) built++
-        await screenshot(
-          page,
-          `hostile/${route.replace(/^pages\//, '').replace('/', '-')}-${mode.replace(' ', '-')}`,
-        )
-        await page.close()
-        // a screen not built yet has nothing of its own to break
-        if (placeholder) break
+  const queue = routes.map((r) => r.route)
+
+  async function worker(): Promise<void> {
+    const context = await phoneContext(demo.browser)
+    try {
+      await context.grantPermissions(['geolocation'], { origin: demo.server.url })
+      await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
+      await signIn(context, demo.server.url)
+      // fake timers that run at the normal pace until a case jumps past the time-out
+      await context.clock.install()
+      for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
+        for (const mode of MODES) {
+          const { page, errors, placeholder, toldNoReply, askedServer } = await open(context, route, mode)
+          const what = `${route} with ${mode}`
+          const seen = await shown(page, route)
+          if (errors.length) failures.push(`${what}: ${errors.join(' | ')}`)
+          if (seen.height === 0 || (seen.text === 0 && seen.pictures === 0))
+            failures.push(`${what}: blank screen`)
+          const turning = await spinners(page)
+          if (turning) failures.push(`${what}: ${turning} spinner(s) still turning`)
+          if (mode === 'no reply' && askedServer && !toldNoReply)
+            failures.push(`${what}: the time-out was never reported`)
+          if (mode === MODES[0] && !placeholder) built++
+          await screenshot(
+            page,
+            `hostile/${route.replace(/^pages\//, '').replace('/', '-')}-${mode.replaceAll(' ', '-')}`,
+          )
+          await page.close()
+          // a screen not built yet has nothing of its own to break
+          if (placeholder) break
+        }
       }
+    } finally {
+      await context.close()
     }
-  } finally {
-    await context.close()
   }
+
+  await Promise.all(Array.from({ length: WORKERS }, worker))
+  assert.deepEqual(failures.sort(), [])
   assert.ok(built >= 10, `only ${built} screens are built`)
-  assert.deepEqual(failures, [])
 })
 
 test('a description cannot lay a link over the screen: a tap on the buy button buys', async () => {

@@ -24,6 +24,7 @@ import {
   apiCall,
 } from './support'
 import { toFen } from '../src/core/money'
+import { POSTER_LAYOUT } from '../server/db/seed/art.ts'
 
 const GOODS = '双人火锅套餐'
 const NEWCOMER = '13800000002'
@@ -149,6 +150,35 @@ async function keep(page: Page, name: string, width: number): Promise<void> {
   await screenshot(page, `me/${name}${width === 375 ? '' : `-${width}`}`)
   if (width !== 375) {
     assert.deepEqual(await page.evaluate(SIDEWAYS_OVERFLOW), [], `${name} runs off sideways at ${width} px`)
+  }
+}
+
+/** The room the poster's buttons keep from the QR picture's frame, in window pixels. */
+const FRAME_GAP_PX = 6
+
+/**
+ * The poster screen's buttons stand clear of the design's words and keep a gap from the QR
+ * frame, wherever the stretched design puts them in this window.
+ */
+async function postersClear(page: Page, width: number): Promise<void> {
+  const poster = await page.locator('[data-test=poster]').boundingBox()
+  assert.ok(poster)
+  const sx = poster.width / POSTER_LAYOUT.width
+  const sy = poster.height / POSTER_LAYOUT.height
+  const words = { top: POSTER_LAYOUT.words.top * sy, bottom: POSTER_LAYOUT.words.bottom * sy }
+  const f = POSTER_LAYOUT.qrFrame
+  const frame = { left: f.x * sx, top: f.y * sy, bottom: (f.y + f.height) * sy }
+  for (const button of await page.locator('.share__button').all()) {
+    const box = await button.boundingBox()
+    assert.ok(box)
+    const name = await button.innerText()
+    assert.ok(box.y > words.bottom, `${name} covers the poster's words at ${width} px`)
+    const besideFrame = box.y < frame.bottom && box.y + box.height > frame.top
+    if (besideFrame)
+      assert.ok(
+        box.x + box.width + FRAME_GAP_PX <= frame.left,
+        `${name} comes within ${FRAME_GAP_PX} px of the QR frame at ${width} px`,
+      )
   }
 }
 
@@ -332,6 +362,13 @@ for (const width of [375, 320]) {
     await share.getByRole('button', { name: '下一张' }).waitFor()
     await posterShown(page)
     await keep(page, 'share', width)
+    await postersClear(page, width)
+    for (const design of ['second', 'third']) {
+      await share.getByRole('button', { name: '下一张' }).click()
+      await posterShown(page)
+      await keep(page, `share-${design}`, width)
+      await postersClear(page, width)
+    }
 
     const merchant = await phone(width, '13800000003')
     const shopEntry = await open(merchant.page, 'mine/mine')

@@ -42,6 +42,18 @@ const SEEDED_BY = {
 } as const
 export type SeededKind = keyof typeof SEEDED_BY
 
+/** The id of the one seeded row of that kind and name in the demo database at `dbFile`. */
+export function seededId(dbFile: string, kind: SeededKind, name: string): number {
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+  try {
+    const ids = db.prepare(`SELECT id FROM ${kind} WHERE ${SEEDED_BY[kind]} = ?`).pluck().all(name)
+    if (ids.length !== 1) throw new Error(`${ids.length} seeded ${kind} named ${name}`)
+    return Number(ids[0])
+  } finally {
+    db.close()
+  }
+}
+
 /**
  * The demo server on a fresh database in a temp folder; resolves once it answers. `env` adds
  * settings of a journey's own, given the port the server will listen on.
@@ -86,16 +98,7 @@ export async function startServer(
   return {
     url,
     dataDir,
-    seeded(kind, name) {
-      const db = new Database(dbFile, { readonly: true, fileMustExist: true })
-      try {
-        const ids = db.prepare(`SELECT id FROM ${kind} WHERE ${SEEDED_BY[kind]} = ?`).pluck().all(name)
-        if (ids.length !== 1) throw new Error(`${ids.length} seeded ${kind} named ${name}`)
-        return Number(ids[0])
-      } finally {
-        db.close()
-      }
-    },
+    seeded: (kind, name) => seededId(dbFile, kind, name),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
@@ -170,6 +173,25 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(join(file, '..'), { recursive: true })
   await page.screenshot({ path: file })
 }
+
+/** What a visitor without an account opens: signing in, the agreements, the tabs and what they lead to. */
+export const VISITOR_ROUTES = [
+  'pages/login/login',
+  'pages/login/agreement',
+  'pages/home/home',
+  'pages/home/scrollview',
+  'pages/home/redmall',
+  'pages/home/yuanbaomall',
+  'pages/home/rankingList',
+  'pages/home/loot',
+  'pages/home/lootrule',
+  'pages/showshop/showshop',
+  'pages/showshop/location',
+  'pages/showshop/choosecity',
+  'pages/showshop/search',
+  'pages/showshop/shopdetail',
+  'pages/showshop/goodsdetail',
+]
 
 /**
  * The query each route needs to show something real (the rest open without any), with seeded

@@ -16,6 +16,7 @@ import { seed } from './db/seed/index.ts'
 import { resolveToken } from './db/tokens.ts'
 import { DEFAULT_SCRYPT_N, hashPassword } from './lib/passwords.ts'
 import { api } from './api/routes.ts'
+import { contractDocument } from './contract/openapi.ts'
 import { BAD_REQUEST, Refusal, SERVER_BUSY, type Envelope } from './api/support.ts'
 import { TOO_LARGE } from './api/common.ts'
 import { pages } from './pages.ts'
@@ -221,7 +222,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const apiActions = new Map<string, readonly string[]>()
   app.addHook('onRoute', (route) => {
-    if (!isApi(route.url)) return
+    if (!isApi(route.url) || route.method !== 'POST') return
     const form = route.schema?.body as { properties?: Record<string, unknown> } | undefined
     apiActions.set(route.url, Object.keys(form?.properties ?? {}))
   })
@@ -261,6 +262,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send(refusal('页面不存在'))
   })
 
+  await app.register(contractDocument)
   await app.register(api)
   await app.register(pages)
   await app.register(sandboxes, { open: options.sandboxOpen ?? false })

@@ -35,7 +35,9 @@ export function ensureClient(root: string, distDir: string, log: (line: string) 
     return existsSync(join(distDir, 'index.html')) ? 'stale' : 'missing'
   }
   log('客户端: building the client (npx vite build) ...')
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  // Only the build's warnings and errors: its list of every file written tells a user starting
+  // the demo nothing.
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   if (result.status === 0) return 'built'
   const had = existsSync(join(distDir, 'index.html'))
   log(

@@ -71,6 +71,7 @@ const base =
 say('')
 say(`沐橙集 demo server: ${base}/`)
 say(`  database      ${settings.dbFile}`)
+say(`  API contract  ${base}/api/docs  (OpenAPI: ${base}/api/openapi.json)`)
 say(`  SMS outbox    ${base}/sandbox/sms  (JSON: ${base}/sandbox/sms.json)`)
 say(
   `  payments      WeChat Pay and Alipay settle through ${base}/sandbox/pay/  (signed with pay.key beside the database)`,

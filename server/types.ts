@@ -43,6 +43,10 @@ declare module 'fastify' {
     /** every API action's path ("/api/user/login"), as registered, with its form's field names */
     apiActions: ReadonlyMap<string, readonly string[]>
   }
+  interface FastifyContextConfig {
+    /** an API action that needs the token of a signed-in user (api/support.ts) */
+    signedIn?: boolean
+  }
   interface FastifyRequest {
     /** the signed-in user's id from the `token` header, or null */
     userId: number | null

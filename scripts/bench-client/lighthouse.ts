@@ -20,6 +20,11 @@ export interface LighthouseFigures {
   lcpGraphs: { graph: 'optimistic' | 'pessimistic'; nodes: SimulatedNode[] }[]
 }
 
+export interface AccessibilityFigures {
+  score: number
+  failing: string[]
+}
+
 export interface SimulatedNode {
   what: string
   startMs: number
@@ -35,8 +40,11 @@ interface Audit {
 interface Result {
   lhr: {
     lighthouseVersion: string
-    categories: { performance?: { score: number | null } }
-    audits: Record<string, Audit | undefined>
+    categories: {
+      performance?: { score: number | null }
+      accessibility?: { score: number | null; auditRefs: { id: string; weight: number }[] }
+    }
+    audits: Record<string, (Audit & { score?: number | null; title?: string }) | undefined>
     runtimeError?: { code: string; message: string }
   }
 }
@@ -66,6 +74,10 @@ export interface LighthouseRunner {
    * keeps what the last run left (HTTP cache, service worker, its caches): a repeat visit
    */
   run(url: string, report?: string, keepStorage?: boolean): Promise<LighthouseFigures>
+  /** the accessibility score of one page (0-100) and the audits that cost it points */
+  accessibility(url: string, keepStorage: boolean): Promise<AccessibilityFigures>
+  /** the port of the Chromium the runs go to (to prepare its storage before a run) */
+  readonly port: number
   close(): Promise<void>
 }
 
@@ -199,6 +211,25 @@ export async function startLighthouse(
         ...lcpDetail(result.lhr.audits['largest-contentful-paint-element']),
         lcpGraphs: lcpGraphs(lantern),
       }
+    },
+    port: chrome.port,
+    async accessibility(url, keepStorage) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        disableStorageReset: keepStorage,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['accessibility'],
+      })
+      if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
+      const { lhr } = result
+      if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
+      const category = lhr.categories.accessibility
+      if (typeof category?.score !== 'number') throw new Error(`Lighthouse gave no score for ${url}`)
+      const failing = category.auditRefs
+        .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+        .map((ref) => ref.id)
+      return { score: category.score * 100, failing }
     },
     async close() {
       if (closed) return

@@ -5,7 +5,7 @@
 // static page of the same cards.
 // Figures only: nothing here passes or fails on a number.
 //
-//   npm run bench:client -- [--runs 3] [--no-build] [--only lighthouse,push,scroll] [--lcp]
+//   npm run bench:client -- [--runs 3] [--no-build] [--only lighthouse,push,scroll,accessibility] [--lcp]
 //                          [--reports DIR]   (each Lighthouse report, as JSON, into DIR)
 //                          [--traces DIR]    (a Chrome trace of each fling, as JSON, into DIR)
 import { spawnSync } from 'node:child_process'
@@ -14,11 +14,13 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import type { Browser } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { fillHomeList, goodsIdByName, signIn, startDemo, type Demo } from './demo.ts'
 import { startLighthouse, type LighthouseFigures, type LighthouseRunner } from './lighthouse.ts'
 import { launch, measureFling, measurePushes, type PushFigures, type ScrollFigures } from './browser.ts'
 import { median } from './stats.ts'
+import { routes } from '../../src/core/routes.ts'
+import { VISITOR_ROUTES, screenQueries, seededId, type DemoServer } from '../../e2e/support.ts'
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url))
 const ROOT = resolve(BENCH_DIR, '../..')
@@ -31,7 +33,9 @@ const LIST_CARDS = 1000
 // a fast wheel fling, over the whole list
 const FLING_PX_PER_S = 6000
 
-const SECTIONS = ['lighthouse', 'push', 'scroll'] as const
+// accessibility runs only when asked for: one Lighthouse run on each of the app's routes
+const SECTIONS = ['lighthouse', 'push', 'scroll', 'accessibility'] as const
+const DEFAULT_SECTIONS = 'lighthouse,push,scroll'
 type Section = (typeof SECTIONS)[number]
 
 const { values: args } = parseArgs({
@@ -49,7 +53,7 @@ const { values: args } = parseArgs({
 const runs = Number(args.runs)
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`--runs must be a whole number above 0, not ${args.runs}`)
-const only = new Set((args.only ?? SECTIONS.join(',')).split(',').map((s) => s.trim()))
+const only = new Set((args.only ?? DEFAULT_SECTIONS).split(',').map((s) => s.trim()))
 for (const name of only)
   if (!SECTIONS.includes(name as Section)) throw new Error(`--only takes ${SECTIONS.join(', ')}, not ${name}`)
 const wanted = (section: Section): boolean => only.has(section)
@@ -147,6 +151,55 @@ async function lighthouseRun(
     say(`  ${(error as Error).message.split('\n')[0]}: once more`)
     return lh.run(url, report, keepStorage)
   }
+}
+
+/**
+ * Lighthouse's accessibility score of every route a visitor opens (storage reset before each run)
+ * and of every route the signed-in demo buyer opens (the token put into the page's storage first,
+ * and kept through the runs).
+ */
+async function accessibilitySection(lh: LighthouseRunner, demo: Demo): Promise<string> {
+  const queries = screenQueries({
+    seeded: (kind, name) => seededId(demo.dbFile, kind, name),
+  } as Pick<DemoServer, 'seeded'> as DemoServer)
+  const url = (route: string): string => `${demo.url}#/${route}${queries[route] ? '?' + queries[route] : ''}`
+  const rows: string[][] = []
+  const scores: number[] = []
+  const measure = async (who: string, route: string, keepStorage: boolean): Promise<void> => {
+    say(`accessibility: ${who} ${route}`)
+    const { score, failing } = await lh.accessibility(url(route), keepStorage)
+    scores.push(score)
+    rows.push([who, route, String(Math.round(score)), failing.join(', ') || '-'])
+  }
+  for (const route of VISITOR_ROUTES) await measure('visitor', route, false)
+
+  const token = await signIn(demo)
+  // the page's storage in Lighthouse's browser: the token is put there before the buyer's runs, and
+  // must still be there after them (the app drops a token the server refused)
+  const stored = async (write?: string): Promise<string | null> => {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${lh.port}`)
+    try {
+      const page = await browser.contexts()[0].newPage()
+      await page.goto(demo.url)
+      const value = await page.evaluate((t) => {
+        if (t) localStorage.setItem('token', t)
+        return localStorage.getItem('token')
+      }, write)
+      await page.close()
+      return value
+    } finally {
+      // leaves the browser running: only the connection ends
+      await browser.close()
+    }
+  }
+  await stored(token)
+  for (const { route } of routes) await measure('buyer', route, true)
+  if ((await stored()) !== token) throw new Error('the buyer was signed out during the accessibility runs')
+  return (
+    `Lighthouse ${lh.version} accessibility (mobile), one run a route; lowest ${Math.min(...scores)}, ` +
+    `median ${median(scores)}\n\n` +
+    table(['who', 'route', 'score', 'audits failed'], rows)
+  )
 }
 
 async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<string> {
@@ -307,7 +360,7 @@ async function scrollSection(browser: Browser, demo: Demo): Promise<string> {
 
 try {
   const chromePath = chromiumPath()
-  if (wanted('lighthouse')) ensureBenchDeps()
+  if (wanted('lighthouse') || wanted('accessibility')) ensureBenchDeps()
   if (!args['no-build']) build()
   else if (!existsSync(join(ROOT, 'dist/index.html'))) throw new Error('--no-build, but there is no dist/')
 
@@ -324,6 +377,14 @@ try {
     const lh = await startLighthouse(BENCH_DIR, chromePath, chromeDir)
     cleanups.push(() => lh.close())
     report.push(await lighthouseSection(lh, demo))
+    await lh.close()
+  }
+  if (wanted('accessibility')) {
+    const chromeDir = join(tempDir, 'accessibility-chromium')
+    mkdirSync(chromeDir)
+    const lh = await startLighthouse(BENCH_DIR, chromePath, chromeDir)
+    cleanups.push(() => lh.close())
+    report.push(await accessibilitySection(lh, demo))
     await lh.close()
   }
   if (wanted('push') || wanted('scroll')) {

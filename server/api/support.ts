@@ -99,7 +99,8 @@ function register<F extends TObject, R extends TSchema>(
     '/' + path,
     {
       schema: { body: schema.form, response: { 200: envelopeSchema(schema.reply) } },
-      config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+      // `signedIn` tells the published contract which actions need a token
+      config: { signedIn: options.signedIn, ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}) },
       helmet: false,
       onRequest: apiHeaders,
       ...(options.signedIn ? { preValidation: signedInUser } : {}),

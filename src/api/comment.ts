@@ -1,5 +1,5 @@
 // Reviews: a goods item's or a shop's reviews, likes, posting a review, a shared order's picture.
-import { httpRequest, httpRequests, type Params } from '@/static/common/common'
+import { httpRequest, httpRequests, type Params, type RequestOptions } from '@/static/common/common'
 
 export interface ReviewFilter {
   shop_id: string
@@ -18,7 +18,8 @@ export const projectComment = (filter: ReviewFilter) =>
   })
 
 /** A page of a shop's reviews. */
-export const projectCommentPage = (params: Params) => httpRequest('api/comment/projectComment', params)
+export const projectCommentPage = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/comment/projectComment', params, options)
 
 export const like = (comment_id: string, type: string | number) =>
   httpRequest('api/comment/like', { comment_id, type })

@@ -1,12 +1,14 @@
 // The server's "index" group: the shop list, goods search, the invitation poster, the agreements.
 // (Named after the group, like its neighbours; it is not a barrel of src/api/.)
-import { httpRequest, type Params } from '@/static/common/common'
+import { httpRequest, type Params, type RequestOptions } from '@/static/common/common'
 
 /** A page of the shop tab's shops. */
-export const shoplist = (params: Params) => httpRequest('api/index/shoplist', params)
+export const shoplist = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/index/shoplist', params, options)
 
 /** A page of search results. */
-export const searchgoodslist = (params: Params) => httpRequest('api/index/searchgoodslist', params)
+export const searchgoodslist = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/index/searchgoodslist', params, options)
 
 export const poster = () => httpRequest('api/index/poster', {})
 

@@ -1,8 +1,9 @@
 // Treasure draws: the stages, a draw's entries, bets, the rules, and claiming a prize.
-import { httpRequest, type Params } from '@/static/common/common'
+import { httpRequest, type Params, type RequestOptions } from '@/static/common/common'
 
 /** A page of a draw's entries. */
-export const lootlist = (params: Params) => httpRequest('api/loot/lootlist', params)
+export const lootlist = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/loot/lootlist', params, options)
 
 export const lootvalue = () => httpRequest('api/loot/lootvalue')
 export const getstagelist = () => httpRequest('api/loot/getstagelist')

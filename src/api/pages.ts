@@ -1,7 +1,8 @@
-import type { ApiResponse, Params } from '@/static/common/common'
+import type { ApiResponse, Params, RequestOptions } from '@/static/common/common'
 
 /**
  * A paged list's action: the list's own parameters, with `page` and `showpage` where the paged
- * list (core/paging) has placed them, sent strictly.
+ * list (core/paging) has placed them, sent strictly; the options go through to the request (the
+ * list learns from them that a page got no reply at all).
  */
-export type PageCall = (params: Params) => Promise<ApiResponse | null>
+export type PageCall = (params: Params, options?: RequestOptions) => Promise<ApiResponse | null>

@@ -1,5 +1,5 @@
 // The account: sign-in, registration, the profile record and its lists.
-import { httpRequest, httpRequests, type Params } from '@/static/common/common'
+import { httpRequest, httpRequests, type Params, type RequestOptions } from '@/static/common/common'
 
 /** The signed-in user's profile record (every screen that shows it, settings included). */
 export const userInfo = () => httpRequest('api/user/userInfo')
@@ -51,10 +51,15 @@ export const bindingCard = (mobile: string, captcha: string) =>
 export const bindingCardList = (page: number, showpage: number) =>
   httpRequests('api/user/bindingCardList', { page, showpage })
 
-export const friendsList = (params: Params) => httpRequest('api/user/friendsList', params)
+export const friendsList = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/user/friendsList', params, options)
 
 // the four account records
-export const myPointsList = (params: Params) => httpRequest('api/user/myPointsList', params)
-export const myBillList = (params: Params) => httpRequest('api/user/myBillList', params)
-export const yuanbaolist = (params: Params) => httpRequest('api/user/yuanbaolist', params)
-export const stockrightlist = (params: Params) => httpRequest('api/user/stockrightlist', params)
+export const myPointsList = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/user/myPointsList', params, options)
+export const myBillList = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/user/myBillList', params, options)
+export const yuanbaolist = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/user/yuanbaolist', params, options)
+export const stockrightlist = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/user/stockrightlist', params, options)

@@ -1,5 +1,5 @@
 // Withdrawal of the balance, its records, and transfer to another user.
-import { httpRequest, type Params } from '@/static/common/common'
+import { httpRequest, type Params, type RequestOptions } from '@/static/common/common'
 
 export const getWithdrawalData = () => httpRequest('api/withdraw/getWithdrawalData')
 
@@ -21,7 +21,8 @@ export const addWithdraw = (w: Withdrawal) =>
   })
 
 /** A page of withdrawal requests in one state. */
-export const getWithdrawalList = (params: Params) => httpRequest('api/withdraw/getWithdrawalList', params)
+export const getWithdrawalList = (params: Params, options?: RequestOptions) =>
+  httpRequest('api/withdraw/getWithdrawalList', params, options)
 
 export const transfer = (mobile: string, money: string, password: string) =>
   httpRequest('api/withdraw/transfer', { mobile, money, password })

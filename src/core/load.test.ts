@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { httpRequest } from '@/static/common/common'
-import { list } from '@/lib/reply'
+import { items, text } from '@/lib/reply'
 import { useReply } from './load'
 
 const PATH = 'api/home/carousel'
@@ -10,7 +10,7 @@ let fake: FakePlatform
 
 const settle = () => new Promise((go) => setTimeout(go, 0))
 
-function banners(read = (data: unknown) => list<string>(data)) {
+function banners(read = (data: unknown) => items(data).map(text)) {
   return useReply({
     request: () => httpRequest(PATH, { type: 1 }),
     read: (reply) => read(reply.data),
@@ -85,7 +85,7 @@ describe('useReply', () => {
     fake.server.hold(PATH)
     const part = useReply({
       request: () => httpRequest(PATH, { type: ++type }),
-      read: (reply) => list<string>(reply.data),
+      read: (reply) => items(reply.data).map(text),
       initial: [] as string[],
       latestOnly: true,
     })

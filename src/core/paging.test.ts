@@ -2,15 +2,20 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { LocalStore } from '@/core/store'
-import { httpRequest, type Params } from '@/static/common/common'
+import { httpRequest, type Params, type RequestOptions } from '@/static/common/common'
 import { usePageCounter, usePagedList, type PagedListOptions } from './paging'
 
 const PATH = 'api/order/orderList'
-const at = (path: string) => (params: Params) => httpRequest(path, params)
+const at = (path: string) => (params: Params, options?: RequestOptions) => httpRequest(path, params, options)
 let fake: FakePlatform
 
 /** Let every pending reply run its handlers. */
 const settle = () => new Promise((go) => setTimeout(go, 0))
+
+type Row = { id: string }
+/** Rows named by their ids, as a server sends them, and the ids of the rows a list shows. */
+const rowsOf = (...names: string[]): Row[] => names.map((id) => ({ id }))
+const ids = (rows: Row[]) => rows.map((r) => r.id)
 
 /** A server whose pages hold rows "p<page>-<n>" and report `count` pages. */
 function pagedServer(pages: number, field = 'count', rowsPerPage = 2) {
@@ -20,7 +25,7 @@ function pagedServer(pages: number, field = 'count', rowsPerPage = 2) {
     data: {
       list:
         Number(params.page) <= pages
-          ? Array.from({ length: rowsPerPage }, (_, i) => `p${params.page}-${i}`)
+          ? rowsOf(...Array.from({ length: rowsPerPage }, (_, i) => `p${params.page}-${i}`))
           : [],
       [field]: pages,
     },
@@ -32,7 +37,7 @@ function pagesRequested(): string[] {
 }
 
 function makeList(options: Partial<PagedListOptions> = {}) {
-  return usePagedList<string>({ request: at(PATH), countField: 'count', ...options })
+  return usePagedList<Row>({ request: at(PATH), countField: 'count', ...options })
 }
 
 beforeEach(() => {
@@ -64,7 +69,7 @@ describe('requesting a page', () => {
       ['showpage', '10'],
     ])
     expect(second.headers.token).toBe('t1')
-    expect(orders.rows).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
+    expect(ids(orders.rows)).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
   })
 
   it('puts page and showpage where the screen placed them, always with its own values', async () => {
@@ -95,11 +100,11 @@ describe('requesting a page', () => {
     goods.clear()
     fake.server.release(PATH)
     await settle()
-    expect(goods.rows).toEqual([])
+    expect(ids(goods.rows)).toEqual([])
     expect(pagesRequested()).toEqual(['1'])
     goods.loadFirst()
     await settle()
-    expect(goods.rows).toEqual(['p1-0', 'p1-1'])
+    expect(ids(goods.rows)).toEqual(['p1-0', 'p1-1'])
   })
 
   it('leaves showpage out when the page size is the server’s, and honours another size', async () => {
@@ -128,7 +133,7 @@ describe('requesting a page', () => {
   it('takes a page count given as text, and a missing one as no further page', async () => {
     fake.server.reply(PATH, (p) => ({
       code: 1,
-      data: p.page === '1' ? { list: ['a'], count: '2' } : { list: ['b'] },
+      data: p.page === '1' ? { list: rowsOf('a'), count: '2' } : { list: rowsOf('b') },
     }))
     const l = makeList()
     l.loadFirst()
@@ -147,7 +152,7 @@ describe('requesting a page', () => {
     const l = makeList()
     l.loadFirst()
     await settle()
-    expect(l.rows).toEqual([])
+    expect(ids(l.rows)).toEqual([])
     expect(l.state).toBe('done')
   })
 })
@@ -194,7 +199,7 @@ describe('reaching the end', () => {
     l.refresh()
     await settle()
     expect(l.page).toBe(1)
-    expect(l.rows).toEqual([])
+    expect(ids(l.rows)).toEqual([])
     expect(pagesRequested()).toEqual(['1'])
   })
 
@@ -213,14 +218,14 @@ describe('reaching the end', () => {
     await settle()
     fake.server.release(PATH)
     await settle()
-    expect(l.rows).toEqual(['p1-0', 'p1-1', 'p3-0', 'p3-1', 'p2-0', 'p2-1'])
+    expect(ids(l.rows)).toEqual(['p1-0', 'p1-1', 'p3-0', 'p3-1', 'p2-0', 'p2-1'])
     expect(l.state).toBe('done')
   })
 
   it('keeps the counter after a refused page, so scrolling does not ask for it again', async () => {
     let refuse = false
     fake.server.reply(PATH, (p) =>
-      refuse ? { code: 0, msg: '稍后再试' } : { code: 1, data: { list: [p.page], count: 3 } },
+      refuse ? { code: 0, msg: '稍后再试' } : { code: 1, data: { list: rowsOf(p.page), count: 3 } },
     )
     const l = makeList()
     l.loadFirst()
@@ -229,21 +234,21 @@ describe('reaching the end', () => {
     l.reachEnd()
     await settle()
     expect(l.page).toBe(2)
-    expect(l.rows).toEqual(['1'])
+    expect(ids(l.rows)).toEqual(['1'])
     expect(l.state).toBe('error')
     expect(fake.lastToast()).toBe('稍后再试')
     refuse = false
     l.reachEnd()
     await settle()
     expect(pagesRequested()).toEqual(['1', '2', '3'])
-    expect(l.rows).toEqual(['1', '3'])
+    expect(ids(l.rows)).toEqual(['1', '3'])
   })
 
   it('keeps asking when the page count is really the number of rows, showing nothing more', async () => {
     // 3 rows in two pages, but the server reports 3 as the page count
     fake.server.reply(PATH, (p) => ({
       code: 1,
-      data: { list: { '1': ['a', 'b'], '2': ['c'] }[p.page] ?? [], count: 3 },
+      data: { list: rowsOf(...({ '1': ['a', 'b'], '2': ['c'] }[p.page] ?? [])), count: 3 },
     }))
     const l = makeList({ pageSize: 2 })
     l.loadFirst()
@@ -253,7 +258,7 @@ describe('reaching the end', () => {
     }
     await settle()
     expect(pagesRequested()).toEqual(['1', '2', '3'])
-    expect(l.rows).toEqual(['a', 'b', 'c'])
+    expect(ids(l.rows)).toEqual(['a', 'b', 'c'])
   })
 })
 
@@ -269,16 +274,16 @@ describe('pull-down refresh and reset', () => {
     fake.server.hold(PATH)
     const stop = vi.fn()
     l.refresh(stop)
-    expect(l.rows).toEqual([])
+    expect(ids(l.rows)).toEqual([])
     expect(l.page).toBe(1)
     await vi.advanceTimersByTimeAsync(999)
     expect(stop).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(stop).toHaveBeenCalledTimes(1)
-    expect(l.rows).toEqual([])
+    expect(ids(l.rows)).toEqual([])
     fake.server.release(PATH)
     await vi.advanceTimersByTimeAsync(0)
-    expect(l.rows).toEqual(['p1-0', 'p1-1'])
+    expect(ids(l.rows)).toEqual(['p1-0', 'p1-1'])
   })
 
   it('stops the indicator without requesting when no token is stored', async () => {
@@ -303,7 +308,7 @@ describe('pull-down refresh and reset', () => {
     await settle()
     fake.server.release(PATH) // then the stale page 2
     await settle()
-    expect(l.rows).toEqual(['p1-0', 'p1-1'])
+    expect(ids(l.rows)).toEqual(['p1-0', 'p1-1'])
     expect(l.page).toBe(1)
     expect(l.state).toBe('done')
   })
@@ -311,7 +316,7 @@ describe('pull-down refresh and reset', () => {
   it('reset reads the new filter and drops the old tab’s reply, also for what comes with the page', async () => {
     let type = 10
     const extras: unknown[] = []
-    fake.server.reply(PATH, (p) => ({ code: 1, data: { list: [`type${p.type}`], count: 1, mine: p.type } }))
+    fake.server.reply(PATH, (p) => ({ code: 1, data: { list: rowsOf(`type${p.type}`), count: 1, mine: p.type } }))
     const l = makeList({ params: () => ({ type }), onReply: (data) => extras.push(data.mine) })
     fake.server.hold(PATH)
     l.loadFirst()
@@ -319,7 +324,7 @@ describe('pull-down refresh and reset', () => {
     l.reset()
     fake.server.release(PATH)
     await settle()
-    expect(l.rows).toEqual(['type20'])
+    expect(ids(l.rows)).toEqual(['type20'])
     expect(extras).toEqual(['20'])
   })
 
@@ -351,12 +356,12 @@ describe('no row shown twice', () => {
     l.loadFirst()
     await settle()
     expect(pagesRequested()).toEqual(['1'])
-    expect(l.rows).toEqual(['p1-0', 'p1-1'])
+    expect(ids(l.rows)).toEqual(['p1-0', 'p1-1'])
   })
 
   it('a list that replaces its rows loads its one page again on every show', async () => {
     let n = 0
-    fake.server.reply(PATH, () => ({ code: 1, data: { list: [`v${++n}`] } }))
+    fake.server.reply(PATH, () => ({ code: 1, data: { list: rowsOf(`v${++n}`) } }))
     const l = makeList({ countField: null, replace: true, pageSize: 1000 })
     l.loadFirst()
     await settle()
@@ -365,14 +370,23 @@ describe('no row shown twice', () => {
     l.reachEnd()
     await settle()
     expect(pagesRequested()).toEqual(['1', '1'])
-    expect(l.rows).toEqual(['v2'])
+    expect(ids(l.rows)).toEqual(['v2'])
     expect(l.pageCount).toBeNull()
   })
 })
 
 describe('what stands in place of the rows', () => {
-  type Shown = { showsLoading: boolean; showsEmpty: boolean }
-  const shown = (l: Shown) => (l.showsLoading ? 'loading' : l.showsEmpty ? 'empty box' : 'rows')
+  type Shown = { showsLoading: boolean; showsEmpty: boolean; showsFailed: boolean; rows: unknown[] }
+  const shown = (l: Shown) =>
+    l.showsLoading
+      ? 'loading'
+      : l.showsFailed
+        ? l.rows.length
+          ? 'rows, failure line'
+          : 'failure line'
+        : l.showsEmpty
+          ? 'empty box'
+          : 'rows'
 
   it('the loading state while page 1 is on its way, the empty box once it answered empty', async () => {
     fake.server.reply(PATH, { code: 1, data: { list: [], count: 1 } })
@@ -386,16 +400,61 @@ describe('what stands in place of the rows', () => {
   })
 
   it.each([
-    ['rows arrived', { code: 1, data: { list: ['a'], count: 1 } }, true, 'rows'],
-    ['page 1 refused', { code: 0, msg: '稍后再试' }, true, 'empty box'],
-    ['nothing asked without a token', { code: 1, data: { list: ['a'] } }, false, 'empty box'],
-  ])('%s: %s', async (_name, answer, signedIn, expected) => {
+    ['rows arrived', { code: 1, data: { list: rowsOf('a'), count: 1 } }, true, true, 'rows'],
+    ['page 1 refused', { code: 0, msg: '稍后再试' }, true, true, 'failure line'],
+    ['page 1 lost', 'fail' as const, true, true, 'failure line'],
+    ['the login gone', { code: 401, msg: '' }, true, true, 'empty box'],
+    ['nothing asked without a token', { code: 1, data: { list: rowsOf('a') } }, false, true, 'empty box'],
+    ['a visitor refused', { code: 0, msg: '请登录' }, false, false, 'empty box'],
+    ['a visitor with no reply', 'fail' as const, false, false, 'failure line'],
+  ])('%s', async (_name, answer, signedIn, requireToken, expected) => {
     fake.server.reply(PATH, answer)
     if (!signedIn) LocalStore.remove('token')
-    const l = makeList({ requireToken: true })
+    const l = makeList({ requireToken })
     l.loadFirst()
     await settle()
     expect(shown(l)).toBe(expected)
+  })
+
+  it('a tap on the failure line asks for the failed page again, and the rows come', async () => {
+    fake.server.reply(PATH, 'fail')
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    pagedServer(2)
+    l.retry()
+    expect(shown(l)).toBe('loading')
+    await settle()
+    expect(shown(l)).toBe('rows')
+    expect(pagesRequested()).toEqual(['1', '1'])
+  })
+
+  it('a failed later page keeps the rows with the line under them; a retry appends that page', async () => {
+    pagedServer(3)
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    fake.server.reply(PATH, { code: 0, msg: '稍后再试' })
+    l.reachEnd()
+    await settle()
+    expect(shown(l)).toBe('rows, failure line')
+    pagedServer(3)
+    l.retry()
+    await settle()
+    expect(pagesRequested()).toEqual(['1', '2', '2'])
+    expect(shown(l)).toBe('rows')
+    expect(ids(l.rows)).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
+  })
+
+  it('a pull-down after a failure starts again without the line', async () => {
+    fake.server.reply(PATH, 'fail')
+    const l = makeList()
+    l.loadFirst()
+    await settle()
+    pagedServer(1)
+    l.refresh()
+    await settle()
+    expect(shown(l)).toBe('rows')
   })
 
   it('a pull-down shows the loading state, not the empty box, until page 1 is back', async () => {
@@ -416,8 +475,8 @@ describe('two lists on one page counter', () => {
   const OTHER = 'api/comment/projectComment'
 
   function pair() {
-    fake.server.reply(PATH, (p) => ({ code: 1, data: { list: [`g${p.page}`], count: 2 } }))
-    fake.server.reply(OTHER, (p) => ({ code: 1, data: { list: [`r${p.page}`], count: 3 } }))
+    fake.server.reply(PATH, (p) => ({ code: 1, data: { list: rowsOf(`g${p.page}`), count: 2 } }))
+    fake.server.reply(OTHER, (p) => ({ code: 1, data: { list: rowsOf(`r${p.page}`), count: 3 } }))
     const counter = usePageCounter()
     const goods = makeList({ counter })
     const reviews = makeList({ request: at(OTHER), counter })
@@ -456,6 +515,6 @@ describe('two lists on one page counter', () => {
     reviews.reachEnd()
     await settle()
     expect(pagesOf(OTHER)).toEqual(['1', '2', '2'])
-    expect(reviews.rows).toEqual(['r1', 'r2', 'r2'])
+    expect(ids(reviews.rows)).toEqual(['r1', 'r2', 'r2'])
   })
 })

@@ -23,6 +23,9 @@ import type { LoadState } from '@/core/load'
 import { list, num, record } from '@/lib/reply'
 import { platform } from '@/platform'
 
+/** The line a list shows where a page of it failed; a tap on it asks for the page again. */
+export const LIST_FAILED = '加载失败，点击重试'
+
 /** The reply field a screen takes as its number of pages. */
 export type CountField = 'count' | 'total_page' | 'num' | 'counts'
 
@@ -78,9 +81,12 @@ export interface PagedList<Row> {
   readonly state: ListState
   /** no rows, and a page on its way: the screen shows its loading state in the list's place */
   readonly showsLoading: boolean
-  /** no rows and nothing on its way (answered empty, failed, or not asked for without a token):
-   *  the screens that have one show the empty-list box */
+  /** no rows and nothing on its way (answered empty, refused while signed out, or not asked for
+   *  without a token): the screens that have one show the empty-list box */
   readonly showsEmpty: boolean
+  /** a page of this list got no reply, or was refused while the user is signed in, and nothing is
+   *  on its way: the list says so in place of its rows (the first page) or under them */
+  readonly showsFailed: boolean
   /** request page 1 of the current list, unless it is under way or already shown */
   loadFirst(): void
   /** the user reached the end of the screen */
@@ -93,6 +99,8 @@ export interface PagedList<Row> {
   /** empties the list and forgets every request under way, asking for nothing (the screen asks
    *  for page 1 itself once it is ready to) */
   clear(): void
+  /** asks again for the pages that failed (a tap on the list's failure line) */
+  retry(): void
 }
 
 type Pair = [string, string]
@@ -116,7 +124,7 @@ function requestPairs(params: Params | undefined, pageNo: number, pageSize: numb
   return out
 }
 
-export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions): PagedList<Row> {
+export function usePagedList<Row extends object = Record<string, unknown>>(options: PagedListOptions): PagedList<Row> {
   const pageSize = options.pageSize === undefined ? 10 : options.pageSize
   const rows = ref([]) as Ref<Row[]>
   const counter = options.counter ?? usePageCounter()
@@ -128,6 +136,10 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   let underWay = 0
   // Pages of this generation that are under way or shown: a first load never asks for page 1 twice.
   const taken = new Set<number>()
+  // Pages of this generation whose request failed and that have not been asked again: no reply,
+  // or a refusal while signed in. A refusal that leaves the user signed out (a 401, a visitor) is
+  // not a failure to show: such a list keeps its empty box, and signing in is what brings its rows.
+  const failed = ref(new Set<number>())
 
   async function request(pageNo: number): Promise<void> {
     taken.add(pageNo)
@@ -136,9 +148,11 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     state.value = 'loading'
     const params = requestPairs(options.params?.(), pageNo, pageSize)
 
-    const reply = await options.request(params)
+    let lost = false
+    const reply = await options.request(params, { onFailure: () => (lost = true) })
     if (mine !== generation) return
     underWay--
+    failed.value.delete(pageNo)
     if (reply) {
       const data = record(reply.data)
       const pageRows = list<Row>(data.list)
@@ -157,6 +171,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     } else {
       // Refused or lost: the counter keeps its value, so scrolling does not ask for it again.
       taken.delete(pageNo)
+      if (lost || LocalStore.signedIn()) failed.value.add(pageNo)
     }
     if (underWay === 0) state.value = reply ? 'done' : 'error'
   }
@@ -165,6 +180,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     generation++
     underWay = 0
     taken.clear()
+    failed.value.clear()
     counter.page = 1
     // A shared count stays that of the list that answered last, until this one answers.
     if (!options.counter) counter.pageCount = null
@@ -203,7 +219,10 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
       return rows.value.length === 0 && state.value === 'loading'
     },
     get showsEmpty() {
-      return rows.value.length === 0 && state.value !== 'loading'
+      return rows.value.length === 0 && state.value !== 'loading' && failed.value.size === 0
+    },
+    get showsFailed() {
+      return state.value !== 'loading' && failed.value.size > 0
     },
 
     loadFirst() {
@@ -235,6 +254,14 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
 
     clear() {
       startOver()
+    },
+
+    retry() {
+      const pages = [...failed.value].sort((a, b) => a - b)
+      failed.value.clear()
+      // as the first load and reaching the end would ask for them
+      for (const pageNo of pages)
+        if (pageNo === 1 ? mayRequest(options.requireToken === true) : LocalStore.signedIn()) void request(pageNo)
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { text, num, list, record, same, present } from './reply'
+import { text, num, list, items, record, same, present } from './reply'
 
 describe('lenient readers', () => {
   it.each([
@@ -10,6 +10,9 @@ describe('lenient readers', () => {
     ['num of garbage', num('3x', -1), -1],
     ['num of an empty text', num('', 7), 7],
     ['list of an object', list({ a: 1 }), []],
+    ['list of junk keeps only its records', list([null, 5, 'x', {}, [1], { id: null, image: 5 }]), [{}, { id: null, image: 5 }]],
+    ['items keep plain values', items(['a', 5, null]), ['a', 5, null]],
+    ['items of an object', items({ a: 1 }), []],
     ['record of a list', record([1]), {}],
   ])('%s', (_name, got, expected) => expect(got).toEqual(expected))
 

@@ -23,16 +23,32 @@ export function num(value: Loose, fallback = 0): number {
   return fallback
 }
 
-/** The value as a list; anything that is not an array is an empty list. */
-export function list<T = Record<string, unknown>>(value: Loose): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+/**
+ * The value as a list of records: anything that is not an array is an empty list, and an entry
+ * that is not a plain object (null, a number, a text, a nested list) is left out, so a row's
+ * fields can always be read. Its fields are still loose: read them with `text`, `num`, `same`.
+ */
+export function list<T extends object = Record<string, unknown>>(value: Loose): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+/** The value as a list of plain values (texts, numbers), for lists that hold no records. */
+export function items(value: Loose): Loose[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** The value as a list of texts: anything that is not an array is empty, entries not texts left out. */
+export function texts(value: Loose): string[] {
+  return items(value).filter((entry): entry is string => typeof entry === 'string')
+}
+
+function isRecord(value: Loose): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The value as a record; anything that is not a plain object is an empty record. */
 export function record(value: Loose): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
+  return isRecord(value) ? value : {}
 }
 
 /** Codes compare loosely: the number 30 and the text "30" are one state; absent matches nothing. */

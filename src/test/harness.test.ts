@@ -27,9 +27,11 @@ vi.mock('@/pages/mine/editnickname.vue', async () => {
 })
 
 // A screen of a pull-down route that shows what it was opened with, whatever the real one draws.
-vi.mock('@/pages/order/order.vue', async () => ({
-  default: (await import('@/shell/ScreenPlaceholder.vue')).default,
-}))
+vi.mock('@/pages/order/order.vue', async () => {
+  const { h } = await import('vue')
+  const ScreenPlaceholder = (await import('@/shell/ScreenPlaceholder.vue')).default
+  return { default: () => h(ScreenPlaceholder, { title: '订单中心' }) }
+})
 
 afterEach(() => {
   vi.useRealTimers()

@@ -225,10 +225,27 @@ export function newsPicture(hue: number): string {
 }
 
 /**
+ * Where a poster design puts what must stay readable, in its own units (750 × 1624): the band of
+ * its words and the white frame under the QR picture. The poster screen lays its two buttons
+ * centred 195 units of the window's width above the lower edge; stretched over windows from 320 ×
+ * 568 to 414 × 896, that is between about 80 % and 89 % of the height, so the words stand above
+ * 78 % and nothing the user must read stands in that band.
+ */
+export const POSTER_LAYOUT = {
+  width: 750,
+  height: 1624,
+  words: { top: 1150, bottom: 1256 },
+  // to the right edge: the QR picture keeps its 80 px on every width, so on a 320 px window it
+  // ends at 99 % of the width and would stand out of a frame narrower than that
+  qrFrame: { x: 545, y: 1330, width: 205, height: 180 },
+} as const
+
+/**
  * An invitation poster's background, 750 × 1624 (a phone screen's proportions; the poster is
  * stretched over the whole window). A design that carries the invite code keeps a dark band at the
  * foot for the white code line (baseline at 97 % of the height, from 15 % of the width) and a white
- * frame under the 80 px QR picture (top left at 74 % × 82.5 %, 160 units on this width).
+ * frame under the 80 px QR picture (top left at 74 % × 82.5 %, 160 units on this width), running
+ * to the right edge.
  */
 export function posterPicture(
   title: string,
@@ -242,14 +259,16 @@ export function posterPicture(
     const h = 90 + ((i * 47) % 80)
     return `<path d="M${x} 1290 V${1290 - h} l45 -40 l45 40 V1290 Z"/>`
   }).join('')
+  const frame = POSTER_LAYOUT.qrFrame
   const foot = carriesCode
     ? // the words stand above the dark foot: the poster screen lays its two buttons over the foot
       `<text x="375" y="1196" text-anchor="middle" font-size="34" fill="#FFFFFF" opacity="0.95" ${FONT}>扫码或填写邀请码注册</text>
 <text x="375" y="1246" text-anchor="middle" font-size="26" fill="#FFFFFF" opacity="0.85" ${FONT}>和好友一起发现身边好店</text>
 <rect y="1290" width="750" height="334" fill="${hsl(hue, 60, 22)}" opacity="0.92"/>
-<rect x="545" y="1330" width="180" height="180" rx="16" fill="#FFFFFF"/>`
-    : `<rect y="1290" width="750" height="334" fill="#FFFFFF" opacity="0.16"/>
-<text x="375" y="1440" text-anchor="middle" font-size="40" font-weight="bold" fill="#FFFFFF" ${FONT}>沐橙集 · 本地好店</text>`
+<rect x="${frame.x}" y="${frame.y}" width="${frame.width + 16}" height="${frame.height}" rx="16" fill="#FFFFFF"/>`
+    : // above the foot like the words of the other designs: the buttons stand over the foot
+      `<rect y="1290" width="750" height="334" fill="#FFFFFF" opacity="0.16"/>
+<text x="375" y="1236" text-anchor="middle" font-size="40" font-weight="bold" fill="#FFFFFF" ${FONT}>沐橙集 · 本地好店</text>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624">
 <defs><linearGradient id="p" x1="0" y1="0" x2="0.3" y2="1">
 <stop offset="0" stop-color="${hsl(hue, 78, 55)}"/><stop offset="1" stop-color="${hsl(hue + 28, 85, 62)}"/></linearGradient></defs>

@@ -1,5 +1,5 @@
 // What one review shows, apart from the view so that the score and picture rules read as data.
-import { list, num, text, type Loose } from '@/lib/reply'
+import { items, num, text, type Loose } from '@/lib/reply'
 
 /**
  * - `shopdetail`: the shop's review list, plain-text reviews, pictures in equal cropped tiles;
@@ -29,6 +29,6 @@ export function scoreStars(score: Loose, form: ReviewForm): number {
 
 /** The review's picture addresses. A list of texts as a rule; some servers send one comma-joined text. */
 export function reviewPictures(images: Loose): string[] {
-  const raw = typeof images === 'string' ? images.split(',') : list<Loose>(images)
+  const raw = typeof images === 'string' ? images.split(',') : items(images)
   return raw.map((entry) => text(entry).trim()).filter((entry) => entry !== '')
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { offersUpdate } from '@/core/update'
-import { activityTiles, noticeLines, tileAction } from './home'
+import { activityTiles, noticeLines, tileAction, tileName } from './home'
 
 describe('offersUpdate compares version names as texts', () => {
   it.each([
@@ -97,5 +97,19 @@ describe('tileAction', () => {
     ['none, nothing', {}, { kind: 'none' }],
   ])('%s', (_name, entry, action) => {
     expect(tileAction({ ...base, ...entry })).toEqual(action)
+  })
+})
+
+describe('tileName', () => {
+  it.each([
+    [{ activitytype_id: 3 }, '夺宝'],
+    [{ activitytype_id: 2 }, '琅琊榜'],
+    [{ activitytype_id: 7, type: 20 }, '商城'],
+    [{ activitytype_id: 5, url: 'https://example.com/' }, '活动网页'],
+    [{ activitytype_id: 4, shop_id: 5 }, '店铺详情'],
+    // a tile that does nothing
+    [{ activitytype_id: 8 }, '活动'],
+  ])('%o is called %s', (entry, name) => {
+    expect(tileName(entry)).toBe(name)
   })
 })

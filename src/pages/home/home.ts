@@ -1,6 +1,7 @@
 // The home screen's rules that do not need a screen: the notice lines, which activity entries
 // become tiles, and where a tile leads. The update check is core/update.
 import { list, record, same, text } from '@/lib/reply'
+import { findRoute } from '@/core/routes'
 
 /** One line per message of the news reply: its title, three spaces, its time. */
 export function noticeLines(data: unknown): string[] {
@@ -52,4 +53,12 @@ export function tileAction(entry: ActivityEntry): TileAction {
       ? { kind: 'open', route: REDMALL }
       : { kind: 'open', route: '/pages/home/yuanbaomall', params: selection }
   return { kind: 'none' }
+}
+
+/** A tile's name for a screen reader (the tile is a picture only): the title of what it opens. */
+export function tileName(entry: ActivityEntry): string {
+  const action = tileAction(entry)
+  if (action.kind === 'browser') return '活动网页'
+  const title = action.kind === 'open' ? findRoute(action.route.slice(1))?.title : ''
+  return title || '活动'
 }

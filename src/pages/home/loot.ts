@@ -2,7 +2,7 @@
 // progress, the bet count and its total (in the credit's hundredths, never in floating point),
 // and the result line of a finished stage's entry.
 import { fenToYuan, toFen } from '@/core/money'
-import { list, num, present, record, same, text } from '@/lib/reply'
+import { items, list, num, present, record, same, text } from '@/lib/reply'
 
 /** The bets the dialog starts with, and the fixed count the user's own purchase row shows. */
 export const START_BETS = 10
@@ -37,7 +37,7 @@ export function readDrawValues(data: unknown): DrawValues {
     balance: text(d.balance),
     totalNum: num(d.total_num),
     completeNum: num(d.complete_num),
-    presets: list<unknown>(d.moneylist)
+    presets: items(d.moneylist)
       .map((n) => num(n, NaN))
       .filter((n) => Number.isInteger(n) && n > 0),
   }

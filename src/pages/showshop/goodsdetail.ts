@@ -25,7 +25,8 @@ export function reviewUpdate(reply: Pick<ApiResponse, 'msg' | 'data'> | null): R
   return Array.isArray(rows) ? { reviews: list<ReviewRecord>(rows) } : {}
 }
 
-const LABEL_COLOURS = ['var(--brand-color)', '#FF8A00', '#1AAD67', '#2F7BEA', '#8E5BD8', '#E0478A']
+// each one dark enough for the labels' white text (4.5:1)
+const LABEL_COLOURS = ['var(--brand-color)', '#B46100', '#148751', '#2272E9', '#8E5BD8', '#DB2C79']
 
 /** Each label number keeps its own colour, so "热卖" looks the same on every item. */
 export function labelColour(key: Loose): string {

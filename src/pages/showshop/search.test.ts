@@ -271,12 +271,13 @@ describe('search: result pages', () => {
     expect(resultCalls().map((p) => p.page)).toEqual(['1', '3'])
   })
 
-  it('a refused page leaves the results as they were', async () => {
+  it('a refused page leaves the results as they were, with the failure line under them', async () => {
     const h = await openRoute(ROUTE)
     fake.server.reply(RESULTS, { code: 0, msg: '服务繁忙' })
     await h.reachBottom()
     expect(fake.toasts.at(-1)?.text).toBe('服务繁忙')
     expect(names()).toEqual(['全部1-1', '全部1-2'])
+    expect(h.text()).toContain('加载失败，点击重试')
   })
 })
 
@@ -303,11 +304,21 @@ describe('search: the result list', () => {
     expect(emptyBox()).not.toBeNull()
   })
 
-  it('a refused page 1 leaves the empty-list box, not the loading state', async () => {
-    fake.server.reply(RESULTS, { code: 0, msg: '服务繁忙' })
-    await openRoute(ROUTE)
+  it('a refused page 1 says so in place of the empty-list box, and a tap asks for it again', async () => {
+    let refused = true
+    fake.server.reply(RESULTS, () =>
+      refused
+        ? { code: 0, msg: '服务繁忙' }
+        : { code: 1, data: { total_page: 1, list: [{ id: 1, goods_name: '牛肉面' }] } },
+    )
+    const h = await openRoute(ROUTE)
     expect(loading()).toBeNull()
-    expect(emptyBox()).not.toBeNull()
+    expect(emptyBox()).toBeNull()
+    expect(h.text()).toContain('加载失败，点击重试')
+    refused = false
+    await h.tap('加载失败，点击重试')
+    expect(names()).toEqual(['牛肉面'])
+    expect(h.text()).not.toContain('加载失败，点击重试')
   })
 
   it('shows search cards with the credit lines; a card opens the goods, its shop row the shop', async () => {

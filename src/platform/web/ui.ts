@@ -1,7 +1,7 @@
 // Messages and the loading indicator, drawn with Vant. They are needed from the first screen on;
 // dialogs, sheets and pickers live in dialogs.ts and load on first use.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant'
+import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
 import type { ToastOptions } from '../index'
 import { log } from './log'
@@ -10,6 +10,11 @@ import { log } from './log'
 // others of the same pick still run shows its message while the indicator stays, and hiding the
 // indicator afterwards must not take the message away with it.
 allowMultipleToast(true)
+
+/** An attribute the toast hands down to the dialog element it draws (Vant's options do not list it). */
+function named(text: string): VantToastOptions {
+  return { 'aria-label': text } as VantToastOptions
+}
 
 let message: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
@@ -29,6 +34,8 @@ export function toast(text: string, options: ToastOptions = {}): void {
     // Under a loading indicator the message moves down so that both can be read.
     position: loading ? 'bottom' : 'middle',
     wordBreak: 'break-word',
+    // Vant draws a toast as a dialog; its text is its name for a screen reader
+    ...named(text),
   })
 }
 
@@ -38,7 +45,13 @@ export function showLoading(title: string): void {
     loading.message = title
     return
   }
-  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+  loading = showLoadingToast({
+    message: title,
+    forbidClick: true,
+    duration: 0,
+    loadingType: 'spinner',
+    ...named(title),
+  })
 }
 
 export function hideLoading(): void {
