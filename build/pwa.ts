@@ -40,11 +40,34 @@ const runtimeCaching: RuntimeCaching[] = [
   },
 ]
 
+/** the manifest's address, as the page adds it itself (platform/web/releases.ts) */
+const MANIFEST_FILE = 'manifest.webmanifest'
+
+/**
+ * Takes the manifest's link out of the page: the browser would fetch the manifest and its icon
+ * at once, beside the first screen's files. The page adds the link once that screen is drawn.
+ */
+function manifestLinkLater(): Plugin {
+  return {
+    name: 'manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  }
+}
+
 export function offlineApp(): Plugin[] {
+  return [...pwa(), manifestLinkLater()]
+}
+
+function pwa(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
-    manifestFilename: 'manifest.webmanifest',
+    manifestFilename: MANIFEST_FILE,
     manifest: {
       name: '沐橙集',
       short_name: '沐橙集',

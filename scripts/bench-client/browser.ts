@@ -9,6 +9,7 @@ import {
   type ElementHandle,
   type Page,
 } from 'playwright-core'
+import { join } from 'node:path'
 import { percentile } from './stats.ts'
 
 // What the measurements look for on the screens. The stack marks each screen with its route, and
@@ -288,6 +289,7 @@ async function fling(
   cdp: CDPSession,
   scroller: ElementHandle<Element>,
   speed: number,
+  traceFile?: string,
 ): Promise<{ deltas: number[]; scrolled: number }> {
   const box = await scroller.boundingBox()
   if (!box) throw new Error('the list to fling has no box on the screen')
@@ -302,6 +304,7 @@ async function fling(
     }
     requestAnimationFrame(frame)
   })
+  if (traceFile) await page.context().browser()?.startTracing(page, { path: traceFile })
   // a wheel's fling, at a steady speed over the whole list, from the middle of the list's box;
   // the call returns once the gesture has ended
   await cdp.send('Input.synthesizeScrollGesture', {
@@ -317,6 +320,7 @@ async function fling(
     w.__benchStop = true
     return w.__benchFrames
   })
+  if (traceFile) await page.context().browser()?.stopTracing()
   const scrolled = await scroller.evaluate((el) => el.scrollTop)
   return { deltas: stamps.slice(1).map((s, i) => s - stamps[i]), scrolled }
 }
@@ -389,7 +393,11 @@ export async function measureFling(
   target: number,
   speed: number,
   cpuRate: number,
+  /** a Chrome trace of each fling is written into this folder */
+  traceDir?: string,
 ): Promise<{ app: ScrollFigures; still: ScrollFigures }[]> {
+  const traceFile = (name: string, run: number): string | undefined =>
+    traceDir ? join(traceDir, `fling-${name}-${run + 1}.json`) : undefined
   const figures: { app: ScrollFigures; still: ScrollFigures }[] = []
   for (let run = 0; run < runs; run++) {
     const context = await phone(browser, token)
@@ -402,7 +410,12 @@ export async function measureFling(
       await page.waitForTimeout(1000)
       const html = await staticCopy(page, cards)
       const cdp = await slowDown(page, cpuRate)
-      const app = await pageFigures(page, cdp, await fling(page, cdp, scroller, speed), cards)
+      const app = await pageFigures(
+        page,
+        cdp,
+        await fling(page, cdp, scroller, speed, traceFile('home', run)),
+        cards,
+      )
 
       const still = await context.newPage()
       const staticUrl = `${url}bench-static-list.html`
@@ -417,7 +430,7 @@ export async function measureFling(
       const stillFigures = await pageFigures(
         still,
         stillCdp,
-        await fling(still, stillCdp, stillScroller, speed),
+        await fling(still, stillCdp, stillScroller, speed, traceFile('static', run)),
         await still.locator(CARD).count(),
       )
       figures.push({ app, still: stillFigures })

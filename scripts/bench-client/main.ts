@@ -7,6 +7,7 @@
 //
 //   npm run bench:client -- [--runs 3] [--no-build] [--only lighthouse,push,scroll,accessibility] [--lcp]
 //                          [--reports DIR]   (each Lighthouse report, as JSON, into DIR)
+//                          [--traces DIR]    (a Chrome trace of each fling, as JSON, into DIR)
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -45,6 +46,8 @@ const { values: args } = parseArgs({
     // print each Lighthouse run's largest-paint element and the phases of its time
     lcp: { type: 'boolean', default: false },
     reports: { type: 'string' },
+    // a Chrome performance trace of each fling, as JSON, into this folder
+    traces: { type: 'string' },
   },
 })
 const runs = Number(args.runs)
@@ -134,6 +137,22 @@ function reportFile(page: string, run: number): string | undefined {
   return join(resolve(args.reports), `${page}-${run + 1}.json`)
 }
 
+/** One Lighthouse run, once more when its trace came out unusable (as on a very busy machine). */
+async function lighthouseRun(
+  lh: LighthouseRunner,
+  url: string,
+  report: string | undefined,
+  keepStorage: boolean,
+): Promise<LighthouseFigures> {
+  try {
+    return await lh.run(url, report, keepStorage)
+  } catch (error) {
+    if (!/NO_NAVSTART|NO_FCP|NO_LCP/.test(String(error))) throw error
+    say(`  ${(error as Error).message.split('\n')[0]}: once more`)
+    return lh.run(url, report, keepStorage)
+  }
+}
+
 /**
  * Lighthouse's accessibility score of every route a visitor opens (storage reset before each run)
  * and of every route the signed-in demo buyer opens (the token put into the page's storage first,
@@ -206,7 +225,7 @@ async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<stri
   for (let run = 0; run < runs; run++)
     for (const [i, page] of pages.entries()) {
       say(`Lighthouse ${run + 1}/${runs}: ${page.name}`)
-      const figures = await lh.run(page.url, reportFile(page.file, run), page.keepStorage)
+      const figures = await lighthouseRun(lh, page.url, reportFile(page.file, run), page.keepStorage)
       results[i].push(figures)
       if (args.lcp)
         say(
@@ -283,6 +302,7 @@ async function scrollSection(browser: Browser, demo: Demo): Promise<string> {
   say(
     `fling: ${runs} rounds of the home list paged down to ${LIST_CARDS} cards and a static copy, each flung once`,
   )
+  if (args.traces) mkdirSync(args.traces, { recursive: true })
   const all = await measureFling(
     browser,
     demo.url,
@@ -291,6 +311,7 @@ async function scrollSection(browser: Browser, demo: Demo): Promise<string> {
     LIST_CARDS,
     FLING_PX_PER_S,
     CPU_SLOWDOWN,
+    args.traces && resolve(args.traces),
   )
   const line = (name: string, pick: (r: (typeof all)[number]) => ScrollFigures): string[] => {
     const mid = (f: (s: ScrollFigures) => number): number => median(all.map((r) => f(pick(r))))

@@ -1,5 +1,5 @@
 // The four credits of a user and the ledger of their changes (the account records read it).
-import { sql, type DB } from './connection.ts'
+import { keptRead, sql, type DB } from './connection.ts'
 
 /** Record kinds, as the account records number them. */
 export const CREDIT = { points: 10, balance: 20, yuanbao: 30, bantong: 40 } as const
@@ -63,15 +63,16 @@ export async function listCreditRecords(
   offset: number,
   limit: number,
 ): Promise<{ rows: CreditRecordRow[]; total: number }> {
-  const rows = (await sql(
-    db,
-    `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, kind, limit, offset)) as CreditRecordRow[]
-  const total = (await sql(db, 'SELECT count(*) FROM credit_records WHERE user_id = ? AND kind = ?')
-    .pluck()
-    .get(userId, kind)) as number
-  return { rows, total }
+  return await keptRead(db, `credit records ${userId} ${kind} ${offset} ${limit}`, async () => ({
+    rows: (await sql(
+      db,
+      `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(userId, kind, limit, offset)) as CreditRecordRow[],
+    total: (await sql(db, 'SELECT count(*) FROM credit_records WHERE user_id = ? AND kind = ?')
+      .pluck()
+      .get(userId, kind)) as number,
+  }))
 }
 
 /**

@@ -1,7 +1,7 @@
 // Treasure draws: stages, their awards and the entries that bought bets. A stage sells bets while
 // it is current; the bet that fills it draws the awards (lib/draw.ts), closes it and opens the
 // next stage with the same settings, all in the transaction of that bet.
-import { sql, type DB } from './connection.ts'
+import { keptRead, sql, type DB } from './connection.ts'
 import { CREDIT, changeCredit, type CreditKind } from './credits.ts'
 import { drawWinners, newDrawSeed, type DrawnAward } from '../lib/draw.ts'
 
@@ -255,10 +255,15 @@ const ENTRY_SELECT = `SELECT e.id, e.user_id, e.num, e.created_at, e.receive_sta
 
 /** The user's own entries of a stage, newest first. */
 export async function listOwnEntries(db: DB, stageId: number, userId: number): Promise<EntryRow[]> {
-  return (await sql(db, `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id = ? ORDER BY e.id DESC`).all(
-    stageId,
-    userId,
-  )) as EntryRow[]
+  return await keptRead(
+    db,
+    `own entries ${stageId} ${userId}`,
+    async () =>
+      (await sql(db, `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id = ? ORDER BY e.id DESC`).all(
+        stageId,
+        userId,
+      )) as EntryRow[],
+  )
 }
 
 /** One page of the other users' entries of a stage (everybody's, for a visitor), newest first. */
@@ -270,14 +275,15 @@ export async function listOtherEntries(
   limit: number,
 ): Promise<{ rows: EntryRow[]; total: number }> {
   const other = userId ?? 0
-  const total = (await sql(db, 'SELECT COUNT(*) FROM loot_entries WHERE stage_id = ? AND user_id != ?')
-    .pluck()
-    .get(stageId, other)) as number
-  const rows = (await sql(
-    db,
-    `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
-  ).all(stageId, other, limit, offset)) as EntryRow[]
-  return { rows, total }
+  return await keptRead(db, `other entries ${stageId} ${other} ${offset} ${limit}`, async () => ({
+    total: (await sql(db, 'SELECT COUNT(*) FROM loot_entries WHERE stage_id = ? AND user_id != ?')
+      .pluck()
+      .get(stageId, other)) as number,
+    rows: (await sql(
+      db,
+      `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
+    ).all(stageId, other, limit, offset)) as EntryRow[],
+  }))
 }
 
 /** A won goods award of the user's, with the goods it is claimed as; undefined for anybody else's. */

@@ -2,7 +2,7 @@
 // takes), finding the buyer's own and the shop's, listing them, and the photos buyers share of
 // them. States change only through db/orderStates.ts.
 import { randomInt } from 'node:crypto'
-import { intList, sql, type DB } from './connection.ts'
+import { intList, keptRead, sql, type DB } from './connection.ts'
 import { moveOrder, OPEN_STATES, ORDER_STATE } from './orderStates.ts'
 import { likePattern, specText, type OrderableSku } from './goods.ts'
 import { chinaDateTime } from '../lib/time.ts'
@@ -199,12 +199,30 @@ export interface OrderListQuery {
   limit: number
 }
 
+// What the order centre's list shows of an order: turning a row's every column into values costs
+// more than finding the rows.
+const LISTED_COLUMNS = [
+  'id',
+  'order_no',
+  'pay_status',
+  'goods_id',
+  'goods_name',
+  'image',
+  'goods_type',
+  'integral',
+  'pay_price_fen',
+  'created_at',
+  'express_company',
+  'express_no',
+] as const
+export type ListedOrder = Pick<OrderRow, (typeof LISTED_COLUMNS)[number]>
+
 /** One page of the user's orders, newest first, with how many there are in all. */
 export async function listOwnOrders(
   db: DB,
   userId: number,
   query: OrderListQuery,
-): Promise<{ rows: OrderRow[]; total: number }> {
+): Promise<{ rows: ListedOrder[]; total: number }> {
   const where = [`user_id = @userId`, LIVE]
   const params: Record<string, unknown> = { userId, limit: query.limit, offset: query.offset }
   if (query.states !== null) {
@@ -215,12 +233,13 @@ export async function listOwnOrders(
     params.key = likePattern(query.key)
   }
   const text = where.join(' AND ')
-  const total = (await sql(db, `SELECT COUNT(*) FROM orders WHERE ${text}`).pluck().get(params)) as number
-  const rows = (await sql(
-    db,
-    `SELECT * FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-  ).all(params)) as OrderRow[]
-  return { rows, total }
+  return await keptRead(db, `own orders ${text} ${JSON.stringify(params)}`, async () => ({
+    total: (await sql(db, `SELECT COUNT(*) FROM orders WHERE ${text}`).pluck().get(params)) as number,
+    rows: (await sql(
+      db,
+      `SELECT ${LISTED_COLUMNS.join(', ')} FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ).all(params)) as ListedOrder[],
+  }))
 }
 
 /** An order as the merchant sandbox lists it: its shop and its buyer's mobile joined in. */

@@ -2,7 +2,7 @@
 // fee at once (10); the back office pays it out (20) or refuses it (30, both given back). Every
 // move is a conditional update of the row as it stands inside the caller's transaction, so a
 // repeated or parallel move happens once.
-import { sql, type DB } from './connection.ts'
+import { keptRead, sql, type DB } from './connection.ts'
 import { CREDIT, changeCredit } from './credits.ts'
 import { getSetting } from './siteSettings.ts'
 import { textToCents } from '../lib/money.ts'
@@ -151,14 +151,15 @@ export async function listOwnWithdrawals(
   offset: number,
   limit: number,
 ): Promise<{ rows: WithdrawalRow[]; total: number }> {
-  const rows = (await sql(
-    db,
-    'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ).all(userId, status, limit, offset)) as WithdrawalRow[]
-  const total = (await sql(db, 'SELECT count(*) FROM withdrawals WHERE user_id = ? AND status = ?')
-    .pluck()
-    .get(userId, status)) as number
-  return { rows, total }
+  return await keptRead(db, `own withdrawals ${userId} ${status} ${offset} ${limit}`, async () => ({
+    rows: (await sql(
+      db,
+      'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    ).all(userId, status, limit, offset)) as WithdrawalRow[],
+    total: (await sql(db, 'SELECT count(*) FROM withdrawals WHERE user_id = ? AND status = ?')
+      .pluck()
+      .get(userId, status)) as number,
+  }))
 }
 
 export async function hasOpenWithdrawal(db: DB, userId: number): Promise<boolean> {

@@ -1,7 +1,7 @@
 // The order records the replies carry (schemas/orders.ts), built from the repository's rows.
 import type { FastifyInstance } from 'fastify'
 import type { Static } from '@sinclair/typebox'
-import type { CounterFacts, OrderRow } from '../db/orders.ts'
+import type { CounterFacts, ListedOrder, OrderRow } from '../db/orders.ts'
 import { usesLeft } from '../db/orderStates.ts'
 import type { OrderRecord, UseRecord, WriteOffRecord } from '../schemas/orders.ts'
 import { creditText } from './goods.ts'
@@ -9,7 +9,7 @@ import { centsToText } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
 
 /** One goods item names both fields: the goods detail opens it, buying again and reviewing name it. */
-export function orderRecord(app: FastifyInstance, row: OrderRow): Static<typeof OrderRecord> {
+export function orderRecord(app: FastifyInstance, row: ListedOrder): Static<typeof OrderRecord> {
   return {
     id: row.id,
     order_no: row.order_no,

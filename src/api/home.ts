@@ -14,6 +14,11 @@ export const carouselAhead = (type: BannerPlace) => sendEarly(...carouselCall(ty
 export const activitylist = () => httpRequest('api/home/activitylist')
 export const taokelist = () => httpRequest('api/home/taokelist')
 export const typeList = () => httpRequest('api/home/typeList')
+
+/** The home tab's tiles and links and the shop tab's kinds, sent before their screen exists. */
+export const activitylistAhead = () => sendEarly('api/home/activitylist')
+export const taokelistAhead = () => sendEarly('api/home/taokelist')
+export const typeListAhead = () => sendEarly('api/home/typeList')
 export const version = () => httpRequest('api/home/version')
 
 export const shopValue = (shop_id: string, lat: string, lng: string) =>

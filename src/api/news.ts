@@ -1,9 +1,12 @@
 // Messages, and the two order moves that go through the message group.
-import { httpRequest, type Params, type RequestOptions } from '@/static/common/common'
+import { httpRequest, sendEarly, type Params, type RequestOptions } from '@/static/common/common'
 
 /** A page of messages (the home tab's notice bar takes the first page of ten). */
 export const newsList = (params: Params, options?: RequestOptions) =>
   httpRequest('api/news/newsList', params, options)
+
+/** The notice bar's first page, sent before the home tab exists. */
+export const newsListFirstAhead = () => sendEarly('api/news/newsList', { page: 1, showpage: 10 })
 
 export const readNews = (news_id: string) => httpRequest('api/news/readNews', { news_id })
 

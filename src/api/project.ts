@@ -12,6 +12,9 @@ export const projectValueAhead = (project_id: string) => sendEarly(...projectVal
 export const getProject = (params: Params, options?: RequestOptions) =>
   httpRequest('api/project/getProject', params, options)
 
+/** The home tab's first page of goods, sent before its screen exists, as its list sends it. */
+export const getProjectFirstAhead = () => sendEarly('api/project/getProject', { page: 1, showpage: 10 })
+
 /** A page of the red and bantong malls. */
 export const getProjects = (params: Params, options?: RequestOptions) =>
   httpRequest('api/project/getProjects', params, options)

@@ -1,11 +1,13 @@
-// The call whose reply names the first screen's largest picture (its top banner, the goods'
-// first picture), started as soon as the page runs, and that picture fetched as soon as the reply
-// names it: otherwise the call waits for the screen's own code to arrive and the screen to be
-// built, and the picture waits for the screen to draw the reply.
+// The calls whose replies the first screen's largest paint waits for (its banners and the parts
+// drawn beside them, the goods' own record), started as soon as the page runs, and the largest
+// picture fetched as soon as a reply names it: otherwise the calls wait for the screen's own code
+// to arrive and the screen to be built, and the picture waits for the screen to draw the reply.
 import { platform } from '@/platform'
+import { LocalStore } from './store'
 import { codeIs, type ApiResponse } from '@/static/common/common'
-import { carouselAhead } from '@/api/home'
-import { projectValueAhead } from '@/api/project'
+import { activitylistAhead, carouselAhead, taokelistAhead, typeListAhead } from '@/api/home'
+import { newsListFirstAhead } from '@/api/news'
+import { getProjectFirstAhead, projectValueAhead } from '@/api/project'
 import { field, list, record, text, type Loose } from '@/lib/reply'
 import { objectStoreAddress } from './upload'
 import { parseAddress } from './address'
@@ -16,7 +18,7 @@ interface FirstCall {
   /** the screen's own read, sent ahead of it (the screen's call then takes its reply) */
   send: () => Promise<ApiResponse | null>
   /** the stored path of the first picture the screen draws from the reply's `data` */
-  picture: (data: Loose) => string
+  picture?: (data: Loose) => string
 }
 
 const firstBanner = (data: Loose): string => text(record(list(data)[0]).image)
@@ -27,41 +29,66 @@ function screenOf(address: string): { def: RouteDef | undefined; query: Query } 
   return { def: findRoute(route) ?? findRoute(ENTRY_ROUTE), query }
 }
 
-/** The first call of the screen the address opens. */
-export function firstScreenCall(address: string): FirstCall | null {
+/** The first calls of the screen the address opens, as that screen sends them. */
+export function firstScreenCalls(address: string, signedIn: boolean): FirstCall[] {
   const { def, query } = screenOf(address)
-  switch (def?.route) {
+  return def ? screenCalls(def.route, query, signedIn) : []
+}
+
+function screenCalls(route: string, query: Query, signedIn: boolean): FirstCall[] {
+  switch (route) {
     case 'pages/home/home':
-      return { send: () => carouselAhead(1), picture: firstBanner }
+      return [
+        { send: () => carouselAhead(1), picture: firstBanner },
+        ...(signedIn ? [{ send: newsListFirstAhead }] : []),
+        { send: activitylistAhead },
+        { send: taokelistAhead },
+        { send: getProjectFirstAhead },
+      ]
     case 'pages/showshop/showshop':
-      return { send: () => carouselAhead(2), picture: firstBanner }
+      // the shop list is asked for only once the kinds have come (none when they are refused), so
+      // it cannot start here
+      return [{ send: () => carouselAhead(2), picture: firstBanner }, { send: typeListAhead }]
     case 'pages/showshop/goodsdetail':
       return query.goods_id
-        ? {
-            send: () => projectValueAhead(query.goods_id),
-            picture: (data) => firstBanner(field(field(data, 'detail'), 'images')),
-          }
-        : null
+        ? [
+            {
+              send: () => projectValueAhead(query.goods_id),
+              picture: (data) => firstBanner(field(field(data, 'detail'), 'images')),
+            },
+          ]
+        : []
     default:
-      return null
+      return []
   }
 }
 
-export async function startFirstScreenCall(address = platform.addressBar.read()): Promise<void> {
-  const call = firstScreenCall(address)
-  if (!call) return
+async function startCall(call: FirstCall): Promise<void> {
   const reply = await call.send()
-  const picture = reply && codeIs(reply, 1) ? call.picture(reply.data) : ''
+  const picture = call.picture && reply && codeIs(reply, 1) ? call.picture(reply.data) : ''
   if (picture) platform.preloadPicture(objectStoreAddress(picture))
 }
 
+export async function startFirstScreenCalls(address = platform.addressBar.read()): Promise<void> {
+  await Promise.all(firstScreenCalls(address, LocalStore.signedIn()).map(startCall))
+}
+
 /**
- * Starts the first screen's call and the fetch of its code. The code is kept once loaded, so the
+ * The same for a screen the stack is about to build: its calls go out while its code is still on
+ * its way and its setup has not run, and the screen's own calls take their replies.
+ */
+export function startScreenCalls(route: string, query: Query): void {
+  // the stack builds no screen before the privacy prompt has been accepted
+  for (const call of screenCalls(route, query, LocalStore.signedIn())) void startCall(call)
+}
+
+/**
+ * Starts the first screen's calls and the fetch of its code. The code is kept once loaded, so the
  * stack's own load of it later is answered at once; a failure is left to that load, which reports it.
  */
 export function startFirstScreen(): void {
   const address = platform.addressBar.read()
-  void startFirstScreenCall(address)
+  void startFirstScreenCalls(address)
   const { def } = screenOf(address)
   if (def) loadScreen(def.route).catch(() => {})
 }

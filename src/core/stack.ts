@@ -10,6 +10,7 @@ import {
 } from './routes'
 import { Screen, type NavParams, type Query } from './screen'
 import { addressOf, parseAddress, parseLiteralQuery, resolveRoute } from './address'
+import { startScreenCalls } from './firstscreen'
 
 // Our own screen stack. Screens need push, redirect, relaunch, back by n, two live instances of
 // one route side by side and a hand-back to the screen below, which a URL router does not give.
@@ -98,6 +99,8 @@ function build(def: RouteDef, query: Query): Screen {
 }
 
 function load(screen: Screen): Screen {
+  // the screen's first calls go out beside its code instead of after it
+  if (screen.def !== BLANK) startScreenCalls(screen.def.route, screen.query)
   const code: Promise<ScreenModule> =
     screen.def === BLANK ? Promise.resolve({ default: Blank }) : loadScreen(screen.def.route)
   code.then(

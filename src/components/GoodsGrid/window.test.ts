@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FIRST_GUESS_PX, OVERSCAN_SCREENS, rowWindow, spacers } from './window'
+import { assignSlots, FIRST_GUESS_PX, OVERSCAN_SCREENS, rowWindow, spacers } from './window'
 
 // 1000 rows of 250 px with 10 px gaps: row r starts at 260 r; the view is 800 px high, and the
 // window reaches three views (2400 px) beyond each of its edges.
@@ -35,5 +35,89 @@ describe('the rows of a long grid that are drawn', () => {
     // the window and its spacers add up to the whole list
     const { before, after } = spacers(HEIGHTS, 1000, { from: 490, to: 513 }, 10)
     expect(before + 23 * 250 + 22 * 10 + after).toBe(1000 * 250 + 999 * 10)
+  })
+})
+
+describe('the elements the drawn rows are drawn in', () => {
+  const slots = (previous: [number, number][], from: number, to: number) =>
+    [...assignSlots(new Map(previous), { from, to })].sort((a, b) => a[0] - b[0])
+
+  it.each([
+    [
+      'a first window takes new elements in order',
+      [],
+      3,
+      6,
+      [
+        [3, 0],
+        [4, 1],
+        [5, 2],
+      ],
+    ],
+    // row 3 leaves at the top, row 6 comes in at the bottom: it takes row 3's element
+    [
+      'a row coming in takes the element of the row gone out',
+      [
+        [3, 0],
+        [4, 1],
+        [5, 2],
+      ],
+      4,
+      7,
+      [
+        [4, 1],
+        [5, 2],
+        [6, 0],
+      ],
+    ],
+    [
+      'a window that grows makes new elements only for the rows beyond',
+      [
+        [3, 0],
+        [4, 1],
+      ],
+      2,
+      6,
+      [
+        [2, 2],
+        [3, 0],
+        [4, 1],
+        [5, 3],
+      ],
+    ],
+    [
+      'a jump far away fills every element again',
+      [
+        [3, 0],
+        [4, 1],
+      ],
+      90,
+      92,
+      [
+        [90, 0],
+        [91, 1],
+      ],
+    ],
+    ['an empty window keeps nothing', [[3, 0]], 5, 5, []],
+  ] as [string, [number, number][], number, number, [number, number][]][])(
+    '%s',
+    (_case, previous, from, to, expected) => {
+      expect(slots(previous, from, to)).toEqual(expected)
+    },
+  )
+
+  it('never gives two drawn rows one element', () => {
+    let previous = new Map<number, number>()
+    for (const [from, to] of [
+      [0, 10],
+      [3, 14],
+      [2, 8],
+      [40, 60],
+      [45, 50],
+      [0, 30],
+    ]) {
+      previous = assignSlots(previous, { from, to })
+      expect(new Set(previous.values()).size).toBe(to - from)
+    }
   })
 })

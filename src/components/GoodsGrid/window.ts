@@ -70,3 +70,23 @@ export function spacers(
   for (let row = Math.max(drawn.to, 0); row < count; row++) after += gap + h(row)
   return { before, after }
 }
+
+/**
+ * Which element each drawn row is drawn in, by the element's number: a row that stays keeps its
+ * element, a row coming in takes one a row going out has left (the lowest first), and only a
+ * window grown beyond the elements there are makes new ones. A scroll so fills the same few
+ * elements with other goods instead of making and dropping cards.
+ */
+export function assignSlots(previous: ReadonlyMap<number, number>, drawn: RowWindow): Map<number, number> {
+  const next = new Map<number, number>()
+  const free: number[] = []
+  let fresh = 0
+  for (const [row, slot] of previous) {
+    fresh = Math.max(fresh, slot + 1)
+    if (row >= drawn.from && row < drawn.to) next.set(row, slot)
+    else free.push(slot)
+  }
+  free.sort((a, b) => b - a)
+  for (let row = drawn.from; row < drawn.to; row++) if (!next.has(row)) next.set(row, free.pop() ?? fresh++)
+  return next
+}

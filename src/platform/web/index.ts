@@ -15,8 +15,26 @@ import { storageGet, storageRemove, storageSet } from './storage'
 const dialogs = () => import('./dialogs')
 const bridges = () => import('./bridges')
 const preview = () => import('./preview')
-// the service worker's side: after the first screen, never in the way of its files
-const releases = () => import('./releases')
+// The service worker's side comes only once the first screen is drawn, the page has loaded (its
+// pictures too), a while has passed (the largest picture may still be decoding and painting just
+// after the load event) and the main thread is idle: a check or a handler asked for before that
+// waits for it, so none of its bytes or its work stands in the way of the first screen's largest
+// paint. Keeping the files for offline use a few seconds later costs the user nothing.
+const RELEASES_AFTER_LOAD_MS = 3000
+let firstScreenDone = (): void => {}
+const afterFirstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve))
+let releasesCode: Promise<typeof import('./releases')> | null = null
+const releases = () => (releasesCode ??= afterFirstScreen.then(() => import('./releases')))
+
+function whenLoadedAndIdle(task: () => void): void {
+  const idle = (): void => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 3000 })
+    else task()
+  }
+  const later = (): void => void setTimeout(idle, RELEASES_AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
 
 export function createWebPlatform(): Platform {
   const addressBar = new HashAddressBar()
@@ -90,7 +108,10 @@ export function createWebPlatform(): Platform {
     onBackground: app.onBackground,
     hideSplash: app.hideSplash,
     releases: {
-      start: () => void releases().then((m) => m.start(), failed),
+      start: () => {
+        whenLoadedAndIdle(firstScreenDone)
+        void releases().then((m) => m.start(), failed)
+      },
       check: () => void releases().then((m) => m.check(), failed),
       onReady: (handler) => void releases().then((m) => m.onReady(handler), failed),
       apply: () => void releases().then((m) => m.apply(), failed),

@@ -22,6 +22,14 @@ export async function start(): Promise<void> {
     !/^https?:$/.test(location.protocol)
   )
     return
+  // The build leaves the manifest's link out of the page, so that the browser fetches the
+  // manifest and its icons only now and not beside the first screen's files.
+  if (!document.querySelector('link[rel="manifest"]')) {
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = './manifest.webmanifest'
+    document.head.append(link)
+  }
   const { Workbox } = await import('workbox-window')
   workbox = new Workbox('./sw.js', { scope: './' })
   // also a worker that was already waiting at this start (the user kept the old release last time)
