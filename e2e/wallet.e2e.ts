@@ -223,7 +223,7 @@ test('a shop application with three pictures reaches the back office, which appr
   await picker.waitFor()
   await page.waitForTimeout(300)
   await picker.getByRole('button', { name: '确认' }).click()
-  await form.locator('[data-test=type] .apply__input:not(.apply__prompt)').waitFor()
+  await form.locator('[data-test=type] .form-row__caption:not(.form-row__caption--empty)').waitFor()
   await form.getByPlaceholder('请填写店铺地址').fill('文三路 100 号')
   await form.getByPlaceholder('店铺简介').fill('现做现卖的鲜榨果汁与轻食')
   assert.equal((await form.locator('[data-test=counter]').innerText()).trim(), '12/50')

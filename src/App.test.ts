@@ -107,7 +107,9 @@ describe('the privacy prompt on Android', () => {
     const wrapper = await start()
     await promptShown(wrapper)
     expect(routes()).toEqual([])
+    // the start-up picture under the prompt, the page's first paint (which covers all) gone
     expect(wrapper.find('.splash').exists()).toBe(true)
+    expect(fake.splashHidden).toBe(true)
     const message = wrapper.find('.privacy__message').text()
     expect(message).toBe(
       '尊敬的用户，在注册前请您仔细阅读《用户协议》及《隐私政策》，了解我们对您使用我们APP制定的规则，您个人信息的处理以及申请权限的目的和使用范围。' +
