@@ -35,7 +35,8 @@ type Idle = (task: () => void) => void
 // later would take the network from them. The fetch waits that long, then for an idle moment.
 const SCREEN_SETTLES_MS = 2000
 
-const whenIdle: Idle = (task) => {
+/** Runs `task` once a screen just drawn has had time for its replies and pictures, when the page is idle. */
+export const whenSettled: Idle = (task) => {
   const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
   setTimeout(() => {
     if (w.requestIdleCallback) w.requestIdleCallback(task, { timeout: 3000 })
@@ -44,7 +45,7 @@ const whenIdle: Idle = (task) => {
 }
 
 /** Fetches the code of the screens a tap can open from each screen once it is drawn; returns the removal. */
-export function prefetchNextScreens(idle: Idle = whenIdle): () => void {
+export function prefetchNextScreens(idle: Idle = whenSettled): () => void {
   const fetched = new Set<string>()
   return onScreenDrawn(() => {
     const next = (OPENED_FROM[nav.current()] ?? []).filter((route) => !fetched.has(route))
