@@ -11,8 +11,12 @@ import { phoneContext, screenshot, signIn, useDemo, watchErrors, onTop } from '.
 
 const demo = useDemo()
 
-/** A page that the app was opened from: the browser's back from the bottom screen lands here. */
-const BEFORE = 'about:blank'
+/**
+ * A page that the app was opened from: the browser's back from the bottom screen lands here. A
+ * page of its own rather than about:blank, which Chromium may let the next navigation take the
+ * place of (then there is nothing to go back to).
+ */
+const BEFORE = 'data:text/html,<title>before</title>'
 
 async function phone(
   width = 375,

@@ -266,5 +266,8 @@ test('a description cannot lay a link over the screen: a tap on the buy button b
   await page.waitForSelector('[data-route="pages/showshop/choosespecs"]', { state: 'attached' })
   assert.deepEqual(popups, [])
   assert.deepEqual(errors, [])
+  // the choice screen may still be loading the goods through the route: a reply it reads after
+  // the page has closed is no fault of the journey
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
   await context.close()
 })

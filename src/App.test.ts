@@ -107,8 +107,8 @@ describe('the privacy prompt on Android', () => {
     const wrapper = await start()
     await promptShown(wrapper)
     expect(routes()).toEqual([])
+    // the start-up picture under the prompt, the page's first paint (which covers all) gone
     expect(wrapper.find('.splash').exists()).toBe(true)
-    // the page's first paint, which stands above every dialog, is gone
     expect(fake.splashHidden).toBe(true)
     const message = wrapper.find('.privacy__message').text()
     expect(message).toBe(
