@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { migrate, openDatabase, readMigrations, tx, type DB } from './connection.ts'
 import { seed, type SeedStep } from './seed/index.ts'
-import { startServer, TEST_SCRYPT_N } from '../test/harness.ts'
+import { seededDatabase, startServer, TEST_SCRYPT_N } from '../test/harness.ts'
 
 const dirs: string[] = []
 function tempDir(): string {
@@ -18,17 +18,7 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
-async function seeded(dir: string): Promise<DB> {
-  const db = await openDatabase(join(dir, 'x.sqlite'))
-  await migrate(db)
-  await seed(db, {
-    scryptN: TEST_SCRYPT_N,
-    demoPassword: 'mc123456',
-    mediaDir: join(dir, 'media'),
-    now: 1_700_000_000_000,
-  })
-  return db
-}
+const seeded = (dir: string): Promise<DB> => seededDatabase(join(dir, 'x.sqlite'), dir)
 
 describe('the connection', () => {
   it('runs in WAL mode with foreign keys on and a busy timeout', async () => {

@@ -10,9 +10,8 @@ import { promisify } from 'node:util'
 import pg from 'pg'
 import { DatabaseStartError, migrate, openDatabase, readMigrations, type DB } from './connection.ts'
 import { createDatabase, dropDatabase } from './postgres.ts'
-import { seed } from './seed/index.ts'
 import { buildApp } from '../app.ts'
-import { startServer, TEST_SCRYPT_N } from '../test/harness.ts'
+import { seededDatabase, startServer, TEST_SCRYPT_N } from '../test/harness.ts'
 import { ROOT } from '../settings.ts'
 
 const ADMIN = process.env.TEST_DATABASE_URL ?? ''
@@ -49,18 +48,6 @@ afterAll(async () => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
-async function seeded(target: string, dir: string): Promise<DB> {
-  const db = await openDatabase(target)
-  await migrate(db)
-  await seed(db, {
-    scryptN: TEST_SCRYPT_N,
-    demoPassword: 'mc123456',
-    mediaDir: join(dir, 'media'),
-    now: 1_700_000_000_000,
-  })
-  return db
-}
-
 // drawn afresh by every seed (secrets, salts, an order number's random digits) or the time a migration ran
 const DRAWN: Record<string, (v: unknown) => unknown> = {
   applied_at: (v) => typeof v,
@@ -91,8 +78,8 @@ async function contents(db: DB, table: string): Promise<string[]> {
 describe.skipIf(!ADMIN)('SQLite and PostgreSQL', () => {
   it('migrate and seed the same tables with the same rows', async () => {
     const dir = tempDir()
-    const lite = await seeded(join(dir, 'x.sqlite'), dir)
-    const post = await seeded(await freshDatabase('same'), dir)
+    const lite = await seededDatabase(join(dir, 'x.sqlite'), dir)
+    const post = await seededDatabase(await freshDatabase('same'), dir)
     try {
       const tables = await lite.tables()
       expect(await post.tables()).toEqual(tables)

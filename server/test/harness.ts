@@ -7,14 +7,30 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type AppOptions } from '../app.ts'
-import { DEMO_ACCOUNTS } from '../db/seed/index.ts'
-import { openDatabase, type DB } from '../db/connection.ts'
+import { DEMO_ACCOUNTS, seed } from '../db/seed/index.ts'
+import { migrate, openDatabase, type DB } from '../db/connection.ts'
 import { createDatabase, dropDatabase } from '../db/postgres.ts'
 import type { Envelope } from '../api/support.ts'
 
 import { START_TIME, TEST_SCRYPT_N } from './template.ts'
 
 export { START_TIME, TEST_SCRYPT_N }
+
+/**
+ * A database at `target` (a SQLite file or a PostgreSQL address) migrated and seeded at a fixed
+ * time, its pictures in `dir`: for the tests that compare what a seed writes.
+ */
+export async function seededDatabase(target: string, dir: string): Promise<DB> {
+  const db = await openDatabase(target)
+  await migrate(db)
+  await seed(db, {
+    scryptN: TEST_SCRYPT_N,
+    demoPassword: 'mc123456',
+    mediaDir: join(dir, 'media'),
+    now: 1_700_000_000_000,
+  })
+  return db
+}
 
 export const VERIFIED = DEMO_ACCOUNTS[0].mobile
 export const NEWCOMER = DEMO_ACCOUNTS[1].mobile
