@@ -9,9 +9,10 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import {
+  cameraShowing,
   keepScreen,
   onTop,
   phoneContext,
@@ -48,33 +49,6 @@ async function phone(width: number, mobile?: string): Promise<{ page: Page; erro
   await signIn(context, demo.server.url, mobile)
   const page = await context.newPage()
   return { page, errors: watchErrors(page) }
-}
-
-/** The camera of this context films `picture` (a data: address) lying on a white table. */
-async function cameraShowing(context: BrowserContext, picture: string): Promise<void> {
-  // Written as text: the test runner's compiler would add helpers of its own to a function here.
-  await context.addInitScript(`(() => {
-    const media = navigator.mediaDevices
-    if (!media) return
-    media.getUserMedia = async () => {
-      const image = new Image()
-      image.src = ${JSON.stringify(picture)}
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = 640
-      canvas.height = 480
-      const paint = canvas.getContext('2d')
-      paint.imageSmoothingEnabled = false
-      function frame() {
-        paint.fillStyle = '#ffffff'
-        paint.fillRect(0, 0, 640, 480)
-        paint.drawImage(image, 170, 90, 300, 300)
-      }
-      frame()
-      setInterval(frame, 100)
-      return canvas.captureStream(10)
-    }
-  })()`)
 }
 
 async function open(page: Page, route: string): Promise<Locator> {

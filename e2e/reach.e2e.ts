@@ -12,6 +12,7 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { findRoute, routes } from '../src/core/routes.ts'
 import {
+  cameraShowing,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   onTop,
@@ -295,31 +296,8 @@ test('the verified demo user reaches every screen of the three tabs, the tiles s
 
 test('the merchant scans the order code with the shop tab and writes it off', async () => {
   assert.ok(orderCode, 'the demo user showed an order code')
-  const p = await phone(MERCHANT_MOBILE, async (context) => {
-    // the camera films the buyer's screen: the code on a white table
-    await context.addInitScript(`(() => {
-      const media = navigator.mediaDevices
-      if (!media) return
-      media.getUserMedia = async () => {
-        const image = new Image()
-        image.src = ${JSON.stringify(orderCode)}
-        await image.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = 640
-        canvas.height = 480
-        const paint = canvas.getContext('2d')
-        paint.imageSmoothingEnabled = false
-        const frame = () => {
-          paint.fillStyle = '#ffffff'
-          paint.fillRect(0, 0, 640, 480)
-          paint.drawImage(image, 170, 90, 300, 300)
-        }
-        frame()
-        setInterval(frame, 100)
-        return canvas.captureStream(10)
-      }
-    })()`)
-  })
+  // the camera films the buyer's screen
+  const p = await phone(MERCHANT_MOBILE, (context) => cameraShowing(context, orderCode))
   await p.loginFromMeTab()
   await p.signIn(MERCHANT_MOBILE)
   await p.tab('秀店', 'showshop/showshop')

@@ -156,7 +156,8 @@ function chromiumPath(): string {
     .trim()
 }
 
-const BROWSER_ARGS = [
+/** Chromium without the work of its own that would add noise to what a page does. */
+export const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -169,7 +170,8 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS })
 }
 
-const PHONE = { deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
+/** The phone every journey (and the client benchmark) is: 2×, touch, Chinese locale. */
+export const PHONE = { deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
 
 /**
  * A phone in a browser of its own with a profile in `profileDir`, the app's service worker
@@ -194,6 +196,33 @@ export async function installingPhone(profileDir: string): Promise<BrowserContex
  */
 export async function phoneContext(browser: Browser, width = 375): Promise<BrowserContext> {
   return browser.newContext({ serviceWorkers: 'block', viewport: { width, height: 812 }, ...PHONE })
+}
+
+/** The camera of this context films `picture` (a data: address) lying on a white table. */
+export async function cameraShowing(context: BrowserContext, picture: string): Promise<void> {
+  // Written as text: the test runner's compiler would add helpers of its own to a function here.
+  await context.addInitScript(`(() => {
+    const media = navigator.mediaDevices
+    if (!media) return
+    media.getUserMedia = async () => {
+      const image = new Image()
+      image.src = ${JSON.stringify(picture)}
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = 640
+      canvas.height = 480
+      const paint = canvas.getContext('2d')
+      paint.imageSmoothingEnabled = false
+      function frame() {
+        paint.fillStyle = '#ffffff'
+        paint.fillRect(0, 0, 640, 480)
+        paint.drawImage(image, 170, 90, 300, 300)
+      }
+      frame()
+      setInterval(frame, 100)
+      return canvas.captureStream(10)
+    }
+  })()`)
 }
 
 /** Page errors and failed requests to our own server, collected for the journey to assert on. */

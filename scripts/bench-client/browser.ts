@@ -11,6 +11,7 @@ import {
 } from 'playwright-core'
 import { join } from 'node:path'
 import { percentile } from './stats.ts'
+import { BROWSER_ARGS, PHONE } from '../../e2e/support.ts'
 
 // What the measurements look for on the screens. The stack marks each screen with its route, and
 // covers the screens below the top one.
@@ -52,26 +53,13 @@ export async function launch(chromePath: string, tempDir: string): Promise<Brows
     executablePath: chromePath,
     headless: true,
     env: { ...process.env, TMPDIR: tempDir },
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   })
 }
 
 /** A phone as the journeys use it: 375×812 at 2×, touch, Chinese locale, signed in with `token`. */
 async function phone(browser: Browser, token: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, ...PHONE })
   // tsx names the functions it compiles through a helper of its own; the functions handed to the
   // page need it there too
   await context.addInitScript('globalThis.__name ??= (f) => f')
