@@ -46,7 +46,7 @@ async function runWorkers(count: number): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
-        rmSync(pidFile(settings.dbFile), { force: true })
+        removePidFile()
         process.exit(0)
       }
       return
@@ -66,10 +66,7 @@ async function runWorkers(count: number): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
-  if (ownsPidFile) {
-    mkdirSync(settings.dataDir, { recursive: true })
-    writeFileSync(pidFile(settings.dbFile), String(process.pid))
-  }
+  writePidFile()
   // the first migrates and seeds while the others wait for it (db.whileAlone)
   for (let i = 0; i < count; i++) fork()
   say(`${count} server processes on ${target}, ${threads} hashing threads each (UV_THREADPOOL_SIZE)`)
@@ -77,6 +74,16 @@ async function runWorkers(count: number): Promise<void> {
   cluster.on('listening', () => {
     if (++listening === count) say(`All ${count} server processes are listening.`)
   })
+}
+
+function writePidFile(): void {
+  if (!ownsPidFile) return
+  mkdirSync(settings.dataDir, { recursive: true })
+  writeFileSync(pidFile(settings.dbFile), String(process.pid))
+}
+
+function removePidFile(): void {
+  if (ownsPidFile) rmSync(pidFile(settings.dbFile), { force: true })
 }
 
 async function serve(): Promise<void> {
@@ -118,7 +125,7 @@ async function serve(): Promise<void> {
       // waits for requests under way, then closes the database (an onClose hook)
       await app.close()
     } finally {
-      if (ownsPidFile) rmSync(pidFile(settings.dbFile), { force: true })
+      removePidFile()
     }
     process.exit(0)
   }
@@ -132,10 +139,7 @@ async function serve(): Promise<void> {
     await app.close()
     process.exit(1)
   }
-  if (ownsPidFile) {
-    mkdirSync(settings.dataDir, { recursive: true })
-    writeFileSync(pidFile(settings.dbFile), String(process.pid))
-  }
+  writePidFile()
   // of several processes, the first says where it listens
   if (cluster.worker && cluster.worker.id !== 1) return
 

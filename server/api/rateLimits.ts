@@ -3,7 +3,7 @@
 // in each process's memory, which lets N processes admit N times the limit.
 import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { DB } from '../db/connection.ts'
-import { dropEndedCounters, hit, hitsOf, unhit } from '../db/counters.ts'
+import { dropEndedCounters, hit } from '../db/counters.ts'
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 
@@ -34,22 +34,6 @@ export function sharedRateStore(db: DB, now: () => number): new (options: Fastif
         return await hit(db, this.prefix + key, timeWindow, at)
       })().then(
         (h) => callback(null, { current: h.hits, ttl: Math.max(h.windowEnd - at, 0) }),
-        (error: Error) => callback(error),
-      )
-    }
-
-    read(key: string, callback: Callback): void {
-      const at = now()
-      hitsOf(db, this.prefix + key, at).then(
-        (h) => callback(null, { current: h.hits, ttl: Math.max(h.windowEnd - at, 0) }),
-        (error: Error) => callback(error),
-      )
-    }
-
-    decr(key: string, callback: Callback): void {
-      const at = now()
-      unhit(db, this.prefix + key, at).then(
-        (h) => callback(null, h ? { current: h.hits, ttl: Math.max(h.windowEnd - at, 0) } : { current: 0, ttl: 0 }),
         (error: Error) => callback(error),
       )
     }

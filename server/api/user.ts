@@ -32,7 +32,7 @@ import { hasOpenWithdrawal } from '../db/withdrawals.ts'
 import { FEE_NAME, insertFeeOrder } from '../db/feeOrders.ts'
 import { alipayOrderText, wxpayRequest } from '../lib/payRequests.ts'
 import { avatarOf, friendRecord, profileRecord } from '../replies/users.ts'
-import { balanceRecord, bantongRecord, pointsRecord, yuanbaoRecord } from '../replies/credits.ts'
+import { balanceRecord, bantongRecord, creditIcon, pointsRecord, yuanbaoRecord } from '../replies/credits.ts'
 import { CREDIT, listCreditRecords, type CreditKind, type CreditRecordRow } from '../db/credits.ts'
 import { ownOrigin, storedPathOf } from '../replies/assets.ts'
 import { hashPassword, needsRehash } from '../lib/passwords.ts'
@@ -292,12 +292,13 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     form: { page: number | null; showpage: number | null },
     userId: number,
     kind: CreditKind,
-    record: (app: FastifyInstance, row: CreditRecordRow) => Promise<R>,
+    record: (row: CreditRecordRow, icon: string) => R,
   ) => {
     const { showpage, offset } = pageRequest(form)
     const { rows, total } = await listCreditRecords(app.db, userId, kind, offset, showpage)
+    const icon = await creditIcon(app, kind)
     return ok({
-      list: await Promise.all(rows.map((row) => record(app, row))),
+      list: rows.map((row) => record(row, icon)),
       counts: pageCount(total, showpage),
     })
   }
@@ -305,24 +306,24 @@ export async function userApi(app: FastifyInstance): Promise<void> {
     app,
     'api/user/myPointsList',
     credits.myPointsList,
-    async ({ form, user }) => await records(form, user.id, CREDIT.points, pointsRecord),
+    ({ form, user }) => records(form, user.id, CREDIT.points, pointsRecord),
   )
   userAction(
     app,
     'api/user/myBillList',
     credits.myBillList,
-    async ({ form, user }) => await records(form, user.id, CREDIT.balance, balanceRecord),
+    ({ form, user }) => records(form, user.id, CREDIT.balance, balanceRecord),
   )
   userAction(
     app,
     'api/user/yuanbaolist',
     credits.yuanbaolist,
-    async ({ form, user }) => await records(form, user.id, CREDIT.yuanbao, yuanbaoRecord),
+    ({ form, user }) => records(form, user.id, CREDIT.yuanbao, yuanbaoRecord),
   )
   userAction(
     app,
     'api/user/stockrightlist',
     credits.stockrightlist,
-    async ({ form, user }) => await records(form, user.id, CREDIT.bantong, bantongRecord),
+    ({ form, user }) => records(form, user.id, CREDIT.bantong, bantongRecord),
   )
 }

@@ -25,26 +25,7 @@ export async function hit(db: DB, counter: string, windowMs: number, now: number
          ELSE rate_counters.window_end END
      RETURNING hits, window_end`,
   ).get(counter, now + windowMs, now, now)) as { hits: number; window_end: number }
-  return { hits: Number(row.hits), windowEnd: Number(row.window_end) }
-}
-
-/** Gives back one hit of the window still open (a request the limit should not have counted). */
-export async function unhit(db: DB, counter: string, now: number): Promise<Hit | null> {
-  const row = (await sql(
-    db,
-    `UPDATE rate_counters SET hits = GREATEST(hits - 1, 0) WHERE counter = ? AND window_end > ?
-     RETURNING hits, window_end`,
-  ).get(counter, now)) as { hits: number; window_end: number } | undefined
-  return row ? { hits: Number(row.hits), windowEnd: Number(row.window_end) } : null
-}
-
-/** The count of a window still open, without counting (0 when none is). */
-export async function hitsOf(db: DB, counter: string, now: number): Promise<Hit> {
-  const row = (await sql(
-    db,
-    'SELECT hits, window_end FROM rate_counters WHERE counter = ? AND window_end > ?',
-  ).get(counter, now)) as { hits: number; window_end: number } | undefined
-  return row ? { hits: Number(row.hits), windowEnd: Number(row.window_end) } : { hits: 0, windowEnd: now }
+  return { hits: row.hits, windowEnd: row.window_end }
 }
 
 /** Forgets windows that ended before `before`: they decide nothing any more. */

@@ -29,14 +29,14 @@ export async function isOwnUpload(db: DB, userId: number, path: string): Promise
 }
 
 /** How many pictures the user has stored after the given time. */
-export async function countUploadsSince(db: DB, userId: number, since: number): Promise<number> {
+async function countUploadsSince(db: DB, userId: number, since: number): Promise<number> {
   return (await sql(db, 'SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?')
     .pluck()
     .get(userId, since)) as number
 }
 
 /** An upload that outlives this is taken for one whose process stopped half-way: it holds no place. */
-export const UNDER_WAY_STALE_MS = 15 * 60 * 1000
+const UNDER_WAY_STALE_MS = 15 * 60 * 1000
 
 export type UploadPlace = { ok: true; id: number } | { ok: false; reason: 'atOnce' | 'perHour' }
 

@@ -17,17 +17,14 @@ function change(kind: CreditKind, amount: number): string {
   return amount > 0 ? `+${figure(kind, amount)}` : figure(kind, amount)
 }
 
-/** The picture of each kind's rows. */
-async function iconOf(app: FastifyInstance, kind: CreditKind): Promise<string> {
+/** The picture of each kind's rows: one for all the rows of a page, so it is read once a page. */
+export async function creditIcon(app: FastifyInstance, kind: CreditKind): Promise<string> {
   return app.assetUrl(await getSetting(app.db, `credit_icon_${kind}`))
 }
 
-export async function pointsRecord(
-  app: FastifyInstance,
-  row: CreditRecordRow,
-): Promise<Static<typeof PointsRecord>> {
+export function pointsRecord(row: CreditRecordRow, icon: string): Static<typeof PointsRecord> {
   return {
-    image: await iconOf(app, row.kind),
+    image: icon,
     title: row.title,
     score: figure(row.kind, row.balance),
     pay_score: change(row.kind, row.amount),
@@ -35,12 +32,9 @@ export async function pointsRecord(
   }
 }
 
-export async function balanceRecord(
-  app: FastifyInstance,
-  row: CreditRecordRow,
-): Promise<Static<typeof BalanceRecord>> {
+export function balanceRecord(row: CreditRecordRow, icon: string): Static<typeof BalanceRecord> {
   return {
-    avatar: await iconOf(app, row.kind),
+    avatar: icon,
     title: row.title,
     money: figure(row.kind, row.balance),
     pay_price: change(row.kind, row.amount),
@@ -48,12 +42,9 @@ export async function balanceRecord(
   }
 }
 
-export async function yuanbaoRecord(
-  app: FastifyInstance,
-  row: CreditRecordRow,
-): Promise<Static<typeof YuanbaoRecord>> {
+export function yuanbaoRecord(row: CreditRecordRow, icon: string): Static<typeof YuanbaoRecord> {
   return {
-    avatar: await iconOf(app, row.kind),
+    avatar: icon,
     title: row.title,
     yuan_bao: figure(row.kind, row.balance),
     pay_price: change(row.kind, row.amount),
@@ -61,12 +52,9 @@ export async function yuanbaoRecord(
   }
 }
 
-export async function bantongRecord(
-  app: FastifyInstance,
-  row: CreditRecordRow,
-): Promise<Static<typeof BantongRecord>> {
+export function bantongRecord(row: CreditRecordRow, icon: string): Static<typeof BantongRecord> {
   return {
-    avatar: await iconOf(app, row.kind),
+    avatar: icon,
     memo: row.title,
     after: figure(row.kind, row.balance),
     score: change(row.kind, row.amount),
