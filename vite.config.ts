@@ -39,7 +39,7 @@ const ENTRY_MODULES = [
   'lib/reply',
   ...['firstscreen', 'store', 'upload', 'address', 'routes'].map((m) => `core/${m}`),
   // the first screen's early calls, and the home tab's others beside them
-  ...['home', 'project', 'news'].map((m) => `api/${m}`),
+  ...['home', 'project', 'news', 'pages'].map((m) => `api/${m}`),
 ].map((m) => `/src/${m}.ts`)
 
 const plugins: VitePlugin[] = [

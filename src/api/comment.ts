@@ -1,5 +1,6 @@
 // Reviews: a goods item's or a shop's reviews, likes, posting a review, a shared order's picture.
-import { httpRequest, httpRequests, type Params, type RequestOptions } from '@/static/common/common'
+import { httpRequest, httpRequests } from '@/static/common/common'
+import { pageCall } from './pages'
 
 export interface ReviewFilter {
   shop_id: string
@@ -18,8 +19,7 @@ export const projectComment = (filter: ReviewFilter) =>
   })
 
 /** A page of a shop's reviews. */
-export const projectCommentPage = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/comment/projectComment', params, options)
+export const projectCommentPage = pageCall('api/comment/projectComment')
 
 export const like = (comment_id: string, type: string | number) =>
   httpRequest('api/comment/like', { comment_id, type })

@@ -1,5 +1,6 @@
 // The home and shop tabs' parts, a shop's page and the app's version.
-import { httpRequest, sendEarly, type Params, type RequestOptions } from '@/static/common/common'
+import { httpRequest, sendEarly } from '@/static/common/common'
+import { pageCall } from './pages'
 
 type BannerPlace = 1 | 2
 
@@ -25,7 +26,6 @@ export const shopValue = (shop_id: string, lat: string, lng: string) =>
   httpRequest('api/home/shopValue', { shop_id, lat, lng })
 
 /** A page of a shop's goods. */
-export const projects = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/home/projects', params, options)
+export const projects = pageCall('api/home/projects')
 
 export const cpslink = (id: string) => httpRequest('api/home/cpslink', { id })

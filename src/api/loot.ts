@@ -1,9 +1,9 @@
 // Treasure draws: the stages, a draw's entries, bets, the rules, and claiming a prize.
-import { httpRequest, type Params, type RequestOptions } from '@/static/common/common'
+import { httpRequest } from '@/static/common/common'
+import { pageCall } from './pages'
 
 /** A page of a draw's entries. */
-export const lootlist = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/loot/lootlist', params, options)
+export const lootlist = pageCall('api/loot/lootlist')
 
 export const lootvalue = () => httpRequest('api/loot/lootvalue')
 export const getstagelist = () => httpRequest('api/loot/getstagelist')

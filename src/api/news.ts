@@ -1,9 +1,9 @@
 // Messages, and the two order moves that go through the message group.
-import { httpRequest, sendEarly, type Params, type RequestOptions } from '@/static/common/common'
+import { httpRequest, sendEarly } from '@/static/common/common'
+import { pageCall } from './pages'
 
 /** A page of messages (the home tab's notice bar takes the first page of ten). */
-export const newsList = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/news/newsList', params, options)
+export const newsList = pageCall('api/news/newsList')
 
 /** The notice bar's first page, sent before the home tab exists. */
 export const newsListFirstAhead = () => sendEarly('api/news/newsList', { page: 1, showpage: 10 })

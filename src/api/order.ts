@@ -1,9 +1,9 @@
 // Orders: placing them, the order centre's moves, using a service order at the counter.
-import { httpRequest, httpRequests, type Params, type RequestOptions } from '@/static/common/common'
+import { httpRequest, httpRequests } from '@/static/common/common'
+import { pageCall } from './pages'
 
 /** A page of the order centre. */
-export const orderList = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/order/orderList', params, options)
+export const orderList = pageCall('api/order/orderList')
 
 export const delOrder = (order_id: string) => httpRequest('api/order/delOrder', { order_id })
 

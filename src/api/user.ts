@@ -1,5 +1,6 @@
 // The account: sign-in, registration, the profile record and its lists.
-import { httpRequest, httpRequests, type Params, type RequestOptions } from '@/static/common/common'
+import { httpRequest, httpRequests } from '@/static/common/common'
+import { pageCall } from './pages'
 
 /** The signed-in user's profile record (every screen that shows it, settings included). */
 export const userInfo = () => httpRequest('api/user/userInfo')
@@ -51,15 +52,10 @@ export const bindingCard = (mobile: string, captcha: string) =>
 export const bindingCardList = (page: number, showpage: number) =>
   httpRequests('api/user/bindingCardList', { page, showpage })
 
-export const friendsList = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/user/friendsList', params, options)
+export const friendsList = pageCall('api/user/friendsList')
 
 // the four account records
-export const myPointsList = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/user/myPointsList', params, options)
-export const myBillList = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/user/myBillList', params, options)
-export const yuanbaolist = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/user/yuanbaolist', params, options)
-export const stockrightlist = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/user/stockrightlist', params, options)
+export const myPointsList = pageCall('api/user/myPointsList')
+export const myBillList = pageCall('api/user/myBillList')
+export const yuanbaolist = pageCall('api/user/yuanbaolist')
+export const stockrightlist = pageCall('api/user/stockrightlist')

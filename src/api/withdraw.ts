@@ -1,5 +1,6 @@
 // Withdrawal of the balance, its records, and transfer to another user.
-import { httpRequest, type Params, type RequestOptions } from '@/static/common/common'
+import { httpRequest } from '@/static/common/common'
+import { pageCall } from './pages'
 
 export const getWithdrawalData = () => httpRequest('api/withdraw/getWithdrawalData')
 
@@ -21,8 +22,7 @@ export const addWithdraw = (w: Withdrawal) =>
   })
 
 /** A page of withdrawal requests in one state. */
-export const getWithdrawalList = (params: Params, options?: RequestOptions) =>
-  httpRequest('api/withdraw/getWithdrawalList', params, options)
+export const getWithdrawalList = pageCall('api/withdraw/getWithdrawalList')
 
 export const transfer = (mobile: string, money: string, password: string) =>
   httpRequest('api/withdraw/transfer', { mobile, money, password })

@@ -29,18 +29,13 @@ function screenOf(address: string): { def: RouteDef | undefined; query: Query } 
   return { def: findRoute(route) ?? findRoute(ENTRY_ROUTE), query }
 }
 
-/** The first calls of the screen the address opens, as that screen sends them. */
-export function firstScreenCalls(address: string, signedIn: boolean): FirstCall[] {
-  const { def, query } = screenOf(address)
-  return def ? screenCalls(def.route, query, signedIn) : []
-}
-
-function screenCalls(route: string, query: Query, signedIn: boolean): FirstCall[] {
+/** The first calls of a screen, as that screen sends them. */
+function screenCalls(route: string, query: Query): FirstCall[] {
   switch (route) {
     case 'pages/home/home':
       return [
         { send: () => carouselAhead(1), picture: firstBanner },
-        ...(signedIn ? [{ send: newsListFirstAhead }] : []),
+        ...(LocalStore.signedIn() ? [{ send: newsListFirstAhead }] : []),
         { send: activitylistAhead },
         { send: taokelistAhead },
         { send: getProjectFirstAhead },
@@ -70,7 +65,8 @@ async function startCall(call: FirstCall): Promise<void> {
 }
 
 export async function startFirstScreenCalls(address = platform.addressBar.read()): Promise<void> {
-  await Promise.all(firstScreenCalls(address, LocalStore.signedIn()).map(startCall))
+  const { def, query } = screenOf(address)
+  if (def) await Promise.all(screenCalls(def.route, query).map(startCall))
 }
 
 /**
@@ -79,7 +75,7 @@ export async function startFirstScreenCalls(address = platform.addressBar.read()
  */
 export function startScreenCalls(route: string, query: Query): void {
   // the stack builds no screen before the privacy prompt has been accepted
-  for (const call of screenCalls(route, query, LocalStore.signedIn())) void startCall(call)
+  for (const call of screenCalls(route, query)) void startCall(call)
 }
 
 /**

@@ -192,11 +192,14 @@ export function usePagedList<Row extends object = Record<string, unknown>>(optio
     return !tokenRequired || LocalStore.signedIn()
   }
 
+  /** Whether a page may be asked for again, as the first load and reaching the end would ask. */
+  function mayAskAgain(pageNo: number): boolean {
+    return pageNo === 1 ? mayRequest(options.requireToken === true) : LocalStore.signedIn()
+  }
+
   onReconnect(() => {
     if (state.value !== 'error' || underWay > 0 || taken.has(counter.page)) return
-    if (counter.page === 1) {
-      if (mayRequest(options.requireToken === true)) void request(1)
-    } else if (LocalStore.signedIn()) void request(counter.page)
+    if (mayAskAgain(counter.page)) void request(counter.page)
   })
 
   return {
@@ -259,9 +262,7 @@ export function usePagedList<Row extends object = Record<string, unknown>>(optio
     retry() {
       const pages = [...failed.value].sort((a, b) => a - b)
       failed.value.clear()
-      // as the first load and reaching the end would ask for them
-      for (const pageNo of pages)
-        if (pageNo === 1 ? mayRequest(options.requireToken === true) : LocalStore.signedIn()) void request(pageNo)
+      for (const pageNo of pages) if (mayAskAgain(pageNo)) void request(pageNo)
     },
   }
 }
