@@ -28,7 +28,7 @@ import { DEMO_ACCOUNTS } from '../server/db/seed/index.ts'
 import { openDatabase, tx } from '../server/db/connection.ts'
 import { createDatabase, dropDatabase } from '../server/db/postgres.ts'
 import { insertUser } from '../server/db/users.ts'
-import { ROOT } from '../server/settings.ts'
+import { positive, ROOT } from '../server/settings.ts'
 
 // ---- options: every setting of every role is read here and only here -------------------------
 
@@ -66,22 +66,15 @@ interface Options {
 
 function readOptions(): Options {
   const seconds = Number(args.seconds)
-  const connections = Number(args.connections)
   if (!(seconds > 0)) throw new Error(`--seconds must be above 0, not ${args.seconds}`)
-  if (!Number.isInteger(connections) || connections < 1)
-    throw new Error(`--connections must be a whole number above 0, not ${args.connections}`)
+  const connections = positive('--connections', args.connections, 50)
   const only = args.only ? new Set(args.only.split(',').map((s) => s.trim())) : null
   const engine = args.engine
   if (engine !== 'sqlite' && engine !== 'postgres')
     throw new Error(`--engine is sqlite or postgres, not ${engine}`)
-  const processes = args.processes.split(',').map((n) => Number(n.trim()))
-  if (!processes.every((n) => Number.isInteger(n) && n >= 1))
-    throw new Error(`--processes takes whole numbers above 0, not ${args.processes}`)
-  const threads = Number(args.threads)
-  if (!Number.isInteger(threads) || threads < 1) throw new Error(`--threads must be a whole number above 0`)
-  const loadThreads = Number(args['load-threads'])
-  if (!Number.isInteger(loadThreads) || loadThreads < 1)
-    throw new Error(`--load-threads must be a whole number above 0`)
+  const processes = args.processes.split(',').map((n) => positive('--processes', n.trim() || '0', 1))
+  const threads = positive('--threads', args.threads, 4)
+  const loadThreads = positive('--load-threads', args['load-threads'], 4)
   const adminUrl = args['database-url'] ?? process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? ''
   if (engine === 'postgres' && !adminUrl)
     throw new Error('--engine postgres needs --database-url (or DATABASE_URL) naming a PostgreSQL server')
@@ -158,7 +151,8 @@ interface AppServer {
  * database; resolves once every process listens.
  */
 async function startServer(dir: string, processes: number, options: Options): Promise<AppServer> {
-  let target = join(dir, `bench-${processes}.sqlite`)
+  const dbFile = join(dir, `bench-${processes}.sqlite`)
+  let target = dbFile
   let drop = async () => {}
   if (options.engine === 'postgres') {
     const name = `mcj_bench_${process.pid}_${processes}`
@@ -170,7 +164,7 @@ async function startServer(dir: string, processes: number, options: Options): Pr
     cwd: ROOT,
     env: {
       ...process.env,
-      DB_FILE: join(dir, `bench-${processes}.sqlite`),
+      DB_FILE: dbFile,
       DATABASE_URL: options.engine === 'postgres' ? target : '',
       KEYS_DIR: join(dir, 'keys'),
       UPLOADS_DIR: join(dir, 'uploads'),

@@ -48,7 +48,7 @@ function scryptCost(text: string | undefined): number {
   return n
 }
 
-function positive(name: string, text: string | undefined, fallback: number): number {
+export function positive(name: string, text: string | undefined, fallback: number): number {
   if (!text) return fallback
   const n = Number(text)
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not ${text}`)

@@ -87,6 +87,9 @@ async function load<T>(benchDir: string, name: string): Promise<T> {
 }
 
 // the audit holds two tables: the element, then the phases of its time
+/** Run errors of a trace that came out unusable, which another run mends. */
+const UNUSABLE_TRACE = new Set(['NO_NAVSTART', 'NO_FCP', 'NO_LCP'])
+
 function lcpDetail(audit: Audit | undefined): Pick<LighthouseFigures, 'lcpElement' | 'lcpPhases'> {
   const [element, phases] = audit?.details?.items ?? []
   const node = element?.items?.[0]?.node as { snippet?: string; selector?: string } | undefined
@@ -193,8 +196,9 @@ export async function startLighthouse(
           onlyCategories: ['performance'],
         })
       let result = await once()
-      // now and then the trace of a run misses its navigation's start; Lighthouse asks for another
-      if (result?.lhr.runtimeError?.code === 'NO_NAVSTART') result = await once()
+      // Now and then, on a busy machine, the trace of a run misses its navigation's start or its
+      // paints; Lighthouse asks for another run then.
+      if (UNUSABLE_TRACE.has(result?.lhr.runtimeError?.code ?? '')) result = await once()
       if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
       const { lhr } = result
       if (report) writeFileSync(report, JSON.stringify(lhr))

@@ -137,22 +137,6 @@ function reportFile(page: string, run: number): string | undefined {
   return join(resolve(args.reports), `${page}-${run + 1}.json`)
 }
 
-/** One Lighthouse run, once more when its trace came out unusable (as on a very busy machine). */
-async function lighthouseRun(
-  lh: LighthouseRunner,
-  url: string,
-  report: string | undefined,
-  keepStorage: boolean,
-): Promise<LighthouseFigures> {
-  try {
-    return await lh.run(url, report, keepStorage)
-  } catch (error) {
-    if (!/NO_NAVSTART|NO_FCP|NO_LCP/.test(String(error))) throw error
-    say(`  ${(error as Error).message.split('\n')[0]}: once more`)
-    return lh.run(url, report, keepStorage)
-  }
-}
-
 /**
  * Lighthouse's accessibility score of every route a visitor opens (storage reset before each run)
  * and of every route the signed-in demo buyer opens (the token put into the page's storage first,
@@ -225,7 +209,7 @@ async function lighthouseSection(lh: LighthouseRunner, demo: Demo): Promise<stri
   for (let run = 0; run < runs; run++)
     for (const [i, page] of pages.entries()) {
       say(`Lighthouse ${run + 1}/${runs}: ${page.name}`)
-      const figures = await lighthouseRun(lh, page.url, reportFile(page.file, run), page.keepStorage)
+      const figures = await lh.run(page.url, reportFile(page.file, run), page.keepStorage)
       results[i].push(figures)
       if (args.lcp)
         say(

@@ -43,6 +43,7 @@ import { acceptForms } from '../api/forms.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { centsToText, textToCents } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
+import { CREDIT_NAME, CREDIT_UNIT, creditAmount } from '../replies/loot.ts'
 import { fromOwnPage, sandboxAllows } from './guard.ts'
 
 const LIST_LIMIT = 50
@@ -76,11 +77,11 @@ const ACTIVITY_KINDS: Record<number, string> = {
 
 export const DEFAULT_CREDIT_REASON = '平台调整'
 const CREDIT_REASON_MAX = 20
-/** The credits the page adjusts, and how it writes an amount of each. */
-const ADJUSTABLE: Partial<Record<CreditKind, { name: string; text: (n: number) => string }>> = {
-  [CREDIT.balance]: { name: '余额', text: (fen) => `${centsToText(fen)} 元` },
-  [CREDIT.points]: { name: '积分', text: (points) => `${points} 积分` },
-}
+/** The credits the page adjusts, the balance first: funding an account to pay with is what the form is mostly for. */
+const ADJUSTABLE: readonly CreditKind[] = [CREDIT.balance, CREDIT.points]
+
+/** "12.30 元", "200 积分": an amount of a credit in its unit. */
+const inUnit = (kind: CreditKind, amount: number) => `${creditAmount(kind, amount)} ${CREDIT_UNIT[kind]}`
 
 /** "****5678": an account by its last four characters. */
 function maskedAccount(account: string): string {
@@ -192,10 +193,7 @@ async function creditSection(app: FastifyInstance, mobile: string, userId: numbe
   const standing = userId
     ? `<p class="muted" data-credits>当前余额 ￥${centsToText(await creditOf(app.db, userId, CREDIT.balance))} · 积分 ${await creditOf(app.db, userId, CREDIT.points)}</p>`
     : ''
-  // the balance first: funding an account to pay with is what the form is mostly for
-  const kinds = [CREDIT.balance, CREDIT.points]
-    .map((kind) => `<option value="${kind}">${ADJUSTABLE[kind]?.name ?? ''}</option>`)
-    .join('')
+  const kinds = ADJUSTABLE.map((kind) => `<option value="${kind}">${CREDIT_NAME[kind]}</option>`).join('')
   return `<h3>调整余额和积分</h3>
 <p class="muted">按手机号给用户增加或扣减余额（元，最多两位小数）或积分（整数）；写入用户的账户记录，记录名为原因，并发消息告知。扣减后不能低于 0。</p>${standing}
 <form method="post" action="/sandbox/admin/credit" class="credit">
@@ -286,15 +284,12 @@ function placesOf(fields: Map<string, string[]>): ActivityPlace[] | null {
 
 // One adjustment at most: 1 000 000.00 yuan or 100 000 000 points, so that no run of them brings
 // a credit near the integers a number holds exactly.
-const CREDIT_MAX: Partial<Record<CreditKind, number>> = {
-  [CREDIT.balance]: 100_000_000,
-  [CREDIT.points]: 100_000_000,
-}
+const ADJUST_MAX = 100_000_000
 
 /** The amount typed for a credit, in its own unit (fen, whole points); null unless more than 0 and within the limit. */
-function creditAmount(kind: CreditKind, typed: string): number | null {
+function typedAmount(kind: CreditKind, typed: string): number | null {
   const amount = kind === CREDIT.balance ? textToCents(typed) : /^\d{1,9}$/.test(typed) ? Number(typed) : null
-  return amount !== null && amount > 0 && amount <= (CREDIT_MAX[kind] ?? 0) ? amount : null
+  return amount !== null && amount > 0 && amount <= ADJUST_MAX ? amount : null
 }
 
 const MOVES: Record<string, Move> = {
@@ -309,10 +304,10 @@ const MOVES: Record<string, Move> = {
     const mobile = one(fields, 'mobile')
     if (!/^1\d{10}$/.test(mobile)) return '请输入正确的手机号'
     const kind = Number(one(fields, 'kind')) as CreditKind
-    const credit = ADJUSTABLE[kind]
     const direction = one(fields, 'direction')
-    if (!credit || (direction !== 'in' && direction !== 'out')) return '参数错误'
-    const amount = creditAmount(kind, one(fields, 'amount'))
+    if (!ADJUSTABLE.includes(kind) || (direction !== 'in' && direction !== 'out')) return '参数错误'
+    const name = CREDIT_NAME[kind]
+    const amount = typedAmount(kind, one(fields, 'amount'))
     if (amount === null)
       return kind === CREDIT.balance
         ? '请输入 0.01 至 1000000 的金额，最多两位小数'
@@ -327,7 +322,7 @@ const MOVES: Record<string, Move> = {
       const user = await findUserByMobile(app.db, mobile)
       if (!user || user.cancelled_at !== null) return '该手机号没有账户'
       if (direction === 'out' && (await creditOf(app.db, user.id, kind, app.db.forUpdate)) < amount)
-        return `${credit.name}不足，扣减后不能低于 0`
+        return `${name}不足，扣减后不能低于 0`
       const change = await changeCredit(
         app.db,
         user.id,
@@ -340,11 +335,11 @@ const MOVES: Record<string, Move> = {
       await tell(
         app.db,
         user.id,
-        `${credit.name}调整`,
-        `平台为您${verb}${credit.name} ${credit.text(amount)}（${reason}），当前${credit.name} ${credit.text(change.balance)}。`,
+        `${name}调整`,
+        `平台为您${verb}${name} ${inUnit(kind, amount)}（${reason}），当前${name} ${inUnit(kind, change.balance)}。`,
         now,
       )
-      return `已为 ${maskedMobile(mobile)} ${verb}${credit.name} ${credit.text(amount)}，当前${credit.name} ${credit.text(change.balance)}`
+      return `已为 ${maskedMobile(mobile)} ${verb}${name} ${inUnit(kind, amount)}，当前${name} ${inUnit(kind, change.balance)}`
     })
   },
 
