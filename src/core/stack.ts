@@ -66,13 +66,7 @@ export function activeTab(): string | undefined {
 
 /** The tab bar is drawn on the tab screens only, unless a screen that is still open hid it. */
 export function tabBarShown(): boolean {
-  if (state.pushed.length > 0 || state.tabs === null) return false
-  if (!state.tabBarHidden) return true
-  // A pushed screen that hid the bar (the verification fee screen does) and then closed, by back
-  // or by a relaunch, would otherwise leave every tab without its bar, and the app without a way
-  // to its other tabs.
-  const by = state.tabBarHiddenBy
-  return by !== null && !state.tabs.built.includes(by) && !state.pushed.includes(by)
+  return !state.tabBarHidden && state.pushed.length === 0 && state.tabs !== null
 }
 
 export function setTabBarHidden(hidden: boolean, by: Screen | null = null): void {
@@ -149,6 +143,10 @@ function hide(screen: Screen | undefined): void {
 function close(screen: Screen): void {
   if (screen.closed) return
   screen.closed = true
+  // A pushed screen that hid the bar (the verification fee screen does) and then closed, by back
+  // or by a relaunch, would otherwise leave every tab without its bar, and the app without a way
+  // to its other tabs.
+  if (state.tabBarHiddenBy === screen) setTabBarHidden(false)
   if (screen.started) screen.emit('unload')
   screen.finish()
 }
