@@ -169,7 +169,7 @@ describe('api/loot/bet', () => {
     expect(mine.mylist[0].total_num).toBe(3)
   })
 
-  it.each<[string, (s: TestServer) => void, number | string, number, string]>([
+  it.each<[string, (s: TestServer) => unknown, number | string, number, string]>([
     ['no bets', () => {}, 0, 4, '投注数量不正确'],
     ['a count that is not a number', () => {}, 'ten', 4, '投注数量不正确'],
     ['more bets than the stage has left', () => {}, 9, 4, '本期仅剩8注'],
@@ -177,7 +177,7 @@ describe('api/loot/bet', () => {
     ['a drawn stage', () => {}, 1, 3, '本期夺宝已结束，请参与最新一期'],
   ])('refuses %s and changes nothing', async (_name, prepare, num, stage, msg) => {
     const s = server()
-    prepare(s)
+    await prepare(s)
     const before = await yuanBao(s, await demoId(s))
     expect(await bet(s, num, stage)).toMatchObject({ code: 0, msg })
     expect(await yuanBao(s, await demoId(s))).toBe(before)

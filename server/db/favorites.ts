@@ -1,5 +1,6 @@
 // The goods each user has collected.
 import { sql, type DB } from './connection.ts'
+import { lockUsers } from './users.ts'
 
 export async function isFavorite(db: DB, userId: number, goodsId: number): Promise<boolean> {
   return (
@@ -20,6 +21,9 @@ export async function addFavorite(db: DB, userId: number, goodsId: number, now: 
  * Call inside an immediate transaction, so two taps at once toggle twice rather than both adding.
  */
 export async function toggleFavorite(db: DB, userId: number, goodsId: number, now: number): Promise<boolean> {
+  // the user's row first: where rows are locked, not the whole database, the second of two taps
+  // would otherwise find nothing to delete either and add nothing
+  await lockUsers(db, [userId])
   const removed = (
     await sql(db, 'DELETE FROM favorites WHERE user_id = ? AND goods_id = ?').run(userId, goodsId)
   ).changes

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { keptRead, sql, type DB } from './connection.ts'
-import type { UserRow } from './users.ts'
+import { lockUsers, type UserRow } from './users.ts'
 
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 /** Sessions one user may have at once (phones, browsers); a sign-in beyond them ends the oldest. */
@@ -19,7 +19,7 @@ function digest(token: string): Buffer {
 export async function issueToken(db: DB, userId: number, now: number, ttl = TOKEN_TTL_MS): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   // sign-ins of one user take turns (in every process), so that together they keep to the cap
-  await sql(db, `SELECT id FROM users WHERE id = ? ${db.forUpdate}`).get(userId)
+  await lockUsers(db, [userId])
   await sql(db, 'DELETE FROM login_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
   await sql(
     db,

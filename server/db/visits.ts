@@ -1,6 +1,7 @@
 // Points for staying on a banner's target, at most once per user, banner and day.
 import { sql, type DB } from './connection.ts'
 import { CREDIT, changeCredit } from './credits.ts'
+import { lockUsers } from './users.ts'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
@@ -37,7 +38,7 @@ export async function grantVisit(
   now: number,
 ): Promise<boolean> {
   // the user's row first: of two visits at once, the second sees the first's
-  await sql(db, `SELECT id FROM users WHERE id = ? ${db.forUpdate}`).get(userId)
+  await lockUsers(db, [userId])
   if (await visitedToday(db, userId, carouselId, now)) return false
   const { recordId } = await changeCredit(db, userId, CREDIT.points, points, '浏览广告奖励', now)
   await sql(
