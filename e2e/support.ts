@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto'
 import { after, before } from 'node:test'
 import Database from 'better-sqlite3'
 import { openDatabase, type DB } from '../server/db/connection.ts'
-import { createDatabase, dropDatabase } from '../server/db/postgres.ts'
+import { createDatabase, dropDatabase } from '../server/db/engine/postgres.ts'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const SCREENSHOTS = 'e2e/screenshots'

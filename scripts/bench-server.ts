@@ -26,7 +26,7 @@ import { parseArgs } from 'node:util'
 import { DEFAULT_DEMO_PASSWORD } from '../server/app.ts'
 import { DEMO_ACCOUNTS } from '../server/db/seed/index.ts'
 import { openDatabase, tx } from '../server/db/connection.ts'
-import { createDatabase, dropDatabase } from '../server/db/postgres.ts'
+import { createDatabase, dropDatabase } from '../server/db/engine/postgres.ts'
 import { insertUser } from '../server/db/users.ts'
 import { positive, ROOT } from '../server/settings.ts'
 

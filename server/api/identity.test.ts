@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { SqliteDB } from '../db/sqlite.ts'
+import { SqliteDB } from '../db/engine/sqlite.ts'
 import { describe, expect, it } from 'vitest'
 import { readFileSync, existsSync } from 'node:fs'
 import { request } from 'node:http'

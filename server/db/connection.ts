@@ -1,78 +1,13 @@
-// The one database interface every repository talks to. Two engines stand behind it: SQLite
-// through better-sqlite3 (the default, a file at DB_FILE) and PostgreSQL through pg (DATABASE_URL).
-// Every query is one SQL text both engines run: `?` (or `@name`) parameters, `RETURNING`, `ON
-// CONFLICT`, `COALESCE`, `GREATEST`/`LEAST`; what one engine spells differently is that engine's
-// own business (sqlite.ts, postgres.ts).
+// What the repositories build on: statements, transactions, kept reads and migrations, over the
+// engine interface of engine/ (which this module re-exports, so a repository imports one place).
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { DB, Statement } from './engine/types.ts'
 
-/**
- * The database cannot be used at the start (not reached, sign-in refused, no rights): the message
- * is one line for the operator, with no password in it.
- */
-export class DatabaseStartError extends Error {
-  override name = 'DatabaseStartError'
-}
-
-export interface RunResult {
-  /** rows the statement wrote */
-  changes: number
-}
-
-/** One SQL text on one database. Values always go in as parameters, never into the text. */
-export interface Statement {
-  /** the first row (or, plucked, its first value); undefined when there is none */
-  get(...params: unknown[]): Promise<unknown>
-  all(...params: unknown[]): Promise<unknown[]>
-  run(...params: unknown[]): Promise<RunResult>
-  /** runs an INSERT into a table with an `id` key and gives the new row's id */
-  insert(...params: unknown[]): Promise<number>
-  /** the same statement answering each row's first value instead of the row */
-  pluck(): Statement
-}
-
-export interface DB {
-  readonly engine: 'sqlite' | 'postgres'
-  /** where the data is, for the operator: the file, or host:port/database (never a password) */
-  readonly where: string
-  /** the statement for this text, prepared once per connection */
-  prepare(text: string): Statement
-  /** runs statements without parameters (migrations) */
-  exec(text: string): Promise<void>
-  /**
-   * Runs fn as one write transaction: its statements, and only its, run inside it; nested calls
-   * are savepoints. The engine decides how two transactions keep out of each other's way (SQLite:
-   * one at a time; PostgreSQL: row locks taken with `forUpdate`).
-   */
-  transaction<T>(fn: () => Promise<T>): Promise<T>
-  /**
-   * A value that differs whenever the data may have changed since it was last read, or null when
-   * the engine cannot tell cheaply (then nothing is kept).
-   */
-  version(): string | null
-  /** the names of the tables (with this column, if given), in name order: the catalogue is the engine's own */
-  tables(withColumn?: string): Promise<string[]>
-  /** an operator's line for an error that stops the start (no rights to a table), or null when it is not the database's */
-  startFailure(error: unknown): string | null
-  /** drops every table (reset-db on a database that is not a file of its own) */
-  dropTables(): Promise<void>
-  /** whether an error is this engine's refusal of a write that breaks a CHECK constraint */
-  breaksCheck(error: unknown): boolean
-  /**
-   * Runs fn while no other process of this database runs its own: processes started together
-   * migrate and seed one after another, so the first does it and the others find it done
-   * (PostgreSQL: an advisory lock; SQLite: the write lock of a file beside the database).
-   */
-  whileAlone<T>(fn: () => Promise<T>): Promise<T>
-  /** whether the running code is inside a transaction of this database */
-  readonly inTransaction: boolean
-  /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
-  readonly forUpdate: string
-  /** the same for the rows of these tables (by their aliases) of a join only */
-  forUpdateOf(...aliases: string[]): string
-  close(): Promise<void>
-}
+export type { DB, RunResult, Statement } from './engine/types.ts'
+export { DatabaseStartError } from './engine/errors.ts'
+export { openDatabase } from './engine/open.ts'
 
 /** The prepared statement for this SQL on this database (see DB.prepare). */
 export function sql(db: DB, text: string): Statement {
@@ -170,17 +105,4 @@ export async function migrate(db: DB, migrations = readMigrations()): Promise<st
     applied.push(m.name)
   }
   return applied
-}
-
-/**
- * Opens the database a deployment names: a `postgres://` (or `postgresql://`) address, else a
- * SQLite file (created when missing). Each engine's driver is loaded only when it is used.
- */
-export async function openDatabase(target: string): Promise<DB> {
-  if (/^postgres(ql)?:\/\//.test(target)) {
-    const { openPostgres } = await import('./postgres.ts')
-    return openPostgres(target)
-  }
-  const { SqliteDB } = await import('./sqlite.ts')
-  return new SqliteDB(target)
 }

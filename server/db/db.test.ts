@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { SqliteDB } from './sqlite.ts'
+import { SqliteDB } from './engine/sqlite.ts'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type AppOptions } from '../app.ts'
 import { DEMO_ACCOUNTS, seed } from '../db/seed/index.ts'
 import { migrate, openDatabase, type DB } from '../db/connection.ts'
-import { createDatabase, dropDatabase } from '../db/postgres.ts'
+import { createDatabase, dropDatabase } from '../db/engine/postgres.ts'
 import type { Envelope } from '../api/support.ts'
 
 import { START_TIME, TEST_SCRYPT_N } from './template.ts'

@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, readMigrations, type DB } from '../db/connection.ts'
-import { createDatabase, dropDatabase } from '../db/postgres.ts'
+import { createDatabase, dropDatabase } from '../db/engine/postgres.ts'
 import { SEED_STEPS } from '../db/seed/index.ts'
 import { ROOT } from '../settings.ts'
 import {

@@ -6,7 +6,8 @@
 import pg from 'pg'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
-import { DatabaseStartError, type DB, type RunResult, type Statement } from './connection.ts'
+import { DatabaseStartError } from './errors.ts'
+import type { DB, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
 // server keeps is far below 2^53 (ms times, fen, ids).

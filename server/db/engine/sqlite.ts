@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
-import type { DB, RunResult, Statement } from './connection.ts'
+import type { DB, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
 
