@@ -63,16 +63,21 @@ export async function listCreditRecords(
   offset: number,
   limit: number,
 ): Promise<{ rows: CreditRecordRow[]; total: number }> {
-  return await keptRead(db, `credit records ${userId} ${kind} ${offset} ${limit}`, async () => ({
-    rows: (await sql(
-      db,
-      `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
+  return await keptRead(
+    db,
+    ['credit_records'],
+    `credit records ${userId} ${kind} ${offset} ${limit}`,
+    async () => ({
+      rows: (await sql(
+        db,
+        `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, kind, limit, offset)) as CreditRecordRow[],
-    total: (await sql(db, 'SELECT count(*) FROM credit_records WHERE user_id = ? AND kind = ?')
-      .pluck()
-      .get(userId, kind)) as number,
-  }))
+      ).all(userId, kind, limit, offset)) as CreditRecordRow[],
+      total: (await sql(db, 'SELECT count(*) FROM credit_records WHERE user_id = ? AND kind = ?')
+        .pluck()
+        .get(userId, kind)) as number,
+    }),
+  )
 }
 
 /**

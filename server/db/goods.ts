@@ -163,6 +163,10 @@ export const CARD_FROM = `goods g
   JOIN shops s ON s.id = g.shop_id AND s.status = 10
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)`
 
+/** what a card page reads, besides the tables its filter names */
+const CARD_TABLES = ['goods', 'shops', 'goods_skus']
+const SELECTION_TABLES = [...CARD_TABLES, 'goods_selection_items']
+
 export interface CardPage {
   rows: GoodsCardRow[]
   total: number
@@ -176,15 +180,18 @@ async function cardPage(
   where: string,
   order: string,
   params: Record<string, unknown>,
+  tables: readonly string[] = CARD_TABLES,
 ): Promise<CardPage> {
   const { offset: _offset, limit: _limit, ...selecting } = params
   const total = (await keptRead(
     db,
+    tables,
     `cards count ${where} ${JSON.stringify(selecting)}`,
     async () => await sql(db, `SELECT COUNT(*) FROM ${CARD_FROM} WHERE ${where}`).pluck().get(params),
   )) as number
   const rows = (await keptRead(
     db,
+    tables,
     `cards ${where} ${order} ${JSON.stringify(params)}`,
     async () =>
       await sql(
@@ -214,7 +221,7 @@ export async function listPromotedCards(db: DB, query: CardQuery): Promise<CardP
       ? 'g.status = 10 AND g.goods_type = @goodsType AND g.promoted = 1'
       : `g.status = 10 AND g.goods_type = @goodsType
          AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)`
-  return await cardPage(db, where, 'g.sort DESC, g.id', { ...query })
+  return await cardPage(db, where, 'g.sort DESC, g.id', { ...query }, SELECTION_TABLES)
 }
 
 /** The points mall's items: one selection's, or every points item on sale. */
@@ -227,7 +234,7 @@ export async function listPointsCards(
       ? 'g.status = 10 AND g.goods_type = 10'
       : `g.status = 10 AND g.goods_type = 10
          AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)`
-  return await cardPage(db, where, 'g.sort DESC, g.id', { ...query })
+  return await cardPage(db, where, 'g.sort DESC, g.id', { ...query }, SELECTION_TABLES)
 }
 
 const ON_SALE = 'g.status = 10 AND g.goods_type = 20'
@@ -317,6 +324,7 @@ export async function listFavoriteCards(
     'g.status = 10 AND g.id IN (SELECT goods_id FROM favorites WHERE user_id = @userId)',
     '(SELECT f.created_at FROM favorites f WHERE f.user_id = @userId AND f.goods_id = g.id) DESC, g.id',
     { userId, offset, limit },
+    [...CARD_TABLES, 'favorites'],
   )
 }
 
@@ -343,36 +351,71 @@ export interface GoodsDetail {
   skus: SkuRow[]
 }
 
-/** A goods item on sale in an open shop, with everything the goods detail and the chooser show. */
-export async function findGoodsDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
+const DETAIL_TABLES = ['goods', 'shops', 'goods_images', 'spec_groups', 'spec_items', 'goods_skus']
+
+/** The goods detail but its stock: what may be a moment old. */
+async function readDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
   const goods = (await sql(
     db,
     `SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
      WHERE g.id = ? AND g.status = 10`,
   ).get(goodsId)) as GoodsDetail['goods'] | undefined
   if (!goods) return undefined
-  const images = (await sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
-    .pluck()
-    .all(goodsId)) as string[]
-  const groupRows = (await sql(
-    db,
-    'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id',
-  ).all(goodsId)) as { id: number; name: string }[]
-  const items = (await sql(
-    db,
-    `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
-     WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
-  ).all(goodsId)) as { id: number; group_id: number; value: string }[]
+  // side by side: one wait for the four
+  const [images, groupRows, items, skus] = await Promise.all([
+    sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
+      .pluck()
+      .all(goodsId) as Promise<string[]>,
+    sql(db, 'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Promise<
+      { id: number; name: string }[]
+    >,
+    sql(
+      db,
+      `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
+       WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
+    ).all(goodsId) as Promise<{ id: number; group_id: number; value: string }[]>,
+    sql(
+      db,
+      'SELECT id, sku_key, price_fen, redeem, 0 AS stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
+    ).all(goodsId) as Promise<SkuRow[]>,
+  ])
   const groups = groupRows.map((g) => ({
     id: g.id,
     name: g.name,
     items: items.filter((i) => i.group_id === g.id).map((i) => ({ id: i.id, value: i.value })),
   }))
-  const skus = (await sql(
-    db,
-    'SELECT id, sku_key, price_fen, redeem, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
-  ).all(goodsId)) as SkuRow[]
   return { goods, images, groups, skus }
+}
+
+/**
+ * A goods item on sale in an open shop, with everything the goods detail and the chooser show, and
+ * whether the viewer (if signed in) has collected it. The goods, its pictures, specs and prices
+ * are kept until one of their tables changes; the stock and the collection are read with each
+ * answer, in one statement.
+ */
+export async function findGoodsDetail(
+  db: DB,
+  goodsId: number,
+  viewerId: number | null = null,
+): Promise<(GoodsDetail & { collected: boolean }) | undefined> {
+  const detail = await keptRead(db, DETAIL_TABLES, `goods detail ${goodsId}`, () => readDetail(db, goodsId))
+  if (!detail) return undefined
+  const now = (await sql(
+    db,
+    `SELECT k.id, k.stock,
+       (SELECT COUNT(*) FROM favorites f WHERE f.user_id = @viewerId AND f.goods_id = g.id) AS collected
+     FROM goods g LEFT JOIN goods_skus k ON k.goods_id = g.id WHERE g.id = @goodsId ORDER BY k.id`,
+  ).all({ goodsId, viewerId: viewerId ?? 0 })) as {
+    id: number | null
+    stock: number | null
+    collected: number
+  }[]
+  const stock = new Map(now.map((r) => [r.id, r.stock ?? 0]))
+  return {
+    ...detail,
+    skus: detail.skus.map((k) => ({ ...k, stock: stock.get(k.id) ?? 0 })),
+    collected: viewerId !== null && (now[0]?.collected ?? 0) > 0,
+  }
 }
 
 /** A SKU of a goods item on sale in an open shop, with what an order copies of the goods. */

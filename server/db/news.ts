@@ -24,7 +24,7 @@ export async function insertNews(db: DB, news: Omit<NewsRow, 'id'>): Promise<num
   )
 }
 
-const FOR_USER = 'n.user_id = @userId OR n.user_id IS NULL'
+export const FOR_USER = 'n.user_id = @userId OR n.user_id IS NULL'
 
 /** One page of the messages a user can see, newest first. */
 export async function listNewsForUser(
@@ -33,26 +33,18 @@ export async function listNewsForUser(
   offset: number,
   limit: number,
 ): Promise<{ rows: NewsListRow[]; total: number }> {
-  const total = (await sql(db, `SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`)
-    .pluck()
-    .get({ userId })) as number
+  // the count rides on the page's rows (one statement); only a page past the end asks it alone
   const rows = (await sql(
     db,
-    `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
+    `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read,
+       (SELECT COUNT(*) FROM news n WHERE ${FOR_USER}) AS total_rows
        FROM news n WHERE ${FOR_USER}
        ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, limit, offset })) as NewsListRow[]
-  return { rows, total }
-}
-
-export async function countUnreadNews(db: DB, userId: number): Promise<number> {
-  return (await sql(
-    db,
-    `SELECT COUNT(*) FROM news n WHERE (${FOR_USER})
-       AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId)`,
-  )
-    .pluck()
-    .get({ userId })) as number
+  ).all({ userId, limit, offset })) as (NewsListRow & { total_rows: number })[]
+  const total =
+    rows[0]?.total_rows ??
+    ((await sql(db, `SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`).pluck().get({ userId })) as number)
+  return { rows: rows.map(({ total_rows: _total, ...row }) => row), total }
 }
 
 /** A message this user may open, or undefined (another user's message is not found either). */

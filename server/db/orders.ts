@@ -233,13 +233,18 @@ export async function listOwnOrders(
     params.key = likePattern(query.key)
   }
   const text = where.join(' AND ')
-  return await keptRead(db, `own orders ${text} ${JSON.stringify(params)}`, async () => ({
-    total: (await sql(db, `SELECT COUNT(*) FROM orders WHERE ${text}`).pluck().get(params)) as number,
-    rows: (await sql(
+  return await keptRead(db, ['orders'], `own orders ${text} ${JSON.stringify(params)}`, async () => {
+    // the count rides on the page's rows (one statement); only a page past the end asks it alone
+    const rows = (await sql(
       db,
-      `SELECT ${LISTED_COLUMNS.join(', ')} FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-    ).all(params)) as ListedOrder[],
-  }))
+      `SELECT ${LISTED_COLUMNS.join(', ')}, (SELECT COUNT(*) FROM orders WHERE ${text}) AS total_rows
+         FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ).all(params)) as (ListedOrder & { total_rows: number })[]
+    const total =
+      rows[0]?.total_rows ??
+      ((await sql(db, `SELECT COUNT(*) FROM orders WHERE ${text}`).pluck().get(params)) as number)
+    return { total, rows: rows.map(({ total_rows: _total, ...row }) => row) }
+  })
 }
 
 /** An order as the merchant sandbox lists it: its shop and its buyer's mobile joined in. */

@@ -151,15 +151,20 @@ export async function listOwnWithdrawals(
   offset: number,
   limit: number,
 ): Promise<{ rows: WithdrawalRow[]; total: number }> {
-  return await keptRead(db, `own withdrawals ${userId} ${status} ${offset} ${limit}`, async () => ({
-    rows: (await sql(
-      db,
-      'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    ).all(userId, status, limit, offset)) as WithdrawalRow[],
-    total: (await sql(db, 'SELECT count(*) FROM withdrawals WHERE user_id = ? AND status = ?')
-      .pluck()
-      .get(userId, status)) as number,
-  }))
+  return await keptRead(
+    db,
+    ['withdrawals'],
+    `own withdrawals ${userId} ${status} ${offset} ${limit}`,
+    async () => ({
+      rows: (await sql(
+        db,
+        'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      ).all(userId, status, limit, offset)) as WithdrawalRow[],
+      total: (await sql(db, 'SELECT count(*) FROM withdrawals WHERE user_id = ? AND status = ?')
+        .pluck()
+        .get(userId, status)) as number,
+    }),
+  )
 }
 
 export async function hasOpenWithdrawal(db: DB, userId: number): Promise<boolean> {
