@@ -14,7 +14,10 @@
 //
 //   npm run bench:server -- [--engine sqlite|postgres] [--processes 1,4] [--threads 4]
 //     [--seconds 10] [--connections 50] [--load-threads 4] [--only signIn,userInfo]
-//     [--database-url postgres://…]
+//     [--database-url postgres://…] [--pooler-url postgres://…]
+//
+// --pooler-url names a transaction pooler (PgBouncer) in front of that server: the server then
+// runs with DATABASE_POOLER=transaction through it, its migrations and LISTEN going direct.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { fork, spawn, type ChildProcess } from 'node:child_process'
@@ -47,6 +50,7 @@ const { values: args } = parseArgs({
     // what four server processes answer
     'load-threads': { type: 'string', default: '4' },
     'database-url': { type: 'string' },
+    'pooler-url': { type: 'string' },
     // set when this file is started as one of the bench's own processes
     role: { type: 'string' },
   },
@@ -62,6 +66,8 @@ interface Options {
   loadThreads: number
   /** where the PostgreSQL bench databases are made */
   adminUrl: string
+  /** a transaction pooler in front of that server, or '' */
+  poolerUrl: string
 }
 
 function readOptions(): Options {
@@ -78,7 +84,9 @@ function readOptions(): Options {
   const adminUrl = args['database-url'] ?? process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? ''
   if (engine === 'postgres' && !adminUrl)
     throw new Error('--engine postgres needs --database-url (or DATABASE_URL) naming a PostgreSQL server')
-  return { seconds, connections, only, engine, processes, threads, loadThreads, adminUrl }
+  const poolerUrl = args['pooler-url'] ?? ''
+  if (poolerUrl && engine !== 'postgres') throw new Error('--pooler-url is for --engine postgres')
+  return { seconds, connections, only, engine, processes, threads, loadThreads, adminUrl, poolerUrl }
 }
 
 // ---- the processes -----------------------------------------------------------------------------
@@ -153,19 +161,24 @@ interface AppServer {
 async function startServer(dir: string, processes: number, options: Options): Promise<AppServer> {
   const dbFile = join(dir, `bench-${processes}.sqlite`)
   let target = dbFile
+  let serverUrl = ''
   let drop = async () => {}
   if (options.engine === 'postgres') {
     const name = `mcj_bench_${process.pid}_${processes}`
     await dropDatabase(options.adminUrl, name)
     target = await createDatabase(options.adminUrl, name)
     drop = () => dropDatabase(options.adminUrl, name)
+    const pooled = new URL(options.poolerUrl || target)
+    pooled.pathname = `/${name}`
+    serverUrl = pooled.toString()
   }
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
       DB_FILE: dbFile,
-      DATABASE_URL: options.engine === 'postgres' ? target : '',
+      DATABASE_URL: serverUrl,
+      ...(options.poolerUrl ? { DATABASE_POOLER: 'transaction', DATABASE_DIRECT_URL: target } : {}),
       KEYS_DIR: join(dir, 'keys'),
       UPLOADS_DIR: join(dir, 'uploads'),
       WORKERS: String(processes),
@@ -279,6 +292,10 @@ interface Target {
   headers: Record<string, string>
   body: string
   bodies?: string[]
+  /** connections of its own in place of --connections */
+  connections?: number
+  /** another load run at the same time, from a load generator of its own, that this one is measured beside */
+  beside?: { target: Target; connections: number }
 }
 
 /** What a load needs to know of the servers under test. */
@@ -328,6 +345,13 @@ const LOADS: Record<string, (s: Servers) => Target> = {
     headers: FORM,
     body: 'type=10',
   }),
+  // a cheap read beside a heavy list under many connections: whether the lists starve it
+  userInfoBesideGetProject: (s) => ({
+    ...LOADS.userInfo(s),
+    name: 'api/user/userInfo (10 conns) beside 200 getProject',
+    connections: 10,
+    beside: { target: LOADS.getProject(s), connections: 200 },
+  }),
   orderList: (s) => ({
     name: 'api/order/orderList 全部 page=1',
     url: `${s.app}/api/order/orderList`,
@@ -368,17 +392,18 @@ async function probe(target: Target): Promise<void> {
   if (reply.code !== 1) throw new Error(`${target.name} answered code ${reply.code}: ${reply.msg}`)
 }
 
-/** Runs one load from a load generator of its own and prints its figures. */
-async function measure(target: Target, options: Options): Promise<LoadResult> {
+/** Starts one load from a load generator of its own; resolves with its figures once it ran. */
+async function startLoad(target: Target, connections: number, options: Options): Promise<LoadResult> {
   await probe(target)
   const { child } = await startRole<string>('load')
   const done = new Promise<LoadResult>((resolve, reject) => {
     child.once('message', (m) => resolve(m as LoadResult))
     child.once('exit', (code) => reject(new Error(`the load generator for ${target.name} exited (${code})`)))
   })
+  const { beside: _beside, connections: _connections, ...load } = target
   const request: LoadRequest = {
-    ...target,
-    connections: options.connections,
+    ...load,
+    connections,
     seconds: options.seconds,
     // sign-ins come a few dozen a second: one thread sends them, each body in turn
     threads: target.bodies ? 1 : options.loadThreads,
@@ -386,6 +411,22 @@ async function measure(target: Target, options: Options): Promise<LoadResult> {
   child.send(request)
   const r = await done
   await stopChild(child)
+  return r
+}
+
+/** Runs one load (and the one it is measured beside) and prints its figures. */
+async function measure(target: Target, options: Options): Promise<LoadResult> {
+  const beside = target.beside ? startLoad(target.beside.target, target.beside.connections, options) : null
+  // (the load beside is under way before this one starts)
+  if (beside) await new Promise((resolve) => setTimeout(resolve, 300))
+  const r = await startLoad(target, target.connections ?? options.connections, options)
+  if (beside) {
+    const b = await beside
+    console.log(
+      `  beside it: ${target.beside!.target.name} at ${target.beside!.connections} connections, ` +
+        `${b.rate.toFixed(0)} req/s, p99 ${b.p99} ms`,
+    )
+  }
   console.log(target.name)
   console.log(`  requests/s  ${r.rate.toFixed(0)} (total ${r.total})`)
   console.log(`  latency     p50 ${r.p50} ms   p99 ${r.p99} ms   max ${r.max} ms`)
