@@ -119,7 +119,7 @@ describe('api/project/getProject', () => {
     expect((await page(s, { page: 1, showpage: 10, litestoregoods_id: '' })).count).toBeGreaterThanOrEqual(5)
   })
 
-  it("a shop that closes takes its goods out of the list, and they come back when it opens", async () => {
+  it('a shop that closes takes its goods out of the list, and they come back when it opens', async () => {
     const s = server()
     const shown = (await allPages(s))[0]
     const shopId = shown.shop_id as number

@@ -75,7 +75,10 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
   for (const name of readdirSync(dir).sort()) {
     if (!name.endsWith('.sql')) continue
     const m = MIGRATION_NAME.exec(name)
-    if (!m) throw new Error(`migration file ${name} is not named NNN-words.sql (or NNN-words.sqlite.sql and .postgres.sql)`)
+    if (!m)
+      throw new Error(
+        `migration file ${name} is not named NNN-words.sql (or NNN-words.sqlite.sql and .postgres.sql)`,
+      )
     const version = Number(m[1])
     const engine = (m[2] ?? null) as Migration['engine']
     for (const taken of engine ? [m[1], `${m[1]}.${engine}`] : [m[1], `${m[1]}.sqlite`, `${m[1]}.postgres`]) {

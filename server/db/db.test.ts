@@ -62,7 +62,10 @@ describe('migrations', () => {
   it.each([
     ['a badly named file', ['1-first.sql']],
     ['two files with one number', ['001-first.sql', '001-other.sql']],
-    ['an engine file beside a file for both', ['001-first.sql', '001-first.sqlite.sql', '001-first.postgres.sql']],
+    [
+      'an engine file beside a file for both',
+      ['001-first.sql', '001-first.sqlite.sql', '001-first.postgres.sql'],
+    ],
     ['an engine file without its twin', ['001-first.sqlite.sql']],
   ])('refuses %s', (_name, files) => {
     const dir = tempDir()

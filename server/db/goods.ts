@@ -302,7 +302,8 @@ export async function listCards(db: DB, query: CardListQuery): Promise<CardPage>
     params.lng = query.position.lng
   }
   // the shop's own row only where its name or place is asked for
-  const from = query.words.length > 0 || order.includes('@lat') ? 'goods g JOIN shops s ON s.id = g.shop_id' : 'goods g'
+  const from =
+    query.words.length > 0 || order.includes('@lat') ? 'goods g JOIN shops s ON s.id = g.shop_id' : 'goods g'
   return await cardPage(db, goodsList(where.join(' AND '), order, from), params)
 }
 

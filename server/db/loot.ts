@@ -277,20 +277,25 @@ export async function listOtherEntries(
 ): Promise<{ rows: EntryRow[]; total: number }> {
   const other = userId ?? 0
   return await keptRead(db, `other entries ${stageId} ${other} ${offset} ${limit}`, async () =>
-    readPage(db, 'loot_entries', { offset, limit }, {
-      rows: async () =>
-        (await sql(
-          db,
-          `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
-        ).all(stageId, other, limit, offset)) as EntryRow[],
-      count: async (countLimit) =>
-        (await sql(
-          db,
-          'SELECT COUNT(*) FROM (SELECT 1 FROM loot_entries WHERE stage_id = ? AND user_id != ? LIMIT ?) counted',
-        )
-          .pluck()
-          .get(stageId, other, countLimit)) as number,
-    }),
+    readPage(
+      db,
+      'loot_entries',
+      { offset, limit },
+      {
+        rows: async () =>
+          (await sql(
+            db,
+            `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
+          ).all(stageId, other, limit, offset)) as EntryRow[],
+        count: async (countLimit) =>
+          (await sql(
+            db,
+            'SELECT COUNT(*) FROM (SELECT 1 FROM loot_entries WHERE stage_id = ? AND user_id != ? LIMIT ?) counted',
+          )
+            .pluck()
+            .get(stageId, other, countLimit)) as number,
+      },
+    ),
   )
 }
 

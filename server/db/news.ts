@@ -34,19 +34,27 @@ export async function listNewsForUser(
   offset: number,
   limit: number,
 ): Promise<{ rows: NewsListRow[]; total: number }> {
-  return await readPage(db, 'news', { offset, limit }, {
-    rows: async () =>
-      (await sql(
-        db,
-        `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
+  return await readPage(
+    db,
+    'news',
+    { offset, limit },
+    {
+      rows: async () =>
+        (await sql(
+          db,
+          `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
            FROM news n WHERE ${FOR_USER}
            ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-      ).all({ userId, limit, offset })) as NewsListRow[],
-    count: async (countLimit) =>
-      (await sql(db, `SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE ${FOR_USER} LIMIT @countLimit) counted`)
-        .pluck()
-        .get({ userId, countLimit })) as number,
-  })
+        ).all({ userId, limit, offset })) as NewsListRow[],
+      count: async (countLimit) =>
+        (await sql(
+          db,
+          `SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE ${FOR_USER} LIMIT @countLimit) counted`,
+        )
+          .pluck()
+          .get({ userId, countLimit })) as number,
+    },
+  )
 }
 
 export async function countUnreadNews(db: DB, userId: number): Promise<number> {
