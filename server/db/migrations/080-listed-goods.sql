@@ -12,16 +12,21 @@ UPDATE goods SET (shop_open, shop_official, shop_recommended, shop_category_id, 
   (SELECT CASE s.status WHEN 10 THEN 1 ELSE 0 END, s.official, s.recommended, s.category_id, s.created_at
      FROM shops s WHERE s.id = goods.shop_id);
 
--- one index per list, in the list's order, ending in the id
+-- one index per list (and per list of one category), in the list's order, ending in the id
 CREATE INDEX goods_list_on_sale ON goods (goods_type, status, shop_open, sort DESC, id);
 CREATE INDEX goods_list_promoted ON goods (promoted, goods_type, status, shop_open, sort DESC, id);
+CREATE INDEX goods_list_shop ON goods (shop_id, goods_type, status, shop_open, sort DESC, id);
 CREATE INDEX goods_list_official ON goods (shop_official, goods_type, status, shop_open, sort DESC, id);
 CREATE INDEX goods_list_recommended ON goods (shop_recommended, goods_type, status, shop_open, sort DESC, id);
-CREATE INDEX goods_list_category ON goods
-  (shop_category_id, goods_type, status, shop_open, sort DESC, id, shop_official, shop_recommended);
 CREATE INDEX goods_list_new_shops ON goods
   (goods_type, status, shop_open, shop_created_at DESC, shop_id DESC, sort DESC, id);
-CREATE INDEX goods_list_shop ON goods (shop_id, goods_type, status, shop_open, sort DESC, id);
+CREATE INDEX goods_list_category ON goods (shop_category_id, goods_type, status, shop_open, sort DESC, id);
+CREATE INDEX goods_list_category_official ON goods
+  (shop_category_id, shop_official, goods_type, status, shop_open, sort DESC, id);
+CREATE INDEX goods_list_category_recommended ON goods
+  (shop_category_id, shop_recommended, goods_type, status, shop_open, sort DESC, id);
+CREATE INDEX goods_list_category_new_shops ON goods
+  (shop_category_id, goods_type, status, shop_open, shop_created_at DESC, shop_id DESC, sort DESC, id);
 
 -- a goods' first price entry (its SKU of the lowest id) from the index, for a page's rows only
 CREATE INDEX goods_skus_first ON goods_skus (goods_id, id);
