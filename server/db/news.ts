@@ -1,5 +1,6 @@
 // Messages to one user or to everybody, and who has read them.
 import { sql, type DB } from './connection.ts'
+import { counted, readPage } from './pages.ts'
 
 export interface NewsRow {
   id: number
@@ -33,18 +34,29 @@ export async function listNewsForUser(
   offset: number,
   limit: number,
 ): Promise<{ rows: NewsListRow[]; total: number }> {
-  // the count rides on the page's rows (one statement); only a page past the end asks it alone
-  const rows = (await sql(
+  return await readPage(
     db,
-    `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read,
-       (SELECT COUNT(*) FROM news n WHERE ${FOR_USER}) AS total_rows
-       FROM news n WHERE ${FOR_USER}
-       ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, limit, offset })) as (NewsListRow & { total_rows: number })[]
-  const total =
-    rows[0]?.total_rows ??
-    ((await sql(db, `SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`).pluck().get({ userId })) as number)
-  return { rows: rows.map(({ total_rows: _total, ...row }) => row), total }
+    'news',
+    { offset, limit },
+    {
+      // the count rides on the page's rows: one statement
+      rows: async (countLimit) =>
+        (await sql(
+          db,
+          `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read,
+             ${counted(`SELECT 1 FROM news n WHERE ${FOR_USER}`)}
+           FROM news n WHERE ${FOR_USER}
+           ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+        ).all({ userId, limit, offset, countLimit })) as (NewsListRow & { total_rows: number })[],
+      count: async (countLimit) =>
+        (await sql(
+          db,
+          `SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE ${FOR_USER} LIMIT @countLimit) counted`,
+        )
+          .pluck()
+          .get({ userId, countLimit })) as number,
+    },
+  )
 }
 
 /** A message this user may open, or undefined (another user's message is not found either). */

@@ -42,10 +42,13 @@ describe('the tables a statement writes', () => {
 describe('the counts of writes', () => {
   it('move the stamp of the tables written, a delete’s cascades and, for everything, every stamp', () => {
     const counts = new ChangeCounts()
-    counts.setForeignKeys([
-      { parent: 'goods', child: 'goods_skus' },
-      { parent: 'goods_skus', child: 'cart_items' },
-    ])
+    counts.learn({
+      cascades: [
+        { parent: 'goods', child: 'goods_skus' },
+        { parent: 'goods_skus', child: 'cart_items' },
+      ],
+      triggers: [{ table: 'shops', writes: 'goods' }],
+    })
     const stamps = () => ['goods', 'goods_skus', 'cart_items', 'news'].map((t) => counts.stamp([t]))
     let before = stamps()
     counts.bump([{ table: 'goods', deletes: false }])
@@ -56,6 +59,10 @@ describe('the counts of writes', () => {
     before = stamps()
     counts.bump('all')
     expect(stamps().map((s, i) => s !== before[i])).toEqual([true, true, true, true])
+    // a trigger on shops writes goods: a write of shops is one of goods too
+    before = stamps()
+    counts.bump(['shops'])
+    expect(stamps().map((s, i) => s !== before[i])).toEqual([true, false, false, false])
   })
 
   it('count a delete as a change of everything while the foreign keys are not known', () => {

@@ -29,38 +29,45 @@ export function writtenTables(text: string): Write[] {
   return writes
 }
 
+const READ = /\b(?:FROM|JOIN)\s+"?([A-Za-z_][A-Za-z0-9_]*)/gi
+
+/** The tables a statement names after FROM or JOIN (what a kept read of it depends on). */
+export function readTables(text: string): string[] {
+  return [...new Set([...text.matchAll(READ)].map((m) => m[1].toLowerCase()))]
+}
+
 export class ChangeCounts {
   /** goes up when anything at all may have changed (a migration, a listener that reconnected) */
   private epoch = 0
   private readonly counts = new Map<string, number>()
   /**
-   * the tables whose rows a delete (or key change) of a table's rows changes too, by their
-   * foreign keys' ON DELETE CASCADE / SET NULL; null while not yet read from the catalogue
+   * the tables whose rows a delete of a table's rows changes too, by their foreign keys' ON DELETE
+   * CASCADE / SET NULL; null while not yet read from the catalogue
    */
   private dependants: Map<string, string[]> | null = null
+  /** the tables a write of a table writes too, by its triggers */
+  private triggered = new Map<string, string[]>()
 
-  /** Learns which tables follow which by their foreign keys (pairs of parent, child). */
-  setForeignKeys(pairs: { parent: string; child: string }[]): void {
-    const direct = new Map<string, string[]>()
-    for (const { parent, child } of pairs) direct.set(parent, [...(direct.get(parent) ?? []), child])
-    const all = new Map<string, string[]>()
-    for (const parent of direct.keys()) {
-      const seen = new Set<string>()
-      const walk = (t: string) => {
-        for (const c of direct.get(t) ?? [])
-          if (!seen.has(c)) {
-            seen.add(c)
-            walk(c)
-          }
-      }
-      walk(parent)
-      all.set(parent, [...seen])
-    }
-    this.dependants = all
+  /**
+   * Learns which tables follow which: by their foreign keys (a delete of the parent changes the
+   * child) and by triggers (a write of the table writes the other).
+   */
+  learn(links: {
+    cascades: { parent: string; child: string }[]
+    triggers?: { table: string; writes: string }[]
+  }): void {
+    this.dependants = closure(links.cascades.map((c) => [c.parent, c.child]))
+    this.triggered = closure((links.triggers ?? []).map((t) => [t.table, t.writes]))
   }
 
-  get knowsForeignKeys(): boolean {
+  get knowsLinks(): boolean {
     return this.dependants !== null
+  }
+
+  /** The schema changed: what follows what is to be learnt again. */
+  forgetLinks(): void {
+    this.dependants = null
+    this.triggered = new Map()
   }
 
   /** Counts a write of these tables (a delete: and of the tables their foreign keys reach); 'all': anything. */
@@ -72,6 +79,8 @@ export class ChangeCounts {
     for (const write of writes) {
       const { table, deletes } = typeof write === 'string' ? { table: write, deletes: false } : write
       this.counts.set(table, (this.counts.get(table) ?? 0) + 1)
+      for (const other of this.triggered.get(table) ?? [])
+        this.counts.set(other, (this.counts.get(other) ?? 0) + 1)
       if (!deletes) continue
       // before the keys are known, a delete may have changed any table
       if (this.dependants === null) this.epoch++
@@ -86,4 +95,24 @@ export class ChangeCounts {
     for (const table of tables) sum += this.counts.get(table) ?? 0
     return `${this.epoch}.${sum}`
   }
+}
+
+/** For each table, every table reached from it by the links, directly or through others. */
+function closure(pairs: [string, string][]): Map<string, string[]> {
+  const direct = new Map<string, string[]>()
+  for (const [from, to] of pairs) direct.set(from, [...(direct.get(from) ?? []), to])
+  const all = new Map<string, string[]>()
+  for (const from of direct.keys()) {
+    const seen = new Set<string>()
+    const walk = (t: string) => {
+      for (const next of direct.get(t) ?? [])
+        if (!seen.has(next)) {
+          seen.add(next)
+          walk(next)
+        }
+    }
+    walk(from)
+    all.set(from, [...seen])
+  }
+  return all
 }

@@ -1,13 +1,13 @@
 // The PostgreSQL engine: a pool of pg connections. Every SQL text of the repositories reaches it
-// in the one form both engines run; what PostgreSQL spells differently is translated here, and
-// only here: `?` and `@name` parameters become `$n`, LIKE is matched without regard to case as
-// SQLite's is, the migrations' column types become PostgreSQL's (whole numbers as BIGINT: the
-// times are in ms), and numbers come back as numbers.
+// in the one form both engines run; dialect.ts spells a statement as PostgreSQL runs it (`$n`
+// parameters, ILIKE, quoted aliases with capitals), this module the migrations' column types
+// (whole numbers as BIGINT: the times are in ms), and numbers come back as numbers.
 import pg from 'pg'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { DatabaseStartError } from './errors.ts'
+import { toPostgres, type PostgresText } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
@@ -25,53 +25,14 @@ const START_LOCK = 0x6d636a31
 const RETRIES = 8
 const RETRYABLE = new Set(['40001', '40P01'])
 
-interface Translated {
+interface Translated extends PostgresText {
+  /** the prepared statement's name on each connection */
   name: string
-  text: string
-  /** for named parameters: the name of each $n in order; null for positional ones */
-  names: string[] | null
-  /** how many $n the text has */
-  count: number
 }
 
-/**
- * The text with its parameters numbered, outside quoted strings and identifiers. Named parameters
- * (`@name`, as better-sqlite3 takes them from one object) keep one number per name.
- */
 function translate(text: string): Translated {
-  let out = ''
-  let n = 0
-  const names: string[] = []
-  let named = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]
-    if (c === "'" || c === '"') {
-      const end = text.indexOf(c, i + 1)
-      const stop = end < 0 ? text.length : end
-      out += text.slice(i, stop + 1)
-      i = stop
-    } else if (c === '?') {
-      out += `$${++n}`
-    } else if (c === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
-      const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i + 1))!
-      named = true
-      let index = names.indexOf(m[0])
-      if (index < 0) index = names.push(m[0]) - 1
-      out += `$${index + 1}`
-      i += m[0].length
-    } else {
-      out += c
-    }
-  }
-  out = out.replace(/\bLIKE\b/g, 'ILIKE')
-  // a name given with capitals keeps them, as SQLite keeps them (PostgreSQL folds it to lower case)
-  out = out.replace(/\bAS ([a-z_][a-z0-9_]*[A-Z][A-Za-z0-9_]*)\b/g, 'AS "$1"')
-  return {
-    name: `q${createHash('sha1').update(out).digest('hex').slice(0, 16)}`,
-    text: out,
-    names: named ? names : null,
-    count: named ? names.length : n,
-  }
+  const rendered = toPostgres(text)
+  return { ...rendered, name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}` }
 }
 
 /** The migrations' SQLite column types as PostgreSQL's. */
@@ -121,21 +82,31 @@ const NOTIFY_FUNCTION = 'kept_read_notify'
 /** how often the listener asks whether its connection still answers, and how long it waits */
 const LISTENER_PING_MS = 2000
 
-class PgStatement implements Statement {
-  private translated: Translated | null = null
+/** A statement's text as PostgreSQL runs it, shared by its whole and its plucked form. */
+class PgText {
+  readonly plain: Translated
   private inserting: Translated | null = null
 
+  constructor(readonly common: string) {
+    // read at prepare, so a text the engines would answer differently is refused there
+    this.plain = translate(common)
+  }
+
+  get returningId(): Translated {
+    return (this.inserting ??= translate(`${this.common} RETURNING id`))
+  }
+}
+
+class PgStatement implements Statement {
   constructor(
     private readonly db: PostgresDB,
-    private readonly text: string,
+    private readonly text: PgText,
     private readonly writes: Write[],
     private readonly plucked = false,
   ) {}
 
   private async query(params: unknown[], returningId = false): Promise<pg.QueryResult> {
-    const t = returningId
-      ? (this.inserting ??= translate(`${this.text} RETURNING id`))
-      : (this.translated ??= translate(this.text))
+    const t = returningId ? this.text.returningId : this.text.plain
     const result = await this.db.query({
       // behind a transaction pooler the next statement may reach another connection, which has
       // not prepared it: unnamed statements are parsed each time
@@ -264,7 +235,8 @@ export class PostgresDB implements DB {
 
   prepare(text: string): Statement {
     let statement = this.statements.get(text)
-    if (!statement) this.statements.set(text, (statement = new PgStatement(this, text, writtenTables(text))))
+    if (!statement)
+      this.statements.set(text, (statement = new PgStatement(this, new PgText(text), writtenTables(text))))
     return statement
   }
 
@@ -410,7 +382,17 @@ export class PostgresDB implements DB {
          JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
         WHERE k.contype = 'f' AND k.confdeltype IN ('c', 'n', 'd')`,
     )
-    this.changes.setForeignKeys(keys.rows as { parent: string; child: string }[])
+    const triggers = await this.pool.query(
+      `SELECT c.relname AS table, p.prosrc AS body FROM pg_trigger t
+         JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_proc p ON p.oid = t.tgfoid
+        WHERE NOT t.tgisinternal`,
+    )
+    this.changes.learn({
+      cascades: keys.rows as { parent: string; child: string }[],
+      triggers: (triggers.rows as { table: string; body: string }[]).flatMap((t) =>
+        writtenTables(t.body).map((w) => ({ table: t.table, writes: w.table })),
+      ),
+    })
     this.followed = new Set(tables)
     await this.listen()
   }
@@ -472,6 +454,12 @@ export class PostgresDB implements DB {
   /** whether this process hears of other processes' writes now (its listener is connected) */
   get following(): boolean {
     return this.listener !== null
+  }
+
+  async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    const t = translate(text)
+    const result = await this.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+    return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
   }
 
   async close(): Promise<void> {

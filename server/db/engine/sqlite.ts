@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
+import { toPostgres } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
@@ -127,6 +128,8 @@ export class SqliteDB implements DB {
   prepare(text: string): Statement {
     let statement = this.statements.get(text)
     if (!statement) {
+      // refused here as on PostgreSQL: a text both engines would not answer alike
+      toPostgres(text)
       let raw: Raw | null = null
       statement = new SqliteStatement(
         this,
@@ -171,20 +174,27 @@ export class SqliteDB implements DB {
     return this.turn(() => {
       this.connection.exec(text)
       this.changes.bump('all')
+      this.changes.forgetLinks()
     })
   }
 
   /** Counts this connection's write of these tables (SQLite shows it to every later read at once). */
   wrote(writes: Write[]): void {
-    if (!this.changes.knowsForeignKeys && writes.some((w) => w.deletes))
-      this.changes.setForeignKeys(
-        this.connection
-          .prepare(
-            `SELECT f."table" AS parent, m.name AS child FROM sqlite_master m, pragma_foreign_key_list(m.name) f
-              WHERE m.type = 'table' AND f.on_delete IN ('CASCADE', 'SET NULL', 'SET DEFAULT')`,
-          )
-          .all() as { parent: string; child: string }[],
-      )
+    if (!this.changes.knowsLinks) {
+      const cascades = this.connection
+        .prepare(
+          `SELECT f."table" AS parent, m.name AS child FROM sqlite_master m, pragma_foreign_key_list(m.name) f
+            WHERE m.type = 'table' AND f.on_delete IN ('CASCADE', 'SET NULL', 'SET DEFAULT')`,
+        )
+        .all() as { parent: string; child: string }[]
+      const triggers = (
+        this.connection.prepare("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'trigger'").all() as {
+          tbl_name: string
+          sql: string
+        }[]
+      ).flatMap((t) => writtenTables(t.sql).map((w) => ({ table: t.tbl_name, writes: w.table })))
+      this.changes.learn({ cascades, triggers })
+    }
     this.changes.bump(writes)
   }
 
@@ -262,6 +272,12 @@ export class SqliteDB implements DB {
     } finally {
       lock.close()
     }
+  }
+
+  async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    this.prepare(text)
+    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]
+    return steps.map((step) => step.detail)
   }
 
   async close(): Promise<void> {
