@@ -224,6 +224,8 @@ export async function scaleUp(db: DB, factor: number, now = Date.now()): Promise
     const goodsCols = await copyColumns(db, 'goods', 'g', {
       id: `g.id + p.copy_no * ${n(stride.goods)}`,
       shop_id: `g.shop_id + p.copy_no * ${n(stride.shops)}`,
+      // the branch's category is its original's (the triggers of the goods row copy the rest of the shop)
+      shop_category_id: 'g.shop_category_id',
       sales: '(g.sales * p.sales_pct) / 100',
       created_at: 'g.created_at - p.earlier',
     })
