@@ -10,7 +10,7 @@ import { buildApp, DEFAULT_DEMO_PASSWORD, type AppOptions } from '../app.ts'
 import { DEMO_ACCOUNTS, seed } from '../db/seed/index.ts'
 import { migrate, openDatabase, type DB } from '../db/connection.ts'
 import { createDatabase, dropDatabase } from '../db/engine/postgres.ts'
-import type { Envelope } from '../api/support.ts'
+import type { Envelope } from '../lib/envelope.ts'
 
 import { START_TIME, TEST_SCRYPT_N } from './template.ts'
 

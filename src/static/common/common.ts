@@ -1,5 +1,5 @@
 import { base_url, requestTimeoutMs } from '@/config'
-import { LocalStore } from '@/core/store'
+import { LocalStore } from '@/lib/store'
 import { platform } from '@/platform'
 
 export { base_url }
