@@ -6,7 +6,8 @@
 //   npx tsx scripts/look.ts compare /tmp/before /tmp/after
 //
 // Each shot opens its route on a fresh demo server (signed in, at 375 and at 320 px) and waits
-// for the network to settle. compare prints, for every picture of the first folder, how many
+// for the network to settle; CLIENT_DIR names another build to serve (an older one, built from
+// `git archive`, for pictures of before). compare prints, for every picture of the first folder, how many
 // pixels differ in the second and exits 1 when any does (a picture of the difference is written
 // beside the second's).
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -28,7 +29,12 @@ const fromTable = (route: string) => (server: DemoServer) => screenQueries(serve
 
 const SHOTS: Shot[] = [
   { name: 'redmall', route: 'pages/home/redmall' },
-  { name: 'yuanbaomall', route: 'pages/home/yuanbaomall', query: fromTable('pages/home/yuanbaomall') },
+  { name: 'yuanbaomall', route: 'pages/home/yuanbaomall' },
+  {
+    name: 'yuanbaomall-selection',
+    route: 'pages/home/yuanbaomall',
+    query: fromTable('pages/home/yuanbaomall'),
+  },
   { name: 'bantongmall', route: 'pages/home/bantongmall' },
   { name: 'present', route: 'pages/mine/present' },
   { name: 'withdrawal', route: 'pages/mine/withdrawal' },
