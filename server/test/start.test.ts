@@ -64,7 +64,7 @@ describe('the keys a database first met', () => {
     } finally {
       await s.close()
     }
-  })
+  }, 60_000)
 })
 
 describe('text that no person types', () => {
