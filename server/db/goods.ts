@@ -292,8 +292,12 @@ export async function listCards(db: DB, query: CardListQuery): Promise<CardPage>
     where.push('g.shop_category_id = @categoryId')
     params.categoryId = query.categoryId
   }
+  // each word found in the goods' or the shop's name: the name indexes give the goods that may
+  // hold it, and LIKE keeps those that do
   query.words.forEach((word, i) => {
+    where.push(`g.id IN (${db.searchIndex(`@q${i}`)})`)
     where.push(`(g.name LIKE @w${i} ESCAPE '\\' OR s.name LIKE @w${i} ESCAPE '\\')`)
+    params[`q${i}`] = word
     params[`w${i}`] = likePattern(word)
   })
   const order = orderOf(query)

@@ -168,6 +168,11 @@ export class PostgresDB implements DB {
       await this.pool.query(`DROP TABLE ${tables.map((t) => `"${t}"`).join(', ')} CASCADE`)
   }
 
+  searchIndex(word: string): string {
+    return `SELECT id FROM goods WHERE name_terms(name) @@ word_terms(${word})
+      UNION ALL SELECT id FROM goods WHERE shop_id IN (SELECT id FROM shops WHERE name_terms(name) @@ word_terms(${word}))`
+  }
+
   forUpdateOf(...aliases: string[]): string {
     if (!aliases.every((a) => /^[a-z_][a-z0-9_]*$/.test(a)))
       throw new Error(`not an alias: ${aliases.join()}`)

@@ -56,6 +56,12 @@ export interface DB {
   whileAlone<T>(fn: () => Promise<T>): Promise<T>
   /** whether the running code is inside a transaction of this database */
   readonly inTransaction: boolean
+  /**
+   * `SELECT <goods id> …`: the goods whose name or whose shop's name may hold the word (an SQL
+   * value, `@q0`), from the engine's index of names (SQLite FTS5, PostgreSQL GIN over text search
+   * vectors). It finds every goods that holds it and maybe others: the caller's LIKE decides.
+   */
+  searchIndex(word: string): string
   /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
   readonly forUpdate: string
   /** the same for the rows of these tables (by their aliases) of a join only */
