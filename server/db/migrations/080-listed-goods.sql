@@ -33,6 +33,3 @@ CREATE INDEX goods_skus_first ON goods_skus (goods_id, id);
 
 -- a user's collection, latest first, from the index
 CREATE INDEX favorites_user_latest ON favorites (user_id, created_at DESC, goods_id);
-
--- the goods that search finds by their names, weighed by what their lists go by without their rows
-CREATE INDEX goods_list_by_id ON goods (id, goods_type, status, shop_open, sort);

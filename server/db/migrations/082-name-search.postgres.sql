@@ -22,3 +22,6 @@ $$;
 
 CREATE INDEX goods_names ON goods USING gin (name_terms(name));
 CREATE INDEX shops_names ON shops USING gin (name_terms(name));
+
+-- the goods found, weighed by what their lists go by without reading their rows
+CREATE INDEX goods_list_by_id ON goods (id, goods_type, status, shop_open, sort);

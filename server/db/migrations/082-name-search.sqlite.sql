@@ -23,3 +23,6 @@ CREATE TRIGGER shops_rename_goods_names AFTER UPDATE OF name ON shops BEGIN
   INSERT INTO goods_names (rowid, terms)
     SELECT g.id, name_terms(g.name) || ' ' || name_terms(NEW.name) FROM goods g WHERE g.shop_id = NEW.id;
 END;
+
+-- the goods found, weighed by what their lists go by without reading their rows
+CREATE INDEX goods_list_by_id ON goods (id, goods_type, status, shop_open, sort);
