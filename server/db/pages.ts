@@ -21,8 +21,9 @@ export function countLimit(offset: number, limit: number): number {
 }
 
 /**
- * A page of a list of `table`'s rows. `rows` reads the page; `count(limit)` counts the list's rows,
- * stopping at `limit` (`SELECT COUNT(*) FROM (SELECT 1 … LIMIT @countLimit) counted`). A page that
+ * A page of a list of `table`'s rows. `count(limit)` counts the list's rows,
+ * stopping at `limit` (`SELECT COUNT(*) FROM (SELECT 1 … LIMIT @countLimit) counted`); then
+ * `rows(total)` reads the page, knowing what was counted. A page that
  * starts past the table's largest id lies past every row (ids start at 1 and only grow, so no list
  * of the table's rows is longer than its largest id): it is empty without a row read, and its
  * count looks at the list's first pages only, however far the page number went.
@@ -31,12 +32,12 @@ export async function readPage<T>(
   db: DB,
   table: string,
   window: { offset: number; limit: number },
-  read: { rows: () => Promise<T[]>; count: (countLimit: number) => Promise<number> },
+  read: { rows: (total: number) => Promise<T[]>; count: (countLimit: number) => Promise<number> },
 ): Promise<Page<T>> {
   if (window.offset > 0 && window.offset >= (await largestId(db, table)))
     return { rows: [], total: await read.count(countLimit(0, window.limit)) }
-  const rows = await read.rows()
-  return { rows, total: await read.count(countLimit(window.offset, window.limit)) }
+  const total = await read.count(countLimit(window.offset, window.limit))
+  return { rows: total > window.offset ? await read.rows(total) : [], total }
 }
 
 async function largestId(db: DB, table: string): Promise<number> {

@@ -7,7 +7,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { DatabaseStartError } from './errors.ts'
 import { toPostgres, type PostgresText } from './dialect.ts'
-import type { DB, RunResult, Statement } from './types.ts'
+import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
 // server keeps is far below 2^53 (ms times, fen, ids).
@@ -168,9 +168,14 @@ export class PostgresDB implements DB {
       await this.pool.query(`DROP TABLE ${tables.map((t) => `"${t}"`).join(', ')} CASCADE`)
   }
 
-  searchIndex(word: string): string {
-    return `SELECT id FROM goods WHERE name_terms(name) @@ word_terms(${word})
-      UNION ALL SELECT id FROM goods WHERE shop_id IN (SELECT id FROM shops WHERE name_terms(name) @@ word_terms(${word}))`
+  placeIndex(box: PlaceBox): string {
+    const degrees = (value: string) => `CAST(${value} AS DOUBLE PRECISION)`
+    return `SELECT id FROM shops WHERE point(lng, lat)
+      <@ box(point(${degrees(box.lngLo)}, ${degrees(box.latLo)}), point(${degrees(box.lngHi)}, ${degrees(box.latHi)}))`
+  }
+
+  searchIndex(goods: string, word: string): string {
+    return `${goods}.search_terms @@ word_terms(${word})`
   }
 
   forUpdateOf(...aliases: string[]): string {

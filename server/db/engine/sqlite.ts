@@ -7,7 +7,7 @@ import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { toPostgres } from './dialect.ts'
 import { nameTerms, wordTerms } from './searchTerms.ts'
-import type { DB, RunResult, Statement } from './types.ts'
+import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
 
@@ -90,8 +90,13 @@ export class SqliteDB implements DB {
     )
   }
 
-  searchIndex(word: string): string {
-    return `SELECT goods_id FROM goods_name_index WHERE terms match word_terms(${word})`
+  placeIndex(box: PlaceBox): string {
+    return `SELECT id FROM shop_places WHERE min_lat <= ${box.latHi} AND max_lat >= ${box.latLo}
+      AND min_lng <= ${box.lngHi} AND max_lng >= ${box.lngLo}`
+  }
+
+  searchIndex(goods: string, word: string): string {
+    return `${goods}.id IN (SELECT goods_id FROM goods_name_index WHERE terms match word_terms(${word}))`
   }
 
   async tables(withColumn?: string): Promise<string[]> {

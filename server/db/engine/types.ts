@@ -21,6 +21,14 @@ export interface Statement {
   pluck(): Statement
 }
 
+/** The SQL values (parameters) bounding a box of degrees. */
+export interface PlaceBox {
+  latLo: string
+  latHi: string
+  lngLo: string
+  lngHi: string
+}
+
 export interface DB {
   readonly engine: 'sqlite' | 'postgres'
   /** where the data is, for the operator: the file, or host:port/database (never a password) */
@@ -57,11 +65,18 @@ export interface DB {
   /** whether the running code is inside a transaction of this database */
   readonly inTransaction: boolean
   /**
-   * `SELECT <goods id> …`: the goods whose name or whose shop's name may hold the word (an SQL
-   * value, `@q0`), from the engine's index of names (SQLite FTS5, PostgreSQL GIN over text search
-   * vectors). It finds every goods that holds it and maybe others: the caller's LIKE decides.
+   * `SELECT <shop id> …`: the shops whose place lies in the box (its bounds SQL values, such as
+   * `@latLo`), from the engine's index of places (SQLite R*Tree, PostgreSQL GiST over points),
+   * and maybe a few beside it: the caller's distance decides.
    */
-  searchIndex(word: string): string
+  placeIndex(box: PlaceBox): string
+  /**
+   * The condition that the goods row `goods` (an alias) is among the goods whose name or whose
+   * shop's name may hold the word (an SQL value, `@q0`), from the engine's index of names (SQLite
+   * FTS5, PostgreSQL GIN over text search vectors). It holds for every goods that holds the word
+   * (and, for a word of three characters or more, maybe others: the caller's LIKE decides).
+   */
+  searchIndex(goods: string, word: string): string
   /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
   readonly forUpdate: string
   /** the same for the rows of these tables (by their aliases) of a join only */
