@@ -2,9 +2,9 @@
 // every goods list shows, and the product record of the goods detail. Every list but the malls'
 // holds goods sold for money from open shops: points items are priced in points and live in the
 // points mall, where their cards say so.
-import { keptRead, sql, type DB } from './connection.ts'
-import { boxAround, distanceSql, type Point } from '../lib/geo.ts'
+import { keptRead, readTables, sql, type DB } from './connection.ts'
 import { countLimit, readPage, type Page } from './pages.ts'
+import { boxAround, distanceSql, type Point } from '../lib/geo.ts'
 
 export interface GoodsRow {
   id: number
@@ -215,25 +215,29 @@ async function cardPage(db: DB, list: CardList, params: Record<string, unknown>)
     (await sql(db, `SELECT COUNT(*) FROM (${of.rows} LIMIT @countLimit) counted`)
       .pluck()
       .get({ ...values, countLimit })) as number
-  return await keptRead(db, `cards ${list.ids} ${JSON.stringify(params)}`, async () =>
+  const tables = [...new Set(['goods', ...readTables(`${list.ids} ${CARD_JOINS}`)])]
+  return await keptRead(db, tables, `cards ${list.ids} ${JSON.stringify(params)}`, async () =>
     readPage(db, 'goods', window, {
-      count: async (countLimit) => await count(list, params, countLimit),
-      rows: async (total) => {
+      count: async (limit) => await count(list, params, limit),
+      rows: async (limit) => {
+        const near = list.near
+        if (!near) return await page(list, params)
         // A list that ends within the rows counted is ordered whole. A longer one nearest first
         // is ordered within the smallest circle around the position that holds the page: every
         // goods outside it is further than every goods inside, so the page is the same.
-        const near = list.near
-        if (!near || total < countLimit(window.offset, window.limit)) return await page(list, params)
+        const total = await count(list, params, limit)
+        const counted = (rows: GoodsCardRow[]) => rows.map((row) => ({ ...row, total_rows: total }))
+        if (total < limit) return counted(await page(list, params))
         const need = window.offset + window.limit
         for (let km = NEAR_KM, tries = 0; tries < NEAR_TRIES; tries++) {
           const box = boxAround(near.position, km)
           if (!box) break
           const inside = { ...params, km, ...box }
           const found = await count(near.list, inside, need)
-          if (found >= need) return await page(near.list, inside)
+          if (found >= need) return counted(await page(near.list, inside))
           km = wider(km, found, need)
         }
-        return await page(list, params)
+        return counted(await page(list, params))
       },
     }),
   )
@@ -425,36 +429,71 @@ export interface GoodsDetail {
   skus: SkuRow[]
 }
 
-/** A goods item on sale in an open shop, with everything the goods detail and the chooser show. */
-export async function findGoodsDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
+const DETAIL_TABLES = ['goods', 'shops', 'goods_images', 'spec_groups', 'spec_items', 'goods_skus']
+
+/** The goods detail but its stock: what may be a moment old. */
+async function readDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
   const goods = (await sql(
     db,
     `SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
      WHERE g.id = ? AND g.status = 10`,
   ).get(goodsId)) as GoodsDetail['goods'] | undefined
   if (!goods) return undefined
-  const images = (await sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
-    .pluck()
-    .all(goodsId)) as string[]
-  const groupRows = (await sql(
-    db,
-    'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id',
-  ).all(goodsId)) as { id: number; name: string }[]
-  const items = (await sql(
-    db,
-    `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
-     WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
-  ).all(goodsId)) as { id: number; group_id: number; value: string }[]
+  // side by side: one wait for the four
+  const [images, groupRows, items, skus] = await Promise.all([
+    sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
+      .pluck()
+      .all(goodsId) as Promise<string[]>,
+    sql(db, 'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Promise<
+      { id: number; name: string }[]
+    >,
+    sql(
+      db,
+      `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
+       WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
+    ).all(goodsId) as Promise<{ id: number; group_id: number; value: string }[]>,
+    sql(
+      db,
+      'SELECT id, sku_key, price_fen, redeem, 0 AS stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
+    ).all(goodsId) as Promise<SkuRow[]>,
+  ])
   const groups = groupRows.map((g) => ({
     id: g.id,
     name: g.name,
     items: items.filter((i) => i.group_id === g.id).map((i) => ({ id: i.id, value: i.value })),
   }))
-  const skus = (await sql(
-    db,
-    'SELECT id, sku_key, price_fen, redeem, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
-  ).all(goodsId)) as SkuRow[]
   return { goods, images, groups, skus }
+}
+
+/**
+ * A goods item on sale in an open shop, with everything the goods detail and the chooser show, and
+ * whether the viewer (if signed in) has collected it. The goods, its pictures, specs and prices
+ * are kept until one of their tables changes; the stock and the collection are read with each
+ * answer, in one statement.
+ */
+export async function findGoodsDetail(
+  db: DB,
+  goodsId: number,
+  viewerId: number | null = null,
+): Promise<(GoodsDetail & { collected: boolean }) | undefined> {
+  const detail = await keptRead(db, DETAIL_TABLES, `goods detail ${goodsId}`, () => readDetail(db, goodsId))
+  if (!detail) return undefined
+  const now = (await sql(
+    db,
+    `SELECT k.id, k.stock,
+       (SELECT COUNT(*) FROM favorites f WHERE f.user_id = @viewerId AND f.goods_id = g.id) AS collected
+     FROM goods g LEFT JOIN goods_skus k ON k.goods_id = g.id WHERE g.id = @goodsId ORDER BY k.id`,
+  ).all({ goodsId, viewerId: viewerId ?? 0 })) as {
+    id: number | null
+    stock: number | null
+    collected: number
+  }[]
+  const stock = new Map(now.map((r) => [r.id, r.stock ?? 0]))
+  return {
+    ...detail,
+    skus: detail.skus.map((k) => ({ ...k, stock: stock.get(k.id) ?? 0 })),
+    collected: viewerId !== null && (now[0]?.collected ?? 0) > 0,
+  }
 }
 
 /** A SKU of a goods item on sale in an open shop, with what an order copies of the goods. */
@@ -500,11 +539,13 @@ export async function findSkuById(db: DB, skuId: number): Promise<OrderableSku |
 export async function specText(db: DB, key: string): Promise<string> {
   if (key === '') return ''
   const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck()
-  return (
-    await Promise.all(key.split('_').map(async (id) => (await value.get(Number(id))) as string | undefined))
-  )
-    .filter((v) => v !== undefined)
-    .join(' / ')
+  // one after another: inside a transaction they share one PostgreSQL connection
+  const values: string[] = []
+  for (const id of key.split('_')) {
+    const v = (await value.get(Number(id))) as string | undefined
+    if (v !== undefined) values.push(v)
+  }
+  return values.join(' / ')
 }
 
 export interface GoodsSummaryRow {
