@@ -3,7 +3,7 @@
 // holds goods sold for money from open shops: points items are priced in points and live in the
 // points mall, where their cards say so.
 import { keptRead, readTables, sql, type DB } from './connection.ts'
-import { countLimit, readPage, type Page } from './pages.ts'
+import { readPage, type Page } from './pages.ts'
 import { boxAround, distanceSql, type Point } from '../lib/geo.ts'
 
 export interface GoodsRow {

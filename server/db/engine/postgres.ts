@@ -477,10 +477,22 @@ export class PostgresDB implements DB {
     return this.listener !== null
   }
 
+  /**
+   * The plan with a table read whole priced out, as at a scale where every table that grows is
+   * far larger than its indexes: a sequential scan left in it is one no index can stand in for.
+   */
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
     const t = translate(text)
-    const result = await this.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
-    return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
+    const client = await this.pool.connect()
+    try {
+      await client.query('BEGIN')
+      await client.query('SET LOCAL enable_seqscan = off')
+      const result = await client.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+      await client.query('ROLLBACK')
+      return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
+    } finally {
+      client.release()
+    }
   }
 
   async close(): Promise<void> {

@@ -106,7 +106,8 @@ export interface DB {
   forUpdateOf(...aliases: string[]): string
   /**
    * How the engine would run a read, one line a step as the engine names it (SQLite's query plan,
-   * PostgreSQL's EXPLAIN): for the test that keeps every list on its index.
+   * PostgreSQL's EXPLAIN, a table read whole priced out): for the test that keeps every list on
+   * its index.
    */
   plan(text: string, ...params: unknown[]): Promise<string[]>
   close(): Promise<void>
