@@ -11,7 +11,7 @@ import { DEMO_ACCOUNTS, seed } from '../db/seed/index.ts'
 import { migrate, openDatabase, type DB } from '../db/connection.ts'
 import { writtenTables } from '../db/engine/changes.ts'
 import { createDatabase, dropDatabase } from '../db/engine/postgres.ts'
-import type { Envelope } from '../api/support.ts'
+import type { Envelope } from '../lib/envelope.ts'
 
 import { START_TIME, TEST_SCRYPT_N } from './template.ts'
 
