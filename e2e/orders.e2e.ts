@@ -160,7 +160,8 @@ test('a delivered order: shipped on the merchant sandbox, received, reviewed wit
   await card(orders, orderNo).waitFor()
   assert.equal(await stateOf(orders, orderNo), '待发货')
   await card(orders, orderNo).getByText('提醒发货', { exact: true }).click()
-  await buyer.page.locator('.van-toast').waitFor()
+  // the payment's toast may still be fading out beside it
+  await buyer.page.locator('.van-toast', { hasText: '已提醒商家尽快发货' }).waitFor()
 
   // The shop ships it from the sandbox back office.
   const office = await buyer.page.context().newPage()
