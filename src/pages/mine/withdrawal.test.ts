@@ -67,12 +67,13 @@ describe('withdrawal', () => {
     expect(fake.toasts).toHaveLength(0)
   })
 
-  it('without a token loads nothing and shows no figures', async () => {
-    fake.storage.delete('token')
-    await openRoute(WITHDRAWAL)
-    expect(fake.server.calls).toHaveLength(0)
-    expect(field('最多可提0元')).not.toBeNull()
-    expect(note()).toBe('最低提现元，提现手续费%！')
+  it('shows the rule line only once its figures have come', async () => {
+    fake.server.hold(DATA)
+    const h = await openRoute(WITHDRAWAL)
+    expect(note()).toBeUndefined()
+    fake.server.release(DATA)
+    await h.flush()
+    expect(note()).toBe('最低提现10元，提现手续费0.6%！')
   })
 
   it('the amount field keeps two places after a point, and the name six characters', async () => {
