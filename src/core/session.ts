@@ -16,8 +16,8 @@ import { LocalStore } from './store'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const SIGNED_OUT_RELAUNCH_MS = 2000
 
-function forgetAccount(): void {
-  LocalStore.remove('token')
+/** What the request layer leaves of an account whose login is gone (it takes the token itself). */
+function forgetTheRest(): void {
   LocalStore.remove('mobile')
   void platform.forgetAccount()
 }
@@ -33,7 +33,7 @@ function toLogin(): void {
 /** Called once at start, before any screen can call the server (the test harness does the same). */
 export function installSessionEnd(): void {
   setSignedOutHandler(() => {
-    forgetAccount()
+    forgetTheRest()
     return new Promise<void>((done) =>
       setTimeout(() => {
         try {
@@ -51,6 +51,7 @@ export function installSessionEnd(): void {
  * account): the account is forgotten, then the login screen replaces every screen.
  */
 export function endSession(relaunchAfterMs: number): void {
-  forgetAccount()
+  LocalStore.remove('token')
+  forgetTheRest()
   setTimeout(toLogin, relaunchAfterMs)
 }
