@@ -9,7 +9,16 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { apiCall, DEMO_MOBILE, DEMO_PASSWORD, installingPhone, onTop, screenshot, until, useDemo } from './support'
+import {
+  apiCall,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  installingPhone,
+  onTop,
+  screenshot,
+  until,
+  useDemo,
+} from './support'
 
 const client = mkdtempSync(join(tmpdir(), 'mcj-e2e-client-'))
 cpSync('dist', client, { recursive: true })
@@ -27,7 +36,10 @@ const B = '13800000002'
 const KEPT_KEYS = ['lat', 'lng', 'district', 'street', 'appstatus', 'privacy_consent']
 
 async function token(mobile: string): Promise<string> {
-  const reply = await apiCall(demo.server.url, 'api/user/login', '', { account: mobile, password: DEMO_PASSWORD })
+  const reply = await apiCall(demo.server.url, 'api/user/login', '', {
+    account: mobile,
+    password: DEMO_PASSWORD,
+  })
   const value = (reply.data as { userinfo?: { token?: string } } | undefined)?.userinfo?.token
   if (!value) throw new Error(`sign-in of ${mobile} failed: ${reply.msg}`)
   return value
@@ -37,7 +49,11 @@ async function token(mobile: string): Promise<string> {
 async function uploadAvatar(tokenA: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([readFileSync('public/icons/icon-192.png')], { type: 'image/png' }), 'a.png')
-  const res = await fetch(demo.server.url + 'api/common/upload', { method: 'POST', headers: { token: tokenA }, body: form })
+  const res = await fetch(demo.server.url + 'api/common/upload', {
+    method: 'POST',
+    headers: { token: tokenA },
+    body: form,
+  })
   const uploaded = (await res.json()) as { code: number; msg: string; data?: { url?: string } }
   const path = uploaded.data?.url
   if (!path) throw new Error(`upload refused: ${uploaded.msg}`)
@@ -61,7 +77,9 @@ async function open(page: Page, route: string): Promise<void> {
 }
 
 /** What the browser holds for the app's origin: stored keys, the worker's kept addresses, its expiry notes. */
-function stored(page: Page): Promise<{ local: string[]; session: string[]; kept: string[]; expiry: string[] }> {
+function stored(
+  page: Page,
+): Promise<{ local: string[]; session: string[]; kept: string[]; expiry: string[] }> {
   return page.evaluate(async () => {
     const kept: string[] = []
     for (const name of await caches.keys()) {
@@ -92,10 +110,13 @@ test('after A signs out and B signs in, offline, nothing of A is left on the pho
   try {
     // A signed in, as the login screen would leave it
     await page.goto(demo.server.url + '#/pages/home/home')
-    await page.evaluate(([t, m]) => {
-      localStorage.setItem('token', t)
-      localStorage.setItem('mobile', m)
-    }, [tokenA, A])
+    await page.evaluate(
+      ([t, m]) => {
+        localStorage.setItem('token', t)
+        localStorage.setItem('mobile', m)
+      },
+      [tokenA, A],
+    )
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
       timeout: 30_000,
     })
@@ -105,8 +126,10 @@ test('after A signs out and B signs in, offline, nothing of A is left on the pho
     const mine = await onTop(page, 'mine/mine')
     const picture = mine.locator(`img[src$="${avatar}"]`).first()
     await picture.waitFor()
-    await until('A\'s avatar drawn', () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    await until('A\'s avatar kept by the worker', async () => (await stored(page)).kept.includes(avatar))
+    await until("A's avatar drawn", () =>
+      picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    await until("A's avatar kept by the worker", async () => (await stored(page)).kept.includes(avatar))
     assert.ok((await stored(page)).expiry.some((id) => id.endsWith(avatar)))
 
     // A signs out through the app
@@ -115,8 +138,15 @@ test('after A signs out and B signs in, offline, nothing of A is left on the pho
     await login.locator('input[placeholder="请输入手机号码"]').waitFor()
     await until('the sign-out clean-up', async () => !(await stored(page)).kept.includes(avatar))
     const out = await stored(page)
-    assert.deepEqual(out.local.filter((k) => !KEPT_KEYS.includes(k)), [], 'keys left after the sign-out')
-    assert.deepEqual(out.expiry.filter((id) => id.includes('/uploads/')), [])
+    assert.deepEqual(
+      out.local.filter((k) => !KEPT_KEYS.includes(k)),
+      [],
+      'keys left after the sign-out',
+    )
+    assert.deepEqual(
+      out.expiry.filter((id) => id.includes('/uploads/')),
+      [],
+    )
 
     // B signs in through the login screen on the same phone
     await login.locator('input[placeholder="请输入手机号码"]').fill(B)
@@ -143,8 +173,13 @@ test('after A signs out and B signs in, offline, nothing of A is left on the pho
     }, avatar)
     assert.deepEqual(found, ['none', 'none'])
     const left = await stored(page)
-    assert.deepEqual(left.kept.filter((p) => p.startsWith('/uploads/')), [])
-    assert.ok(!left.local.includes('mobile') || (await page.evaluate(() => localStorage.getItem('mobile'))) !== A)
+    assert.deepEqual(
+      left.kept.filter((p) => p.startsWith('/uploads/')),
+      [],
+    )
+    assert.ok(
+      !left.local.includes('mobile') || (await page.evaluate(() => localStorage.getItem('mobile'))) !== A,
+    )
     await screenshot(page, 'signout/b-offline-375')
     await context.setOffline(false)
   } finally {

@@ -7,7 +7,17 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { routes } from '../src/core/routes.ts'
-import { onTop, phoneContext, screenQueries, screenshot, signIn, toast, until, useDemo, watchErrors } from './support'
+import {
+  drawnOrGone,
+  onTop,
+  phoneContext,
+  screenQueries,
+  screenshot,
+  signIn,
+  toast,
+  useDemo,
+  watchErrors,
+} from './support'
 
 const demo = useDemo()
 
@@ -24,7 +34,9 @@ const STANDALONE = `(() => {
 /** A page the window was opened from, so that a step back in the history (there must be none) would show. */
 const BEFORE = 'data:text/html,<title>before</title>'
 
-async function installed(signedIn: boolean): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function installed(
+  signedIn: boolean,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await phoneContext(demo.browser)
   await context.addInitScript(STANDALONE)
   await context.grantPermissions(['geolocation'], { origin: demo.server.url })
@@ -53,8 +65,7 @@ test('every screen but the tabs, opened by its address in an installed window, i
       await page.goto(`${demo.server.url}#/${route}${query ? '?' + query : ''}`)
       assert.equal(await page.evaluate(() => matchMedia('(display-mode: standalone)').matches), true)
       const screen = page.locator(`[data-route="${route}"]:not([data-covered])`)
-      // drawn, or already gone again to the home tab under it
-      await until(`${route} drawn`, async () => ['pages/home/home', route].includes(await topRoute(page)), 15_000)
+      await drawnOrGone(page, route)
       await page.waitForLoadState('networkidle')
       await screenshot(page, `standalone/${route.replace(/^pages\//, '').replace('/', '-')}`)
       if ((await topRoute(page)) === route) {
@@ -77,7 +88,7 @@ test('every screen but the tabs, opened by its address in an installed window, i
   }
 })
 
-test('signed out, a screen of an account\'s own goes to the login screen, whose back leads to the home tab', async () => {
+test("signed out, a screen of an account's own goes to the login screen, whose back leads to the home tab", async () => {
   const { context, page, errors } = await installed(false)
   try {
     for (const width of [375, 320]) {

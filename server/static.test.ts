@@ -88,7 +88,7 @@ describe('the seeded pictures as served', () => {
   })
 })
 
-describe('the users\' pictures as served', () => {
+describe("the users' pictures as served", () => {
   const server = useServer()
 
   // the browser's own cache outlives a sign-out, and the next user of the phone would be shown it

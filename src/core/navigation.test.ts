@@ -101,7 +101,8 @@ async function openAll(h: { flush(): Promise<void> }, ...targets: string[]) {
 const routes = (h: { stack(): { route: string }[] }) => h.stack().map((e) => e.route)
 
 describe('a way back and the sign-in a screen needs', () => {
-  const back = () => document.querySelector<HTMLElement>('[data-route]:not([data-covered]) [aria-label="返回"]')
+  const back = () =>
+    document.querySelector<HTMLElement>('[data-route]:not([data-covered]) [aria-label="返回"]')
 
   it('gives every screen but a tab a back control; a screen alone goes to the home tab by it', async () => {
     const h = await openRoute('pages/home/home')
@@ -121,7 +122,7 @@ describe('a way back and the sign-in a screen needs', () => {
     expect(fake.exited).toBe(0)
   })
 
-  it('turns away a screen of an account\'s own opened signed out, as a 401 does; a visitor\'s opens', async () => {
+  it("turns away a screen of an account's own opened signed out, as a 401 does; a visitor's opens", async () => {
     vi.useFakeTimers()
     try {
       fake.storage.delete('token')
@@ -136,7 +137,9 @@ describe('a way back and the sign-in a screen needs', () => {
       expect(log).toEqual(['shopdetail:hide'])
       expect(fake.server.calls).toHaveLength(calls)
       expect(fake.toasts.map((t) => t.text)).toEqual(['请登录后再操作！'])
-      expect(document.querySelector('[data-route="pages/mine/withdrawal"] [data-test=screen-waiting]')).not.toBeNull()
+      expect(
+        document.querySelector('[data-route="pages/mine/withdrawal"] [data-test=screen-waiting]'),
+      ).not.toBeNull()
       vi.advanceTimersByTime(2000)
       await h.flush()
       expect(h.stack()).toEqual([{ route: 'pages/login/login', query: {} }])

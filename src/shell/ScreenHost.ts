@@ -18,7 +18,12 @@ export default defineComponent({
     return () => {
       const component = props.screen.view.component
       if (!component)
-        return h(Loading, { class: 'screen-waiting', type: 'spinner', vertical: true, 'data-test': 'screen-waiting' })
+        return h(Loading, {
+          class: 'screen-waiting',
+          type: 'spinner',
+          vertical: true,
+          'data-test': 'screen-waiting',
+        })
       return h(component, {
         onVnodeBeforeMount: () => screenStarting(props.screen),
         onVnodeMounted: () => screenDrawn(props.screen),

@@ -343,7 +343,11 @@ describe('me screen, cache and sign-out', () => {
     fake.storage.set('mobile', '13800000001')
     fake.server.reply('api/user/userInfo', { code: 401, msg: '' })
     const h = await openRoute(MINE)
-    expect([fake.storage.has('token'), fake.storage.has('mobile'), fake.accountsForgotten]).toEqual([false, false, 1])
+    expect([fake.storage.has('token'), fake.storage.has('mobile'), fake.accountsForgotten]).toEqual([
+      false,
+      false,
+      1,
+    ])
     vi.advanceTimersByTime(2000)
     await h.flush()
     expect([h.stack(), fake.accountsForgotten]).toEqual([[{ route: 'pages/login/login', query: {} }], 2])

@@ -23,7 +23,9 @@ const pills = () => rows().map((r) => r.querySelector('[data-test=reach]') !== n
 // the action's pill, or where it has no words, the row
 async function reach(h: Opened, row: number): Promise<void> {
   const contact = rows()[row]
-  ;(contact.querySelector('[data-test=reach]') ?? contact).dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  ;(contact.querySelector('[data-test=reach]') ?? contact).dispatchEvent(
+    new MouseEvent('click', { bubbles: true }),
+  )
   await h.flush()
 }
 
@@ -42,7 +44,14 @@ describe('the service centre', () => {
   })
 
   it('a contact without a number offers no way to it', async () => {
-    fake.server.reply(CONTACTS, { code: 1, msg: '', data: [{ ...PHONE, number: '' }, { ...WECHAT, number: '' }] })
+    fake.server.reply(CONTACTS, {
+      code: 1,
+      msg: '',
+      data: [
+        { ...PHONE, number: '' },
+        { ...WECHAT, number: '' },
+      ],
+    })
     const h = await openRoute(SERVICE)
     expect(pills()).toEqual([false, false])
     await reach(h, 0)

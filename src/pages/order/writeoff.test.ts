@@ -71,7 +71,7 @@ describe('the merchant’s write-off', () => {
     expect(h.stack()).toEqual([])
   })
 
-  it('any other code: the message, and in the order\'s place the line that asks again', async () => {
+  it("any other code: the message, and in the order's place the line that asks again", async () => {
     fake.server.reply(RECORD, { code: 2, msg: '订单查询失败' })
     const h = await openRoute(WRITEOFF, { order_no: 'MC31' })
     expect(fake.lastToast()).toBe('订单查询失败')

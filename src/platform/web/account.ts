@@ -61,6 +61,6 @@ export async function forgetAccount(): Promise<void> {
   try {
     await dropExpiryRecords(await dropKeptPictures())
   } catch (error) {
-    log('the signed-out account\'s pictures could not all be dropped', error)
+    log("the signed-out account's pictures could not all be dropped", error)
   }
 }
