@@ -64,8 +64,11 @@ async function faults(page: Page): Promise<string[]> {
       const text = (body?.innerText ?? '').trim()
       const drawn = text !== '' || top.querySelector('.van-loading, canvas, img') !== null
       if (!drawn) found.push('blank body')
+      // a field's placeholder is read as text too ("最多可提0元" for a balance nobody read)
+      const placeholders = [...top.querySelectorAll('input')].map((i) => i.placeholder).join('\n')
       for (const hole of holes)
-        if (new RegExp(hole.source, hole.flags).test(text)) found.push(`hole ${hole.source}`)
+        if (new RegExp(hole.source, hole.flags).test(`${text}\n${placeholders}`))
+          found.push(`hole ${hole.source}`)
       return found
     },
     HOLES.map((h) => ({ source: h.source, flags: h.flags })),
