@@ -11,7 +11,7 @@ import {
 import { Screen, type NavParams, type Query } from './screen'
 import { addressOf, parseAddress, parseLiteralQuery, resolveRoute } from './address'
 import { startScreenCalls } from './firstscreen'
-import { LocalStore } from './store'
+import { LocalStore } from '@/lib/store'
 import { handleLoginExpired } from '@/static/common/common'
 
 // Our own screen stack. Screens need push, redirect, relaunch, back by n, two live instances of
