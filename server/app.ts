@@ -25,6 +25,8 @@ import { sandboxes } from './sandbox/index.ts'
 import { SmsOutbox } from './sandbox/sms.ts'
 import { staticFiles } from './static.ts'
 import { originOf, ownAddresses } from './lib/origins.ts'
+import { health } from './health.ts'
+import { closeConnectionsWhileDraining, TIMEOUTS } from './lifecycle.ts'
 
 export interface AppOptions {
   /** the SQLite file; created, migrated and seeded when new */
@@ -135,8 +137,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw line ? new DatabaseStartError(line, { cause: error }) : error
   }
 
-  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true })
+  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true, ...TIMEOUTS })
   app.decorate('db', db)
+  app.decorate('lifecycle', { draining: false })
+  closeConnectionsWhileDraining(app)
   app.decorate('clock', now)
   const codeKey = options.codeKey ?? randomBytes(32)
   app.decorate('outbox', new SmsOutbox(db, codeKey))
@@ -272,6 +276,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send(refusal('页面不存在'))
   })
 
+  await app.register(health)
   await app.register(contractDocument)
   await app.register(api)
   await app.register(pages)

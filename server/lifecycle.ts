@@ -1,0 +1,67 @@
+// How a server process leaves service without dropping a request: the timeouts that bound every
+// request, and the drain on SIGTERM. The deployment's balancer settings (deploy/nginx.conf) are
+// chosen against these numbers; change them together.
+import { Server as NetServer } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * A request must arrive whole within this (else 408 and the connection closes), and a connection
+ * that sends or receives nothing for this long (a request whose answer never comes) is reset.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000
+/**
+ * An idle keep-alive connection is closed by the server only after this: longer than the
+ * balancer's own idle timeout (nginx: 5 s), so it is always the balancer that closes one, and it
+ * never sends a request on a connection the server is closing.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 75_000
+/** how long a draining process waits for its connections to end before it cuts them */
+export const DRAIN_MS = 10_000
+
+/** Fastify's options for the timeouts above. */
+export const TIMEOUTS = {
+  requestTimeout: REQUEST_TIMEOUT_MS,
+  connectionTimeout: REQUEST_TIMEOUT_MS,
+  keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+} as const
+
+export interface Lifecycle {
+  /** set once the process has begun to drain: /readyz answers 503 and every reply closes its connection */
+  draining: boolean
+}
+
+/** Every reply sent while draining closes its connection, so a client sends nothing more on it. */
+export function closeConnectionsWhileDraining(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply) => {
+    if (app.lifecycle.draining) reply.header('connection', 'close')
+  })
+}
+
+/**
+ * Takes the process out of service: /readyz answers 503 at once; no new connection is taken; a
+ * request that still arrives on an open connection is answered as usual and its connection then
+ * closed (never refused: a balancer may not send a refused POST elsewhere, since it cannot know
+ * that it was not processed); idle connections are left for their client to close. When every
+ * connection has ended, or after `boundMs`, the rest are cut and the app (and its database) closed.
+ *
+ * Node's own `close` of an HTTP server also closes the idle keep-alive connections at once, and
+ * one of them may be carrying a request the client has just sent: the listener is closed alone.
+ */
+export async function drain(app: FastifyInstance, boundMs = DRAIN_MS): Promise<'drained' | 'cut'> {
+  app.lifecycle.draining = true
+  const server = app.server
+  let outcome: 'drained' | 'cut' = 'drained'
+  if (server.listening) {
+    const ended = new Promise<void>((resolve) => NetServer.prototype.close.call(server, () => resolve()))
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, boundMs, 'late')))
+    if ((await Promise.race([ended, late])) === 'late') {
+      outcome = 'cut'
+      server.closeAllConnections()
+      await ended
+    }
+    clearTimeout(timer)
+  }
+  await app.close()
+  return outcome
+}
