@@ -67,6 +67,11 @@ export interface AppOptions {
   sandboxOpen?: boolean
   /** tests: answer a reply that its schema would change with a refusal naming the difference */
   checkReplies?: boolean
+  /**
+   * the balancers in front (addresses or CIDR ranges) whose X-Forwarded-For names the caller, so
+   * that the request limits count each caller apart; from anybody else the header is not believed
+   */
+  trustProxy?: string[]
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mc123456'
@@ -137,7 +142,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw line ? new DatabaseStartError(line, { cause: error }) : error
   }
 
-  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true, ...TIMEOUTS })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    return503OnClosing: true,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    ...TIMEOUTS,
+  })
   app.decorate('db', db)
   app.decorate('lifecycle', { draining: false })
   closeConnectionsWhileDraining(app)

@@ -1,6 +1,6 @@
 // @vitest-environment node
-// Readiness and the drain of one listening server, over real connections: what a balancer sees
-// while a process leaves service.
+// A server behind a balancer, over real connections: readiness, the drain of a process leaving
+// service, and the callers the balancer forwards.
 import { afterEach, describe, expect, it } from 'vitest'
 import { connect, type Socket } from 'node:net'
 import { openDatabase } from './db/connection.ts'
@@ -171,4 +171,30 @@ describe('drain', () => {
     await idle.closed
     expect(Date.now() - started).toBeLessThan(2000)
   })
+})
+
+describe('behind a balancer', () => {
+  it.each<[string, string[] | undefined, number[]]>([
+    // the balancer on loopback names each caller: each has the limit of its own
+    ['trusted', ['127.0.0.1'], [1, 1, 0, 1]],
+    // anybody may write the header: without a trusted balancer it changes nothing
+    ['not trusted', undefined, [1, 1, 0, 0]],
+  ])(
+    'counts sign-ins by the forwarded caller only when the balancer is %s',
+    async (_name, trustProxy, codes) => {
+      s = await startServer({ trustProxy, limits: { loginPerMinute: 2, smsPerMinute: 10 } })
+      const from = async (caller: string) => {
+        const res = await fetch(`${s!.base}/api/user/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': caller },
+          body: 'account=13800000001&password=mc123456',
+        })
+        return ((await res.json()) as { code: number }).code
+      }
+      const seen = []
+      for (const caller of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2'])
+        seen.push(await from(caller))
+      expect(seen).toEqual(codes)
+    },
+  )
 })

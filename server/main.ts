@@ -153,6 +153,7 @@ async function serve(): Promise<void> {
     demoPassword: settings.demoPassword,
     sandboxOpen: settings.sandboxOpen,
     limits: settings.limits,
+    trustProxy: settings.trustProxy,
     logger: { level: settings.logLevel },
   }).catch((error: unknown) => {
     // the operator's one line, not a stack: the address or the rights are theirs to mend

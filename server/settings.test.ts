@@ -36,3 +36,16 @@ describe("the app's own origins", () => {
     expect(() => readSettings({ APP_ORIGINS: 'ftp://shop.example' })).toThrow(/APP_ORIGINS/)
   })
 })
+
+describe('TRUST_PROXY', () => {
+  it('takes addresses and ranges, and refuses anything else', () => {
+    expect(readSettings({}).trustProxy).toEqual([])
+    expect(readSettings({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustProxy).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      '::1',
+    ])
+    for (const bad of ['loopback', '10.0.0.0/33', '127.0.0.1/8/1', ''])
+      expect(() => readSettings({ TRUST_PROXY: `127.0.0.1,${bad}` }), bad).toThrow(/TRUST_PROXY/)
+  })
+})
