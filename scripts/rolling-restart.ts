@@ -248,11 +248,13 @@ function autocannonReads(base: string): { stop: () => Promise<Tally> } {
       const result = await finished
       const t = tally()
       t.requests = result.requests.total
+      // a body that is not a success: those of the answers other than 2xx among them
       const counts = {
-        errors: result.errors,
+        // autocannon counts a timeout among its errors too
+        errors: result.errors - result.timeouts,
         timeouts: result.timeouts,
         'not 2xx': result.non2xx,
-        'not a success': result.mismatches,
+        'not a success': Math.max(0, result.mismatches - result.non2xx),
       }
       for (const [what, n] of Object.entries(counts)) for (let i = 0; i < n; i++) fail(t, what)
       return t
