@@ -1,12 +1,12 @@
 // The PostgreSQL engine: a pool of pg connections. Every SQL text of the repositories reaches it
-// in the one form both engines run; what PostgreSQL spells differently is translated here, and
-// only here: `?` and `@name` parameters become `$n`, LIKE is matched without regard to case as
-// SQLite's is, the migrations' column types become PostgreSQL's (whole numbers as BIGINT: the
-// times are in ms), and numbers come back as numbers.
+// in the one form both engines run; dialect.ts spells a statement as PostgreSQL runs it (`$n`
+// parameters, ILIKE, quoted aliases with capitals), this module the migrations' column types
+// (whole numbers as BIGINT: the times are in ms), and numbers come back as numbers.
 import pg from 'pg'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { DatabaseStartError } from './errors.ts'
+import { toPostgres, type PostgresText } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
@@ -24,53 +24,14 @@ const START_LOCK = 0x6d636a31
 const RETRIES = 8
 const RETRYABLE = new Set(['40001', '40P01'])
 
-interface Translated {
+interface Translated extends PostgresText {
+  /** the prepared statement's name on each connection */
   name: string
-  text: string
-  /** for named parameters: the name of each $n in order; null for positional ones */
-  names: string[] | null
-  /** how many $n the text has */
-  count: number
 }
 
-/**
- * The text with its parameters numbered, outside quoted strings and identifiers. Named parameters
- * (`@name`, as better-sqlite3 takes them from one object) keep one number per name.
- */
 function translate(text: string): Translated {
-  let out = ''
-  let n = 0
-  const names: string[] = []
-  let named = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]
-    if (c === "'" || c === '"') {
-      const end = text.indexOf(c, i + 1)
-      const stop = end < 0 ? text.length : end
-      out += text.slice(i, stop + 1)
-      i = stop
-    } else if (c === '?') {
-      out += `$${++n}`
-    } else if (c === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
-      const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i + 1))!
-      named = true
-      let index = names.indexOf(m[0])
-      if (index < 0) index = names.push(m[0]) - 1
-      out += `$${index + 1}`
-      i += m[0].length
-    } else {
-      out += c
-    }
-  }
-  out = out.replace(/\bLIKE\b/g, 'ILIKE')
-  // a name given with capitals keeps them, as SQLite keeps them (PostgreSQL folds it to lower case)
-  out = out.replace(/\bAS ([a-z_][a-z0-9_]*[A-Z][A-Za-z0-9_]*)\b/g, 'AS "$1"')
-  return {
-    name: `q${createHash('sha1').update(out).digest('hex').slice(0, 16)}`,
-    text: out,
-    names: named ? names : null,
-    count: named ? names.length : n,
-  }
+  const rendered = toPostgres(text)
+  return { ...rendered, name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}` }
 }
 
 /** The migrations' SQLite column types as PostgreSQL's. */
@@ -100,20 +61,30 @@ interface Open {
   depth: number
 }
 
-class PgStatement implements Statement {
-  private translated: Translated | null = null
+/** A statement's text as PostgreSQL runs it, shared by its whole and its plucked form. */
+class PgText {
+  readonly plain: Translated
   private inserting: Translated | null = null
 
+  constructor(readonly common: string) {
+    // read at prepare, so a text the engines would answer differently is refused there
+    this.plain = translate(common)
+  }
+
+  get returningId(): Translated {
+    return (this.inserting ??= translate(`${this.common} RETURNING id`))
+  }
+}
+
+class PgStatement implements Statement {
   constructor(
     private readonly db: PostgresDB,
-    private readonly text: string,
+    private readonly text: PgText,
     private readonly plucked = false,
   ) {}
 
   private async query(params: unknown[], returningId = false): Promise<pg.QueryResult> {
-    const t = returningId
-      ? (this.inserting ??= translate(`${this.text} RETURNING id`))
-      : (this.translated ??= translate(this.text))
+    const t = returningId ? this.text.returningId : this.text.plain
     return this.db.query({ name: t.name, text: t.text, values: values(t, params), types })
   }
 
@@ -213,7 +184,7 @@ export class PostgresDB implements DB {
 
   prepare(text: string): Statement {
     let statement = this.statements.get(text)
-    if (!statement) this.statements.set(text, (statement = new PgStatement(this, text)))
+    if (!statement) this.statements.set(text, (statement = new PgStatement(this, new PgText(text))))
     return statement
   }
 
@@ -293,6 +264,12 @@ export class PostgresDB implements DB {
   /** Nothing is kept between reads: another process may have written since. */
   version(): null {
     return null
+  }
+
+  async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    const t = translate(text)
+    const result = await this.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+    return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
   }
 
   async close(): Promise<void> {

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
+import { toPostgres } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
@@ -118,6 +119,8 @@ export class SqliteDB implements DB {
   prepare(text: string): Statement {
     let statement = this.statements.get(text)
     if (!statement) {
+      // refused here as on PostgreSQL: a text both engines would not answer alike
+      toPostgres(text)
       let raw: Raw | null = null
       statement = new SqliteStatement(this, () => (raw ??= this.connection.prepare(text)))
       this.statements.set(text, statement)
@@ -225,6 +228,12 @@ export class SqliteDB implements DB {
     } finally {
       lock.close()
     }
+  }
+
+  async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    this.prepare(text)
+    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]
+    return steps.map((step) => step.detail)
   }
 
   async close(): Promise<void> {

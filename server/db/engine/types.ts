@@ -1,8 +1,8 @@
 // The one database interface every repository talks to. Two engines stand behind it: SQLite
 // through better-sqlite3 (the default, a file at DB_FILE) and PostgreSQL through pg (DATABASE_URL).
 // Every query is one SQL text both engines run: `?` (or `@name`) parameters, `RETURNING`, `ON
-// CONFLICT`, `COALESCE`, `GREATEST`/`LEAST`; what one engine spells differently is that engine's
-// own business (sqlite.ts, postgres.ts).
+// CONFLICT`, `COALESCE`, `GREATEST`/`LEAST`; what PostgreSQL spells differently dialect.ts writes
+// out for it, and refuses at prepare on both what it cannot write out exactly.
 
 export interface RunResult {
   /** rows the statement wrote */
@@ -25,7 +25,7 @@ export interface DB {
   readonly engine: 'sqlite' | 'postgres'
   /** where the data is, for the operator: the file, or host:port/database (never a password) */
   readonly where: string
-  /** the statement for this text, prepared once per connection */
+  /** the statement for this text, prepared once per connection; throws SqlTextError for a text the engines would answer differently */
   prepare(text: string): Statement
   /** runs statements without parameters (migrations) */
   exec(text: string): Promise<void>
@@ -60,5 +60,10 @@ export interface DB {
   readonly forUpdate: string
   /** the same for the rows of these tables (by their aliases) of a join only */
   forUpdateOf(...aliases: string[]): string
+  /**
+   * How the engine would run a read, one line a step as the engine names it (SQLite's query plan,
+   * PostgreSQL's EXPLAIN): for the test that keeps every list on its index.
+   */
+  plan(text: string, ...params: unknown[]): Promise<string[]>
   close(): Promise<void>
 }
