@@ -39,7 +39,11 @@ function answer(reply: FastifyReply, code: number, body: Record<string, string>)
 }
 
 export async function health(app: FastifyInstance): Promise<void> {
-  const own = new Set(readMigrations().map((m) => m.version))
+  const own = new Set(
+    readMigrations()
+      .filter((m) => m.engine === null || m.engine === app.db.engine)
+      .map((m) => m.version),
+  )
   app.get('/healthz', { schema: { hide: true } }, async (_req, reply) => answer(reply, 200, { status: 'ok' }))
   app.get('/readyz', { schema: { hide: true } }, async (_req, reply) => {
     if (app.lifecycle.draining) return answer(reply, 503, { status: 'unready', reason: 'draining' })
