@@ -328,6 +328,9 @@ interface Move {
   fen: number
 }
 
+// counted over both runs: a run's amounts are not those of the run before it
+let next = 0
+
 /** Transfers between the demo accounts, eight at a time, each amount of its own. */
 function transfers(
   base: string,
@@ -339,7 +342,6 @@ function transfers(
     [MERCHANT, VERIFIED],
     [VERIFIED, NEWCOMER],
   ]
-  let next = 0
   const l = loops(TRANSFERS_AT_ONCE, async (agent) => {
     const n = next++
     const [from, to] = pairs[n % pairs.length]
