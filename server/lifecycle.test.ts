@@ -131,7 +131,7 @@ describe('drain', () => {
     )
     await new Promise((r) => setTimeout(r, 100))
 
-    const drained = drain(s.app, 5000)
+    const drained = drain(s.app, { idleMs: 3000, boundMs: 5000 })
     expect(s.app.lifecycle.draining).toBe(true)
     const refused = await new Promise<string>((resolve) => {
       const { hostname, port } = new URL(s!.base)
@@ -161,15 +161,24 @@ describe('drain', () => {
     await expect(s.db.prepare('SELECT 1').get()).rejects.toThrow()
   })
 
-  it('cuts a connection still open after the bound', async () => {
+  it('closes idle connections after a while, and cuts a request still under way at the bound', async () => {
     s = await startServer()
     const idle = await rawConnection(s.base)
     idle.socket.write(get('/healthz'))
     await idle.answer()
+    const busy = await rawConnection(s.base)
+    busy.socket.write(
+      'POST /api/project/getProject HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 10\r\n\r\npage',
+    )
+    await new Promise((r) => setTimeout(r, 100))
     const started = Date.now()
-    expect(await drain(s.app, 300)).toBe('cut')
+    const drained = drain(s.app, { idleMs: 200, boundMs: 800 })
     await idle.closed
-    expect(Date.now() - started).toBeLessThan(2000)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150)
+    expect(busy.isClosed()).toBe(false)
+    expect(await drained).toBe('cut')
+    await busy.closed
+    expect(Date.now() - started).toBeLessThan(3000)
   })
 })
 

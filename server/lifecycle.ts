@@ -15,6 +15,12 @@ export const REQUEST_TIMEOUT_MS = 30_000
  * never sends a request on a connection the server is closing.
  */
 export const KEEP_ALIVE_TIMEOUT_MS = 75_000
+/**
+ * A draining process closes the connections idle since it began after this: every one a balancer
+ * still used has been closed after its answer, and the balancer has closed its own idle ones
+ * (nginx: after 5 s), so none of those is carrying a request the process would close it under.
+ */
+export const DRAIN_IDLE_MS = 6_000
 /** how long a draining process waits for its connections to end before it cuts them */
 export const DRAIN_MS = 10_000
 
@@ -41,18 +47,23 @@ export function closeConnectionsWhileDraining(app: FastifyInstance): void {
  * Takes the process out of service: /readyz answers 503 at once; no new connection is taken; a
  * request that still arrives on an open connection is answered as usual and its connection then
  * closed (never refused: a balancer may not send a refused POST elsewhere, since it cannot know
- * that it was not processed); idle connections are left for their client to close. When every
- * connection has ended, or after `boundMs`, the rest are cut and the app (and its database) closed.
+ * that it was not processed). Idle connections are closed after `idleMs` (Ctrl+C: at once, there
+ * is no balancer to wait for). When every connection has ended, or after `boundMs`, the rest are
+ * cut and the app (and its database) closed.
  *
- * Node's own `close` of an HTTP server also closes the idle keep-alive connections at once, and
- * one of them may be carrying a request the client has just sent: the listener is closed alone.
+ * Node's own `close` of an HTTP server closes the idle keep-alive connections at once, and one of
+ * them may be carrying a request the balancer has just sent: the listener is closed alone.
  */
-export async function drain(app: FastifyInstance, boundMs = DRAIN_MS): Promise<'drained' | 'cut'> {
+export async function drain(
+  app: FastifyInstance,
+  { idleMs = DRAIN_IDLE_MS, boundMs = DRAIN_MS }: { idleMs?: number; boundMs?: number } = {},
+): Promise<'drained' | 'cut'> {
   app.lifecycle.draining = true
   const server = app.server
   let outcome: 'drained' | 'cut' = 'drained'
   if (server.listening) {
     const ended = new Promise<void>((resolve) => NetServer.prototype.close.call(server, () => resolve()))
+    const idle = setTimeout(() => server.closeIdleConnections(), idleMs)
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, boundMs, 'late')))
     if ((await Promise.race([ended, late])) === 'late') {
@@ -60,6 +71,7 @@ export async function drain(app: FastifyInstance, boundMs = DRAIN_MS): Promise<'
       server.closeAllConnections()
       await ended
     }
+    clearTimeout(idle)
     clearTimeout(timer)
   }
   await app.close()

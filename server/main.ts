@@ -173,7 +173,7 @@ async function serve(): Promise<void> {
     stopping = true
     if (!cluster.worker) say(`\n${signal}: finishing open requests and closing the database ...`)
     try {
-      if ((await drain(app)) === 'cut')
+      if ((await drain(app, signal === 'SIGINT' ? { idleMs: 0 } : {})) === 'cut')
         console.error(`Requests still open after ${DRAIN_MS / 1000} s were cut.`)
     } finally {
       removePidFile()
