@@ -231,17 +231,21 @@ function fail(t: Tally, what: string): void {
 
 /** autocannon's 50 connections on the read, until stopped. */
 function autocannonReads(base: string): { stop: () => Promise<Tally> } {
-  const instance = autocannon({
-    url: base + READ.path,
-    method: 'POST',
-    headers: FORM,
-    body: READ.body,
-    connections: CONNECTIONS,
-    duration: 3600,
-    timeout: 40,
-    verifyBody: (body: string) => body.includes('"code":1'),
-  })
-  const finished = new Promise<autocannon.Result>((resolve) => instance.on('done', resolve))
+  let finish: (result: autocannon.Result) => void = () => {}
+  const finished = new Promise<autocannon.Result>((resolve) => (finish = resolve))
+  const instance = autocannon(
+    {
+      url: base + READ.path,
+      method: 'POST',
+      headers: FORM,
+      body: READ.body,
+      connections: CONNECTIONS,
+      duration: 3600,
+      timeout: 40,
+      verifyBody: (body) => String(body).includes('"code":1'),
+    },
+    (_error, result) => finish(result),
+  )
   return {
     async stop() {
       instance.stop()

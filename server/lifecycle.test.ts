@@ -21,7 +21,12 @@ async function rawConnection(base: string) {
   let buffer = ''
   let ended = false
   socket.on('data', (chunk: Buffer) => (buffer += chunk.toString('latin1')))
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve((ended = true))))
+  const closed = new Promise<void>((resolve) =>
+    socket.once('close', () => {
+      ended = true
+      resolve()
+    }),
+  )
   return {
     socket,
     closed,
