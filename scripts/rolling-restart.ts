@@ -78,15 +78,27 @@ const bound = setTimeout(
   Number(args.bound) * 1000,
 )
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
+/**
+ * A free port below the range the system gives outgoing connections: one of those, under the load
+ * of this run and of the machine's other work, may take a port of the ephemeral range between
+ * a process's end and its start again on it.
+ */
+async function freePort(): Promise<number> {
+  for (let i = 0; i < 50; i++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000)
+    const free = await new Promise<boolean>((resolve) => {
+      const server = createServer()
+        .once('error', () => resolve(false))
+        .listen(port, '127.0.0.1', () => server.close(() => resolve(true)))
     })
-    server.once('error', reject)
-  })
+    if (free && !taken.has(port)) {
+      taken.add(port)
+      return port
+    }
+  }
+  throw new Error('no free port between 20000 and 32000')
 }
+const taken = new Set<number>()
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -457,11 +469,11 @@ async function behindNginx(db: DB): Promise<Outcome> {
   const startOne = async (port: number) => {
     const started = start(serverCommand, serverEnv(port))
     processes.set(port, started)
-    await until(
-      `the process on ${port} ready`,
-      () => answers(`http://127.0.0.1:${port}${readyPath}`),
-      60_000,
-    ).catch((error: Error) => {
+    const ready = async () => {
+      if (started.child.exitCode !== null) throw new Error(`the process on ${port} ended`)
+      return await answers(`http://127.0.0.1:${port}${readyPath}`)
+    }
+    await until(`the process on ${port} ready`, ready, 60_000).catch((error: Error) => {
       throw new Error(`${error.message}\n${started.output()}`)
     })
   }
