@@ -441,11 +441,13 @@ export async function findSkuById(db: DB, skuId: number): Promise<OrderableSku |
 export async function specText(db: DB, key: string): Promise<string> {
   if (key === '') return ''
   const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck()
-  return (
-    await Promise.all(key.split('_').map(async (id) => (await value.get(Number(id))) as string | undefined))
-  )
-    .filter((v) => v !== undefined)
-    .join(' / ')
+  // one after another: inside a transaction they share one PostgreSQL connection
+  const values: string[] = []
+  for (const id of key.split('_')) {
+    const v = (await value.get(Number(id))) as string | undefined
+    if (v !== undefined) values.push(v)
+  }
+  return values.join(' / ')
 }
 
 export interface GoodsSummaryRow {

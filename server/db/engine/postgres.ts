@@ -162,6 +162,17 @@ export class PostgresDB implements DB {
     return explain(error, this.where)
   }
 
+  async restartIds(tables: readonly string[]): Promise<void> {
+    for (const table of tables) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(table)) throw new Error(`not a table: ${table}`)
+      await this.query({
+        text: `SELECT setval(pg_get_serial_sequence($1, 'id'), GREATEST((SELECT MAX(id) FROM "${table}"), 1))`,
+        values: [table],
+        types,
+      })
+    }
+  }
+
   async dropTables(): Promise<void> {
     const tables = await this.tables()
     if (tables.length > 0)

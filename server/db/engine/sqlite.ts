@@ -98,6 +98,9 @@ export class SqliteDB implements DB {
     return `The SQLite database cannot be used: ${(error as Error).message}`
   }
 
+  /** A new row's id is one above the highest already: nothing to move. */
+  async restartIds(): Promise<void> {}
+
   async dropTables(): Promise<void> {
     this.connection.pragma('foreign_keys = OFF')
     for (const table of await this.tables()) this.connection.exec(`DROP TABLE "${table}"`)

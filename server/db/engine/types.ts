@@ -44,6 +44,11 @@ export interface DB {
   tables(withColumn?: string): Promise<string[]>
   /** an operator's line for an error that stops the start (no rights to a table), or null when it is not the database's */
   startFailure(error: unknown): string | null
+  /**
+   * After rows were written with ids of their own (the scale generator): new rows of these tables
+   * are numbered after their highest id (SQLite does so by itself; PostgreSQL's counters move up).
+   */
+  restartIds(tables: readonly string[]): Promise<void>
   /** drops every table (reset-db on a database that is not a file of its own) */
   dropTables(): Promise<void>
   /** whether an error is this engine's refusal of a write that breaks a CHECK constraint */
