@@ -92,6 +92,7 @@ async function runWorkers(count: number): Promise<void> {
     try {
       for (const worker of old) {
         if (stopping) return
+        if (!kept.has(worker.id)) continue // it ended meanwhile, and another was started for it
         const fresh = fork(false)
         const started = await new Promise<boolean>((resolve) => {
           fresh.once('listening', () => resolve(true))
@@ -102,10 +103,17 @@ async function runWorkers(count: number): Promise<void> {
           return
         }
         kept.add(fresh.id)
-        if (!kept.delete(worker.id)) continue // it ended meanwhile, and was replaced
+        // ended while the new one started: another was started for it too, one too many
+        const retiring = kept.delete(worker.id) ? worker : fresh
+        kept.delete(retiring.id)
         await new Promise<void>((resolve) => {
-          worker.once('exit', () => resolve())
-          worker.process.kill('SIGTERM')
+          // a process that does not end within its drain is ended
+          const late = setTimeout(() => retiring.process.kill('SIGKILL'), DRAIN_MS + 5000)
+          retiring.once('exit', () => {
+            clearTimeout(late)
+            resolve()
+          })
+          retiring.process.kill('SIGTERM')
         })
       }
       say(`The ${old.length} server processes are replaced.`)
