@@ -70,7 +70,10 @@ async function runWorkers(count: number): Promise<void> {
     }
     if (!kept.delete(worker.id)) return
     console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another.`)
-    setTimeout(() => fork(true), 1000)
+    setTimeout(() => {
+      const another = fork(true)
+      another.once('listening', () => say(`Server process ${another.process.pid} listens in its place.`))
+    }, 1000)
   })
   const stop = (signal: string) => {
     if (stopping) {

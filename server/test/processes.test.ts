@@ -247,6 +247,13 @@ describe('WORKERS=3, a worker killed under load and SIGHUP', () => {
       // connections handed to a worker in its last moments must not be left open by its primary
       let answered = 0
       for (let round = 0; round < 8; round++) {
+        // the one killed before listens again: with none left listening, the port would close
+        await until(
+          'the killed worker replaced',
+          () => (output().match(/listens in its place/g) ?? []).length === round,
+          30_000,
+          output,
+        )
         await until(
           'three workers',
           () => workersOf(primary).length === 3,
@@ -264,17 +271,15 @@ describe('WORKERS=3, a worker killed under load and SIGHUP', () => {
         ).toEqual([])
         answered += outcomes.filter((o) => o === '200').length
         agent.destroy()
-        // the primary starts another after a second
-        await new Promise((r) => setTimeout(r, 1500))
       }
       // (how many a worker had when killed varies with the machine's load: the kill is the point)
       expect(answered).toBeGreaterThan(60)
 
       await until(
-        'three workers',
-        () => workersOf(primary).length === 3,
-        15_000,
-        () => `${workersOf(primary).join(' ')}\n${output()}`,
+        'the last killed worker replaced',
+        () => (output().match(/listens in its place/g) ?? []).length === 8,
+        30_000,
+        output,
       )
       const before = workersOf(primary)
       const agent = new Agent({ keepAlive: true })
