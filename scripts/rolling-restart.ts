@@ -64,6 +64,17 @@ const dir = mkdtempSync(join(tmpdir(), 'mcj-rolling-'))
 let database: { name: string; url: string } | null = null
 
 async function cleanUp(): Promise<void> {
+  // asked first, so that a primary ends its workers and nginx its own; then ended
+  const left = [...children]
+  for (const child of left) child.kill('SIGTERM')
+  await Promise.race([
+    Promise.all(
+      left.map((c) =>
+        c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r)),
+      ),
+    ),
+    sleep(12_000),
+  ])
   for (const child of children) child.kill('SIGKILL')
   children.clear()
   if (database) await dropDatabase(adminUrl, database.name).catch(() => {})
