@@ -21,6 +21,10 @@
 //   npm run bench:server -- [--engine sqlite|postgres] [--processes 1,4] [--threads 4]
 //     [--seconds 10] [--connections 50] [--load-threads 4] [--only signIn,userInfo]
 //     [--database-url postgres://…] [--scale 0,100,1000] [--cold] [--requests 200]
+//     [--pooler-url postgres://…]
+//
+// --pooler-url names a transaction pooler (PgBouncer) in front of that server: the server then
+// runs with DATABASE_POOLER=transaction through it, its migrations and LISTEN going direct.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { fork, spawn, type ChildProcess } from 'node:child_process'
@@ -53,6 +57,7 @@ const { values: args } = parseArgs({
     // what four server processes answer
     'load-threads': { type: 'string', default: '4' },
     'database-url': { type: 'string' },
+    'pooler-url': { type: 'string' },
     // copies of the seed added to each database (seed:scale), a comma-separated list measured in turn
     scale: { type: 'string', default: '0' },
     // each read alone, after a write, instead of under load
@@ -74,6 +79,8 @@ interface Options {
   loadThreads: number
   /** where the PostgreSQL bench databases are made */
   adminUrl: string
+  /** a transaction pooler in front of that server, or '' */
+  poolerUrl: string
   /** copies of the seed added to each database, in turn (0: the seed alone) */
   scales: number[]
   cold: boolean
@@ -101,7 +108,10 @@ function readOptions(): Options {
     .map((n) => (n.trim() === '0' ? 0 : positive('--scale', n.trim() || 'x', 1)))
   const cold = args.cold
   const requests = positive('--requests', args.requests, 200)
+  const poolerUrl = args['pooler-url'] ?? ''
+  if (poolerUrl && engine !== 'postgres') throw new Error('--pooler-url is for --engine postgres')
   return {
+    poolerUrl,
     seconds,
     connections,
     only,
@@ -218,6 +228,7 @@ async function startServer(
 ): Promise<AppServer> {
   const dbFile = join(dir, `bench-${processes}-${scale}.sqlite`)
   let target = dbFile
+  let serverUrl = ''
   let drop = async () => {
     for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true })
   }
@@ -226,11 +237,15 @@ async function startServer(
     await dropDatabase(options.adminUrl, name)
     target = await createDatabase(options.adminUrl, name)
     drop = () => dropDatabase(options.adminUrl, name)
+    const pooled = new URL(options.poolerUrl || target)
+    pooled.pathname = `/${name}`
+    serverUrl = pooled.toString()
   }
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DB_FILE: dbFile,
-    DATABASE_URL: options.engine === 'postgres' ? target : '',
+    DATABASE_URL: serverUrl,
+    ...(options.poolerUrl ? { DATABASE_POOLER: 'transaction', DATABASE_DIRECT_URL: target } : {}),
     KEYS_DIR: join(dir, 'keys'),
     UPLOADS_DIR: join(dir, 'uploads'),
     WORKERS: String(processes),
@@ -353,6 +368,10 @@ interface Target {
   headers: Record<string, string>
   body: string
   bodies?: string[]
+  /** connections of its own in place of --connections */
+  connections?: number
+  /** another load run at the same time, from a load generator of its own, that this one is measured beside */
+  beside?: { target: Target; connections: number }
 }
 
 /** What a load needs to know of the servers under test. */
@@ -401,6 +420,13 @@ const LOADS: Record<string, (s: Servers) => Target> = {
     url: `${s.app}/api/index/agreement`,
     headers: FORM,
     body: 'type=10',
+  }),
+  // a cheap read beside a heavy list under many connections: whether the lists starve it
+  userInfoBesideGetProject: (s) => ({
+    ...LOADS.userInfo(s),
+    name: 'api/user/userInfo (10 conns) beside 200 getProject',
+    connections: 10,
+    beside: { target: LOADS.getProject(s), connections: 200 },
   }),
   orderList: (s) => ({
     name: 'api/order/orderList 全部 page=1',
@@ -527,17 +553,18 @@ async function probe(target: Target): Promise<void> {
   if (reply.code !== 1) throw new Error(`${target.name} answered code ${reply.code}: ${reply.msg}`)
 }
 
-/** Runs one load from a load generator of its own and prints its figures. */
-async function measure(target: Target, options: Options): Promise<LoadResult> {
+/** Starts one load from a load generator of its own; resolves with its figures once it ran. */
+async function startLoad(target: Target, connections: number, options: Options): Promise<LoadResult> {
   await probe(target)
   const { child } = await startRole<string>('load')
   const done = new Promise<LoadResult>((resolve, reject) => {
     child.once('message', (m) => resolve(m as LoadResult))
     child.once('exit', (code) => reject(new Error(`the load generator for ${target.name} exited (${code})`)))
   })
+  const { beside: _beside, connections: _connections, ...load } = target
   const request: LoadRequest = {
-    ...target,
-    connections: options.connections,
+    ...load,
+    connections,
     seconds: options.seconds,
     // sign-ins come a few dozen a second: one thread sends them, each body in turn
     threads: target.bodies ? 1 : options.loadThreads,
@@ -545,6 +572,22 @@ async function measure(target: Target, options: Options): Promise<LoadResult> {
   child.send(request)
   const r = await done
   await stopChild(child)
+  return r
+}
+
+/** Runs one load (and the one it is measured beside) and prints its figures. */
+async function measure(target: Target, options: Options): Promise<LoadResult> {
+  const beside = target.beside ? startLoad(target.beside.target, target.beside.connections, options) : null
+  // (the load beside is under way before this one starts)
+  if (beside) await new Promise((resolve) => setTimeout(resolve, 300))
+  const r = await startLoad(target, target.connections ?? options.connections, options)
+  if (beside) {
+    const b = await beside
+    console.log(
+      `  beside it: ${target.beside!.target.name} at ${target.beside!.connections} connections, ` +
+        `${b.rate.toFixed(0)} req/s, p99 ${b.p99} ms`,
+    )
+  }
   console.log(target.name)
   console.log(`  requests/s  ${r.rate.toFixed(0)} (total ${r.total})`)
   console.log(`  latency     p50 ${r.p50} ms   p99 ${r.p99} ms   max ${r.max} ms`)
@@ -593,11 +636,15 @@ async function measureCold(
   target: Target,
   write: () => Promise<void>,
   requests: number,
+  onPostgres: boolean,
 ): Promise<ColdResult> {
   await probe(target)
   const times: number[] = []
   for (let i = 0; i < requests; i++) {
     await write()
+    // on PostgreSQL the server hears of the write by its notice a moment later (the stale window,
+    // well below a millisecond when idle): the request waits past it
+    if (onPostgres) await new Promise((resolve) => setTimeout(resolve, 20))
     const started = performance.now()
     const reply = await fetch(target.url, {
       method: 'POST',
@@ -672,7 +719,15 @@ async function measureOne(
     console.log(`each read alone after a write, ${options.requests} times:`)
     const out: { name: string; cold: ColdResult }[] = []
     for (const name of names)
-      out.push({ name, cold: await measureCold(LOADS[name](servers), writer.write, options.requests) })
+      out.push({
+        name,
+        cold: await measureCold(
+          LOADS[name](servers),
+          writer.write,
+          options.requests,
+          options.engine === 'postgres',
+        ),
+      })
     return out
   } finally {
     await writer.close()
