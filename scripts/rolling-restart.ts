@@ -280,7 +280,10 @@ function autocannonReads(base: string): { stop: () => Promise<Tally> } {
         // autocannon counts a timeout among its errors too
         errors: result.errors - result.timeouts,
         timeouts: result.timeouts,
-        'not 2xx': result.non2xx,
+        [`not 2xx (${Object.entries(result.statusCodeStats ?? {})
+          .filter(([code]) => !code.startsWith('2'))
+          .map(([code, n]) => `${n.count} × ${code}`)
+          .join(', ')})`]: result.non2xx,
         'not a success': Math.max(0, result.mismatches - result.non2xx),
       }
       for (const [what, n] of Object.entries(counts)) for (let i = 0; i < n; i++) fail(t, what)

@@ -11,16 +11,16 @@ import type { FastifyInstance } from 'fastify'
 export const REQUEST_TIMEOUT_MS = 30_000
 /**
  * An idle keep-alive connection is closed by the server only after this: longer than the
- * balancer's own idle timeout (nginx: 5 s), so it is always the balancer that closes one, and it
+ * balancer's own idle timeout (nginx: 3 s), so it is always the balancer that closes one, and it
  * never sends a request on a connection the server is closing.
  */
 export const KEEP_ALIVE_TIMEOUT_MS = 75_000
 /**
  * A draining process closes the connections idle since it began after this: every one a balancer
  * still used has been closed after its answer, and the balancer has closed its own idle ones
- * (nginx: after 5 s), so none of those is carrying a request the process would close it under.
+ * (nginx: after 3 s), so none of those is carrying a request the process would close it under.
  */
-export const DRAIN_IDLE_MS = 6_000
+export const DRAIN_IDLE_MS = 8_000
 /** how long a draining process waits for its connections to end before it cuts them */
 export const DRAIN_MS = 10_000
 
