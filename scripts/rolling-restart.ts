@@ -502,7 +502,7 @@ async function behindNginx(db: DB): Promise<Outcome> {
   try {
     await until('nginx answering', () => answers(`${base}${readyPath}`), 15_000)
     await sameFiles(base, `http://127.0.0.1:${ports[0]}`, join(dir, 'data', 'media'))
-    return await underLoad(
+    const outcome = await underLoad(
       'nginx in front of 3 processes, each restarted in turn',
       base,
       autocannonReads,
@@ -515,6 +515,15 @@ async function behindNginx(db: DB): Promise<Outcome> {
       },
       db,
     )
+    // what nginx says of each failure
+    if (outcome.reads.failures || outcome.moves.failures) {
+      const log = readFileSync(join(dir, 'nginx/error.log'), 'utf8').split('\n')
+      const said = log.filter((l) => l.includes('upstream'))
+      outcome.problems.push(
+        `nginx's log: ${said.length} lines on upstreams, the first:\n${said.slice(0, 8).join('\n')}`,
+      )
+    }
+    return outcome
   } finally {
     await stop(nginx.child, 'SIGQUIT').catch(() => nginx.child.kill('SIGKILL'))
     await Promise.all([...processes.values()].map((p) => stop(p.child)))

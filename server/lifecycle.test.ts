@@ -166,6 +166,28 @@ describe('drain', () => {
     await expect(s.db.prepare('SELECT 1').get()).rejects.toThrow()
   })
 
+  it('with a refusal window, refuses requests on connections taken after it began with 503, then closes the listener once none come', async () => {
+    s = await startServer()
+    const before = await rawConnection(s.base)
+    const started = Date.now()
+    const drained = drain(s.app, { refuseMs: 2000, boundMs: 5000 })
+    const after = await rawConnection(s.base)
+    const read =
+      'POST /api/project/getProject HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 18\r\n\r\npage=1&showpage=10'
+    after.socket.write(read)
+    const refused = await after.answer()
+    expect(refused.status).toBe(503)
+    expect(refused.headers.connection).toBe('close')
+    // a connection of before the drain is answered as usual
+    before.socket.write(read)
+    const answered = await before.answer()
+    expect(answered.status).toBe(200)
+    expect(JSON.parse(answered.body)).toMatchObject({ code: 1 })
+    expect(await drained).toBe('drained')
+    // no connection came for a moment: well before the window's end
+    expect(Date.now() - started).toBeLessThan(1800)
+  })
+
   it('closes idle connections after a while, and cuts a request still under way at the bound', async () => {
     s = await startServer()
     const idle = await rawConnection(s.base)

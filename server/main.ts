@@ -5,7 +5,7 @@ import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
-import { drain, DRAIN_MS } from './lifecycle.ts'
+import { drain, DRAIN_MS, DRAIN_REFUSE_MS } from './lifecycle.ts'
 import { DatabaseStartError } from './db/connection.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { ensureClient } from './client-build.ts'
@@ -185,7 +185,10 @@ async function serve(): Promise<void> {
     stopping = true
     if (!cluster.worker) say(`\n${signal}: finishing open requests and closing the database ...`)
     try {
-      if ((await drain(app, signal === 'SIGINT' ? { idleMs: 0 } : {})) === 'cut')
+      // a worker's listening socket stays open in the others; Ctrl+C has no balancer to wait for
+      const options =
+        signal === 'SIGINT' ? { idleMs: 0 } : cluster.worker ? {} : { refuseMs: DRAIN_REFUSE_MS }
+      if ((await drain(app, options)) === 'cut')
         console.error(`Requests still open after ${DRAIN_MS / 1000} s were cut.`)
     } finally {
       removePidFile()
