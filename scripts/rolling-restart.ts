@@ -11,7 +11,7 @@
 // Under each, a read load of 50 connections (autocannon through nginx; straight to the workers a
 // client of node's own, since autocannon sends again on a connection the server has said it
 // closes) and a burst of transfers between the demo accounts, eight at a time. Afterwards: every
-// read answered with a success, every transfer answered (a success or "余额不足"), each transfer
+// read answered with a success, every transfer answered (a success, or refused for the balance or the password checks' pace), each transfer
 // answered as done is in the database and none other, the balances sum to what they did, and
 // every ledger sums to its credit. Prints the figures of each; exits 1 on any failure or after
 // --bound seconds. Needs the built client (dist/) and nginx (Debian: apt-get install nginx).
@@ -358,6 +358,8 @@ interface Move {
   fen: number
 }
 
+const REFUSALS = /^(余额不足|登录尝试过于频繁.*)$/
+
 // counted over both runs: a run's amounts are not those of the run before it
 let next = 0
 
@@ -390,7 +392,8 @@ function transfers(
     if (reply.status !== 200) return fail(t, `HTTP ${reply.status}`)
     const envelope = JSON.parse(reply.body) as { code: number; msg: string }
     if (envelope.code === 1) t.done.push(move)
-    else if (envelope.msg !== '余额不足') fail(t, envelope.msg)
+    // refusals the move's own rules give (its balance, the password checks' pace), as on one process
+    else if (!REFUSALS.test(envelope.msg)) fail(t, envelope.msg)
   })
   return { stop: async () => (await l.stop(), t) }
 }
