@@ -6,7 +6,7 @@ import pg from 'pg'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { DatabaseStartError } from './errors.ts'
-import { toPostgres, type PostgresText } from './dialect.ts'
+import { FOR_UPDATE, forUpdateOf, returningId, spelled, type PostgresText } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
@@ -30,7 +30,7 @@ interface Translated extends PostgresText {
 }
 
 function translate(text: string): Translated {
-  const rendered = toPostgres(text)
+  const rendered = spelled(text).postgres
   return { ...rendered, name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}` }
 }
 
@@ -61,30 +61,17 @@ interface Open {
   depth: number
 }
 
-/** A statement's text as PostgreSQL runs it, shared by its whole and its plucked form. */
-class PgText {
-  readonly plain: Translated
-  private inserting: Translated | null = null
-
-  constructor(readonly common: string) {
-    // read at prepare, so a text the engines would answer differently is refused there
-    this.plain = translate(common)
-  }
-
-  get returningId(): Translated {
-    return (this.inserting ??= translate(`${this.common} RETURNING id`))
-  }
-}
-
 class PgStatement implements Statement {
   constructor(
     private readonly db: PostgresDB,
-    private readonly text: PgText,
+    private readonly common: string,
+    /** read at prepare, so a text the engines would answer differently is refused there */
+    private readonly text: Translated,
     private readonly plucked = false,
   ) {}
 
-  private async query(params: unknown[], returningId = false): Promise<pg.QueryResult> {
-    const t = returningId ? this.text.returningId : this.text.plain
+  private async query(params: unknown[]): Promise<pg.QueryResult> {
+    const t = this.text
     return this.db.query({ name: t.name, text: t.text, values: values(t, params), types })
   }
 
@@ -107,20 +94,18 @@ class PgStatement implements Statement {
   }
 
   async insert(...params: unknown[]): Promise<number> {
-    const result = await this.query(params, true)
-    return Number((result.rows[0] as { id: number | string }).id)
+    return Number(await this.db.prepare(returningId(this.common)).pluck().get(...params))
   }
 
   pluck(): Statement {
-    return new PgStatement(this.db, this.text, true)
+    return new PgStatement(this.db, this.common, this.text, true)
   }
 }
 
 export class PostgresDB implements DB {
   readonly engine = 'postgres' as const
-  // no key changes: a row held so still takes the key-share locks of inserts that refer to it
-  // (a ledger record, a transfer), which a plain FOR UPDATE would make wait, and deadlock
-  readonly forUpdate = 'FOR NO KEY UPDATE'
+  readonly forUpdate = FOR_UPDATE
+  readonly forUpdateOf = forUpdateOf
   readonly pool: pg.Pool
   private readonly statements = new Map<string, Statement>()
   private readonly inside = new AsyncLocalStorage<Open>()
@@ -168,12 +153,6 @@ export class PostgresDB implements DB {
       await this.pool.query(`DROP TABLE ${tables.map((t) => `"${t}"`).join(', ')} CASCADE`)
   }
 
-  forUpdateOf(...aliases: string[]): string {
-    if (!aliases.every((a) => /^[a-z_][a-z0-9_]*$/.test(a)))
-      throw new Error(`not an alias: ${aliases.join()}`)
-    return `${this.forUpdate} OF ${aliases.join(', ')}`
-  }
-
   breaksCheck(error: unknown): boolean {
     return (error as { code?: unknown } | null)?.code === '23514'
   }
@@ -184,7 +163,7 @@ export class PostgresDB implements DB {
 
   prepare(text: string): Statement {
     let statement = this.statements.get(text)
-    if (!statement) this.statements.set(text, (statement = new PgStatement(this, new PgText(text))))
+    if (!statement) this.statements.set(text, (statement = new PgStatement(this, text, translate(text))))
     return statement
   }
 

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { toPostgres } from './dialect.ts'
+import { FOR_UPDATE, forUpdateOf, returningId, spelled } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
@@ -13,6 +13,7 @@ type Raw = Database.Statement
 class SqliteStatement implements Statement {
   constructor(
     private readonly engine: SqliteDB,
+    private readonly text: string,
     private readonly raw: () => Raw,
     private readonly plucked = false,
   ) {}
@@ -35,12 +36,12 @@ class SqliteStatement implements Statement {
     return this.engine.turn(() => ({ changes: this.raw().run(...params).changes }))
   }
 
-  insert(...params: unknown[]): Promise<number> {
-    return this.engine.turn(() => Number(this.raw().run(...params).lastInsertRowid))
+  async insert(...params: unknown[]): Promise<number> {
+    return Number(await this.engine.prepare(returningId(this.text)).pluck().get(...params))
   }
 
   pluck(): Statement {
-    return new SqliteStatement(this.engine, this.raw, true)
+    return new SqliteStatement(this.engine, this.text, this.raw, true)
   }
 }
 
@@ -50,7 +51,8 @@ interface Turn {
 
 export class SqliteDB implements DB {
   readonly engine = 'sqlite' as const
-  readonly forUpdate = ''
+  readonly forUpdate = FOR_UPDATE
+  readonly forUpdateOf = forUpdateOf
   readonly connection: Database.Database
   private readonly statements = new Map<string, Statement>()
   /** the transaction the running code is inside, if any */
@@ -104,10 +106,6 @@ export class SqliteDB implements DB {
     this.connection.pragma('foreign_keys = ON')
   }
 
-  forUpdateOf(): string {
-    return ''
-  }
-
   breaksCheck(error: unknown): boolean {
     return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_CHECK'
   }
@@ -120,9 +118,9 @@ export class SqliteDB implements DB {
     let statement = this.statements.get(text)
     if (!statement) {
       // refused here as on PostgreSQL: a text both engines would not answer alike
-      toPostgres(text)
+      const own = spelled(text).sqlite
       let raw: Raw | null = null
-      statement = new SqliteStatement(this, () => (raw ??= this.connection.prepare(text)))
+      statement = new SqliteStatement(this, text, () => (raw ??= this.connection.prepare(own)))
       this.statements.set(text, statement)
     }
     return statement

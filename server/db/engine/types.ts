@@ -56,7 +56,11 @@ export interface DB {
   whileAlone<T>(fn: () => Promise<T>): Promise<T>
   /** whether the running code is inside a transaction of this database */
   readonly inTransaction: boolean
-  /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
+  /**
+   * `FOR UPDATE` at the end of a select: the rows it reads are held until the transaction ends.
+   * PostgreSQL runs it as FOR NO KEY UPDATE, SQLite (whose transaction holds the whole database)
+   * drops it (engine/dialect.ts).
+   */
   readonly forUpdate: string
   /** the same for the rows of these tables (by their aliases) of a join only */
   forUpdateOf(...aliases: string[]): string

@@ -1,0 +1,27 @@
+-- The statements of server/db/news.ts as PostgreSQL runs them, by function: written by
+-- `npm run sql:write` from what the server tests prepare; never edited by hand.
+
+-- countUnreadNews
+SELECT COUNT(*) FROM news n WHERE (n.user_id = $1 OR n.user_id IS NULL)
+  AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = $1);
+
+-- findNewsForUser
+SELECT n.* FROM news n WHERE n.id = $1 AND (n.user_id = $2 OR n.user_id IS NULL);
+
+-- insertNews
+INSERT INTO news (user_id, title, image, content, created_at) VALUES ($1, $2, $3, $4, $5)
+  RETURNING id;
+
+-- insertNews
+INSERT INTO news (user_id, title, image, content, created_at) VALUES ($1, $2, $3, $4, $5);
+
+-- listNewsForUser
+SELECT COUNT(*) FROM news n WHERE n.user_id = $1 OR n.user_id IS NULL;
+
+-- listNewsForUser
+SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = $1) AS read
+  FROM news n WHERE n.user_id = $1 OR n.user_id IS NULL
+  ORDER BY n.created_at DESC, n.id DESC LIMIT $2 OFFSET $3;
+
+-- markNewsRead
+INSERT INTO news_reads (news_id, user_id, read_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING;

@@ -1,0 +1,8 @@
+-- The statements of server/db/seed/engine.ts as PostgreSQL runs them, by function: written by
+-- `npm run sql:write` from what the server tests prepare; never edited by hand.
+
+-- runSteps
+SELECT name FROM seed_steps;
+
+-- write
+INSERT INTO seed_steps (name, applied_at) VALUES ($1, $2);

@@ -1,0 +1,27 @@
+-- The statements of server/db/uploads.ts as PostgreSQL runs them, by function: written by
+-- `npm run sql:write` from what the server tests prepare; never edited by hand.
+
+-- beginUpload
+DELETE FROM uploads_under_way WHERE user_id = $1 AND started_at <= $2;
+
+-- beginUpload
+INSERT INTO uploads_under_way (user_id, started_at) VALUES ($1, $2)
+  RETURNING id;
+
+-- beginUpload
+INSERT INTO uploads_under_way (user_id, started_at) VALUES ($1, $2);
+
+-- beginUpload
+SELECT count(*) FROM uploads_under_way WHERE user_id = $1;
+
+-- countUploadsSince
+SELECT count(*) FROM uploads WHERE user_id = $1 AND created_at > $2;
+
+-- endUpload
+DELETE FROM uploads_under_way WHERE id = $1;
+
+-- isOwnUpload
+SELECT 1 FROM uploads WHERE user_id = $1 AND path = $2;
+
+-- recordUpload
+INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES ($1, $2, $3, $4, $5);
