@@ -57,32 +57,45 @@ export async function keptRead<T>(db: DB, key: string, read: () => Promise<T>): 
 }
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
-const MIGRATION_NAME = /^(\d{3})-[a-z0-9-]+\.sql$/
+// NNN-words.sql runs on both engines; what only one engine can say (its triggers, its indexes of
+// text and places) is one migration written twice, NNN-words.sqlite.sql and NNN-words.postgres.sql.
+const MIGRATION_NAME = /^(\d{3})-[a-z0-9-]+(?:\.(sqlite|postgres))?\.sql$/
 
 export interface Migration {
   version: number
   name: string
   sql: string
+  /** the one engine it is written for; null: both */
+  engine: DB['engine'] | null
 }
 
 export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  const seen = new Map<number, string>()
+  const seen = new Map<string, string>()
   const list: Migration[] = []
   for (const name of readdirSync(dir).sort()) {
     if (!name.endsWith('.sql')) continue
     const m = MIGRATION_NAME.exec(name)
-    if (!m) throw new Error(`migration file ${name} is not named NNN-words.sql`)
+    if (!m)
+      throw new Error(
+        `migration file ${name} is not named NNN-words.sql (or NNN-words.sqlite.sql and .postgres.sql)`,
+      )
     const version = Number(m[1])
-    const other = seen.get(version)
-    if (other) throw new Error(`migrations ${other} and ${name} share the number ${m[1]}`)
-    seen.set(version, name)
-    list.push({ version, name, sql: readFileSync(join(dir, name), 'utf8') })
+    const engine = (m[2] ?? null) as Migration['engine']
+    for (const taken of engine ? [m[1], `${m[1]}.${engine}`] : [m[1], `${m[1]}.sqlite`, `${m[1]}.postgres`]) {
+      const other = seen.get(taken)
+      if (other) throw new Error(`migrations ${other} and ${name} share the number ${m[1]}`)
+    }
+    seen.set(engine ? `${m[1]}.${engine}` : m[1], name)
+    list.push({ version, name, sql: readFileSync(join(dir, name), 'utf8'), engine })
   }
+  const unpaired = list.filter((m) => m.engine && !list.some((o) => o.version === m.version && o !== m))
+  if (unpaired.length > 0) throw new Error(`migration ${unpaired[0].name} has no twin for the other engine`)
   return list
 }
 
 /** Applies every migration not yet recorded, each in its own transaction; returns the names applied. */
-export async function migrate(db: DB, migrations = readMigrations()): Promise<string[]> {
+export async function migrate(db: DB, all = readMigrations()): Promise<string[]> {
+  const migrations = all.filter((m) => m.engine === null || m.engine === db.engine)
   await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

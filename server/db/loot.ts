@@ -2,6 +2,7 @@
 // it is current; the bet that fills it draws the awards (lib/draw.ts), closes it and opens the
 // next stage with the same settings, all in the transaction of that bet.
 import { keptRead, sql, type DB } from './connection.ts'
+import { readPage } from './pages.ts'
 import { CREDIT, changeCredit, type CreditKind } from './credits.ts'
 import { drawWinners, newDrawSeed, type DrawnAward } from '../lib/draw.ts'
 
@@ -275,15 +276,27 @@ export async function listOtherEntries(
   limit: number,
 ): Promise<{ rows: EntryRow[]; total: number }> {
   const other = userId ?? 0
-  return await keptRead(db, `other entries ${stageId} ${other} ${offset} ${limit}`, async () => ({
-    total: (await sql(db, 'SELECT COUNT(*) FROM loot_entries WHERE stage_id = ? AND user_id != ?')
-      .pluck()
-      .get(stageId, other)) as number,
-    rows: (await sql(
+  return await keptRead(db, `other entries ${stageId} ${other} ${offset} ${limit}`, async () =>
+    readPage(
       db,
-      `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
-    ).all(stageId, other, limit, offset)) as EntryRow[],
-  }))
+      'loot_entries',
+      { offset, limit },
+      {
+        rows: async () =>
+          (await sql(
+            db,
+            `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
+          ).all(stageId, other, limit, offset)) as EntryRow[],
+        count: async (countLimit) =>
+          (await sql(
+            db,
+            'SELECT COUNT(*) FROM (SELECT 1 FROM loot_entries WHERE stage_id = ? AND user_id != ? LIMIT ?) counted',
+          )
+            .pluck()
+            .get(stageId, other, countLimit)) as number,
+      },
+    ),
+  )
 }
 
 /** A won goods award of the user's, with the goods it is claimed as; undefined for anybody else's. */

@@ -1,5 +1,6 @@
 // Messages to one user or to everybody, and who has read them.
 import { sql, type DB } from './connection.ts'
+import { readPage } from './pages.ts'
 
 export interface NewsRow {
   id: number
@@ -33,16 +34,27 @@ export async function listNewsForUser(
   offset: number,
   limit: number,
 ): Promise<{ rows: NewsListRow[]; total: number }> {
-  const total = (await sql(db, `SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`)
-    .pluck()
-    .get({ userId })) as number
-  const rows = (await sql(
+  return await readPage(
     db,
-    `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
-       FROM news n WHERE ${FOR_USER}
-       ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, limit, offset })) as NewsListRow[]
-  return { rows, total }
+    'news',
+    { offset, limit },
+    {
+      rows: async () =>
+        (await sql(
+          db,
+          `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
+           FROM news n WHERE ${FOR_USER}
+           ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+        ).all({ userId, limit, offset })) as NewsListRow[],
+      count: async (countLimit) =>
+        (await sql(
+          db,
+          `SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE ${FOR_USER} LIMIT @countLimit) counted`,
+        )
+          .pluck()
+          .get({ userId, countLimit })) as number,
+    },
+  )
 }
 
 export async function countUnreadNews(db: DB, userId: number): Promise<number> {

@@ -191,7 +191,7 @@ describe.skipIf(!ADMIN_URL)(
 
     it('migrated and seeded the database once, and share one set of keys', async () => {
       expect(await s.db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(
-        readMigrations().length,
+        readMigrations().filter((m) => m.engine === null || m.engine === s.db.engine).length,
       )
       expect(await s.db.prepare('SELECT count(*) FROM seed_steps').pluck().get()).toBe(SEED_STEPS.length)
       expect(readdirSync(join(p.dir, 'keys')).sort()).toEqual([

@@ -245,6 +245,12 @@ export class PostgresDB implements DB {
     return null
   }
 
+  async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    const t = translate(text)
+    const result = await this.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+    return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
+  }
+
   async close(): Promise<void> {
     await this.pool.end()
   }

@@ -228,6 +228,12 @@ export class SqliteDB implements DB {
     }
   }
 
+  async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    this.prepare(text)
+    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]
+    return steps.map((step) => step.detail)
+  }
+
   async close(): Promise<void> {
     await this.exclusive(async () => this.connection.close())
   }

@@ -64,5 +64,10 @@ export interface DB {
   readonly forUpdate: string
   /** the same for the rows of these tables (by their aliases) of a join only */
   forUpdateOf(...aliases: string[]): string
+  /**
+   * How the engine would run a read, one line a step as the engine names it (SQLite's query plan,
+   * PostgreSQL's EXPLAIN): for the test that keeps every list on its index.
+   */
+  plan(text: string, ...params: unknown[]): Promise<string[]>
   close(): Promise<void>
 }
