@@ -79,7 +79,7 @@ function preparer(): { module: string; fn: string } | null {
   const original = Error.prepareStackTrace
   const limit = Error.stackTraceLimit
   Error.prepareStackTrace = (_, sites) => sites
-  Error.stackTraceLimit = 30
+  Error.stackTraceLimit = 100
   Error.captureStackTrace(holder, preparer)
   const sites = holder.stack ?? []
   Error.prepareStackTrace = original
@@ -96,8 +96,12 @@ function preparer(): { module: string; fn: string } | null {
   if (own < 0) return null
   const module = relative(SERVER, place(sites[own])).split(sep).join('/')
   if (module.startsWith('test/') || /\.test\.ts$/.test(module)) return null
-  // an arrow function inside a repository function is named by the function around it
-  const named = sites.slice(own).find((site) => place(site) === place(sites[own]) && site.getFunctionName())
+  // named by the outermost function of the module on the way to it: the one the rest of the
+  // server called (a helper, an arrow function or a method inside it is the module's business)
+  const named = sites
+    .slice(own)
+    .filter((site) => place(site) === place(sites[own]) && site.getFunctionName())
+    .at(-1)
   return { module, fn: named?.getFunctionName() ?? '(module)' }
 }
 

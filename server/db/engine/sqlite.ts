@@ -37,7 +37,12 @@ class SqliteStatement implements Statement {
   }
 
   async insert(...params: unknown[]): Promise<number> {
-    return Number(await this.engine.prepare(returningId(this.text)).pluck().get(...params))
+    return Number(
+      await this.engine
+        .prepare(returningId(this.text))
+        .pluck()
+        .get(...params),
+    )
   }
 
   pluck(): Statement {
@@ -230,7 +235,9 @@ export class SqliteDB implements DB {
 
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
     this.prepare(text)
-    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]
+    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${spelled(text).sqlite}`).all(...params) as {
+      detail: string
+    }[]
     return steps.map((step) => step.detail)
   }
 

@@ -2,7 +2,7 @@
 -- `npm run sql:write` from what the server tests prepare; never edited by hand.
 
 -- migrate
-SELECT version FROM schema_migrations;
-
--- tx
 INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3);
+
+-- migrate
+SELECT version FROM schema_migrations;

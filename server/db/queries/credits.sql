@@ -43,7 +43,7 @@ SELECT * FROM credit_records WHERE user_id = $1 AND kind = $2
   ORDER BY created_at DESC, id DESC LIMIT $3 OFFSET $4;
 
 -- listCreditRecords
-SELECT count(*) FROM credit_records WHERE user_id = $1 AND kind = $2;
+SELECT count(*) FROM (SELECT 1 FROM credit_records WHERE user_id = $1 AND kind = $2 LIMIT $3) counted;
 
 -- openCredit
 SELECT coalesce(sum(amount), 0) FROM credit_records WHERE user_id = $1 AND kind = $2;

@@ -9,3 +9,6 @@ SELECT 1 FROM favorites WHERE user_id = $1 AND goods_id = $2;
 
 -- toggleFavorite
 DELETE FROM favorites WHERE user_id = $1 AND goods_id = $2;
+
+-- toggleFavorite
+INSERT INTO favorites (user_id, goods_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING;

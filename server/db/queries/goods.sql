@@ -7,203 +7,6 @@ UPDATE goods SET sales = sales + $1 WHERE id = $2;
 -- addToSelection
 INSERT INTO goods_selection_items (selection_id, goods_id, sort) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING;
 
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = $1
-         AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $2);
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = $1 AND g.promoted = 1;
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 10
-         AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $1);
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 10;
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\');
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\');
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND g.shop_id = $1;
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.category_id = $1;
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.official = 1 AND s.category_id = $1;
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.official = 1;
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.recommended = 1 AND s.category_id = $1;
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.recommended = 1;
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20;
-
--- cardPage
-SELECT COUNT(*) FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.id IN (SELECT goods_id FROM favorites WHERE user_id = $1);
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = $1
-         AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $2) ORDER BY g.sort DESC, g.id LIMIT $3 OFFSET $4;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = $1 AND g.promoted = 1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 10
-         AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $1) ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 10 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') ORDER BY g.sort DESC, g.id LIMIT $3 OFFSET $4;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND g.shop_id = $1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.category_id = $1 ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
-    pow(sin(radians(s.lat - $2) / 2), 2)
-    + cos(radians($2)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $3) / 2), 2))))), g.sort DESC, g.id LIMIT $4 OFFSET $5;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.category_id = $1 ORDER BY s.created_at DESC, s.id DESC, g.sort DESC, g.id LIMIT $2 OFFSET $3;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.official = 1 AND s.category_id = $1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.official = 1 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.recommended = 1 AND s.category_id = $1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 AND s.recommended = 1 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
-    pow(sin(radians(s.lat - $1) / 2), 2)
-    + cos(radians($1)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $2) / 2), 2))))), g.sort DESC, g.id LIMIT $3 OFFSET $4;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.goods_type = 20 ORDER BY s.created_at DESC, s.id DESC, g.sort DESC, g.id LIMIT $1 OFFSET $2;
-
--- cardPage
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id) WHERE g.status = 10 AND g.id IN (SELECT goods_id FROM favorites WHERE user_id = $1) ORDER BY (SELECT f.created_at FROM favorites f WHERE f.user_id = $1 AND f.goods_id = g.id) DESC, g.id LIMIT $2 OFFSET $3;
-
 -- findGoodsDetail
 SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
   WHERE g.id = $1 AND g.status = 10;
@@ -275,6 +78,198 @@ INSERT INTO goods_selections (name) VALUES ($1)
 
 -- insertSelection
 INSERT INTO goods_selections (name) VALUES ($1);
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') LIMIT $2) counted;
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_category_id = $1 LIMIT $2) counted;
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 LIMIT $1) counted;
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_category_id = $1 LIMIT $2) counted;
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_official = 1 AND g.shop_category_id = $1 LIMIT $2) counted;
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_official = 1 LIMIT $1) counted;
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_recommended = 1 AND g.shop_category_id = $1 LIMIT $2) counted;
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_recommended = 1 LIMIT $1) counted;
+
+-- listCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 LIMIT $1) counted;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') ORDER BY g.sort DESC, g.id LIMIT $3 OFFSET $4) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_category_id = $1 ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $2) / 2), 2)
+    + cos(radians($2)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $3) / 2), 2))))), g.sort DESC, g.id LIMIT $4 OFFSET $5) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $2) / 2), 2)
+    + cos(radians($2)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $3) / 2), 2))))), g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $1) / 2), 2)
+    + cos(radians($1)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $2) / 2), 2))))), g.sort DESC, g.id LIMIT $3 OFFSET $4) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $1) / 2), 2)
+    + cos(radians($1)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $2) / 2), 2))))), g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_category_id = $1 ORDER BY g.shop_created_at DESC, g.shop_id DESC, g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.shop_created_at DESC, g.shop_id DESC, g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_official = 1 AND g.shop_category_id = $1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_official = 1 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_recommended = 1 AND g.shop_category_id = $1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_recommended = 1 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 ORDER BY g.shop_created_at DESC, g.shop_id DESC, g.sort DESC, g.id LIMIT $1 OFFSET $2) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.shop_created_at DESC, g.shop_id DESC, g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listFavoriteCards
+SELECT COUNT(*) FROM (SELECT 1 FROM favorites f JOIN goods g ON g.id = f.goods_id AND g.status = 10 AND g.shop_open = 1 WHERE f.user_id = $1 LIMIT $2) counted;
+
+-- listFavoriteCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT f.goods_id AS id, f.created_at AS collected_at FROM favorites f JOIN goods g ON g.id = f.goods_id AND g.status = 10 AND g.shop_open = 1 WHERE f.user_id = $1 ORDER BY f.created_at DESC, f.goods_id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY p.collected_at DESC, g.id;
+
+-- listPointsCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $1) LIMIT $2) counted;
+
+-- listPointsCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 LIMIT $1) counted;
+
+-- listPointsCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $1) ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listPointsCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listPromotedCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $2) LIMIT $3) counted;
+
+-- listPromotedCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.promoted = 1 LIMIT $2) counted;
+
+-- listPromotedCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $2) ORDER BY g.sort DESC, g.id LIMIT $3 OFFSET $4) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listPromotedCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.promoted = 1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- listShopCards
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_id = $1 LIMIT $2) counted;
+
+-- listShopCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_id = $1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
 
 -- listShopGoodsSummary
 SELECT g.id, g.name, g.sales, g.status,

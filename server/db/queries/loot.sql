@@ -1,7 +1,22 @@
 -- The statements of server/db/loot.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests prepare; never edited by hand.
 
--- drawEntries
+-- drawStage
+INSERT INTO loot_awards (stage_id, sort, award_level, text, goods_id, points) VALUES ($1, $2, $3, $4, $5, $6);
+
+-- drawStage
+INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+  RETURNING id;
+
+-- drawStage
+INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8);
+
+-- drawStage
+SELECT * FROM loot_awards WHERE stage_id = $1 ORDER BY sort, id;
+
+-- drawStage
 SELECT id, num, first_ticket FROM loot_entries WHERE stage_id = $1 ORDER BY first_ticket;
 
 -- drawStage
@@ -47,11 +62,8 @@ INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, dra
 INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8);
 
--- listAwards
-SELECT * FROM loot_awards WHERE stage_id = $1 ORDER BY sort, id;
-
 -- listOtherEntries
-SELECT COUNT(*) FROM loot_entries WHERE stage_id = $1 AND user_id != $2;
+SELECT COUNT(*) FROM (SELECT 1 FROM loot_entries WHERE stage_id = $1 AND user_id != $2 LIMIT $3) counted;
 
 -- listOtherEntries
 SELECT e.id, e.user_id, e.num, e.created_at, e.receive_status,

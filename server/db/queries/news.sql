@@ -16,7 +16,7 @@ INSERT INTO news (user_id, title, image, content, created_at) VALUES ($1, $2, $3
 INSERT INTO news (user_id, title, image, content, created_at) VALUES ($1, $2, $3, $4, $5);
 
 -- listNewsForUser
-SELECT COUNT(*) FROM news n WHERE n.user_id = $1 OR n.user_id IS NULL;
+SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE n.user_id = $1 OR n.user_id IS NULL LIMIT $2) counted;
 
 -- listNewsForUser
 SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = $1) AS read

@@ -18,9 +18,6 @@ SELECT * FROM orders WHERE id = $1 AND user_id = $2 AND deleted_at IS NULL;
 -- findOwnOrderByNo
 SELECT * FROM orders WHERE order_no = $1 AND user_id = $2 AND deleted_at IS NULL FOR NO KEY UPDATE;
 
--- findOwnOrderByNo
-SELECT * FROM orders WHERE order_no = $1 AND user_id = $2 AND deleted_at IS NULL;
-
 -- findShopOrder
 SELECT o.* FROM orders o JOIN shops s ON s.id = o.shop_id AND s.owner_id = $1
   WHERE o.id = $2 AND o.deleted_at IS NULL FOR NO KEY UPDATE OF o;
@@ -46,28 +43,28 @@ SELECT 1 FROM orders WHERE order_no = $1;
 INSERT INTO order_shares (order_id, user_id, image, created_at) VALUES ($1, $2, $3, $4);
 
 -- listOwnOrders
-SELECT COUNT(*) FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\');
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\');
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10);
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) LIMIT $2) counted;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (20, 30, 90);
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (20, 30, 90) LIMIT $2) counted;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (40, 50);
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (40, 50) LIMIT $2) counted;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (60, 110);
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (60, 110) LIMIT $2) counted;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (80, 100, 120);
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (80, 100, 120) LIMIT $2) counted;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM orders WHERE user_id = $1 AND deleted_at IS NULL;
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL LIMIT $2) counted;
 
 -- listOwnOrders
 SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') ORDER BY id DESC LIMIT $3 OFFSET $4;
@@ -100,6 +97,12 @@ SELECT o.*, s.name AS shop_name, u.mobile AS buyer_mobile
 -- listShopSideOrders
 SELECT o.*, s.name AS shop_name, u.mobile AS buyer_mobile
   FROM orders o JOIN shops s ON s.id = o.shop_id JOIN users u ON u.id = o.user_id WHERE o.deleted_at IS NULL AND o.pay_status IN (10, 20, 30, 40, 50, 60) ORDER BY o.id DESC LIMIT $1;
+
+-- payableOrder
+SELECT * FROM orders WHERE order_no = $1 AND user_id = $2 AND deleted_at IS NULL FOR NO KEY UPDATE;
+
+-- payableOrder
+SELECT * FROM orders WHERE order_no = $1 AND user_id = $2 AND deleted_at IS NULL;
 
 -- takeStock
 UPDATE goods_skus SET stock = stock - $1 WHERE id = $2 AND stock >= $3;

@@ -1,12 +1,6 @@
 -- The statements of server/db/reviews.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests prepare; never edited by hand.
 
--- bump
-UPDATE reviews SET uselessnum = GREATEST(uselessnum + $1, 0) WHERE id = $2;
-
--- bump
-UPDATE reviews SET usenum = GREATEST(usenum + $1, 0) WHERE id = $2;
-
 -- castVote
 DELETE FROM review_votes WHERE review_id = $1 AND user_id = $2;
 
@@ -21,6 +15,12 @@ SELECT type FROM review_votes WHERE review_id = $1 AND user_id = $2;
 
 -- castVote
 UPDATE review_votes SET type = $1, created_at = $2 WHERE review_id = $3 AND user_id = $4;
+
+-- castVote
+UPDATE reviews SET uselessnum = GREATEST(uselessnum + $1, 0) WHERE id = $2;
+
+-- castVote
+UPDATE reviews SET usenum = GREATEST(usenum + $1, 0) WHERE id = $2;
 
 -- findShownReview
 SELECT * FROM reviews WHERE id = $1 AND status = 10;

@@ -2,7 +2,7 @@
 -- `npm run sql:write` from what the server tests prepare; never edited by hand.
 
 -- runSteps
-SELECT name FROM seed_steps;
-
--- write
 INSERT INTO seed_steps (name, applied_at) VALUES ($1, $2);
+
+-- runSteps
+SELECT name FROM seed_steps;

@@ -1,9 +1,6 @@
 -- The statements of server/db/seed/index.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests prepare; never edited by hand.
 
--- addressOf
-SELECT mobile FROM users WHERE id = $1;
-
 -- run
 SELECT g.id, g.name, s.name AS shop_name, c.name AS category FROM goods g
   JOIN shops s ON s.id = g.shop_id JOIN shop_categories c ON c.id = s.category_id
@@ -16,13 +13,16 @@ SELECT id FROM addresses WHERE user_id = $1 AND is_default = 1;
 SELECT id FROM goods_skus WHERE goods_id = $1 ORDER BY id LIMIT 1;
 
 -- run
+SELECT id FROM users WHERE nickname = $1;
+
+-- run
 SELECT id FROM users WHERE password_hash = '!' ORDER BY id;
 
 -- run
-UPDATE shops SET owner_id = $1 WHERE id = $2;
-
--- userNamed
-SELECT id FROM users WHERE nickname = $1;
-
--- writeWallets
 SELECT id, created_at FROM users ORDER BY id;
+
+-- run
+SELECT mobile FROM users WHERE id = $1;
+
+-- run
+UPDATE shops SET owner_id = $1 WHERE id = $2;

@@ -1,7 +1,7 @@
 -- The statements of server/db/siteSettings.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests prepare; never edited by hand.
 
--- allSettings
+-- getSetting
 SELECT key, value FROM site_settings;
 
 -- setSetting

@@ -12,10 +12,10 @@ INSERT INTO uploads_under_way (user_id, started_at) VALUES ($1, $2)
 INSERT INTO uploads_under_way (user_id, started_at) VALUES ($1, $2);
 
 -- beginUpload
-SELECT count(*) FROM uploads_under_way WHERE user_id = $1;
-
--- countUploadsSince
 SELECT count(*) FROM uploads WHERE user_id = $1 AND created_at > $2;
+
+-- beginUpload
+SELECT count(*) FROM uploads_under_way WHERE user_id = $1;
 
 -- endUpload
 DELETE FROM uploads_under_way WHERE id = $1;

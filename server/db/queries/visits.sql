@@ -5,5 +5,5 @@
 INSERT INTO carousel_visits (user_id, carousel_id, day, points, record_id, created_at)
   VALUES ($1, $2, $3, $4, $5, $6);
 
--- visitedToday
+-- grantVisit
 SELECT 1 FROM carousel_visits WHERE user_id = $1 AND carousel_id = $2 AND day = $3;

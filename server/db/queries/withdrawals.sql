@@ -24,7 +24,7 @@ INSERT INTO withdrawals (user_id, method, account, bank, payee, amount_fen, fee_
 SELECT * FROM withdrawals WHERE user_id = $1 AND status = $2 ORDER BY id DESC LIMIT $3 OFFSET $4;
 
 -- listOwnWithdrawals
-SELECT count(*) FROM withdrawals WHERE user_id = $1 AND status = $2;
+SELECT count(*) FROM (SELECT 1 FROM withdrawals WHERE user_id = $1 AND status = $2 LIMIT $3) counted;
 
 -- listWithdrawalsForReview
 SELECT w.*, u.mobile, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
