@@ -1,4 +1,4 @@
-// Gathers what the test processes prepared (statements.ts) and, after a run of every server test
+// Gathers what the test processes ran (statements.ts) and, after a run of every server test
 // that passed, compares server/db/queries/ with it, or writes it there under `npm run sql:write`.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,7 +11,7 @@ import {
   SERVER,
   WRITE_COMMAND,
   WRITE_ENV,
-  type Prepared,
+  type Recorded,
 } from './statements.ts'
 
 function serverTests(dir = SERVER): string[] {
@@ -53,13 +53,13 @@ export default class StatementsReporter implements Reporter {
         }
         return
       }
-      const prepared: Prepared[] = readdirSync(this.dir).flatMap((name) =>
+      const recorded: Recorded[] = readdirSync(this.dir).flatMap((name) =>
         readFileSync(join(this.dir, name), 'utf8')
           .split('\n')
           .filter(Boolean)
-          .map((line) => JSON.parse(line) as Prepared),
+          .map((line) => JSON.parse(line) as Recorded),
       )
-      const wanted = queriesFiles(prepared)
+      const wanted = queriesFiles(recorded)
       const committed = committedFiles()
       const differing = [...new Set([...wanted.keys(), ...committed.keys()])]
         .filter((name) => wanted.get(name) !== committed.get(name))
@@ -71,10 +71,12 @@ export default class StatementsReporter implements Reporter {
           if (text === undefined) unlinkSync(join(QUERIES_DIR, name))
           else writeFileSync(join(QUERIES_DIR, name), text)
         }
-        console.log(`server/db/queries: ${differing.length} file(s) written or removed: ${differing.join(', ')}`)
+        console.log(
+          `server/db/queries: ${differing.length} file(s) written or removed: ${differing.join(', ')}`,
+        )
       } else if (differing.length > 0) {
         console.error(
-          `server/db/queries differs from the statements this run prepared (${differing.join(', ')}): run \`${WRITE_COMMAND}\` and commit the change`,
+          `server/db/queries differs from the statements this run ran (${differing.join(', ')}): run \`${WRITE_COMMAND}\` and commit the change`,
         )
         process.exitCode = 1
       }

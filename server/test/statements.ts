@@ -1,26 +1,26 @@
-// The statements the server prepares, as PostgreSQL runs them, one file per repository in
+// The statements the server runs, as PostgreSQL runs them, one file per repository in
 // server/db/queries/: a change of a query shows in review as a change of its text there. They are
-// the texts the server tests prepare (every piece put in at run time, a list of states or a row
+// the texts the server tests run (every piece put in at run time, a list of states or a row
 // lock, as the code puts it in), written down by each test process while it runs and gathered by
 // the reporter in statements-reporter.ts. `npm run sql:write` writes the files from a whole run;
 // any run fails a statement that is not there as it runs, and a whole run a file that differs.
 import { appendFileSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { spelled, watchPrepared } from '../db/engine/dialect.ts'
+import { spelled, watchRuns } from '../db/engine/dialect.ts'
 
 export const SERVER = dirname(dirname(fileURLToPath(import.meta.url)))
 export const QUERIES_DIR = join(SERVER, 'db', 'queries')
-/** where the test processes write what they prepared (set by the reporter for its run) */
+/** where the test processes write what they ran (set by the reporter for its run) */
 export const RECORDS_ENV = 'MCJ_STATEMENTS_DIR'
 /** set by `npm run sql:write`: the run writes the files instead of checking them */
 export const WRITE_ENV = 'SQL_WRITE'
 export const WRITE_COMMAND = 'npm run sql:write'
 
-export interface Prepared {
-  /** the preparing module, from server/ (`db/goods.ts`) */
+export interface Recorded {
+  /** the module that runs it, from server/ (`db/goods.ts`) */
   module: string
-  /** the function in it that prepared the text */
+  /** the function in it that runs it */
   fn: string
   /** the common text */
   text: string
@@ -40,29 +40,32 @@ function shown(text: string): string {
     .filter((line) => line.trim() !== '')
   const indentOf = (line: string): number => /^ */.exec(line)![0].length
   // a line the code added unindented (RETURNING id) leaves the source's indentation as it is
-  const indents = lines.slice(1).map(indentOf).filter((n) => n > 0)
+  const indents = lines
+    .slice(1)
+    .map(indentOf)
+    .filter((n) => n > 0)
   const indent = indents.length > 0 ? Math.min(...indents) : 0
   const rest = lines.slice(1).map((line) => `  ${line.slice(Math.min(indent, indentOf(line)))}`)
   return [lines[0].trim(), ...rest].join('\n')
 }
 
-export function block(p: Prepared): string {
+export function block(p: Recorded): string {
   return `-- ${p.fn}\n${shown(p.text)};\n`
 }
 
 export function fileText(module: string, blocks: string[]): string {
   return [
     `-- The statements of server/${module} as PostgreSQL runs them, by function: written by`,
-    `-- \`${WRITE_COMMAND}\` from what the server tests prepare; never edited by hand.`,
+    `-- \`${WRITE_COMMAND}\` from what the server tests run; never edited by hand.`,
     '',
     ...[...new Set(blocks)].sort(),
   ].join('\n')
 }
 
 /** The files every statement of a run gives, by file name. */
-export function queriesFiles(prepared: Iterable<Prepared>): Map<string, string> {
+export function queriesFiles(recorded: Iterable<Recorded>): Map<string, string> {
   const blocks = new Map<string, { module: string; blocks: string[] }>()
-  for (const p of prepared) {
+  for (const p of recorded) {
     const name = queriesFile(p.module)
     let entry = blocks.get(name)
     if (!entry) blocks.set(name, (entry = { module: p.module, blocks: [] }))
@@ -74,13 +77,13 @@ export function queriesFiles(prepared: Iterable<Prepared>): Map<string, string> 
 type Site = NodeJS.CallSite
 
 /** The module and function of the server's own code that is preparing a text; null for a test's. */
-function preparer(): { module: string; fn: string } | null {
+function caller(): { module: string; fn: string } | null {
   const holder: { stack?: Site[] } = {}
   const original = Error.prepareStackTrace
   const limit = Error.stackTraceLimit
   Error.prepareStackTrace = (_, sites) => sites
   Error.stackTraceLimit = 100
-  Error.captureStackTrace(holder, preparer)
+  Error.captureStackTrace(holder, caller)
   const sites = holder.stack ?? []
   Error.prepareStackTrace = original
   Error.stackTraceLimit = limit
@@ -90,7 +93,8 @@ function preparer(): { module: string; fn: string } | null {
   }
   const own = sites.findIndex((site) => {
     const module = relative(SERVER, place(site)).split(sep).join('/')
-    if (module.startsWith('..') || module.startsWith('db/engine/') || module === 'test/statements.ts') return false
+    if (module.startsWith('..') || module.startsWith('db/engine/') || module === 'test/statements.ts')
+      return false
     return !(module === 'db/connection.ts' && site.getFunctionName() === 'sql')
   })
   if (own < 0) return null
@@ -116,10 +120,10 @@ export function recordStatements(): void {
   const seen = new Set<string>()
   const committed = new Map<string, string>()
   const out = join(dir, `${process.pid}.jsonl`)
-  watchPrepared((text) => {
-    const by = preparer()
+  watchRuns((text) => {
+    const by = caller()
     if (!by) return
-    const p: Prepared = { ...by, text }
+    const p: Recorded = { ...by, text }
     const key = JSON.stringify(p)
     if (seen.has(key)) return
     seen.add(key)

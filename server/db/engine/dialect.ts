@@ -89,9 +89,14 @@ function nextSignificant(text: string, from: number): string {
 
 let watcher: ((text: string) => void) | null = null
 
-/** Tells fn of every text an engine prepares from now on: the server tests list them (db/queries/). */
-export function watchPrepared(fn: ((text: string) => void) | null): void {
+/** Tells fn of every text an engine runs from now on: the server tests list them (db/queries/). */
+export function watchRuns(fn: ((text: string) => void) | null): void {
   watcher = fn
+}
+
+/** Each engine calls it when a statement it prepared first runs on a connection. */
+export function firstRun(text: string): void {
+  watcher?.(text)
 }
 
 /**
@@ -99,7 +104,6 @@ export function watchPrepared(fn: ((text: string) => void) | null): void {
  * engines would answer differently. Both engines call it at prepare, so both refuse the same texts.
  */
 export function spelled(text: string): Spelled {
-  watcher?.(text)
   const refuse = (reason: string): never => {
     throw new SqlTextError(reason, text)
   }

@@ -6,7 +6,7 @@ import pg from 'pg'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { DatabaseStartError } from './errors.ts'
-import { FOR_UPDATE, forUpdateOf, returningId, spelled, type PostgresText } from './dialect.ts'
+import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled, type PostgresText } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
@@ -27,6 +27,8 @@ const RETRYABLE = new Set(['40001', '40P01'])
 interface Translated extends PostgresText {
   /** the prepared statement's name on each connection */
   name: string
+  /** whether the statement has run yet */
+  ran?: true
 }
 
 function translate(text: string): Translated {
@@ -72,6 +74,10 @@ class PgStatement implements Statement {
 
   private async query(params: unknown[]): Promise<pg.QueryResult> {
     const t = this.text
+    if (!t.ran) {
+      t.ran = true
+      firstRun(this.common)
+    }
     return this.db.query({ name: t.name, text: t.text, values: values(t, params), types })
   }
 
@@ -94,7 +100,12 @@ class PgStatement implements Statement {
   }
 
   async insert(...params: unknown[]): Promise<number> {
-    return Number(await this.db.prepare(returningId(this.common)).pluck().get(...params))
+    return Number(
+      await this.db
+        .prepare(returningId(this.common))
+        .pluck()
+        .get(...params),
+    )
   }
 
   pluck(): Statement {

@@ -5,18 +5,40 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { FOR_UPDATE, forUpdateOf, returningId, spelled } from './dialect.ts'
+import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
 
+/** One text on the connection, shared by its whole and its plucked form. */
+interface Shared {
+  /** the common text, as the repository wrote it */
+  common: string
+  /** SQLite's spelling of it */
+  own: string
+  /** the driver's statement, prepared at its first use */
+  raw: Raw | null
+  ran: boolean
+}
+
 class SqliteStatement implements Statement {
   constructor(
     private readonly engine: SqliteDB,
-    private readonly text: string,
-    private readonly raw: () => Raw,
+    private readonly shared: Shared,
     private readonly plucked = false,
   ) {}
+
+  /** tells the dialect's watcher of the text's first run, at the call, where its caller is seen */
+  private begin(): void {
+    const s = this.shared
+    if (s.ran) return
+    s.ran = true
+    firstRun(s.common)
+  }
+
+  private raw(): Raw {
+    return (this.shared.raw ??= this.engine.connection.prepare(this.shared.own))
+  }
 
   private statement(): Raw {
     const s = this.raw()
@@ -25,28 +47,31 @@ class SqliteStatement implements Statement {
   }
 
   get(...params: unknown[]): Promise<unknown> {
+    this.begin()
     return this.engine.turn(() => this.statement().get(...params))
   }
 
   all(...params: unknown[]): Promise<unknown[]> {
+    this.begin()
     return this.engine.turn(() => this.statement().all(...params))
   }
 
   run(...params: unknown[]): Promise<RunResult> {
+    this.begin()
     return this.engine.turn(() => ({ changes: this.raw().run(...params).changes }))
   }
 
   async insert(...params: unknown[]): Promise<number> {
     return Number(
       await this.engine
-        .prepare(returningId(this.text))
+        .prepare(returningId(this.shared.common))
         .pluck()
         .get(...params),
     )
   }
 
   pluck(): Statement {
-    return new SqliteStatement(this.engine, this.text, this.raw, true)
+    return new SqliteStatement(this.engine, this.shared, true)
   }
 }
 
@@ -124,8 +149,7 @@ export class SqliteDB implements DB {
     if (!statement) {
       // refused here as on PostgreSQL: a text both engines would not answer alike
       const own = spelled(text).sqlite
-      let raw: Raw | null = null
-      statement = new SqliteStatement(this, text, () => (raw ??= this.connection.prepare(own)))
+      statement = new SqliteStatement(this, { common: text, own, raw: null, ran: false })
       this.statements.set(text, statement)
     }
     return statement

@@ -1,14 +1,10 @@
 -- The statements of server/db/activities.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- insertActivity
 INSERT INTO activities (image, activitytype_id, type, selection_id, shop_id, url, status, sort)
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
   RETURNING id;
-
--- insertActivity
-INSERT INTO activities (image, activitytype_id, type, selection_id, shop_id, url, status, sort)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8);
 
 -- listActivities
 SELECT * FROM activities ORDER BY sort, id;

@@ -1,5 +1,5 @@
 -- The statements of server/db/addresses.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- deleteOwnAddress
 DELETE FROM addresses WHERE id = $1 AND user_id = $2;
@@ -11,10 +11,6 @@ SELECT * FROM addresses WHERE id = $1 AND user_id = $2;
 INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, detail, is_default,
   created_at, updated_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
   RETURNING id;
-
--- insertAddress
-INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, detail, is_default,
-  created_at, updated_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10);
 
 -- insertAddress
 UPDATE addresses SET is_default = 0, updated_at = $1 WHERE user_id = $2 AND is_default = 1;

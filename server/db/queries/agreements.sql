@@ -1,5 +1,5 @@
 -- The statements of server/db/agreements.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- findAgreement
 SELECT * FROM agreements WHERE type = $1;

@@ -1,5 +1,5 @@
 -- The statements of server/db/cancellation.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- cancelAccount
 DELETE FROM addresses WHERE user_id = $1;

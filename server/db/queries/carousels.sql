@@ -1,5 +1,5 @@
 -- The statements of server/db/carousels.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- findCarouselById
 SELECT * FROM carousels WHERE id = $1;
@@ -8,10 +8,6 @@ SELECT * FROM carousels WHERE id = $1;
 INSERT INTO carousels (position, image, link_type, shop_id, goods_id, url, points, sort, status)
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
   RETURNING id;
-
--- insertCarousel
-INSERT INTO carousels (position, image, link_type, shop_id, goods_id, url, points, sort, status)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9);
 
 -- listCarousels
 SELECT * FROM carousels WHERE position = $1 AND status = 10 ORDER BY sort DESC, id;

@@ -1,5 +1,5 @@
 -- The statements of server/db/counters.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- dropEndedCounters
 DELETE FROM rate_counters WHERE window_end < $1;

@@ -1,12 +1,9 @@
 -- The statements of server/db/credits.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- changeCredit
 INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES ($1, $2, $3, $4, $5, $6)
   RETURNING id;
-
--- changeCredit
-INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES ($1, $2, $3, $4, $5, $6);
 
 -- changeCredit
 UPDATE users SET money_fen = money_fen + $1, updated_at = $2 WHERE id = $3 RETURNING money_fen;
@@ -44,6 +41,9 @@ SELECT * FROM credit_records WHERE user_id = $1 AND kind = $2
 
 -- listCreditRecords
 SELECT count(*) FROM (SELECT 1 FROM credit_records WHERE user_id = $1 AND kind = $2 LIMIT $3) counted;
+
+-- openCredit
+INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES ($1, $2, $3, $4, $5, $6);
 
 -- openCredit
 SELECT coalesce(sum(amount), 0) FROM credit_records WHERE user_id = $1 AND kind = $2;

@@ -1,5 +1,5 @@
 -- The statements of server/db/feeOrders.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- feeStillDue
 SELECT real_name_status FROM users WHERE id = $1 AND cancelled_at IS NULL;

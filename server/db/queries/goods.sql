@@ -1,5 +1,5 @@
 -- The statements of server/db/goods.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- addSales
 UPDATE goods SET sales = sales + $1 WHERE id = $2;
@@ -48,11 +48,6 @@ INSERT INTO goods (shop_id, name, image, content, goods_type, labels, yuan_bao, 
   RETURNING id;
 
 -- insertGoods
-INSERT INTO goods (shop_id, name, image, content, goods_type, labels, yuan_bao, red_packet, promoted,
-    sort, sales, needs_card, service, created_at)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14);
-
--- insertGoods
 INSERT INTO goods_images (goods_id, image, sort) VALUES ($1, $2, $3);
 
 -- insertGoods
@@ -63,21 +58,12 @@ INSERT INTO spec_groups (goods_id, name, sort) VALUES ($1, $2, $3)
   RETURNING id;
 
 -- insertGoods
-INSERT INTO spec_groups (goods_id, name, sort) VALUES ($1, $2, $3);
-
--- insertGoods
 INSERT INTO spec_items (group_id, value, sort) VALUES ($1, $2, $3)
   RETURNING id;
-
--- insertGoods
-INSERT INTO spec_items (group_id, value, sort) VALUES ($1, $2, $3);
 
 -- insertSelection
 INSERT INTO goods_selections (name) VALUES ($1)
   RETURNING id;
-
--- insertSelection
-INSERT INTO goods_selections (name) VALUES ($1);
 
 -- listCards
 SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') LIMIT $3) counted;

@@ -1,5 +1,5 @@
 -- The statements of server/db/loot.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- drawStage
 INSERT INTO loot_awards (stage_id, sort, award_level, text, goods_id, points) VALUES ($1, $2, $3, $4, $5, $6);
@@ -8,10 +8,6 @@ INSERT INTO loot_awards (stage_id, sort, award_level, text, goods_id, points) VA
 INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
   RETURNING id;
-
--- drawStage
-INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8);
 
 -- drawStage
 SELECT * FROM loot_awards WHERE stage_id = $1 ORDER BY sort, id;
@@ -57,10 +53,6 @@ INSERT INTO loot_awards (stage_id, sort, award_level, text, goods_id, points) VA
 INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
   RETURNING id;
-
--- insertStage
-INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8);
 
 -- listOtherEntries
 SELECT COUNT(*) FROM (SELECT 1 FROM loot_entries WHERE stage_id = $1 AND user_id != $2 LIMIT $3) counted;

@@ -1,5 +1,5 @@
 -- The statements of server/db/news.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- countUnreadNews
 SELECT COUNT(*) FROM news n WHERE (n.user_id = $1 OR n.user_id IS NULL)
@@ -11,9 +11,6 @@ SELECT n.* FROM news n WHERE n.id = $1 AND (n.user_id = $2 OR n.user_id IS NULL)
 -- insertNews
 INSERT INTO news (user_id, title, image, content, created_at) VALUES ($1, $2, $3, $4, $5)
   RETURNING id;
-
--- insertNews
-INSERT INTO news (user_id, title, image, content, created_at) VALUES ($1, $2, $3, $4, $5);
 
 -- listNewsForUser
 SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE n.user_id = $1 OR n.user_id IS NULL LIMIT $2) counted;

@@ -1,5 +1,5 @@
 -- The statements of server/db/officeFormTokens.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- issueFormToken
 DELETE FROM office_form_tokens WHERE created_at < $1;

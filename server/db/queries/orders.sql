@@ -1,5 +1,5 @@
 -- The statements of server/db/orders.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- counterFacts
 SELECT s.name AS shop_name, s.owner_id, g.name AS goods_title, g.image AS goods_image, g.yuan_bao AS goods_yuan_bao,

@@ -1,5 +1,5 @@
 -- The statements of server/db/phoneCards.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- bindPhoneCard
 INSERT INTO phone_cards (user_id, mobile, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING;

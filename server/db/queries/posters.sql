@@ -1,5 +1,5 @@
 -- The statements of server/db/posters.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- insertInviteReward
 INSERT INTO invite_rewards (user_id, friend_id, amount_fen, created_at) VALUES ($1, $2, $3, $4);
@@ -7,9 +7,6 @@ INSERT INTO invite_rewards (user_id, friend_id, amount_fen, created_at) VALUES (
 -- insertPosterDesign
 INSERT INTO poster_designs (image, sort) VALUES ($1, $2)
   RETURNING id;
-
--- insertPosterDesign
-INSERT INTO poster_designs (image, sort) VALUES ($1, $2);
 
 -- listPosterImages
 SELECT image FROM poster_designs WHERE status = 10 ORDER BY sort, id;

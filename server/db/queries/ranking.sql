@@ -1,5 +1,5 @@
 -- The statements of server/db/ranking.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- findRank
 WITH v AS (SELECT u.id, u.nickname, u.avatar, (SELECT COALESCE(SUM(o.pay_price_fen), 0) FROM orders o

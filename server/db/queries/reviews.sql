@@ -1,5 +1,5 @@
 -- The statements of server/db/reviews.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- castVote
 DELETE FROM review_votes WHERE review_id = $1 AND user_id = $2;
@@ -31,12 +31,6 @@ INSERT INTO reviews (user_id, goods_id, shop_id, order_id, score, logistics, ser
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10,
     $11, $12)
   RETURNING id;
-
--- insertReview
-INSERT INTO reviews (user_id, goods_id, shop_id, order_id, score, logistics, service, content, images, usenum,
-    uselessnum, created_at)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10,
-    $11, $12);
 
 -- insertReview
 SELECT shop_id FROM goods WHERE id = $1;

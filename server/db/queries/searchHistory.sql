@@ -1,5 +1,5 @@
 -- The statements of server/db/searchHistory.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- clearHistory
 DELETE FROM search_history WHERE user_id = $1;
@@ -7,9 +7,6 @@ DELETE FROM search_history WHERE user_id = $1;
 -- insertHotSearch
 INSERT INTO hot_searches (word, sort) VALUES ($1, $2)
   RETURNING id;
-
--- insertHotSearch
-INSERT INTO hot_searches (word, sort) VALUES ($1, $2);
 
 -- listHistory
 SELECT id, word FROM search_history WHERE user_id = $1 ORDER BY searched_at DESC, id DESC LIMIT $2;

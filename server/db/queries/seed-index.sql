@@ -1,5 +1,5 @@
 -- The statements of server/db/seed/index.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- run
 SELECT g.id, g.name, s.name AS shop_name, c.name AS category FROM goods g

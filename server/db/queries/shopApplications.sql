@@ -1,5 +1,5 @@
 -- The statements of server/db/shopApplications.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- approveShopApplication
 SELECT 1 FROM users u WHERE u.id = $1 AND u.cancelled_at IS NULL
@@ -26,12 +26,6 @@ INSERT INTO shop_applications (user_id, shop_name, category_id, address, content
   VALUES ($1, $2, $3, $4, $5, $6, $7,
     $8, 10, $9)
   RETURNING id;
-
--- insertShopApplication
-INSERT INTO shop_applications (user_id, shop_name, category_id, address, content, license_image,
-    permit_image, warrant_image, status, created_at)
-  VALUES ($1, $2, $3, $4, $5, $6, $7,
-    $8, 10, $9);
 
 -- listApplicationsForReview
 SELECT a.*, u.mobile, u.nickname, coalesce(c.name, '') AS category_name

@@ -1,5 +1,5 @@
 -- The statements of server/db/smsCodes.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- canSend
 SELECT created_at FROM sms_codes WHERE mobile = $1 AND created_at > $2 ORDER BY created_at DESC;

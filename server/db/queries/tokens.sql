@@ -1,5 +1,5 @@
 -- The statements of server/db/tokens.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- issueToken
 DELETE FROM login_tokens WHERE user_id = $1 AND expires_at <= $2;

@@ -1,5 +1,5 @@
 -- The statements of server/db/uploads.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- beginUpload
 DELETE FROM uploads_under_way WHERE user_id = $1 AND started_at <= $2;
@@ -7,9 +7,6 @@ DELETE FROM uploads_under_way WHERE user_id = $1 AND started_at <= $2;
 -- beginUpload
 INSERT INTO uploads_under_way (user_id, started_at) VALUES ($1, $2)
   RETURNING id;
-
--- beginUpload
-INSERT INTO uploads_under_way (user_id, started_at) VALUES ($1, $2);
 
 -- beginUpload
 SELECT count(*) FROM uploads WHERE user_id = $1 AND created_at > $2;

@@ -1,5 +1,5 @@
 -- The statements of server/db/users.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- countInvited
 SELECT count(*) FROM users WHERE inviter_id = $1 AND cancelled_at IS NULL;
@@ -20,13 +20,6 @@ INSERT INTO users (mobile, password_hash, nickname, username, avatar, gender, le
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9,
     $10, $11, $12, $13, $14, $15, $16, $17, $17)
   RETURNING id;
-
--- insertUser
-INSERT INTO users (mobile, password_hash, nickname, username, avatar, gender, level,
-    invite_code, inviter_id, real_name_status, agent_type, type, score, money_fen, yuan_bao, stock_right,
-    created_at, updated_at)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9,
-    $10, $11, $12, $13, $14, $15, $16, $17, $17);
 
 -- insertUser
 SELECT 1 FROM users WHERE invite_code = $1;

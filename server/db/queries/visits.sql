@@ -1,5 +1,5 @@
 -- The statements of server/db/visits.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- grantVisit
 INSERT INTO carousel_visits (user_id, carousel_id, day, points, record_id, created_at)

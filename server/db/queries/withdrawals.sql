@@ -1,5 +1,5 @@
 -- The statements of server/db/withdrawals.ts as PostgreSQL runs them, by function: written by
--- `npm run sql:write` from what the server tests prepare; never edited by hand.
+-- `npm run sql:write` from what the server tests run; never edited by hand.
 
 -- findWithdrawal
 SELECT * FROM withdrawals WHERE id = $1;
@@ -15,10 +15,6 @@ SELECT 1 FROM withdrawals WHERE user_id = $1 AND method = $2 AND account = $3 AN
 INSERT INTO withdrawals (user_id, method, account, bank, payee, amount_fen, fee_fen, status, created_at)
   VALUES ($1, $2, $3, $4, $5, $6, $7, 10, $8)
   RETURNING id;
-
--- insertWithdrawal
-INSERT INTO withdrawals (user_id, method, account, bank, payee, amount_fen, fee_fen, status, created_at)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, 10, $8);
 
 -- listOwnWithdrawals
 SELECT * FROM withdrawals WHERE user_id = $1 AND status = $2 ORDER BY id DESC LIMIT $3 OFFSET $4;
