@@ -8,6 +8,8 @@ import type { DB, Statement } from './engine/types.ts'
 export type { DB, RunResult, Statement } from './engine/types.ts'
 export { DatabaseStartError } from './engine/errors.ts'
 export { openDatabase } from './engine/open.ts'
+export { readTables } from './engine/changes.ts'
+export type { PostgresOptions } from './engine/postgres.ts'
 
 /** The prepared statement for this SQL on this database (see DB.prepare). */
 export function sql(db: DB, text: string): Statement {
@@ -33,27 +35,83 @@ export function intList(values: readonly number[]): string {
   return values.join(', ')
 }
 
+/**
+ * The tables whose reads may be a moment old and are kept in every process, PostgreSQL's too:
+ * what the operator and the seed write (settings, banners, tiles, links, shop kinds) and the
+ * catalogue (goods cards, their page counts and the goods detail). Every process drops what it
+ * kept of one once a write of it commits anywhere. Nothing that decides money, stock or a session
+ * (tokens, balances, points, orders, limits) is here: on PostgreSQL those are read afresh each time.
+ */
+export const SHARED_READ_TABLES = [
+  'site_settings',
+  'carousels',
+  'activities',
+  'taoke_links',
+  'shop_categories',
+  'shops',
+  'goods',
+  'goods_skus',
+  'goods_images',
+  'spec_groups',
+  'spec_items',
+  'goods_selections',
+  'goods_selection_items',
+] as const
+
 const KEPT_MAX = 1000
-const kept = new WeakMap<DB, { version: string; values: Map<string, unknown> }>()
+
+interface Kept {
+  version: string
+  value: Promise<unknown>
+}
+const kept = new WeakMap<DB, Map<string, Kept>>()
+const counted = { hits: 0, misses: 0 }
+
+/** How often a kept read was answered from what was kept, and how often it read the database. */
+export function keptReadCounts(): Readonly<{ hits: number; misses: number }> {
+  return { ...counted }
+}
 
 /**
- * What `read` gives, kept under `key` until the database changes: a read repeated with nothing
- * written in between gives what it gave. Only for reads that follow from the data alone (no clock,
- * no randomness); the value is shared, so a caller never changes it.
+ * What `read` gives, kept under `key` until one of the `tables` it reads changes: a read repeated
+ * with none of them written in between gives what it gave, and requests asking at once share one
+ * read. Only for reads that follow from those tables alone (no clock, no randomness); the value is
+ * shared, so a caller never changes it. Inside a transaction it always reads. Where the engine
+ * cannot tell a change of the tables (PostgreSQL, for tables not in SHARED_READ_TABLES) nothing is
+ * kept. The reads run aside (`db.aside`): a burst of them after a write waits behind itself, not
+ * in front of the cheap reads.
  */
-export async function keptRead<T>(db: DB, key: string, read: () => Promise<T>): Promise<T> {
-  const version = db.version()
-  if (version === null) return read()
-  let entry = kept.get(db)
-  if (!entry || entry.version !== version || entry.values.size >= KEPT_MAX) {
-    entry = { version, values: new Map() }
-    kept.set(db, entry)
+export async function keptRead<T>(
+  db: DB,
+  tables: readonly string[],
+  key: string,
+  read: () => Promise<T>,
+): Promise<T> {
+  const version = db.inTransaction ? null : db.version(tables)
+  if (version === null) return await read()
+  let values = kept.get(db)
+  if (!values) kept.set(db, (values = new Map()))
+  const known = values.get(key)
+  if (known && known.version === version) {
+    counted.hits++
+    return (await known.value) as T
   }
-  if (entry.values.has(key)) return entry.values.get(key) as T
-  const value = await read()
-  // a write while it was read leaves the value unkept: it may be as of before the write
-  if (db.version() === version) entry.values.set(key, value)
-  return value
+  counted.misses++
+  if (values.size >= KEPT_MAX) values.delete(values.keys().next().value!)
+  const entry: Kept = { version, value: db.aside(read) }
+  values.set(key, entry)
+  const forget = () => {
+    if (values.get(key) === entry) values.delete(key)
+  }
+  try {
+    const value = await entry.value
+    // a write while it was read leaves the value unkept: it may be as of before the write
+    if (db.version(tables) !== version) forget()
+    return value as T
+  } catch (error) {
+    forget()
+    throw error
+  }
 }
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
@@ -117,5 +175,6 @@ export async function migrate(db: DB, all = readMigrations()): Promise<string[]>
     })
     applied.push(m.name)
   }
+  await db.announceWrites(SHARED_READ_TABLES)
   return applied
 }

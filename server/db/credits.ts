@@ -64,27 +64,31 @@ export async function listCreditRecords(
   offset: number,
   limit: number,
 ): Promise<{ rows: CreditRecordRow[]; total: number }> {
-  return await keptRead(db, `credit records ${userId} ${kind} ${offset} ${limit}`, async () =>
-    readPage(
-      db,
-      'credit_records',
-      { offset, limit },
-      {
-        rows: async () =>
-          (await sql(
-            db,
-            `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
+  return await keptRead(
+    db,
+    ['credit_records'],
+    `credit records ${userId} ${kind} ${offset} ${limit}`,
+    async () =>
+      readPage(
+        db,
+        'credit_records',
+        { offset, limit },
+        {
+          rows: async () =>
+            (await sql(
+              db,
+              `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-          ).all(userId, kind, limit, offset)) as CreditRecordRow[],
-        count: async (countLimit) =>
-          (await sql(
-            db,
-            'SELECT count(*) FROM (SELECT 1 FROM credit_records WHERE user_id = ? AND kind = ? LIMIT ?) counted',
-          )
-            .pluck()
-            .get(userId, kind, countLimit)) as number,
-      },
-    ),
+            ).all(userId, kind, limit, offset)) as CreditRecordRow[],
+          count: async (countLimit) =>
+            (await sql(
+              db,
+              'SELECT count(*) FROM (SELECT 1 FROM credit_records WHERE user_id = ? AND kind = ? LIMIT ?) counted',
+            )
+              .pluck()
+              .get(userId, kind, countLimit)) as number,
+        },
+      ),
   )
 }
 

@@ -2,7 +2,7 @@
 // every goods list shows, and the product record of the goods detail. Every list but the malls'
 // holds goods sold for money from open shops: points items are priced in points and live in the
 // points mall, where their cards say so.
-import { keptRead, sql, type DB } from './connection.ts'
+import { keptRead, readTables, sql, type DB } from './connection.ts'
 import { readPage, type Page } from './pages.ts'
 import { distanceSql, type Point } from '../lib/geo.ts'
 
@@ -185,7 +185,8 @@ interface CardList {
 // until the data changes. A page takes its ids from the list's index alone, skipping the offset
 // there, and joins the shop and the first SKU to the page's rows only.
 async function cardPage(db: DB, list: CardList, params: Record<string, unknown>): Promise<CardPage> {
-  return await keptRead(db, `cards ${list.ids} ${JSON.stringify(params)}`, async () =>
+  const tables = [...new Set(['goods', ...readTables(`${list.ids} ${CARD_JOINS}`)])]
+  return await keptRead(db, tables, `cards ${list.ids} ${JSON.stringify(params)}`, async () =>
     readPage(db, 'goods', params as { offset: number; limit: number }, {
       rows: async () =>
         (await sql(
@@ -366,36 +367,71 @@ export interface GoodsDetail {
   skus: SkuRow[]
 }
 
-/** A goods item on sale in an open shop, with everything the goods detail and the chooser show. */
-export async function findGoodsDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
+const DETAIL_TABLES = ['goods', 'shops', 'goods_images', 'spec_groups', 'spec_items', 'goods_skus']
+
+/** The goods detail but its stock: what may be a moment old. */
+async function readDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
   const goods = (await sql(
     db,
     `SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
      WHERE g.id = ? AND g.status = 10`,
   ).get(goodsId)) as GoodsDetail['goods'] | undefined
   if (!goods) return undefined
-  const images = (await sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
-    .pluck()
-    .all(goodsId)) as string[]
-  const groupRows = (await sql(
-    db,
-    'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id',
-  ).all(goodsId)) as { id: number; name: string }[]
-  const items = (await sql(
-    db,
-    `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
-     WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
-  ).all(goodsId)) as { id: number; group_id: number; value: string }[]
+  // side by side: one wait for the four
+  const [images, groupRows, items, skus] = await Promise.all([
+    sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
+      .pluck()
+      .all(goodsId) as Promise<string[]>,
+    sql(db, 'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Promise<
+      { id: number; name: string }[]
+    >,
+    sql(
+      db,
+      `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
+       WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
+    ).all(goodsId) as Promise<{ id: number; group_id: number; value: string }[]>,
+    sql(
+      db,
+      'SELECT id, sku_key, price_fen, redeem, 0 AS stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
+    ).all(goodsId) as Promise<SkuRow[]>,
+  ])
   const groups = groupRows.map((g) => ({
     id: g.id,
     name: g.name,
     items: items.filter((i) => i.group_id === g.id).map((i) => ({ id: i.id, value: i.value })),
   }))
-  const skus = (await sql(
-    db,
-    'SELECT id, sku_key, price_fen, redeem, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
-  ).all(goodsId)) as SkuRow[]
   return { goods, images, groups, skus }
+}
+
+/**
+ * A goods item on sale in an open shop, with everything the goods detail and the chooser show, and
+ * whether the viewer (if signed in) has collected it. The goods, its pictures, specs and prices
+ * are kept until one of their tables changes; the stock and the collection are read with each
+ * answer, in one statement.
+ */
+export async function findGoodsDetail(
+  db: DB,
+  goodsId: number,
+  viewerId: number | null = null,
+): Promise<(GoodsDetail & { collected: boolean }) | undefined> {
+  const detail = await keptRead(db, DETAIL_TABLES, `goods detail ${goodsId}`, () => readDetail(db, goodsId))
+  if (!detail) return undefined
+  const now = (await sql(
+    db,
+    `SELECT k.id, k.stock,
+       (SELECT COUNT(*) FROM favorites f WHERE f.user_id = @viewerId AND f.goods_id = g.id) AS collected
+     FROM goods g LEFT JOIN goods_skus k ON k.goods_id = g.id WHERE g.id = @goodsId ORDER BY k.id`,
+  ).all({ goodsId, viewerId: viewerId ?? 0 })) as {
+    id: number | null
+    stock: number | null
+    collected: number
+  }[]
+  const stock = new Map(now.map((r) => [r.id, r.stock ?? 0]))
+  return {
+    ...detail,
+    skus: detail.skus.map((k) => ({ ...k, stock: stock.get(k.id) ?? 0 })),
+    collected: viewerId !== null && (now[0]?.collected ?? 0) > 0,
+  }
 }
 
 /** A SKU of a goods item on sale in an open shop, with what an order copies of the goods. */
@@ -441,11 +477,13 @@ export async function findSkuById(db: DB, skuId: number): Promise<OrderableSku |
 export async function specText(db: DB, key: string): Promise<string> {
   if (key === '') return ''
   const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck()
-  return (
-    await Promise.all(key.split('_').map(async (id) => (await value.get(Number(id))) as string | undefined))
-  )
-    .filter((v) => v !== undefined)
-    .join(' / ')
+  // one after another: inside a transaction they share one PostgreSQL connection
+  const values: string[] = []
+  for (const id of key.split('_')) {
+    const v = (await value.get(Number(id))) as string | undefined
+    if (v !== undefined) values.push(v)
+  }
+  return values.join(' / ')
 }
 
 export interface GoodsSummaryRow {

@@ -254,10 +254,13 @@ const ENTRY_SELECT = `SELECT e.id, e.user_id, e.num, e.created_at, e.receive_sta
     a.award_level, a.text AS award_text, a.goods_id, u.nickname, u.avatar
   FROM loot_entries e JOIN users u ON u.id = e.user_id LEFT JOIN loot_awards a ON a.id = e.award_id`
 
+const ENTRY_TABLES = ['loot_entries', 'users', 'loot_awards']
+
 /** The user's own entries of a stage, newest first. */
 export async function listOwnEntries(db: DB, stageId: number, userId: number): Promise<EntryRow[]> {
   return await keptRead(
     db,
+    ENTRY_TABLES,
     `own entries ${stageId} ${userId}`,
     async () =>
       (await sql(db, `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id = ? ORDER BY e.id DESC`).all(
@@ -276,7 +279,7 @@ export async function listOtherEntries(
   limit: number,
 ): Promise<{ rows: EntryRow[]; total: number }> {
   const other = userId ?? 0
-  return await keptRead(db, `other entries ${stageId} ${other} ${offset} ${limit}`, async () =>
+  return await keptRead(db, ENTRY_TABLES, `other entries ${stageId} ${other} ${offset} ${limit}`, async () =>
     readPage(
       db,
       'loot_entries',

@@ -21,22 +21,35 @@ export function countLimit(offset: number, limit: number): number {
 }
 
 /**
- * A page of a list of `table`'s rows. `rows` reads the page; `count(limit)` counts the list's rows,
- * stopping at `limit` (`SELECT COUNT(*) FROM (SELECT 1 … LIMIT @countLimit) counted`). A page that
- * starts past the table's largest id lies past every row (ids start at 1 and only grow, so no list
- * of the table's rows is longer than its largest id): it is empty without a row read, and its
+ * A page of a list of `table`'s rows. `rows(countLimit)` reads the page; `count(limit)` counts the
+ * list's rows, stopping at `limit` (`SELECT COUNT(*) FROM (SELECT 1 … LIMIT @countLimit) counted`).
+ * The page's statement may carry that count on its rows as `total_rows` (a sub-select, `counted`
+ * below): then a page with rows is one statement, and only an empty one is counted apart. A page
+ * that starts past the table's largest id lies past every row (ids start at 1 and only grow, so no
+ * list of the table's rows is longer than its largest id): it is empty without a row read, and its
  * count looks at the list's first pages only, however far the page number went.
  */
 export async function readPage<T>(
   db: DB,
   table: string,
   window: { offset: number; limit: number },
-  read: { rows: () => Promise<T[]>; count: (countLimit: number) => Promise<number> },
+  read: {
+    rows: (countLimit: number) => Promise<(T & { total_rows?: number })[]>
+    count: (countLimit: number) => Promise<number>
+  },
 ): Promise<Page<T>> {
   if (window.offset > 0 && window.offset >= (await largestId(db, table)))
     return { rows: [], total: await read.count(countLimit(0, window.limit)) }
-  const rows = await read.rows()
-  return { rows, total: await read.count(countLimit(window.offset, window.limit)) }
+  const limit = countLimit(window.offset, window.limit)
+  const rows = await read.rows(limit)
+  const counted = rows[0]?.total_rows
+  if (counted === undefined) return { rows, total: await read.count(limit) }
+  return { rows: rows.map(({ total_rows: _total, ...row }) => row as T), total: counted }
+}
+
+/** The count of `rows` (`SELECT 1 FROM …`) up to @countLimit, as a sub-select of the page's statement. */
+export function counted(rows: string): string {
+  return `(SELECT COUNT(*) FROM (${rows} LIMIT @countLimit) counted) AS total_rows`
 }
 
 async function largestId(db: DB, table: string): Promise<number> {

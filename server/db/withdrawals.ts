@@ -152,26 +152,30 @@ export async function listOwnWithdrawals(
   offset: number,
   limit: number,
 ): Promise<{ rows: WithdrawalRow[]; total: number }> {
-  return await keptRead(db, `own withdrawals ${userId} ${status} ${offset} ${limit}`, async () =>
-    readPage(
-      db,
-      'withdrawals',
-      { offset, limit },
-      {
-        rows: async () =>
-          (await sql(
-            db,
-            'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-          ).all(userId, status, limit, offset)) as WithdrawalRow[],
-        count: async (countLimit) =>
-          (await sql(
-            db,
-            'SELECT count(*) FROM (SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ? LIMIT ?) counted',
-          )
-            .pluck()
-            .get(userId, status, countLimit)) as number,
-      },
-    ),
+  return await keptRead(
+    db,
+    ['withdrawals'],
+    `own withdrawals ${userId} ${status} ${offset} ${limit}`,
+    async () =>
+      readPage(
+        db,
+        'withdrawals',
+        { offset, limit },
+        {
+          rows: async () =>
+            (await sql(
+              db,
+              'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+            ).all(userId, status, limit, offset)) as WithdrawalRow[],
+          count: async (countLimit) =>
+            (await sql(
+              db,
+              'SELECT count(*) FROM (SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ? LIMIT ?) counted',
+            )
+              .pluck()
+              .get(userId, status, countLimit)) as number,
+        },
+      ),
   )
 }
 

@@ -36,14 +36,37 @@ export interface DB {
    */
   transaction<T>(fn: () => Promise<T>): Promise<T>
   /**
-   * A value that differs whenever the data may have changed since it was last read, or null when
-   * the engine cannot tell cheaply (then nothing is kept).
+   * A value that differs whenever one of these tables may have changed since it was last read,
+   * or null when the engine cannot tell (then nothing read from them is kept). SQLite: exact, by
+   * this connection's own writes and the commits of any other; PostgreSQL: only for the tables
+   * every process hears of (`followWrites`), by this process's commits and the others' notices.
    */
-  version(): string | null
+  version(tables: readonly string[]): string | null
+  /**
+   * Makes every writer of these tables tell the processes that follow them, once the write
+   * commits (PostgreSQL: a trigger per table that notifies; SQLite: nothing, its file tells).
+   * Run with the migrations.
+   */
+  announceWrites(tables: readonly string[]): Promise<void>
+  /**
+   * Starts hearing of the writes of other processes to these tables (PostgreSQL: LISTEN on a
+   * connection of its own that reconnects by itself, forgetting everything kept when it does).
+   */
+  followWrites(tables: readonly string[]): Promise<void>
+  /**
+   * Runs fn's statements on connections of their own, so that many slow reads (lists counted
+   * afresh after a write) wait for each other and not in front of the cheap ones.
+   */
+  aside<T>(fn: () => Promise<T>): Promise<T>
   /** the names of the tables (with this column, if given), in name order: the catalogue is the engine's own */
   tables(withColumn?: string): Promise<string[]>
   /** an operator's line for an error that stops the start (no rights to a table), or null when it is not the database's */
   startFailure(error: unknown): string | null
+  /**
+   * After rows were written with ids of their own (the scale generator): new rows of these tables
+   * are numbered after their highest id (SQLite does so by itself; PostgreSQL's counters move up).
+   */
+  restartIds(tables: readonly string[]): Promise<void>
   /** drops every table (reset-db on a database that is not a file of its own) */
   dropTables(): Promise<void>
   /** whether an error is this engine's refusal of a write that breaks a CHECK constraint */

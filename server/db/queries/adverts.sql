@@ -4,9 +4,6 @@
 -- deleteOwnAdvert
 DELETE FROM adverts WHERE id = $1 AND user_id = $2;
 
--- findOwnAdvert
-SELECT * FROM adverts WHERE user_id = $1;
-
 -- putAdvert
 INSERT INTO adverts (user_id, image, goods_id, shop_id, url, check_status, created_at, updated_at)
   VALUES ($1, $2, $3, $4, $5, $6, $7, $7)

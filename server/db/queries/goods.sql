@@ -19,10 +19,15 @@ SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id 
 SELECT id, name FROM spec_groups WHERE goods_id = $1 ORDER BY sort, id;
 
 -- findGoodsDetail
-SELECT id, sku_key, price_fen, redeem, stock, image FROM goods_skus WHERE goods_id = $1 ORDER BY id;
+SELECT id, sku_key, price_fen, redeem, 0 AS stock, image FROM goods_skus WHERE goods_id = $1 ORDER BY id;
 
 -- findGoodsDetail
 SELECT image FROM goods_images WHERE goods_id = $1 ORDER BY sort, id;
+
+-- findGoodsDetail
+SELECT k.id, k.stock,
+    (SELECT COUNT(*) FROM favorites f WHERE f.user_id = $1 AND f.goods_id = g.id) AS collected
+  FROM goods g LEFT JOIN goods_skus k ON k.goods_id = g.id WHERE g.id = $2 ORDER BY k.id;
 
 -- findGoodsOnSale
 SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10 WHERE g.id = $1 AND g.status = 10;
@@ -102,6 +107,18 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
              JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
            ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $2) / 2), 2)
+    + cos(radians($2)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $3) / 2), 2))))), g.sort DESC, g.id LIMIT $4 OFFSET $5) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $2) / 2), 2)
+    + cos(radians($2)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $3) / 2), 2))))), g.sort DESC, g.id;
 
 -- listCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,

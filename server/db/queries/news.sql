@@ -1,10 +1,6 @@
 -- The statements of server/db/news.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests run; never edited by hand.
 
--- countUnreadNews
-SELECT COUNT(*) FROM news n WHERE (n.user_id = $1 OR n.user_id IS NULL)
-  AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = $1);
-
 -- findNewsForUser
 SELECT n.* FROM news n WHERE n.id = $1 AND (n.user_id = $2 OR n.user_id IS NULL);
 
@@ -13,12 +9,10 @@ INSERT INTO news (user_id, title, image, content, created_at) VALUES ($1, $2, $3
   RETURNING id;
 
 -- listNewsForUser
-SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE n.user_id = $1 OR n.user_id IS NULL LIMIT $2) counted;
-
--- listNewsForUser
-SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = $1) AS read
+SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = $1) AS read,
+    (SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE n.user_id = $1 OR n.user_id IS NULL LIMIT $2) counted) AS total_rows
   FROM news n WHERE n.user_id = $1 OR n.user_id IS NULL
-  ORDER BY n.created_at DESC, n.id DESC LIMIT $2 OFFSET $3;
+  ORDER BY n.created_at DESC, n.id DESC LIMIT $3 OFFSET $4;
 
 -- markNewsRead
 INSERT INTO news_reads (news_id, user_id, read_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING;

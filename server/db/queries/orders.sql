@@ -49,46 +49,36 @@ SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS 
 SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) LIMIT $2) counted;
+SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted) AS total_rows
+  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') ORDER BY id DESC LIMIT $4 OFFSET $5;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (20, 30, 90) LIMIT $2) counted;
+SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted) AS total_rows
+  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') ORDER BY id DESC LIMIT $4 OFFSET $5;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (40, 50) LIMIT $2) counted;
+SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) LIMIT $2) counted) AS total_rows
+  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) ORDER BY id DESC LIMIT $3 OFFSET $4;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (60, 110) LIMIT $2) counted;
+SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (20, 30, 90) LIMIT $2) counted) AS total_rows
+  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (20, 30, 90) ORDER BY id DESC LIMIT $3 OFFSET $4;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (80, 100, 120) LIMIT $2) counted;
+SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (40, 50) LIMIT $2) counted) AS total_rows
+  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (40, 50) ORDER BY id DESC LIMIT $3 OFFSET $4;
 
 -- listOwnOrders
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL LIMIT $2) counted;
+SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (60, 110) LIMIT $2) counted) AS total_rows
+  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (60, 110) ORDER BY id DESC LIMIT $3 OFFSET $4;
 
 -- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') ORDER BY id DESC LIMIT $3 OFFSET $4;
+SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (80, 100, 120) LIMIT $2) counted) AS total_rows
+  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (80, 100, 120) ORDER BY id DESC LIMIT $3 OFFSET $4;
 
 -- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') ORDER BY id DESC LIMIT $3 OFFSET $4;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) ORDER BY id DESC LIMIT $2 OFFSET $3;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (20, 30, 90) ORDER BY id DESC LIMIT $2 OFFSET $3;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (40, 50) ORDER BY id DESC LIMIT $2 OFFSET $3;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (60, 110) ORDER BY id DESC LIMIT $2 OFFSET $3;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (80, 100, 120) ORDER BY id DESC LIMIT $2 OFFSET $3;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no FROM orders WHERE user_id = $1 AND deleted_at IS NULL ORDER BY id DESC LIMIT $2 OFFSET $3;
+SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL LIMIT $2) counted) AS total_rows
+  FROM orders WHERE user_id = $1 AND deleted_at IS NULL ORDER BY id DESC LIMIT $3 OFFSET $4;
 
 -- listShopSideOrders
 SELECT o.*, s.name AS shop_name, u.mobile AS buyer_mobile

@@ -1,9 +1,6 @@
 -- The statements of server/db/users.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests run; never edited by hand.
 
--- countInvited
-SELECT count(*) FROM users WHERE inviter_id = $1 AND cancelled_at IS NULL;
-
 -- findUserById
 SELECT * FROM users WHERE id = $1 FOR NO KEY UPDATE;
 
