@@ -2,7 +2,7 @@
 // server/db/queries/: a change of a query shows in review as a change of its text there. They are
 // the texts the server tests run (every piece put in at run time, a list of states or a row
 // lock, as the code puts it in), written down by each test process while it runs and gathered by
-// the reporter in statements-reporter.ts. `npm run sql:write` writes the files from a whole run;
+// the global setup in statements-check.ts. `npm run sql:write` writes the files from a whole run;
 // any run fails a statement that is not there as it runs, and a whole run a file that differs.
 import { appendFileSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
@@ -11,7 +11,7 @@ import { spelled, watchRuns } from '../db/engine/dialect.ts'
 
 export const SERVER = dirname(dirname(fileURLToPath(import.meta.url)))
 export const QUERIES_DIR = join(SERVER, 'db', 'queries')
-/** where the test processes write what they ran (set by the reporter for its run) */
+/** where the test processes write what they ran (set by statements-check.ts for its run) */
 export const RECORDS_ENV = 'MCJ_STATEMENTS_DIR'
 /** set by `npm run sql:write`: the run writes the files instead of checking them */
 export const WRITE_ENV = 'SQL_WRITE'

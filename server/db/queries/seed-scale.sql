@@ -5,12 +5,12 @@
 SELECT 1 FROM seed_steps WHERE name = $1;
 
 -- scaleUp
-INSERT INTO goods (id, shop_id, name, image, content, goods_type, labels, yuan_bao, red_packet, promoted, status, sort, sales, created_at, needs_card, service, shop_open, shop_official, shop_recommended, shop_category_id, shop_created_at)
-  SELECT g.id + p.copy_no * 194, g.shop_id + p.copy_no * 46, g.name, g.image, g.content, g.goods_type, g.labels, g.yuan_bao, g.red_packet, g.promoted, g.status, g.sort, (g.sales * p.sales_pct) / 100, g.created_at - p.earlier, g.needs_card, g.service, g.shop_open, g.shop_official, g.shop_recommended, g.shop_category_id, g.shop_created_at FROM goods g JOIN scale_shops p ON p.shop_id = g.shop_id
+INSERT INTO goods (content, created_at, goods_type, id, image, labels, name, needs_card, promoted, red_packet, sales, service, shop_category_id, shop_created_at, shop_id, shop_official, shop_open, shop_recommended, sort, status, yuan_bao)
+  SELECT g.content, g.created_at - p.earlier, g.goods_type, g.id + p.copy_no * 194, g.image, g.labels, g.name, g.needs_card, g.promoted, g.red_packet, (g.sales * p.sales_pct) / 100, g.service, g.shop_category_id, g.shop_created_at, g.shop_id + p.copy_no * 46, g.shop_official, g.shop_open, g.shop_recommended, g.sort, g.status, g.yuan_bao FROM goods g JOIN scale_shops p ON p.shop_id = g.shop_id
   WHERE g.id <= 194 AND p.copy_no BETWEEN $1 AND $2;
 
 -- scaleUp
-INSERT INTO goods_images (id, goods_id, image, sort) SELECT t.id + c.copy_no * 538, t.goods_id + c.copy_no * 194, t.image, t.sort FROM goods_images t CROSS JOIN scale_copies c
+INSERT INTO goods_images (goods_id, id, image, sort) SELECT t.goods_id + c.copy_no * 194, t.id + c.copy_no * 538, t.image, t.sort FROM goods_images t CROSS JOIN scale_copies c
   WHERE t.id <= 538 AND c.copy_no BETWEEN $1 AND $2;
 
 -- scaleUp
@@ -20,8 +20,8 @@ INSERT INTO goods_selection_items (selection_id, goods_id, sort)
   WHERE t.goods_id <= 194 AND c.copy_no BETWEEN $1 AND $2;
 
 -- scaleUp
-INSERT INTO goods_skus (id, goods_id, sku_key, price_fen, redeem, stock, image)
-  SELECT k.id + p.copy_no * 336, k.goods_id + p.copy_no * 194, CASE COALESCE(x.parts, 0) WHEN 0 THEN '' WHEN 1 THEN CAST(x.i1 + p.copy_no * 132 AS TEXT) WHEN 2 THEN CAST(x.i1 + p.copy_no * 132 AS TEXT) || '_' || CAST(x.i2 + p.copy_no * 132 AS TEXT) WHEN 3 THEN CAST(x.i1 + p.copy_no * 132 AS TEXT) || '_' || CAST(x.i2 + p.copy_no * 132 AS TEXT) || '_' || CAST(x.i3 + p.copy_no * 132 AS TEXT) END, ((k.price_fen * p.price_pct) / 1000) * 10, k.redeem, k.stock, k.image FROM goods_skus k JOIN goods g ON g.id = k.goods_id
+INSERT INTO goods_skus (goods_id, id, image, price_fen, redeem, sku_key, stock)
+  SELECT k.goods_id + p.copy_no * 194, k.id + p.copy_no * 336, k.image, ((k.price_fen * p.price_pct) / 1000) * 10, k.redeem, CASE COALESCE(x.parts, 0) WHEN 0 THEN '' WHEN 1 THEN CAST(x.i1 + p.copy_no * 132 AS TEXT) WHEN 2 THEN CAST(x.i1 + p.copy_no * 132 AS TEXT) || '_' || CAST(x.i2 + p.copy_no * 132 AS TEXT) WHEN 3 THEN CAST(x.i1 + p.copy_no * 132 AS TEXT) || '_' || CAST(x.i2 + p.copy_no * 132 AS TEXT) || '_' || CAST(x.i3 + p.copy_no * 132 AS TEXT) END, k.stock FROM goods_skus k JOIN goods g ON g.id = k.goods_id
     JOIN scale_shops p ON p.shop_id = g.shop_id
     LEFT JOIN scale_sku_parts x ON x.sku_id = k.id
   WHERE k.id <= 336 AND p.copy_no BETWEEN $1 AND $2;
@@ -87,21 +87,21 @@ INSERT INTO scale_states VALUES ($1, $2, $3), ($4, $5, $6), ($7, $8, $9), ($10, 
 INSERT INTO seed_steps (name, applied_at) VALUES ($1, $2);
 
 -- scaleUp
-INSERT INTO shops (id, owner_id, category_id, name, image, address, lat, lng, tel, start_time, end_time, license_image, permit_image, warrant_image, content, official, recommended, status, created_at, logo)
-  SELECT s.id + p.copy_no * 46, NULL, s.category_id, p.name, s.image, p.address, p.lat, p.lng, s.tel, s.start_time, s.end_time, s.license_image, s.permit_image, s.warrant_image, s.content, s.official, s.recommended, s.status, s.created_at - p.earlier, s.logo FROM shops s JOIN scale_shops p ON p.shop_id = s.id
+INSERT INTO shops (address, category_id, content, created_at, end_time, id, image, lat, license_image, lng, logo, name, official, owner_id, permit_image, recommended, start_time, status, tel, warrant_image)
+  SELECT p.address, s.category_id, s.content, s.created_at - p.earlier, s.end_time, s.id + p.copy_no * 46, s.image, p.lat, s.license_image, p.lng, s.logo, p.name, s.official, NULL, s.permit_image, s.recommended, s.start_time, s.status, s.tel, s.warrant_image FROM shops s JOIN scale_shops p ON p.shop_id = s.id
   WHERE s.id <= 46 AND p.copy_no BETWEEN $1 AND $2;
 
 -- scaleUp
-INSERT INTO spec_groups (id, goods_id, name, sort) SELECT t.id + c.copy_no * 52, t.goods_id + c.copy_no * 194, t.name, t.sort FROM spec_groups t CROSS JOIN scale_copies c
+INSERT INTO spec_groups (goods_id, id, name, sort) SELECT t.goods_id + c.copy_no * 194, t.id + c.copy_no * 52, t.name, t.sort FROM spec_groups t CROSS JOIN scale_copies c
   WHERE t.id <= 52 AND c.copy_no BETWEEN $1 AND $2;
 
 -- scaleUp
-INSERT INTO spec_items (id, group_id, value, sort) SELECT t.id + c.copy_no * 132, t.group_id + c.copy_no * 52, t.value, t.sort FROM spec_items t CROSS JOIN scale_copies c
+INSERT INTO spec_items (group_id, id, sort, value) SELECT t.group_id + c.copy_no * 52, t.id + c.copy_no * 132, t.sort, t.value FROM spec_items t CROSS JOIN scale_copies c
   WHERE t.id <= 132 AND c.copy_no BETWEEN $1 AND $2;
 
 -- scaleUp
-INSERT INTO users (id, mobile, password_hash, nickname, username, avatar, gender, level, invite_code, inviter_id, real_name_status, agent_type, type, score, money_fen, yuan_bao, stock_right, created_at, updated_at, cancelled_at)
-  SELECT u.id + c.copy_no * 27, '16' || substr(CAST(1000000000 + u.id + c.copy_no * 27 AS TEXT), 2), u.password_hash, u.nickname || CAST(c.copy_no AS TEXT), u.username, u.avatar, u.gender, u.level, substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 1 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 31 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 961 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 29791 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 923521 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 28629151 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 887503681 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 27512614111 % 31 + 1 AS INTEGER), 1), CASE WHEN i.password_hash = '!' THEN u.inviter_id + c.copy_no * 27 END, u.real_name_status, u.agent_type, u.type, 0, 0, 0, 0, u.created_at - c.copy_no * 3600000, u.updated_at, u.cancelled_at FROM users u CROSS JOIN scale_copies c LEFT JOIN users i ON i.id = u.inviter_id
+INSERT INTO users (agent_type, avatar, cancelled_at, created_at, gender, id, invite_code, inviter_id, level, mobile, money_fen, nickname, password_hash, real_name_status, score, stock_right, type, updated_at, username, yuan_bao)
+  SELECT u.agent_type, u.avatar, u.cancelled_at, u.created_at - c.copy_no * 3600000, u.gender, u.id + c.copy_no * 27, substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 1 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 31 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 961 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 29791 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 923521 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 28629151 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 887503681 % 31 + 1 AS INTEGER), 1) || substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', CAST((((u.id + c.copy_no * 27) * 527115649796 + 12345) % 852891037441) / 27512614111 % 31 + 1 AS INTEGER), 1), CASE WHEN i.password_hash = '!' THEN u.inviter_id + c.copy_no * 27 END, u.level, '16' || substr(CAST(1000000000 + u.id + c.copy_no * 27 AS TEXT), 2), 0, u.nickname || CAST(c.copy_no AS TEXT), u.password_hash, u.real_name_status, 0, 0, u.type, u.updated_at, u.username, 0 FROM users u CROSS JOIN scale_copies c LEFT JOIN users i ON i.id = u.inviter_id
   WHERE u.password_hash = '!' AND u.cancelled_at IS NULL AND u.id <= 27
     AND c.copy_no BETWEEN $1 AND $2;
 
