@@ -84,7 +84,11 @@ function caller(): { module: string; fn: string } | null {
   Error.prepareStackTrace = (_, sites) => sites
   Error.stackTraceLimit = 100
   Error.captureStackTrace(holder, caller)
-  const sites = holder.stack ?? []
+  // the calls under way only: which awaits came before differs between the engines (each has its
+  // own in a transaction), and with it how far back the async ones go
+  const all = holder.stack ?? []
+  const firstAsync = all.findIndex((site) => site.isAsync() || site.isPromiseAll())
+  const sites = firstAsync < 0 ? all : all.slice(0, firstAsync)
   Error.prepareStackTrace = original
   Error.stackTraceLimit = limit
   const place = (site: Site): string => {
@@ -101,7 +105,8 @@ function caller(): { module: string; fn: string } | null {
   const module = relative(SERVER, place(sites[own])).split(sep).join('/')
   if (module.startsWith('test/') || /\.test\.ts$/.test(module)) return null
   // named by the outermost function of the module on the way to it: the one the rest of the
-  // server called (a helper, an arrow function or a method inside it is the module's business)
+  // server called (a helper, an arrow function or a method inside it is the module's business);
+  // '(module)' when the text is run from a function without a name after an await
   const named = sites
     .slice(own)
     .filter((site) => place(site) === place(sites[own]) && site.getFunctionName())
@@ -141,7 +146,7 @@ export function recordStatements(): void {
     }
     if (!committed.get(name)!.includes(`\n${block(p)}`))
       throw new Error(
-        `server/db/queries/${name} lacks ${p.fn}'s statement as it now runs: run \`${WRITE_COMMAND}\` and commit the change`,
+        `server/db/queries/${name} lacks ${p.fn}'s statement as it now runs: run \`${WRITE_COMMAND}\` and commit the change\n${block(p)}`,
       )
   })
 }

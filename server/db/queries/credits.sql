@@ -17,6 +17,9 @@ UPDATE users SET stock_right = stock_right + $1, updated_at = $2 WHERE id = $3 R
 -- changeCredit
 UPDATE users SET yuan_bao = yuan_bao + $1, updated_at = $2 WHERE id = $3 RETURNING yuan_bao;
 
+-- count
+SELECT count(*) FROM (SELECT 1 FROM credit_records WHERE user_id = $1 AND kind = $2 LIMIT $3) counted;
+
 -- creditOf
 SELECT money_fen FROM users WHERE id = $1 FOR NO KEY UPDATE;
 
@@ -38,9 +41,6 @@ SELECT yuan_bao FROM users WHERE id = $1;
 -- listCreditRecords
 SELECT * FROM credit_records WHERE user_id = $1 AND kind = $2
   ORDER BY created_at DESC, id DESC LIMIT $3 OFFSET $4;
-
--- listCreditRecords
-SELECT count(*) FROM (SELECT 1 FROM credit_records WHERE user_id = $1 AND kind = $2 LIMIT $3) counted;
 
 -- openCredit
 INSERT INTO credit_records (user_id, kind, amount, balance, title, created_at) VALUES ($1, $2, $3, $4, $5, $6);

@@ -7,22 +7,57 @@ UPDATE goods SET sales = sales + $1 WHERE id = $2;
 -- addToSelection
 INSERT INTO goods_selection_items (selection_id, goods_id, sort) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING;
 
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM favorites f JOIN goods g ON g.id = f.goods_id AND g.status = 10 AND g.shop_open = 1 WHERE f.user_id = $1 LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_category_id = $1 LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 LIMIT $1) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $2) LIMIT $3) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.promoted = 1 LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $1) LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 LIMIT $1) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_category_id = $1 LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_id = $1 LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_official = 1 AND g.shop_category_id = $1 LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_official = 1 LIMIT $1) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_recommended = 1 AND g.shop_category_id = $1 LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_recommended = 1 LIMIT $1) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 LIMIT $1) counted;
+
 -- findGoodsDetail
 SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
   WHERE g.id = $1 AND g.status = 10;
-
--- findGoodsDetail
-SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
-  WHERE sg.goods_id = $1 ORDER BY i.sort, i.id;
-
--- findGoodsDetail
-SELECT id, name FROM spec_groups WHERE goods_id = $1 ORDER BY sort, id;
-
--- findGoodsDetail
-SELECT id, sku_key, price_fen, redeem, 0 AS stock, image FROM goods_skus WHERE goods_id = $1 ORDER BY id;
-
--- findGoodsDetail
-SELECT image FROM goods_images WHERE goods_id = $1 ORDER BY sort, id;
 
 -- findGoodsDetail
 SELECT k.id, k.stock,
@@ -69,36 +104,6 @@ INSERT INTO spec_items (group_id, value, sort) VALUES ($1, $2, $3)
 -- insertSelection
 INSERT INTO goods_selections (name) VALUES ($1)
   RETURNING id;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') LIMIT $2) counted;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_category_id = $1 LIMIT $2) counted;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 LIMIT $1) counted;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_category_id = $1 LIMIT $2) counted;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_official = 1 AND g.shop_category_id = $1 LIMIT $2) counted;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_official = 1 LIMIT $1) counted;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_recommended = 1 AND g.shop_category_id = $1 LIMIT $2) counted;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_recommended = 1 LIMIT $1) counted;
-
--- listCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 LIMIT $1) counted;
 
 -- listCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
@@ -209,21 +214,12 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
            ORDER BY g.sort DESC, g.id;
 
 -- listFavoriteCards
-SELECT COUNT(*) FROM (SELECT 1 FROM favorites f JOIN goods g ON g.id = f.goods_id AND g.status = 10 AND g.shop_open = 1 WHERE f.user_id = $1 LIMIT $2) counted;
-
--- listFavoriteCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
   k.price_fen, k.redeem FROM (SELECT f.goods_id AS id, f.created_at AS collected_at FROM favorites f JOIN goods g ON g.id = f.goods_id AND g.status = 10 AND g.shop_open = 1 WHERE f.user_id = $1 ORDER BY f.created_at DESC, f.goods_id LIMIT $2 OFFSET $3) p
              JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
            ORDER BY p.collected_at DESC, g.id;
-
--- listPointsCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $1) LIMIT $2) counted;
-
--- listPointsCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 LIMIT $1) counted;
 
 -- listPointsCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
@@ -242,12 +238,6 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
            ORDER BY g.sort DESC, g.id;
 
 -- listPromotedCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $2) LIMIT $3) counted;
-
--- listPromotedCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.promoted = 1 LIMIT $2) counted;
-
--- listPromotedCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
   k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $2) ORDER BY g.sort DESC, g.id LIMIT $3 OFFSET $4) p
@@ -264,9 +254,6 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
            ORDER BY g.sort DESC, g.id;
 
 -- listShopCards
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_id = $1 LIMIT $2) counted;
-
--- listShopCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
   k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.shop_id = $1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
@@ -280,8 +267,37 @@ SELECT g.id, g.name, g.sales, g.status,
     (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
   FROM goods g WHERE g.shop_id = $1 ORDER BY g.sort DESC, g.id;
 
+-- readDetail
+SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
+  WHERE sg.goods_id = $1 ORDER BY i.sort, i.id;
+
+-- readDetail
+SELECT id, name FROM spec_groups WHERE goods_id = $1 ORDER BY sort, id;
+
+-- readDetail
+SELECT id, sku_key, price_fen, redeem, 0 AS stock, image FROM goods_skus WHERE goods_id = $1 ORDER BY id;
+
+-- readDetail
+SELECT image FROM goods_images WHERE goods_id = $1 ORDER BY sort, id;
+
 -- returnStock
 UPDATE goods_skus SET stock = stock + $1 WHERE id = $2;
+
+-- rows
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND (g.name ILIKE $1 ESCAPE '\' OR s.name ILIKE $1 ESCAPE '\') ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
+
+-- rows
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.promoted = 1 ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+             JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+           ORDER BY g.sort DESC, g.id;
 
 -- specText
 SELECT value FROM spec_items WHERE id = $1;

@@ -1,8 +1,8 @@
 -- The statements of server/db/loot.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests run; never edited by hand.
 
--- drawStage
-INSERT INTO loot_awards (stage_id, sort, award_level, text, goods_id, points) VALUES ($1, $2, $3, $4, $5, $6);
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM loot_entries WHERE stage_id = $1 AND user_id != $2 LIMIT $3) counted;
 
 -- drawStage
 INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
@@ -53,9 +53,6 @@ INSERT INTO loot_awards (stage_id, sort, award_level, text, goods_id, points) VA
 INSERT INTO loot_stages (stage, status, pay_kind, price, total_num, presets, draw_seed, opened_at)
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
   RETURNING id;
-
--- listOtherEntries
-SELECT COUNT(*) FROM (SELECT 1 FROM loot_entries WHERE stage_id = $1 AND user_id != $2 LIMIT $3) counted;
 
 -- listOtherEntries
 SELECT e.id, e.user_id, e.num, e.created_at, e.receive_status,

@@ -1,6 +1,12 @@
 -- The statements of server/db/orders.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests run; never edited by hand.
 
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
+
 -- counterFacts
 SELECT s.name AS shop_name, s.owner_id, g.name AS goods_title, g.image AS goods_image, g.yuan_bao AS goods_yuan_bao,
     coalesce((SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1), 0) AS goods_price_fen
@@ -41,12 +47,6 @@ SELECT 1 FROM orders WHERE order_no = $1;
 
 -- insertShare
 INSERT INTO order_shares (order_id, user_id, image, created_at) VALUES ($1, $2, $3, $4);
-
--- listOwnOrders
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
-
--- listOwnOrders
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
 
 -- listOwnOrders
 SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted) AS total_rows

@@ -1,7 +1,7 @@
 -- The statements of server/db/seed/engine.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests run; never edited by hand.
 
--- runSteps
+-- (module)
 INSERT INTO seed_steps (name, applied_at) VALUES ($1, $2);
 
 -- runSteps

@@ -19,7 +19,7 @@ SELECT k.id, k.sku_key, k.price_fen, k.redeem, g.id AS goods_id, g.shop_id, g.go
     CASE k.image WHEN '' THEN g.image ELSE k.image END AS image
   FROM goods g JOIN goods_skus k ON k.goods_id = g.id WHERE g.name = $1 ORDER BY k.id;
 
--- insertShopSet
+-- insertShopGoods
 SELECT id FROM goods_selections WHERE name = $1;
 
 -- insertShopSet

@@ -1,18 +1,18 @@
 -- The statements of server/db/uploads.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests run; never edited by hand.
 
--- beginUpload
+-- (module)
 DELETE FROM uploads_under_way WHERE user_id = $1 AND started_at <= $2;
 
--- beginUpload
+-- (module)
 INSERT INTO uploads_under_way (user_id, started_at) VALUES ($1, $2)
   RETURNING id;
 
--- beginUpload
-SELECT count(*) FROM uploads WHERE user_id = $1 AND created_at > $2;
-
--- beginUpload
+-- (module)
 SELECT count(*) FROM uploads_under_way WHERE user_id = $1;
+
+-- countUploadsSince
+SELECT count(*) FROM uploads WHERE user_id = $1 AND created_at > $2;
 
 -- endUpload
 DELETE FROM uploads_under_way WHERE id = $1;

@@ -1,6 +1,9 @@
 -- The statements of server/db/withdrawals.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests run; never edited by hand.
 
+-- count
+SELECT count(*) FROM (SELECT 1 FROM withdrawals WHERE user_id = $1 AND status = $2 LIMIT $3) counted;
+
 -- findWithdrawal
 SELECT * FROM withdrawals WHERE id = $1;
 
@@ -18,9 +21,6 @@ INSERT INTO withdrawals (user_id, method, account, bank, payee, amount_fen, fee_
 
 -- listOwnWithdrawals
 SELECT * FROM withdrawals WHERE user_id = $1 AND status = $2 ORDER BY id DESC LIMIT $3 OFFSET $4;
-
--- listOwnWithdrawals
-SELECT count(*) FROM (SELECT 1 FROM withdrawals WHERE user_id = $1 AND status = $2 LIMIT $3) counted;
 
 -- listWithdrawalsForReview
 SELECT w.*, u.mobile, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
