@@ -1,6 +1,6 @@
-// Vitest's global setup: gathers what the test processes ran (statements.ts) and, after a run of
-// every server test that passed, compares server/db/queries/ with it, or writes it there under
-// `npm run sql:write`. A difference fails the run (its exit code) with a line naming the files.
+// Vitest's global setup: on PostgreSQL, gathers what the test processes ran (statements.ts) and,
+// after a run of every server test that passed, compares server/db/queries/ with it, or writes it
+// there under `npm run sql:write`. A difference fails the run (its exit code), naming the files.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,6 +34,9 @@ function committedFiles(): Map<string, string> {
 }
 
 export default function setup(project: TestProject): () => void {
+  // what PostgreSQL runs is known on PostgreSQL only: a few pieces of a text are each engine's own
+  // (its index of places, of names), so a run on SQLite writes nothing down
+  if (!process.env.TEST_DATABASE_URL) return () => {}
   const dir = mkdtempSync(join(tmpdir(), 'mcj-statements-'))
   // the test processes, started after this, write what they run there
   process.env[RECORDS_ENV] = dir

@@ -1,9 +1,10 @@
 // The statements the server runs, as PostgreSQL runs them, one file per repository in
 // server/db/queries/: a change of a query shows in review as a change of its text there. They are
-// the texts the server tests run (every piece put in at run time, a list of states or a row
-// lock, as the code puts it in), written down by each test process while it runs and gathered by
-// the global setup in statements-check.ts. `npm run sql:write` writes the files from a whole run;
-// any run fails a statement that is not there as it runs, and a whole run a file that differs.
+// the texts the server tests run on PostgreSQL (every piece put in at run time, a list of states,
+// a row lock or the engine's index of names, as the code puts it in), written down by each test
+// process while it runs and gathered by the global setup in statements-check.ts. `npm run
+// sql:write` writes the files from a whole run; any run on PostgreSQL fails a statement that is
+// not there as it runs, and a whole run a file that differs.
 import { appendFileSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
