@@ -65,7 +65,7 @@ SELECT e.id, e.user_id, e.num, e.created_at, e.receive_status,
   FROM loot_entries e JOIN users u ON u.id = e.user_id LEFT JOIN loot_awards a ON a.id = e.award_id WHERE e.stage_id = $1 AND e.user_id = $2 ORDER BY e.id DESC;
 
 -- listStages
-SELECT * FROM loot_stages ORDER BY stage DESC LIMIT $1;
+SELECT * FROM loot_stages ORDER BY stage DESC, id DESC LIMIT $1;
 
 -- markClaimed
 UPDATE loot_entries SET receive_status = $1, order_id = $2, claimed_at = $3 WHERE id = $4 AND receive_status = $5;

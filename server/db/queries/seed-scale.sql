@@ -149,8 +149,8 @@ SELECT COALESCE(MAX(id), 0) FROM spec_items;
 SELECT COALESCE(MAX(id), 0) FROM users;
 
 -- inBatches
-INSERT INTO goods (content, created_at, goods_type, id, image, labels, name, needs_card, promoted, red_packet, sales, service, shop_category_id, shop_created_at, shop_id, shop_official, shop_open, shop_recommended, sort, status, yuan_bao)
-  SELECT g.content, g.created_at - p.earlier, g.goods_type, g.id + p.copy_no * 194, g.image, g.labels, g.name, g.needs_card, g.promoted, g.red_packet, (g.sales * p.sales_pct) / 100, g.service, g.shop_category_id, g.shop_created_at, g.shop_id + p.copy_no * 46, g.shop_official, g.shop_open, g.shop_recommended, g.sort, g.status, g.yuan_bao FROM goods g JOIN scale_shops p ON p.shop_id = g.shop_id
+INSERT INTO goods (content, created_at, goods_type, id, image, labels, name, needs_card, promoted, red_packet, sales, search_terms, service, shop_category_id, shop_created_at, shop_id, shop_official, shop_open, shop_recommended, sort, status, yuan_bao)
+  SELECT g.content, g.created_at - p.earlier, g.goods_type, g.id + p.copy_no * 194, g.image, g.labels, g.name, g.needs_card, g.promoted, g.red_packet, (g.sales * p.sales_pct) / 100, g.search_terms, g.service, g.shop_category_id, g.shop_created_at, g.shop_id + p.copy_no * 46, g.shop_official, g.shop_open, g.shop_recommended, g.sort, g.status, g.yuan_bao FROM goods g JOIN scale_shops p ON p.shop_id = g.shop_id
   WHERE g.id <= 194 AND p.copy_no BETWEEN $1 AND $2;
 
 -- inBatches

@@ -7,7 +7,7 @@ SELECT created_at FROM sms_codes WHERE mobile = $1 AND created_at > $2 ORDER BY 
 -- checkCode
 SELECT id, code_hash FROM sms_codes
   WHERE mobile = $1 AND event = $2 AND used_at IS NULL AND expires_at > $3 AND wrong_tries < $4
-  ORDER BY created_at DESC LIMIT 1;
+  ORDER BY created_at DESC, id DESC LIMIT 1;
 
 -- checkCode
 UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = $1;
