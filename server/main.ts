@@ -101,6 +101,7 @@ async function serve(): Promise<void> {
     payKey: keyFile(settings.keysDir, 'pay.key'),
     faceKey: keyFile(settings.keysDir, 'face.key'),
     identityKey: keyFile(settings.keysDir, 'identity.key'),
+    keysDir: settings.keysDir,
     demoPassword: settings.demoPassword,
     sandboxOpen: settings.sandboxOpen,
     limits: settings.limits,
