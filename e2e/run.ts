@@ -7,11 +7,11 @@ import { readdirSync } from 'node:fs'
 
 /**
  * The longest a test may take; node 20 applies it to each journey file as a whole. The slowest
- * file (every route against broken replies) takes a few minutes on a busy machine.
+ * file (every screen against broken replies) takes 7 minutes on a machine of load 130.
  */
-const TEST_TIMEOUT_MS = 10 * 60_000
+const TEST_TIMEOUT_MS = 20 * 60_000
 /** The longest the whole run of the journeys may take. */
-const RUN_TIMEOUT_MS = 40 * 60_000
+const RUN_TIMEOUT_MS = 60 * 60_000
 /** How long the journeys get to end after being told to, before they are killed. */
 const GRACE_MS = 15_000
 

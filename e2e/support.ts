@@ -73,6 +73,18 @@ process.on('exit', () => {
 export async function startServer(
   env: (port: number) => NodeJS.ProcessEnv = () => ({}),
 ): Promise<DemoServer> {
+  // The free port found is free only until another process on this shared machine takes it
+  // before the server listens: then the server is started again on another one.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOnce(env)
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error
+    }
+  }
+}
+
+async function startServerOnce(env: (port: number) => NodeJS.ProcessEnv): Promise<DemoServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'mcj-e2e-'))
   const dbFile = join(dataDir, 'demo.sqlite')
@@ -101,18 +113,21 @@ export async function startServer(
   child.stderr?.on('data', (d) => (output += d))
   const url = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 60_000
+  const giveUp = async (why: string): Promise<never> => {
+    child.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+    if (admin) await dropDatabase(admin, pgName).catch(() => {})
+    throw new Error(`${why}:\n${output}`)
+  }
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`demo server exited:\n${output}`)
+    if (child.exitCode !== null) await giveUp('demo server exited')
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(5000) })
       if (res.ok) break
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) {
-      child.kill('SIGTERM')
-      throw new Error(`demo server did not start in time:\n${output}`)
-    }
+    if (Date.now() > deadline) await giveUp('demo server did not start in time')
     await new Promise((r) => setTimeout(r, 200))
   }
   const withDatabase = async <T>(fn: (db: DB) => Promise<T>): Promise<T> => {
@@ -183,8 +198,8 @@ export const BROWSER_ARGS = [
  * take before the journey fails with what it waited for. A journey that needs longer says so at
  * that wait.
  */
-export const WAIT_MS = 20_000
-export const NAVIGATION_MS = 30_000
+export const WAIT_MS = 30_000
+export const NAVIGATION_MS = 60_000
 /** How long the demo server gets to end before it is killed. */
 const STOP_MS = 5000
 /** How long a journey file may take to start its server and browser and prepare what it needs. */
