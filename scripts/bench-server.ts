@@ -12,9 +12,19 @@
 // afterwards, once for each process count; sign-ins spread over many accounts of the demo
 // password, so that the lock-out of one account never refuses them.
 //
+// With --scale, each database is first scaled by `npm run seed:scale -- --factor N` (0: the seed as
+// it is), once per factor of the list, and the figures are compared by factor at the end. With
+// --cold, each read is measured alone instead of under load: before every request the bench
+// writes (an update that changes nothing) a row of every table the lists read, from a connection of
+// its own, so that no kept read answers it, and prints the time of each request's answer.
+//
 //   npm run bench:server -- [--engine sqlite|postgres] [--processes 1,4] [--threads 4]
 //     [--seconds 10] [--connections 50] [--load-threads 4] [--only signIn,userInfo]
-//     [--database-url postgres://…]
+//     [--database-url postgres://…] [--scale 0,100,1000] [--cold] [--requests 200]
+//     [--pooler-url postgres://…]
+//
+// --pooler-url names a transaction pooler (PgBouncer) in front of that server: the server then
+// runs with DATABASE_POOLER=transaction through it, its migrations and LISTEN going direct.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { fork, spawn, type ChildProcess } from 'node:child_process'
@@ -47,6 +57,13 @@ const { values: args } = parseArgs({
     // what four server processes answer
     'load-threads': { type: 'string', default: '4' },
     'database-url': { type: 'string' },
+    'pooler-url': { type: 'string' },
+    // copies of the seed added to each database (seed:scale), a comma-separated list measured in turn
+    scale: { type: 'string', default: '0' },
+    // each read alone, after a write, instead of under load
+    cold: { type: 'boolean', default: false },
+    // requests of each read with --cold
+    requests: { type: 'string', default: '200' },
     // set when this file is started as one of the bench's own processes
     role: { type: 'string' },
   },
@@ -62,6 +79,13 @@ interface Options {
   loadThreads: number
   /** where the PostgreSQL bench databases are made */
   adminUrl: string
+  /** a transaction pooler in front of that server, or '' */
+  poolerUrl: string
+  /** copies of the seed added to each database, in turn (0: the seed alone) */
+  scales: number[]
+  cold: boolean
+  /** requests of each read with cold */
+  requests: number
 }
 
 function readOptions(): Options {
@@ -78,7 +102,28 @@ function readOptions(): Options {
   const adminUrl = args['database-url'] ?? process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? ''
   if (engine === 'postgres' && !adminUrl)
     throw new Error('--engine postgres needs --database-url (or DATABASE_URL) naming a PostgreSQL server')
-  return { seconds, connections, only, engine, processes, threads, loadThreads, adminUrl }
+  // 0 is the seed as it is; the check of whole numbers above 0 takes the rest
+  const scales = args.scale
+    .split(',')
+    .map((n) => (n.trim() === '0' ? 0 : positive('--scale', n.trim() || 'x', 1)))
+  const cold = args.cold
+  const requests = positive('--requests', args.requests, 200)
+  const poolerUrl = args['pooler-url'] ?? ''
+  if (poolerUrl && engine !== 'postgres') throw new Error('--pooler-url is for --engine postgres')
+  return {
+    poolerUrl,
+    seconds,
+    connections,
+    only,
+    engine,
+    processes,
+    threads,
+    loadThreads,
+    adminUrl,
+    scales,
+    cold,
+    requests,
+  }
 }
 
 // ---- the processes -----------------------------------------------------------------------------
@@ -146,35 +191,79 @@ interface AppServer {
   drop(): Promise<void>
 }
 
+/** Runs `npm run seed:scale -- --factor N` on the database of `env`, bounded by a generous time. */
+async function scaleDatabase(env: NodeJS.ProcessEnv, factor: number): Promise<void> {
+  const started = performance.now()
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server/seedScale.ts'), '--factor', String(factor)],
+    {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
+  const limit = setTimeout(() => child.kill('SIGTERM'), 20 * 60_000)
+  try {
+    const code = await new Promise<number | null>((resolve, reject) => {
+      child.once('exit', resolve)
+      child.once('error', reject)
+    })
+    if (code !== 0) throw new Error(`seed:scale --factor ${factor} failed (${code})`)
+  } finally {
+    clearTimeout(limit)
+  }
+  console.log(`(seed:scale --factor ${factor}: ${((performance.now() - started) / 1000).toFixed(0)} s)`)
+}
+
 /**
  * The demo server as an operator starts it (`npm start`), with `processes` processes on a fresh
- * database; resolves once every process listens.
+ * database (scaled by `scale` copies first); resolves once every process listens.
  */
-async function startServer(dir: string, processes: number, options: Options): Promise<AppServer> {
-  const dbFile = join(dir, `bench-${processes}.sqlite`)
+async function startServer(
+  dir: string,
+  processes: number,
+  scale: number,
+  options: Options,
+): Promise<AppServer> {
+  const dbFile = join(dir, `bench-${processes}-${scale}.sqlite`)
   let target = dbFile
-  let drop = async () => {}
+  let serverUrl = ''
+  let drop = async () => {
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true })
+  }
   if (options.engine === 'postgres') {
-    const name = `mcj_bench_${process.pid}_${processes}`
+    const name = `mcj_bench_${process.pid}_${processes}_${scale}`
     await dropDatabase(options.adminUrl, name)
     target = await createDatabase(options.adminUrl, name)
     drop = () => dropDatabase(options.adminUrl, name)
+    const pooled = new URL(options.poolerUrl || target)
+    pooled.pathname = `/${name}`
+    serverUrl = pooled.toString()
+  }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DB_FILE: dbFile,
+    DATABASE_URL: serverUrl,
+    ...(options.poolerUrl ? { DATABASE_POOLER: 'transaction', DATABASE_DIRECT_URL: target } : {}),
+    KEYS_DIR: join(dir, 'keys'),
+    UPLOADS_DIR: join(dir, 'uploads'),
+    WORKERS: String(processes),
+    UV_THREADPOOL_SIZE: String(options.threads),
+    PORT: '0',
+    SKIP_BUILD: '1',
+    LOG_LEVEL: 'error',
+    LOGIN_PER_MINUTE: '100000000',
+  }
+  try {
+    if (scale > 0) await scaleDatabase(env, scale)
+  } catch (error) {
+    await drop()
+    throw error
   }
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      DB_FILE: dbFile,
-      DATABASE_URL: options.engine === 'postgres' ? target : '',
-      KEYS_DIR: join(dir, 'keys'),
-      UPLOADS_DIR: join(dir, 'uploads'),
-      WORKERS: String(processes),
-      UV_THREADPOOL_SIZE: String(options.threads),
-      PORT: '0',
-      SKIP_BUILD: '1',
-      LOG_LEVEL: 'error',
-      LOGIN_PER_MINUTE: '100000000',
-    },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise<string>((resolve, reject) => {
@@ -279,6 +368,10 @@ interface Target {
   headers: Record<string, string>
   body: string
   bodies?: string[]
+  /** connections of its own in place of --connections */
+  connections?: number
+  /** another load run at the same time, from a load generator of its own, that this one is measured beside */
+  beside?: { target: Target; connections: number }
 }
 
 /** What a load needs to know of the servers under test. */
@@ -328,6 +421,13 @@ const LOADS: Record<string, (s: Servers) => Target> = {
     headers: FORM,
     body: 'type=10',
   }),
+  // a cheap read beside a heavy list under many connections: whether the lists starve it
+  userInfoBesideGetProject: (s) => ({
+    ...LOADS.userInfo(s),
+    name: 'api/user/userInfo (10 conns) beside 200 getProject',
+    connections: 10,
+    beside: { target: LOADS.getProject(s), connections: 200 },
+  }),
   orderList: (s) => ({
     name: 'api/order/orderList 全部 page=1',
     url: `${s.app}/api/order/orderList`,
@@ -360,6 +460,91 @@ const LOADS: Record<string, (s: Servers) => Target> = {
   }),
 }
 
+/** A list read by a visitor (no token) or the demo buyer, `fields` as the form sends them. */
+function listLoad(name: string, path: string, fields: Record<string, string | number>, signedIn = false) {
+  return (s: Servers): Target => ({
+    name,
+    url: `${s.app}/${path}`,
+    headers: signedIn ? { ...FORM, token: s.token } : FORM,
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+}
+
+const CENTRE = { lat: '30.27415', lng: '120.15515' }
+
+/**
+ * The lists at their first and a deep page, search by keywords of 1, 2 and 4 characters and the
+ * nearby shops: measured with --only, or all of them (with the loads above) by --cold.
+ */
+const LIST_LOADS: Record<string, (s: Servers) => Target> = {
+  getProject500: listLoad('api/project/getProject page=500', 'api/project/getProject', {
+    page: 500,
+    showpage: 10,
+  }),
+  getProjects: listLoad('api/project/getProjects page=1', 'api/project/getProjects', {
+    page: 1,
+    showpage: 10,
+  }),
+  shopGoods: listLoad('api/home/projects shop 1 page=1', 'api/home/projects', {
+    shop_id: 1,
+    page: 1,
+    showpage: 10,
+  }),
+  shopTab: listLoad('api/index/shoplist 官方 page=1', 'api/index/shoplist', {
+    type: 10,
+    page: 1,
+    showpage: 10,
+  }),
+  shopTab500: listLoad('api/index/shoplist 官方 page=500', 'api/index/shoplist', {
+    type: 10,
+    page: 500,
+    showpage: 10,
+  }),
+  nearby: listLoad('api/index/shoplist 附近 page=1', 'api/index/shoplist', {
+    type: 30,
+    ...CENTRE,
+    page: 1,
+    showpage: 10,
+  }),
+  nearby500: listLoad('api/index/shoplist 附近 page=500', 'api/index/shoplist', {
+    type: 30,
+    ...CENTRE,
+    page: 500,
+    showpage: 10,
+  }),
+  search1: listLoad('api/index/searchgoodslist 面', 'api/index/searchgoodslist', {
+    key: '面',
+    page: 1,
+    showpage: 10,
+  }),
+  search2: listLoad('api/index/searchgoodslist 火锅', 'api/index/searchgoodslist', {
+    key: '火锅',
+    page: 1,
+    showpage: 10,
+  }),
+  search4: listLoad('api/index/searchgoodslist 双人火锅', 'api/index/searchgoodslist', {
+    key: '双人火锅',
+    page: 1,
+    showpage: 10,
+  }),
+  orderList500: listLoad(
+    'api/order/orderList 全部 page=500',
+    'api/order/orderList',
+    { type: 0, page: 500, showpage: 10 },
+    true,
+  ),
+  orderSearch: listLoad(
+    'api/order/orderList key=火锅',
+    'api/order/orderList',
+    { type: 0, key: '火锅', page: 1, showpage: 10 },
+    true,
+  ),
+}
+Object.assign(LOADS, LIST_LOADS)
+
+/** What --cold leaves out: writes, measured under load only. */
+const NOT_COLD = new Set(['signIn'])
+
 async function probe(target: Target): Promise<void> {
   // one request first: a refused envelope at full speed would measure the wrong thing
   const reply = (await (
@@ -368,17 +553,18 @@ async function probe(target: Target): Promise<void> {
   if (reply.code !== 1) throw new Error(`${target.name} answered code ${reply.code}: ${reply.msg}`)
 }
 
-/** Runs one load from a load generator of its own and prints its figures. */
-async function measure(target: Target, options: Options): Promise<LoadResult> {
+/** Starts one load from a load generator of its own; resolves with its figures once it ran. */
+async function startLoad(target: Target, connections: number, options: Options): Promise<LoadResult> {
   await probe(target)
   const { child } = await startRole<string>('load')
   const done = new Promise<LoadResult>((resolve, reject) => {
     child.once('message', (m) => resolve(m as LoadResult))
     child.once('exit', (code) => reject(new Error(`the load generator for ${target.name} exited (${code})`)))
   })
+  const { beside: _beside, connections: _connections, ...load } = target
   const request: LoadRequest = {
-    ...target,
-    connections: options.connections,
+    ...load,
+    connections,
     seconds: options.seconds,
     // sign-ins come a few dozen a second: one thread sends them, each body in turn
     threads: target.bodies ? 1 : options.loadThreads,
@@ -386,10 +572,95 @@ async function measure(target: Target, options: Options): Promise<LoadResult> {
   child.send(request)
   const r = await done
   await stopChild(child)
+  return r
+}
+
+/** Runs one load (and the one it is measured beside) and prints its figures. */
+async function measure(target: Target, options: Options): Promise<LoadResult> {
+  const beside = target.beside ? startLoad(target.beside.target, target.beside.connections, options) : null
+  // (the load beside is under way before this one starts)
+  if (beside) await new Promise((resolve) => setTimeout(resolve, 300))
+  const r = await startLoad(target, target.connections ?? options.connections, options)
+  if (beside) {
+    const b = await beside
+    console.log(
+      `  beside it: ${target.beside!.target.name} at ${target.beside!.connections} connections, ` +
+        `${b.rate.toFixed(0)} req/s, p99 ${b.p99} ms`,
+    )
+  }
   console.log(target.name)
   console.log(`  requests/s  ${r.rate.toFixed(0)} (total ${r.total})`)
   console.log(`  latency     p50 ${r.p50} ms   p99 ${r.p99} ms   max ${r.max} ms`)
   console.log(`  errors      ${r.errors}   non-2xx ${r.non2xx}   timeouts ${r.timeouts}\n`)
+  return r
+}
+
+/** The tables the lists read: --cold writes a row of each before every request. */
+const READ_TABLES = [
+  'shops',
+  'goods',
+  'goods_skus',
+  'users',
+  'orders',
+  'credit_records',
+  'withdrawals',
+  'news',
+  'loot_entries',
+]
+
+/** A write to each of READ_TABLES that changes nothing, from a connection of the bench's own. */
+async function coldWriter(target: string): Promise<{ write(): Promise<void>; close(): Promise<void> }> {
+  const db = await openDatabase(target)
+  const firsts: [string, number][] = []
+  for (const table of READ_TABLES) {
+    const id = (await db.prepare(`SELECT MIN(id) FROM ${table}`).pluck().get()) as number | null
+    if (id !== null) firsts.push([table, id])
+  }
+  return {
+    write: () =>
+      tx(db, async () => {
+        for (const [table, id] of firsts) await db.prepare(`UPDATE ${table} SET id = id WHERE id = ?`).run(id)
+      }),
+    close: () => db.close(),
+  }
+}
+
+interface ColdResult {
+  p50: number
+  p90: number
+  max: number
+}
+
+/** `requests` requests of one read, one at a time, each after a write; prints their times. */
+async function measureCold(
+  target: Target,
+  write: () => Promise<void>,
+  requests: number,
+  onPostgres: boolean,
+): Promise<ColdResult> {
+  await probe(target)
+  const times: number[] = []
+  for (let i = 0; i < requests; i++) {
+    await write()
+    // on PostgreSQL the server hears of the write by its notice a moment later (the stale window,
+    // well below a millisecond when idle): the request waits past it
+    if (onPostgres) await new Promise((resolve) => setTimeout(resolve, 20))
+    const started = performance.now()
+    const reply = await fetch(target.url, {
+      method: 'POST',
+      headers: target.headers,
+      body: target.bodies?.[i % target.bodies.length] ?? target.body,
+      signal: AbortSignal.timeout(30_000),
+    })
+    await reply.arrayBuffer()
+    times.push(performance.now() - started)
+  }
+  times.sort((a, b) => a - b)
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
+  const r = { p50: at(0.5), p90: at(0.9), max: times[times.length - 1] }
+  console.log(
+    `  ${target.name.padEnd(40)} p50 ${r.p50.toFixed(2)} ms   p90 ${r.p90.toFixed(2)} ms   max ${r.max.toFixed(1)} ms`,
+  )
   return r
 }
 
@@ -433,58 +704,135 @@ async function measureServer(
   })
 }
 
+/** What one server answered: each load's figures under load, or alone after a write (--cold). */
+type Measured = { name: string; figures: LoadResult; ratio: number }[] | { name: string; cold: ColdResult }[]
+
+async function measureOne(
+  app: AppServer,
+  servers: Servers,
+  names: string[],
+  options: Options,
+): Promise<Measured> {
+  if (!options.cold) return await measureServer(servers, names, options)
+  const writer = await coldWriter(app.target)
+  try {
+    console.log(`each read alone after a write, ${options.requests} times:`)
+    const out: { name: string; cold: ColdResult }[] = []
+    for (const name of names)
+      out.push({
+        name,
+        cold: await measureCold(
+          LOADS[name](servers),
+          writer.write,
+          options.requests,
+          options.engine === 'postgres',
+        ),
+      })
+    return out
+  } finally {
+    await writer.close()
+  }
+}
+
+/** A figure of one load of one server, for the tables by process count and by scale. */
+function figureOf(measured: Measured, i: number): { value: number; text: string } {
+  const m = measured[i]
+  if ('cold' in m) return { value: m.cold.p50, text: `p50 ${m.cold.p50.toFixed(2)} ms` }
+  return { value: m.figures.rate, text: `${m.figures.rate.toFixed(0)} p99 ${m.figures.p99}` }
+}
+
+function printTable(
+  title: string,
+  columns: number[],
+  label: (n: number) => string,
+  names: string[],
+  at: (n: number) => Measured,
+) {
+  console.log(title)
+  console.log(`  ${''.padEnd(40)} ${columns.map((n) => label(n).padStart(26)).join('')}`)
+  names.forEach((name, i) => {
+    const base = figureOf(at(columns[0]), i).value
+    const cells = columns.map((n) => {
+      const f = figureOf(at(n), i)
+      return `${f.text} ${n === columns[0] ? '' : `${(f.value / base).toFixed(2)}×`}`.padStart(26)
+    })
+    console.log(`  ${LOADS[name]({ app: '', bare: '', token: '' }).name.padEnd(40)} ${cells.join('')}`)
+  })
+  console.log('')
+}
+
 async function main(options: Options): Promise<void> {
-  const names = Object.keys(LOADS).filter((name) => !options.only || options.only.has(name))
   for (const name of options.only ?? [])
     if (!(name in LOADS)) throw new Error(`--only takes ${Object.keys(LOADS).join(', ')}, not ${name}`)
+  const names = options.only
+    ? [...options.only]
+    : options.cold
+      ? Object.keys(LOADS).filter((name) => !NOT_COLD.has(name))
+      : Object.keys(LOADS).filter((name) => !(name in LIST_LOADS))
+  if (options.cold && names.some((name) => NOT_COLD.has(name)))
+    throw new Error(`--cold measures reads: leave ${[...NOT_COLD].join(', ')} out of --only`)
 
   const dir = mkdtempSync(join(tmpdir(), 'mcj-bench-'))
-  const bare = await startRole<string>('bare')
+  const bare = options.cold ? null : await startRole<string>('bare')
   console.log(
-    `engine ${options.engine}; autocannon in a process of its own (${options.loadThreads} threads): ${options.connections} connections, ` +
-      `${options.seconds} s per endpoint; the server (WORKERS processes, ${options.threads} hashing threads ` +
-      `each: UV_THREADPOOL_SIZE) and the bare app each in processes of their own; ${availableParallelism()} ` +
+    `engine ${options.engine}; ` +
+      (options.cold
+        ? `each read alone (one request at a time, after a write from another connection), ${options.requests} times`
+        : `autocannon in a process of its own (${options.loadThreads} threads): ${options.connections} connections, ` +
+          `${options.seconds} s per endpoint`) +
+      `; the server (WORKERS processes, ${options.threads} hashing threads ` +
+      `each: UV_THREADPOOL_SIZE)${options.cold ? '' : ' and the bare app each'} in processes of their own; ` +
+      `scale ${options.scales.join(', ')}; ${availableParallelism()} ` +
       `cores, load average ${loadavg()
         .map((l) => l.toFixed(1))
         .join(' ')}; Node ${process.version}\n`,
   )
-  const byCount = new Map<number, { name: string; figures: LoadResult; ratio: number }[]>()
+  const key = (scale: number, processes: number) => `${scale}:${processes}`
+  const results = new Map<string, Measured>()
+  const scaleLabel = (n: number) => (n === 0 ? 'seed' : `+${n} copies`)
   try {
-    for (const processes of options.processes) {
-      const app = await startServer(dir, processes, options)
-      try {
-        if (names.includes('signIn')) await addSignInAccounts(app.target)
-        const servers: Servers = { app: app.url, bare: bare.first, token: await signIn(app.url) }
-        console.log(
-          `---- ${processes} server process${processes === 1 ? '' : 'es'} (${options.engine}) ----\n`,
-        )
-        byCount.set(processes, await measureServer(servers, names, options))
-        if (names.includes('signIn'))
-          console.log(`  sign-ins that gave a token: ${await signedIn(app.target)}`)
-        console.log('')
-      } finally {
-        await stopChild(app.child)
-        await app.drop()
+    for (const scale of options.scales) {
+      for (const processes of options.processes) {
+        const app = await startServer(dir, processes, scale, options)
+        try {
+          if (names.includes('signIn')) await addSignInAccounts(app.target)
+          const servers: Servers = { app: app.url, bare: bare?.first ?? '', token: await signIn(app.url) }
+          console.log(
+            `---- ${processes} server process${processes === 1 ? '' : 'es'} (${options.engine}, ${scaleLabel(scale)}) ----\n`,
+          )
+          results.set(key(scale, processes), await measureOne(app, servers, names, options))
+          if (names.includes('signIn'))
+            console.log(`  sign-ins that gave a token: ${await signedIn(app.target)}`)
+          console.log('')
+        } finally {
+          await stopChild(app.child)
+          await app.drop()
+        }
       }
     }
   } finally {
-    await stopChild(bare.child)
+    if (bare) await stopChild(bare.child)
     rmSync(dir, { recursive: true, force: true })
   }
-  const [first, ...others] = options.processes
-  if (others.length === 0) return
-  console.log(`requests/s by server processes (${options.engine}), and the gain over ${first}`)
-  console.log(`  ${''.padEnd(40)} ${options.processes.map((n) => `${n} proc`.padStart(22)).join('')}`)
-  names.forEach((name, i) => {
-    const base = byCount.get(first)![i].figures.rate
-    const cells = options.processes.map((n) => {
-      const r = byCount.get(n)![i].figures
-      return `${r.rate.toFixed(0)} p99 ${r.p99} ${n === first ? '' : `${(r.rate / base).toFixed(2)}×`}`.padStart(
-        22,
+  const what = options.cold ? 'cold p50' : 'requests/s'
+  if (options.processes.length > 1)
+    for (const scale of options.scales)
+      printTable(
+        `${what} by server processes (${options.engine}, ${scaleLabel(scale)}), and the ratio to ${options.processes[0]}`,
+        options.processes,
+        (n) => `${n} proc`,
+        names,
+        (n) => results.get(key(scale, n))!,
       )
-    })
-    console.log(`  ${LOADS[name]({ app: '', bare: '', token: '' }).name.padEnd(40)} ${cells.join('')}`)
-  })
+  if (options.scales.length > 1)
+    for (const processes of options.processes)
+      printTable(
+        `${what} by scale (${options.engine}, ${processes} process${processes === 1 ? '' : 'es'}), and the ratio to ${scaleLabel(options.scales[0])}`,
+        options.scales,
+        scaleLabel,
+        names,
+        (n) => results.get(key(n, processes))!,
+      )
 }
 
 switch (args.role as Role | undefined) {

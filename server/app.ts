@@ -11,7 +11,14 @@ import rateLimit from '@fastify/rate-limit'
 import { randomBytes } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import './types.ts'
-import { DatabaseStartError, migrate, openDatabase, type DB } from './db/connection.ts'
+import {
+  DatabaseStartError,
+  migrate,
+  openDatabase,
+  SHARED_READ_TABLES,
+  type DB,
+  type PostgresOptions,
+} from './db/connection.ts'
 import { seed } from './db/seed/index.ts'
 import { resolveToken } from './db/tokens.ts'
 import { DEFAULT_SCRYPT_N, hashPassword } from './lib/passwords.ts'
@@ -31,6 +38,8 @@ export interface AppOptions {
   dbFile: string
   /** a PostgreSQL database (`postgres://…`) to use instead of the SQLite file */
   databaseUrl?: string
+  /** how it is reached: the pool's size, a pooler in front, the direct address past it */
+  postgres?: PostgresOptions
   uploadsDir: string
   /** the built client; null or a folder without index.html: the API is served without it */
   distDir?: string | null
@@ -115,22 +124,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N
   const mediaDir = options.mediaDir ?? join(dirname(options.uploadsDir), 'media')
 
-  const db: DB = await openDatabase(options.databaseUrl || options.dbFile)
+  // Migrations and the seed go straight to the database when a pooler stands in front of it:
+  // they are the one work that needs a connection of its own for a while.
+  const direct = options.databaseUrl && options.postgres?.directUrl
+  const starting: DB = await openDatabase(direct || options.databaseUrl || options.dbFile, {
+    poolSize: 4,
+  })
+  let db: DB = starting
   let dummyHash: string
   try {
     // processes started together: the first migrates and seeds, the others find it done
-    await db.whileAlone(async () => {
-      await migrate(db)
-      await seed(db, {
+    await starting.whileAlone(async () => {
+      await migrate(starting)
+      await seed(starting, {
         scryptN,
         demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
         mediaDir,
         now: now(),
       })
     })
+    if (options.databaseUrl) {
+      // the serving pool is sized and placed as set, apart from the start's few connections
+      await starting.close()
+      db = await openDatabase(options.databaseUrl, options.postgres)
+    }
+    await db.followWrites(SHARED_READ_TABLES)
     dummyHash = await hashPassword(randomBytes(16).toString('hex'), scryptN)
   } catch (error) {
-    await db.close()
+    await starting.close().catch(() => {})
+    if (db !== starting) await db.close().catch(() => {})
     const line = db.startFailure(error)
     throw line ? new DatabaseStartError(line, { cause: error }) : error
   }

@@ -90,6 +90,7 @@ async function serve(): Promise<void> {
   const app = await buildApp({
     dbFile: settings.dbFile,
     databaseUrl: settings.databaseUrl || undefined,
+    postgres: { ...settings.postgres, directUrl: settings.postgres.directUrl || undefined },
     uploadsDir: settings.uploadsDir,
     mediaDir: settings.mediaDir,
     distDir: settings.distDir,

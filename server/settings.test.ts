@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { networkInterfaces } from 'node:os'
+import { availableParallelism, networkInterfaces } from 'node:os'
 import { readSettings } from './settings.ts'
 
 describe("the app's own origins", () => {
@@ -34,5 +34,40 @@ describe("the app's own origins", () => {
   it('refuses to start with an entry that is not an origin', () => {
     expect(() => readSettings({ APP_ORIGINS: 'shop.example' })).toThrow(/APP_ORIGINS/)
     expect(() => readSettings({ APP_ORIGINS: 'ftp://shop.example' })).toThrow(/APP_ORIGINS/)
+  })
+})
+
+describe('how PostgreSQL is reached', () => {
+  const pg = 'postgres://app@db.example/shop'
+  it.each<[string, NodeJS.ProcessEnv, object]>([
+    [
+      'the cores shared by the processes',
+      { WORKERS: '1' },
+      { poolSize: 2 * availableParallelism(), pooler: null },
+    ],
+    ['at least 4 however many processes', { WORKERS: '64' }, { poolSize: 4 }],
+    ['a size of its own', { DATABASE_POOL_SIZE: '12', WORKERS: '8' }, { poolSize: 12 }],
+    [
+      'a transaction pooler with the direct address past it',
+      {
+        DATABASE_URL: pg,
+        DATABASE_POOLER: 'transaction',
+        DATABASE_DIRECT_URL: 'postgres://app@db.example:5433/shop',
+      },
+      { pooler: 'transaction', directUrl: 'postgres://app@db.example:5433/shop' },
+    ],
+  ])('%s', (_name, env, expected) => {
+    expect(readSettings(env).postgres).toMatchObject(expected)
+  })
+
+  it.each<[NodeJS.ProcessEnv, RegExp]>([
+    [{ DATABASE_POOL_SIZE: '1' }, /DATABASE_POOL_SIZE must be at least 2/],
+    [{ DATABASE_POOL_SIZE: 'many' }, /DATABASE_POOL_SIZE must be a whole number/],
+    [{ DATABASE_POOLER: 'session' }, /DATABASE_POOLER is transaction/],
+    // migrations and LISTEN need a session of their own, which a transaction pooler does not keep
+    [{ DATABASE_URL: pg, DATABASE_POOLER: 'transaction' }, /needs DATABASE_DIRECT_URL/],
+    [{ DATABASE_DIRECT_URL: 'db.example:5432' }, /DATABASE_DIRECT_URL must be a postgres:\/\/ address/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
   })
 })

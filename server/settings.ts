@@ -3,6 +3,7 @@ import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, write
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { DEFAULT_SCRYPT_N } from './lib/passwords.ts'
 import { DEFAULT_DEMO_PASSWORD } from './app.ts'
 import { defaultOrigins, parseOrigins } from './lib/origins.ts'
@@ -16,6 +17,8 @@ export interface Settings {
   dbFile: string
   /** a PostgreSQL database (`postgres://…`) in place of the SQLite file; empty: the file */
   databaseUrl: string
+  /** how each process reaches PostgreSQL (unused on SQLite) */
+  postgres: PostgresSettings
   dataDir: string
   /** where the key files are, read by every process of a deployment (default: beside the SQLite file) */
   keysDir: string
@@ -33,6 +36,40 @@ export interface Settings {
   sandboxOpen: boolean
   limits: { smsPerMinute: number; loginPerMinute: number }
   buildClient: boolean
+}
+
+export interface PostgresSettings {
+  /** DATABASE_POOL_SIZE: connections of each process; default twice the cores shared by the WORKERS */
+  poolSize: number
+  /** DATABASE_POOLER=transaction: DATABASE_URL is a pooler in transaction pooling (PgBouncer) */
+  pooler: 'transaction' | null
+  /** DATABASE_DIRECT_URL: the database past the pooler, for migrations and LISTEN ('' : DATABASE_URL) */
+  directUrl: string
+}
+
+/** Each process's connections when DATABASE_POOL_SIZE is not set: twice the cores, shared out. */
+export function defaultPoolSize(cores: number, processes: number): number {
+  return Math.max(4, Math.ceil((2 * cores) / processes))
+}
+
+function postgresSettings(env: NodeJS.ProcessEnv, workers: number): PostgresSettings {
+  const poolSize = positive(
+    'DATABASE_POOL_SIZE',
+    env.DATABASE_POOL_SIZE,
+    defaultPoolSize(availableParallelism(), workers),
+  )
+  if (poolSize < 2) throw new Error('DATABASE_POOL_SIZE must be at least 2')
+  const pooler = env.DATABASE_POOLER || ''
+  if (pooler !== '' && pooler !== 'transaction')
+    throw new Error(
+      `DATABASE_POOLER is transaction (or unset: DATABASE_URL is the database itself), not ${pooler}`,
+    )
+  const directUrl = env.DATABASE_DIRECT_URL ? databaseUrl(env.DATABASE_DIRECT_URL, 'DATABASE_DIRECT_URL') : ''
+  if (pooler === 'transaction' && env.DATABASE_URL && directUrl === '')
+    throw new Error(
+      'DATABASE_POOLER=transaction needs DATABASE_DIRECT_URL, the database past the pooler: migrations and LISTEN cannot go through it',
+    )
+  return { poolSize, pooler: pooler === 'transaction' ? 'transaction' : null, directUrl }
 }
 
 function fromRoot(path: string): string {
@@ -55,10 +92,10 @@ export function positive(name: string, text: string | undefined, fallback: numbe
   return n
 }
 
-function databaseUrl(text: string | undefined): string {
+function databaseUrl(text: string | undefined, name = 'DATABASE_URL'): string {
   if (!text) return ''
   if (!/^postgres(ql)?:\/\//.test(text))
-    throw new Error('DATABASE_URL must be a postgres:// address (unset: the SQLite file at DB_FILE)')
+    throw new Error(`${name} must be a postgres:// address (unset: the SQLite file at DB_FILE)`)
   return text
 }
 
@@ -71,14 +108,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = dirname(dbFile)
   const host = env.HOST || '127.0.0.1'
   const publicUrl = env.PUBLIC_URL ?? ''
+  const workers = positive('WORKERS', env.WORKERS, 1)
   return {
     host,
     port,
     dbFile,
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    postgres: postgresSettings(env, workers),
     dataDir,
     keysDir: env.KEYS_DIR ? fromRoot(env.KEYS_DIR) : dataDir,
-    workers: positive('WORKERS', env.WORKERS, 1),
+    workers,
     uploadsDir: env.UPLOADS_DIR ? fromRoot(env.UPLOADS_DIR) : join(dataDir, 'uploads'),
     mediaDir: join(dataDir, 'media'),
     distDir: env.CLIENT_DIR ? fromRoot(env.CLIENT_DIR) : join(ROOT, 'dist'),

@@ -119,6 +119,45 @@ describe('api/project/getProject', () => {
     expect((await page(s, { page: 1, showpage: 10, litestoregoods_id: '' })).count).toBeGreaterThanOrEqual(5)
   })
 
+  it('a shop that closes takes its goods out of the list, and they come back when it opens', async () => {
+    const s = server()
+    const shown = (await allPages(s))[0]
+    const shopId = shown.shop_id as number
+    const ids = async () => new Set((await allPages(s)).map((r) => r.id))
+    await s.db.prepare('UPDATE shops SET status = 20 WHERE id = ?').run(shopId)
+    const closed = await ids()
+    expect(closed.has(shown.id)).toBe(false)
+    await s.db.prepare('UPDATE shops SET status = 10 WHERE id = ?').run(shopId)
+    expect((await ids()).has(shown.id)).toBe(true)
+    // a goods added to a closed shop is not listed either
+    await s.db.prepare('UPDATE shops SET status = 20 WHERE id = ?').run(shopId)
+    await s.db
+      .prepare(
+        `INSERT INTO goods (shop_id, name, image, promoted, sort, created_at) VALUES (?, '闭店新品', '/x.png', 1, 99, 1)`,
+      )
+      .run(shopId)
+    expect([...(await ids())].length).toBe(closed.size)
+  })
+
+  // A count looks a few pages past the page asked for: a list longer than that answers more pages
+  // than the client is on, never more than there are, and the exact number near its end.
+  it('counts a long list only as far as a few pages ahead', async () => {
+    const s = server()
+    const promoted = (await allPages(s)).length
+    const first = await page(s, { page: 1, showpage: 1 })
+    expect(first.count).toBeGreaterThan(1)
+    expect(first.count).toBeLessThan(promoted)
+    expect((await page(s, { page: promoted - 1, showpage: 1 })).count).toBe(promoted)
+    expect((await page(s, { page: promoted + 1, showpage: 1 })).count).toBe(promoted)
+  })
+
+  it('answers the last page the fields allow with no rows', async () => {
+    const s = server()
+    const last = await page(s, { page: 100000, showpage: 100 })
+    expect(last.list).toEqual([])
+    expect(last.count).toBe(Math.ceil((await allPages(s)).length / 100))
+  })
+
   it('counts pages by the page size asked for, and answers a page past the end with no rows', async () => {
     const s = server()
     const ten = await page(s, { page: 1, showpage: 10 })

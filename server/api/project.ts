@@ -5,7 +5,6 @@ import { action, ok, refuse } from './support.ts'
 import * as goods from '../schemas/goods.ts'
 import * as searches from '../schemas/searches.ts'
 import { findGoodsDetail, listPointsCards, listPromotedCards } from '../db/goods.ts'
-import { isFavorite } from '../db/favorites.ts'
 import { listHistory, listHotSearches } from '../db/searchHistory.ts'
 import { goodsCard, NO_GOODS, productDetail, specData } from '../replies/goods.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
@@ -33,10 +32,9 @@ export async function projectApi(app: FastifyInstance): Promise<void> {
   })
 
   action(app, 'api/project/projectValue', goods.projectValue, async ({ form, db, req }) => {
-    const detail = await findGoodsDetail(db, form.project_id)
+    const detail = await findGoodsDetail(db, form.project_id, req.userId)
     if (!detail) refuse(NO_GOODS)
-    const collected = req.userId !== null && (await isFavorite(db, req.userId, detail.goods.id))
-    return ok({ detail: productDetail(app, detail, collected), specData: specData(app, detail) })
+    return ok({ detail: productDetail(app, detail, detail.collected), specData: specData(app, detail) })
   })
 
   // the hot words for everybody and, for a signed-in user, that user's own latest searches

@@ -1,5 +1,5 @@
 // The activity tiles of the home screen.
-import { sql, type DB } from './connection.ts'
+import { keptRead, sql, type DB } from './connection.ts'
 
 export interface ActivityRow {
   id: number
@@ -27,8 +27,14 @@ export async function insertActivity(db: DB, row: NewActivity): Promise<number> 
 }
 
 /** Every tile, hidden ones included: the client decides by `status` which it shows. */
-export async function listActivities(db: DB): Promise<ActivityRow[]> {
-  return (await sql(db, 'SELECT * FROM activities ORDER BY sort, id').all()) as ActivityRow[]
+/** The home tiles in their places' order; kept (shared: never change them). */
+export async function listActivities(db: DB): Promise<readonly ActivityRow[]> {
+  return await keptRead(
+    db,
+    ['activities'],
+    'tiles',
+    async () => (await sql(db, 'SELECT * FROM activities ORDER BY sort, id').all()) as ActivityRow[],
+  )
 }
 
 /** The home shows the first six entries; of those, the client draws places 1 and 6. */

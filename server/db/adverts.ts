@@ -1,5 +1,5 @@
 // The me screen's advert slot: one advert per user, reviewed before it is shown.
-import { keptRead, sql, type DB } from './connection.ts'
+import { sql, type DB } from './connection.ts'
 
 export const ADVERT_STATUS = { review: 1, approved: 2, rejected: 3 } as const
 
@@ -17,16 +17,6 @@ export interface AdvertRow {
 
 /** Where an advert leads: exactly one of a goods item, a shop or an outside address. */
 export type AdvertLink = { goodsId: number } | { shopId: number } | { url: string }
-
-/** Kept until the data changes: every profile reply carries it. The row is shared; never change it. */
-export async function findOwnAdvert(db: DB, userId: number): Promise<AdvertRow | undefined> {
-  return await keptRead(
-    db,
-    `advert:${userId}`,
-    async () =>
-      (await sql(db, 'SELECT * FROM adverts WHERE user_id = ?').get(userId)) as AdvertRow | undefined,
-  )
-}
 
 /**
  * Puts the user's advert in place of the one they had (if any); whatever the old one's state, the

@@ -1,5 +1,5 @@
 // Banners of the home screen and the shop tab.
-import { sql, type DB } from './connection.ts'
+import { keptRead, sql, type DB } from './connection.ts'
 
 export interface CarouselRow {
   id: number
@@ -27,12 +27,17 @@ export async function insertCarousel(db: DB, row: NewCarousel): Promise<number> 
   )
 }
 
-/** The banners shown at one place (1 home, 2 shop tab), in order. */
-export async function listCarousels(db: DB, position: number): Promise<CarouselRow[]> {
-  return (await sql(
+/** The banners shown at one place (1 home, 2 shop tab), in order; kept (shared: never change them). */
+export async function listCarousels(db: DB, position: number): Promise<readonly CarouselRow[]> {
+  return await keptRead(
     db,
-    'SELECT * FROM carousels WHERE position = ? AND status = 10 ORDER BY sort DESC, id',
-  ).all(position)) as CarouselRow[]
+    ['carousels'],
+    `banners ${position}`,
+    async () =>
+      (await sql(db, 'SELECT * FROM carousels WHERE position = ? AND status = 10 ORDER BY sort DESC, id').all(
+        position,
+      )) as CarouselRow[],
+  )
 }
 
 export async function findCarouselById(db: DB, id: number): Promise<CarouselRow | undefined> {

@@ -8,6 +8,8 @@ import type { DB, Statement } from './engine/types.ts'
 export type { DB, RunResult, Statement } from './engine/types.ts'
 export { DatabaseStartError } from './engine/errors.ts'
 export { openDatabase } from './engine/open.ts'
+export { readTables } from './engine/changes.ts'
+export type { PostgresOptions } from './engine/postgres.ts'
 
 /** The prepared statement for this SQL on this database (see DB.prepare). */
 export function sql(db: DB, text: string): Statement {
@@ -33,56 +35,125 @@ export function intList(values: readonly number[]): string {
   return values.join(', ')
 }
 
+/**
+ * The tables whose reads may be a moment old and are kept in every process, PostgreSQL's too:
+ * what the operator and the seed write (settings, banners, tiles, links, shop kinds) and the
+ * catalogue (goods cards, their page counts and the goods detail). Every process drops what it
+ * kept of one once a write of it commits anywhere. Nothing that decides money, stock or a session
+ * (tokens, balances, points, orders, limits) is here: on PostgreSQL those are read afresh each time.
+ */
+export const SHARED_READ_TABLES = [
+  'site_settings',
+  'carousels',
+  'activities',
+  'taoke_links',
+  'shop_categories',
+  'shops',
+  'goods',
+  'goods_skus',
+  'goods_images',
+  'spec_groups',
+  'spec_items',
+  'goods_selections',
+  'goods_selection_items',
+] as const
+
 const KEPT_MAX = 1000
-const kept = new WeakMap<DB, { version: string; values: Map<string, unknown> }>()
+
+interface Kept {
+  version: string
+  value: Promise<unknown>
+}
+const kept = new WeakMap<DB, Map<string, Kept>>()
+const counted = { hits: 0, misses: 0 }
+
+/** How often a kept read was answered from what was kept, and how often it read the database. */
+export function keptReadCounts(): Readonly<{ hits: number; misses: number }> {
+  return { ...counted }
+}
 
 /**
- * What `read` gives, kept under `key` until the database changes: a read repeated with nothing
- * written in between gives what it gave. Only for reads that follow from the data alone (no clock,
- * no randomness); the value is shared, so a caller never changes it.
+ * What `read` gives, kept under `key` until one of the `tables` it reads changes: a read repeated
+ * with none of them written in between gives what it gave, and requests asking at once share one
+ * read. Only for reads that follow from those tables alone (no clock, no randomness); the value is
+ * shared, so a caller never changes it. Inside a transaction it always reads. Where the engine
+ * cannot tell a change of the tables (PostgreSQL, for tables not in SHARED_READ_TABLES) nothing is
+ * kept. The reads run aside (`db.aside`): a burst of them after a write waits behind itself, not
+ * in front of the cheap reads.
  */
-export async function keptRead<T>(db: DB, key: string, read: () => Promise<T>): Promise<T> {
-  const version = db.version()
-  if (version === null) return read()
-  let entry = kept.get(db)
-  if (!entry || entry.version !== version || entry.values.size >= KEPT_MAX) {
-    entry = { version, values: new Map() }
-    kept.set(db, entry)
+export async function keptRead<T>(
+  db: DB,
+  tables: readonly string[],
+  key: string,
+  read: () => Promise<T>,
+): Promise<T> {
+  const version = db.inTransaction ? null : db.version(tables)
+  if (version === null) return await read()
+  let values = kept.get(db)
+  if (!values) kept.set(db, (values = new Map()))
+  const known = values.get(key)
+  if (known && known.version === version) {
+    counted.hits++
+    return (await known.value) as T
   }
-  if (entry.values.has(key)) return entry.values.get(key) as T
-  const value = await read()
-  // a write while it was read leaves the value unkept: it may be as of before the write
-  if (db.version() === version) entry.values.set(key, value)
-  return value
+  counted.misses++
+  if (values.size >= KEPT_MAX) values.delete(values.keys().next().value!)
+  const entry: Kept = { version, value: db.aside(read) }
+  values.set(key, entry)
+  const forget = () => {
+    if (values.get(key) === entry) values.delete(key)
+  }
+  try {
+    const value = await entry.value
+    // a write while it was read leaves the value unkept: it may be as of before the write
+    if (db.version(tables) !== version) forget()
+    return value as T
+  } catch (error) {
+    forget()
+    throw error
+  }
 }
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
-const MIGRATION_NAME = /^(\d{3})-[a-z0-9-]+\.sql$/
+// NNN-words.sql runs on both engines; what only one engine can say (its triggers, its indexes of
+// text and places) is one migration written twice, NNN-words.sqlite.sql and NNN-words.postgres.sql.
+const MIGRATION_NAME = /^(\d{3})-[a-z0-9-]+(?:\.(sqlite|postgres))?\.sql$/
 
 export interface Migration {
   version: number
   name: string
   sql: string
+  /** the one engine it is written for; null: both */
+  engine: DB['engine'] | null
 }
 
 export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  const seen = new Map<number, string>()
+  const seen = new Map<string, string>()
   const list: Migration[] = []
   for (const name of readdirSync(dir).sort()) {
     if (!name.endsWith('.sql')) continue
     const m = MIGRATION_NAME.exec(name)
-    if (!m) throw new Error(`migration file ${name} is not named NNN-words.sql`)
+    if (!m)
+      throw new Error(
+        `migration file ${name} is not named NNN-words.sql (or NNN-words.sqlite.sql and .postgres.sql)`,
+      )
     const version = Number(m[1])
-    const other = seen.get(version)
-    if (other) throw new Error(`migrations ${other} and ${name} share the number ${m[1]}`)
-    seen.set(version, name)
-    list.push({ version, name, sql: readFileSync(join(dir, name), 'utf8') })
+    const engine = (m[2] ?? null) as Migration['engine']
+    for (const taken of engine ? [m[1], `${m[1]}.${engine}`] : [m[1], `${m[1]}.sqlite`, `${m[1]}.postgres`]) {
+      const other = seen.get(taken)
+      if (other) throw new Error(`migrations ${other} and ${name} share the number ${m[1]}`)
+    }
+    seen.set(engine ? `${m[1]}.${engine}` : m[1], name)
+    list.push({ version, name, sql: readFileSync(join(dir, name), 'utf8'), engine })
   }
+  const unpaired = list.filter((m) => m.engine && !list.some((o) => o.version === m.version && o !== m))
+  if (unpaired.length > 0) throw new Error(`migration ${unpaired[0].name} has no twin for the other engine`)
   return list
 }
 
 /** Applies every migration not yet recorded, each in its own transaction; returns the names applied. */
-export async function migrate(db: DB, migrations = readMigrations()): Promise<string[]> {
+export async function migrate(db: DB, all = readMigrations()): Promise<string[]> {
+  const migrations = all.filter((m) => m.engine === null || m.engine === db.engine)
   await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -104,5 +175,6 @@ export async function migrate(db: DB, migrations = readMigrations()): Promise<st
     })
     applied.push(m.name)
   }
+  await db.announceWrites(SHARED_READ_TABLES)
   return applied
 }

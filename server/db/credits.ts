@@ -1,5 +1,6 @@
 // The four credits of a user and the ledger of their changes (the account records read it).
 import { keptRead, sql, type DB } from './connection.ts'
+import { readPage } from './pages.ts'
 
 /** Record kinds, as the account records number them. */
 export const CREDIT = { points: 10, balance: 20, yuanbao: 30, bantong: 40 } as const
@@ -63,16 +64,32 @@ export async function listCreditRecords(
   offset: number,
   limit: number,
 ): Promise<{ rows: CreditRecordRow[]; total: number }> {
-  return await keptRead(db, `credit records ${userId} ${kind} ${offset} ${limit}`, async () => ({
-    rows: (await sql(
-      db,
-      `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, kind, limit, offset)) as CreditRecordRow[],
-    total: (await sql(db, 'SELECT count(*) FROM credit_records WHERE user_id = ? AND kind = ?')
-      .pluck()
-      .get(userId, kind)) as number,
-  }))
+  return await keptRead(
+    db,
+    ['credit_records'],
+    `credit records ${userId} ${kind} ${offset} ${limit}`,
+    async () =>
+      readPage(
+        db,
+        'credit_records',
+        { offset, limit },
+        {
+          rows: async () =>
+            (await sql(
+              db,
+              `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+            ).all(userId, kind, limit, offset)) as CreditRecordRow[],
+          count: async (countLimit) =>
+            (await sql(
+              db,
+              'SELECT count(*) FROM (SELECT 1 FROM credit_records WHERE user_id = ? AND kind = ? LIMIT ?) counted',
+            )
+              .pluck()
+              .get(userId, kind, countLimit)) as number,
+        },
+      ),
+  )
 }
 
 /**

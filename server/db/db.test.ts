@@ -62,10 +62,26 @@ describe('migrations', () => {
   it.each([
     ['a badly named file', ['1-first.sql']],
     ['two files with one number', ['001-first.sql', '001-other.sql']],
+    [
+      'an engine file beside a file for both',
+      ['001-first.sql', '001-first.sqlite.sql', '001-first.postgres.sql'],
+    ],
+    ['an engine file without its twin', ['001-first.sqlite.sql']],
   ])('refuses %s', (_name, files) => {
     const dir = tempDir()
     for (const file of files) writeFileSync(join(dir, file), 'SELECT 1;')
     expect(() => readMigrations(dir)).toThrow()
+  })
+
+  it("runs an engine's own file only on that engine", async () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '001-first.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);')
+    writeFileSync(join(dir, '002-own.sqlite.sql'), 'CREATE TABLE b (id INTEGER);')
+    writeFileSync(join(dir, '002-own.postgres.sql'), 'CREATE TABLE nowhere (id INTEGER;')
+    const db = await openDatabase(join(dir, 'a.sqlite'))
+    expect(await migrate(db, readMigrations(dir))).toEqual(['001-first.sql', '002-own.sqlite.sql'])
+    expect(await db.tables()).toEqual(['a', 'b', 'schema_migrations'])
+    await db.close()
   })
 
   it('leaves no trace of a migration that fails half-way', async () => {

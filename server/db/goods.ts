@@ -2,7 +2,8 @@
 // every goods list shows, and the product record of the goods detail. Every list but the malls'
 // holds goods sold for money from open shops: points items are priced in points and live in the
 // points mall, where their cards say so.
-import { keptRead, sql, type DB } from './connection.ts'
+import { keptRead, readTables, sql, type DB } from './connection.ts'
+import { readPage, type Page } from './pages.ts'
 import { distanceSql, type Point } from '../lib/geo.ts'
 
 export interface GoodsRow {
@@ -158,41 +159,57 @@ export const CARD_COLUMNS = `g.id, g.image, g.name, g.labels, g.goods_type, g.yu
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
   k.price_fen, k.redeem`
 
-// The first price entry is the SKU with the lowest id, the same one the goods detail prices from.
-export const CARD_FROM = `goods g
-  JOIN shops s ON s.id = g.shop_id AND s.status = 10
+// The first price entry is the SKU with the lowest id, the same one the goods detail prices from:
+// found in the index of each goods' SKUs, for the page's rows only.
+const CARD_JOINS = `JOIN shops s ON s.id = g.shop_id
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)`
 
-export interface CardPage {
-  rows: GoodsCardRow[]
-  total: number
+/**
+ * A goods item every list shows: on sale, in an open shop. The shop's state is kept on the goods
+ * row (a trigger copies it), so that a list is one index of goods, read no further than its page.
+ */
+const LISTED = 'g.status = 10 AND g.shop_open = 1'
+
+export type CardPage = Page<GoodsCardRow>
+
+interface CardList {
+  /** `SELECT g.id … ORDER BY …` (or another `… AS id`): the list's goods ids in order, without LIMIT */
+  ids: string
+  /** the same order over the page's rows, `p` being the ids' select */
+  order: string
+  /** `SELECT 1 FROM …`: the list's rows, to count */
+  rows: string
 }
 
-// A list is read one page after another, by every user alike, and every page's reply carries the
-// list's page count. Counting the whole list again for each page was most of a page's cost; the
-// count and the pages can change only with the data, so they are kept until it changes.
-async function cardPage(
-  db: DB,
-  where: string,
-  order: string,
-  params: Record<string, unknown>,
-): Promise<CardPage> {
-  const { offset: _offset, limit: _limit, ...selecting } = params
-  const total = (await keptRead(
-    db,
-    `cards count ${where} ${JSON.stringify(selecting)}`,
-    async () => await sql(db, `SELECT COUNT(*) FROM ${CARD_FROM} WHERE ${where}`).pluck().get(params),
-  )) as number
-  const rows = (await keptRead(
-    db,
-    `cards ${where} ${order} ${JSON.stringify(params)}`,
-    async () =>
-      await sql(
-        db,
-        `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      ).all(params),
-  )) as GoodsCardRow[]
-  return { rows, total }
+// A list is read one page after another, by every user alike, so its pages and counts are kept
+// until the data changes. A page takes its ids from the list's index alone, skipping the offset
+// there, and joins the shop and the first SKU to the page's rows only.
+async function cardPage(db: DB, list: CardList, params: Record<string, unknown>): Promise<CardPage> {
+  const tables = [...new Set(['goods', ...readTables(`${list.ids} ${CARD_JOINS}`)])]
+  return await keptRead(db, tables, `cards ${list.ids} ${JSON.stringify(params)}`, async () =>
+    readPage(db, 'goods', params as { offset: number; limit: number }, {
+      rows: async () =>
+        (await sql(
+          db,
+          `SELECT ${CARD_COLUMNS} FROM (${list.ids} LIMIT @limit OFFSET @offset) p
+             JOIN goods g ON g.id = p.id ${CARD_JOINS}
+           ORDER BY ${list.order}`,
+        ).all(params)) as GoodsCardRow[],
+      count: async (countLimit) =>
+        (await sql(db, `SELECT COUNT(*) FROM (${list.rows} LIMIT @countLimit) counted`)
+          .pluck()
+          .get({ ...params, countLimit })) as number,
+    }),
+  )
+}
+
+/** The list of the goods `where` admits (over `from`, goods as g), in `order` of goods columns. */
+function goodsList(where: string, order: string, from = 'goods g'): CardList {
+  return {
+    ids: `SELECT g.id FROM ${from} WHERE ${where} ORDER BY ${order}`,
+    order,
+    rows: `SELECT 1 FROM ${from} WHERE ${where}`,
+  }
 }
 
 export interface CardQuery {
@@ -204,6 +221,8 @@ export interface CardQuery {
   limit: number
 }
 
+const IN_SELECTION = 'g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)'
+
 /**
  * The goods of a mall or of the home screen's list. The order ends in the id, so that no item can
  * move between pages while a user scrolls through them.
@@ -211,10 +230,9 @@ export interface CardQuery {
 export async function listPromotedCards(db: DB, query: CardQuery): Promise<CardPage> {
   const where =
     query.selectionId === null
-      ? 'g.status = 10 AND g.goods_type = @goodsType AND g.promoted = 1'
-      : `g.status = 10 AND g.goods_type = @goodsType
-         AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)`
-  return await cardPage(db, where, 'g.sort DESC, g.id', { ...query })
+      ? `${LISTED} AND g.goods_type = @goodsType AND g.promoted = 1`
+      : `${LISTED} AND g.goods_type = @goodsType AND ${IN_SELECTION}`
+  return await cardPage(db, goodsList(where, 'g.sort DESC, g.id'), { ...query })
 }
 
 /** The points mall's items: one selection's, or every points item on sale. */
@@ -224,13 +242,12 @@ export async function listPointsCards(
 ): Promise<CardPage> {
   const where =
     query.selectionId === null
-      ? 'g.status = 10 AND g.goods_type = 10'
-      : `g.status = 10 AND g.goods_type = 10
-         AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)`
-  return await cardPage(db, where, 'g.sort DESC, g.id', { ...query })
+      ? `${LISTED} AND g.goods_type = 10`
+      : `${LISTED} AND g.goods_type = 10 AND ${IN_SELECTION}`
+  return await cardPage(db, goodsList(where, 'g.sort DESC, g.id'), { ...query })
 }
 
-const ON_SALE = 'g.status = 10 AND g.goods_type = 20'
+const ON_SALE = `${LISTED} AND g.goods_type = 20`
 
 /** The shop tab's lists: 10 "官方", 20 "推荐", 30 "附近", 40 "新开". */
 export type ShopTab = 10 | 20 | 30 | 40
@@ -258,7 +275,7 @@ function orderOf(query: CardListQuery): string {
     case 30:
       return `${near}g.sort DESC, g.id`
     case 40:
-      return 's.created_at DESC, s.id DESC, g.sort DESC, g.id'
+      return 'g.shop_created_at DESC, g.shop_id DESC, g.sort DESC, g.id'
     case 10:
     case 20:
       return 'g.sort DESC, g.id'
@@ -270,10 +287,10 @@ function orderOf(query: CardListQuery): string {
 export async function listCards(db: DB, query: CardListQuery): Promise<CardPage> {
   const where = [ON_SALE]
   const params: Record<string, unknown> = { offset: query.offset, limit: query.limit }
-  if (query.tab === 10) where.push('s.official = 1')
-  if (query.tab === 20) where.push('s.recommended = 1')
+  if (query.tab === 10) where.push('g.shop_official = 1')
+  if (query.tab === 20) where.push('g.shop_recommended = 1')
   if (query.categoryId !== null) {
-    where.push('s.category_id = @categoryId')
+    where.push('g.shop_category_id = @categoryId')
     params.categoryId = query.categoryId
   }
   query.words.forEach((word, i) => {
@@ -285,7 +302,10 @@ export async function listCards(db: DB, query: CardListQuery): Promise<CardPage>
     params.lat = query.position.lat
     params.lng = query.position.lng
   }
-  return await cardPage(db, where.join(' AND '), order, params)
+  // the shop's own row only where its name or place is asked for
+  const from =
+    query.words.length > 0 || order.includes('@lat') ? 'goods g JOIN shops s ON s.id = g.shop_id' : 'goods g'
+  return await cardPage(db, goodsList(where.join(' AND '), order, from), params)
 }
 
 /** One shop's goods, as the shop detail's goods tab lists them. */
@@ -295,7 +315,7 @@ export async function listShopCards(
   offset: number,
   limit: number,
 ): Promise<CardPage> {
-  return await cardPage(db, `${ON_SALE} AND g.shop_id = @shopId`, 'g.sort DESC, g.id', {
+  return await cardPage(db, goodsList(`${ON_SALE} AND g.shop_id = @shopId`, 'g.sort DESC, g.id'), {
     shopId,
     offset,
     limit,
@@ -312,10 +332,14 @@ export async function listFavoriteCards(
   offset: number,
   limit: number,
 ): Promise<CardPage> {
+  const from = `favorites f JOIN goods g ON g.id = f.goods_id AND ${LISTED} WHERE f.user_id = @userId`
   return await cardPage(
     db,
-    'g.status = 10 AND g.id IN (SELECT goods_id FROM favorites WHERE user_id = @userId)',
-    '(SELECT f.created_at FROM favorites f WHERE f.user_id = @userId AND f.goods_id = g.id) DESC, g.id',
+    {
+      ids: `SELECT f.goods_id AS id, f.created_at AS collected_at FROM ${from} ORDER BY f.created_at DESC, f.goods_id`,
+      order: 'p.collected_at DESC, g.id',
+      rows: `SELECT 1 FROM ${from}`,
+    },
     { userId, offset, limit },
   )
 }
@@ -343,36 +367,71 @@ export interface GoodsDetail {
   skus: SkuRow[]
 }
 
-/** A goods item on sale in an open shop, with everything the goods detail and the chooser show. */
-export async function findGoodsDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
+const DETAIL_TABLES = ['goods', 'shops', 'goods_images', 'spec_groups', 'spec_items', 'goods_skus']
+
+/** The goods detail but its stock: what may be a moment old. */
+async function readDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
   const goods = (await sql(
     db,
     `SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
      WHERE g.id = ? AND g.status = 10`,
   ).get(goodsId)) as GoodsDetail['goods'] | undefined
   if (!goods) return undefined
-  const images = (await sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
-    .pluck()
-    .all(goodsId)) as string[]
-  const groupRows = (await sql(
-    db,
-    'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id',
-  ).all(goodsId)) as { id: number; name: string }[]
-  const items = (await sql(
-    db,
-    `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
-     WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
-  ).all(goodsId)) as { id: number; group_id: number; value: string }[]
+  // side by side: one wait for the four
+  const [images, groupRows, items, skus] = await Promise.all([
+    sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
+      .pluck()
+      .all(goodsId) as Promise<string[]>,
+    sql(db, 'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Promise<
+      { id: number; name: string }[]
+    >,
+    sql(
+      db,
+      `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
+       WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
+    ).all(goodsId) as Promise<{ id: number; group_id: number; value: string }[]>,
+    sql(
+      db,
+      'SELECT id, sku_key, price_fen, redeem, 0 AS stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
+    ).all(goodsId) as Promise<SkuRow[]>,
+  ])
   const groups = groupRows.map((g) => ({
     id: g.id,
     name: g.name,
     items: items.filter((i) => i.group_id === g.id).map((i) => ({ id: i.id, value: i.value })),
   }))
-  const skus = (await sql(
-    db,
-    'SELECT id, sku_key, price_fen, redeem, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
-  ).all(goodsId)) as SkuRow[]
   return { goods, images, groups, skus }
+}
+
+/**
+ * A goods item on sale in an open shop, with everything the goods detail and the chooser show, and
+ * whether the viewer (if signed in) has collected it. The goods, its pictures, specs and prices
+ * are kept until one of their tables changes; the stock and the collection are read with each
+ * answer, in one statement.
+ */
+export async function findGoodsDetail(
+  db: DB,
+  goodsId: number,
+  viewerId: number | null = null,
+): Promise<(GoodsDetail & { collected: boolean }) | undefined> {
+  const detail = await keptRead(db, DETAIL_TABLES, `goods detail ${goodsId}`, () => readDetail(db, goodsId))
+  if (!detail) return undefined
+  const now = (await sql(
+    db,
+    `SELECT k.id, k.stock,
+       (SELECT COUNT(*) FROM favorites f WHERE f.user_id = @viewerId AND f.goods_id = g.id) AS collected
+     FROM goods g LEFT JOIN goods_skus k ON k.goods_id = g.id WHERE g.id = @goodsId ORDER BY k.id`,
+  ).all({ goodsId, viewerId: viewerId ?? 0 })) as {
+    id: number | null
+    stock: number | null
+    collected: number
+  }[]
+  const stock = new Map(now.map((r) => [r.id, r.stock ?? 0]))
+  return {
+    ...detail,
+    skus: detail.skus.map((k) => ({ ...k, stock: stock.get(k.id) ?? 0 })),
+    collected: viewerId !== null && (now[0]?.collected ?? 0) > 0,
+  }
 }
 
 /** A SKU of a goods item on sale in an open shop, with what an order copies of the goods. */
@@ -418,11 +477,13 @@ export async function findSkuById(db: DB, skuId: number): Promise<OrderableSku |
 export async function specText(db: DB, key: string): Promise<string> {
   if (key === '') return ''
   const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck()
-  return (
-    await Promise.all(key.split('_').map(async (id) => (await value.get(Number(id))) as string | undefined))
-  )
-    .filter((v) => v !== undefined)
-    .join(' / ')
+  // one after another: inside a transaction they share one PostgreSQL connection
+  const values: string[] = []
+  for (const id of key.split('_')) {
+    const v = (await value.get(Number(id))) as string | undefined
+    if (v !== undefined) values.push(v)
+  }
+  return values.join(' / ')
 }
 
 export interface GoodsSummaryRow {

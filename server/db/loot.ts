@@ -2,6 +2,7 @@
 // it is current; the bet that fills it draws the awards (lib/draw.ts), closes it and opens the
 // next stage with the same settings, all in the transaction of that bet.
 import { keptRead, sql, type DB } from './connection.ts'
+import { readPage } from './pages.ts'
 import { CREDIT, changeCredit, type CreditKind } from './credits.ts'
 import { drawWinners, newDrawSeed, type DrawnAward } from '../lib/draw.ts'
 
@@ -253,10 +254,13 @@ const ENTRY_SELECT = `SELECT e.id, e.user_id, e.num, e.created_at, e.receive_sta
     a.award_level, a.text AS award_text, a.goods_id, u.nickname, u.avatar
   FROM loot_entries e JOIN users u ON u.id = e.user_id LEFT JOIN loot_awards a ON a.id = e.award_id`
 
+const ENTRY_TABLES = ['loot_entries', 'users', 'loot_awards']
+
 /** The user's own entries of a stage, newest first. */
 export async function listOwnEntries(db: DB, stageId: number, userId: number): Promise<EntryRow[]> {
   return await keptRead(
     db,
+    ENTRY_TABLES,
     `own entries ${stageId} ${userId}`,
     async () =>
       (await sql(db, `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id = ? ORDER BY e.id DESC`).all(
@@ -275,15 +279,27 @@ export async function listOtherEntries(
   limit: number,
 ): Promise<{ rows: EntryRow[]; total: number }> {
   const other = userId ?? 0
-  return await keptRead(db, `other entries ${stageId} ${other} ${offset} ${limit}`, async () => ({
-    total: (await sql(db, 'SELECT COUNT(*) FROM loot_entries WHERE stage_id = ? AND user_id != ?')
-      .pluck()
-      .get(stageId, other)) as number,
-    rows: (await sql(
+  return await keptRead(db, ENTRY_TABLES, `other entries ${stageId} ${other} ${offset} ${limit}`, async () =>
+    readPage(
       db,
-      `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
-    ).all(stageId, other, limit, offset)) as EntryRow[],
-  }))
+      'loot_entries',
+      { offset, limit },
+      {
+        rows: async () =>
+          (await sql(
+            db,
+            `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
+          ).all(stageId, other, limit, offset)) as EntryRow[],
+        count: async (countLimit) =>
+          (await sql(
+            db,
+            'SELECT COUNT(*) FROM (SELECT 1 FROM loot_entries WHERE stage_id = ? AND user_id != ? LIMIT ?) counted',
+          )
+            .pluck()
+            .get(stageId, other, countLimit)) as number,
+      },
+    ),
+  )
 }
 
 /** A won goods award of the user's, with the goods it is claimed as; undefined for anybody else's. */

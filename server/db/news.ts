@@ -1,5 +1,6 @@
 // Messages to one user or to everybody, and who has read them.
 import { sql, type DB } from './connection.ts'
+import { counted, readPage } from './pages.ts'
 
 export interface NewsRow {
   id: number
@@ -24,7 +25,7 @@ export async function insertNews(db: DB, news: Omit<NewsRow, 'id'>): Promise<num
   )
 }
 
-const FOR_USER = 'n.user_id = @userId OR n.user_id IS NULL'
+export const FOR_USER = 'n.user_id = @userId OR n.user_id IS NULL'
 
 /** One page of the messages a user can see, newest first. */
 export async function listNewsForUser(
@@ -33,26 +34,29 @@ export async function listNewsForUser(
   offset: number,
   limit: number,
 ): Promise<{ rows: NewsListRow[]; total: number }> {
-  const total = (await sql(db, `SELECT COUNT(*) FROM news n WHERE ${FOR_USER}`)
-    .pluck()
-    .get({ userId })) as number
-  const rows = (await sql(
+  return await readPage(
     db,
-    `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read
-       FROM news n WHERE ${FOR_USER}
-       ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, limit, offset })) as NewsListRow[]
-  return { rows, total }
-}
-
-export async function countUnreadNews(db: DB, userId: number): Promise<number> {
-  return (await sql(
-    db,
-    `SELECT COUNT(*) FROM news n WHERE (${FOR_USER})
-       AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId)`,
+    'news',
+    { offset, limit },
+    {
+      // the count rides on the page's rows: one statement
+      rows: async (countLimit) =>
+        (await sql(
+          db,
+          `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read,
+             ${counted(`SELECT 1 FROM news n WHERE ${FOR_USER}`)}
+           FROM news n WHERE ${FOR_USER}
+           ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+        ).all({ userId, limit, offset, countLimit })) as (NewsListRow & { total_rows: number })[],
+      count: async (countLimit) =>
+        (await sql(
+          db,
+          `SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE ${FOR_USER} LIMIT @countLimit) counted`,
+        )
+          .pluck()
+          .get({ userId, countLimit })) as number,
+    },
   )
-    .pluck()
-    .get({ userId })) as number
 }
 
 /** A message this user may open, or undefined (another user's message is not found either). */

@@ -3,6 +3,7 @@
 // them. States change only through db/orderStates.ts.
 import { randomInt } from 'node:crypto'
 import { intList, keptRead, sql, type DB } from './connection.ts'
+import { counted, readPage } from './pages.ts'
 import { moveOrder, OPEN_STATES, ORDER_STATE } from './orderStates.ts'
 import { likePattern, specText, type OrderableSku } from './goods.ts'
 import { chinaDateTime } from '../lib/time.ts'
@@ -233,13 +234,21 @@ export async function listOwnOrders(
     params.key = likePattern(query.key)
   }
   const text = where.join(' AND ')
-  return await keptRead(db, `own orders ${text} ${JSON.stringify(params)}`, async () => ({
-    total: (await sql(db, `SELECT COUNT(*) FROM orders WHERE ${text}`).pluck().get(params)) as number,
-    rows: (await sql(
-      db,
-      `SELECT ${LISTED_COLUMNS.join(', ')} FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-    ).all(params)) as ListedOrder[],
-  }))
+  return await keptRead(db, ['orders'], `own orders ${text} ${JSON.stringify(params)}`, async () =>
+    readPage<ListedOrder>(db, 'orders', query, {
+      // the count rides on the page's rows: one statement
+      rows: async (countLimit) =>
+        (await sql(
+          db,
+          `SELECT ${LISTED_COLUMNS.join(', ')}, ${counted(`SELECT 1 FROM orders WHERE ${text}`)}
+             FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+        ).all({ ...params, countLimit })) as (ListedOrder & { total_rows: number })[],
+      count: async (countLimit) =>
+        (await sql(db, `SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE ${text} LIMIT @countLimit) counted`)
+          .pluck()
+          .get({ ...params, countLimit })) as number,
+    }),
+  )
 }
 
 /** An order as the merchant sandbox lists it: its shop and its buyer's mobile joined in. */

@@ -1,4 +1,4 @@
-import { sql, type DB } from './connection.ts'
+import { keptRead, sql, type DB } from './connection.ts'
 
 export interface CategoryRow {
   id: number
@@ -44,8 +44,15 @@ export async function insertCategory(db: DB, category: Omit<CategoryRow, 'id'>):
 }
 
 /** Categories in the order the shop tab shows them. */
-export async function listCategories(db: DB): Promise<CategoryRow[]> {
-  return (await sql(db, 'SELECT * FROM shop_categories ORDER BY sort DESC, id').all()) as CategoryRow[]
+/** The shop kinds in order; kept (shared: never change them). */
+export async function listCategories(db: DB): Promise<readonly CategoryRow[]> {
+  return await keptRead(
+    db,
+    ['shop_categories'],
+    'shop kinds',
+    async () =>
+      (await sql(db, 'SELECT * FROM shop_categories ORDER BY sort DESC, id').all()) as CategoryRow[],
+  )
 }
 
 export async function insertShop(db: DB, shop: NewShop): Promise<number> {

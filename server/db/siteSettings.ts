@@ -3,7 +3,7 @@ import { keptRead, sql, type DB } from './connection.ts'
 // A handful of rows that nearly every reply reads and that change only when an operator (or the
 // seed) writes them: read together, and kept until the database changes.
 async function allSettings(db: DB): Promise<ReadonlyMap<string, string>> {
-  return await keptRead(db, 'site settings', async () => {
+  return await keptRead(db, ['site_settings'], 'site settings', async () => {
     const rows = (await sql(db, 'SELECT key, value FROM site_settings').all()) as {
       key: string
       value: string

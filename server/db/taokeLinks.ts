@@ -1,5 +1,5 @@
 // The promoted links of the home screen.
-import { sql, type DB } from './connection.ts'
+import { keptRead, sql, type DB } from './connection.ts'
 
 export interface TaokeRow {
   id: number
@@ -22,8 +22,15 @@ export async function insertTaokeLink(
   )
 }
 
-export async function listTaokeLinks(db: DB): Promise<TaokeRow[]> {
-  return (await sql(db, 'SELECT * FROM taoke_links WHERE status = 10 ORDER BY sort, id').all()) as TaokeRow[]
+/** The links shown, in order; kept (shared: never change them). */
+export async function listTaokeLinks(db: DB): Promise<readonly TaokeRow[]> {
+  return await keptRead(
+    db,
+    ['taoke_links'],
+    'links',
+    async () =>
+      (await sql(db, 'SELECT * FROM taoke_links WHERE status = 10 ORDER BY sort, id').all()) as TaokeRow[],
+  )
 }
 
 export async function findTaokeLink(db: DB, id: number): Promise<TaokeRow | undefined> {

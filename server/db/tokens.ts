@@ -44,6 +44,7 @@ export async function resolveToken(db: DB, token: string, now: number): Promise<
   const hash = digest(token)
   const session = await keptRead(
     db,
+    ['login_tokens', 'users'],
     `session:${hash.toString('base64')}`,
     async () =>
       (await sql(

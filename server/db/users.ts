@@ -118,13 +118,6 @@ export async function setPasswordHash(
   )
 }
 
-/** How many users this user brought in with the invite code (and who still have their account). */
-export async function countInvited(db: DB, userId: number): Promise<number> {
-  return (await sql(db, 'SELECT count(*) FROM users WHERE inviter_id = ? AND cancelled_at IS NULL')
-    .pluck()
-    .get(userId)) as number
-}
-
 export interface ProfileChange {
   nickname: string
   gender: number

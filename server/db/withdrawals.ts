@@ -3,6 +3,7 @@
 // move is a conditional update of the row as it stands inside the caller's transaction, so a
 // repeated or parallel move happens once.
 import { keptRead, sql, type DB } from './connection.ts'
+import { readPage } from './pages.ts'
 import { CREDIT, changeCredit } from './credits.ts'
 import { getSetting } from './siteSettings.ts'
 import { textToCents } from '../lib/money.ts'
@@ -151,15 +152,31 @@ export async function listOwnWithdrawals(
   offset: number,
   limit: number,
 ): Promise<{ rows: WithdrawalRow[]; total: number }> {
-  return await keptRead(db, `own withdrawals ${userId} ${status} ${offset} ${limit}`, async () => ({
-    rows: (await sql(
-      db,
-      'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    ).all(userId, status, limit, offset)) as WithdrawalRow[],
-    total: (await sql(db, 'SELECT count(*) FROM withdrawals WHERE user_id = ? AND status = ?')
-      .pluck()
-      .get(userId, status)) as number,
-  }))
+  return await keptRead(
+    db,
+    ['withdrawals'],
+    `own withdrawals ${userId} ${status} ${offset} ${limit}`,
+    async () =>
+      readPage(
+        db,
+        'withdrawals',
+        { offset, limit },
+        {
+          rows: async () =>
+            (await sql(
+              db,
+              'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+            ).all(userId, status, limit, offset)) as WithdrawalRow[],
+          count: async (countLimit) =>
+            (await sql(
+              db,
+              'SELECT count(*) FROM (SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ? LIMIT ?) counted',
+            )
+              .pluck()
+              .get(userId, status, countLimit)) as number,
+        },
+      ),
+  )
 }
 
 export async function hasOpenWithdrawal(db: DB, userId: number): Promise<boolean> {

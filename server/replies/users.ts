@@ -3,12 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Static } from '@sinclair/typebox'
 import type { FriendRow, UserRow } from '../db/users.ts'
 import type { AdRecord, FriendRecord, ProfileRecord } from '../schemas/users.ts'
-import { countInvited } from '../db/users.ts'
-import { keptRead } from '../db/connection.ts'
-import { countUnreadNews } from '../db/news.ts'
 import { getSetting } from '../db/siteSettings.ts'
-import { findOwnedShop } from '../db/shops.ts'
-import { findOwnAdvert } from '../db/adverts.ts'
+import { findProfileFigures, type ProfileFigures } from '../db/profile.ts'
 import { centsToText } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
 import { shopNumber } from './shops.ts'
@@ -24,11 +20,7 @@ export function backendUrl(origin: string, shopId: number): string {
 }
 
 /** The user's advert, or null; its link is one of goods item, shop or address (0 or '' for the others). */
-export async function adRecord(
-  app: FastifyInstance,
-  userId: number,
-): Promise<Static<typeof AdRecord> | null> {
-  const ad = await findOwnAdvert(app.db, userId)
+export function adRecord(app: FastifyInstance, ad: ProfileFigures['advert']): Static<typeof AdRecord> | null {
   if (!ad) return null
   return {
     id: ad.id,
@@ -50,8 +42,9 @@ export async function profileRecord(
   origin: string,
 ): Promise<Static<typeof ProfileRecord>> {
   const db = app.db
+  const figures = await findProfileFigures(db, user.id)
   // a merchant's entry shows its shop's number after "编号："
-  const shop = user.type === 20 ? await findOwnedShop(db, user.id) : undefined
+  const shopId = user.type === 20 ? figures.shopId : null
   return {
     id: user.id,
     nickname: user.nickname,
@@ -67,13 +60,12 @@ export async function profileRecord(
     stock_right: centsToText(user.stock_right),
     real_name_status: user.real_name_status,
     agent_type: user.agent_type,
-    // read on every screen that shows the profile, by the same users again and again
-    news: await keptRead(db, `unread news ${user.id}`, async () => await countUnreadNews(db, user.id)),
+    news: figures.unread,
     type: user.type,
-    backendurl: shop ? backendUrl(origin, shop.id) : '',
-    shop_money: shop ? shopNumber(shop.id) : '',
-    team_num: await keptRead(db, `invited ${user.id}`, async () => await countInvited(db, user.id)),
-    ad: await adRecord(app, user.id),
+    backendurl: shopId !== null ? backendUrl(origin, shopId) : '',
+    shop_money: shopId !== null ? shopNumber(shopId) : '',
+    team_num: figures.invited,
+    ad: adRecord(app, figures.advert),
     image: app.assetUrl(await getSetting(db, 'advert_default_image')),
     copyright: await getSetting(db, 'copyright'),
   }

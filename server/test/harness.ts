@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type AppOptions } from '../app.ts'
 import { DEMO_ACCOUNTS, seed } from '../db/seed/index.ts'
 import { migrate, openDatabase, type DB } from '../db/connection.ts'
+import { writtenTables } from '../db/engine/changes.ts'
 import { createDatabase, dropDatabase } from '../db/engine/postgres.ts'
 import type { Envelope } from '../api/support.ts'
 
@@ -216,11 +217,19 @@ export const WRITERS: [string, (s: TestServer, sql: string) => Promise<void>][] 
   [
     'another connection',
     async (s, sql) => {
+      const tables = writtenTables(sql).map((w) => w.table)
+      const before = s.db.version(tables)
       const other = await openDatabase(s.target)
       try {
         await other.prepare(sql).run()
       } finally {
         await other.close()
+      }
+      // on PostgreSQL the server hears of another process's write by its notice, a moment later
+      const deadline = Date.now() + 5000
+      while (before !== null && s.db.version(tables) === before) {
+        if (Date.now() > deadline) throw new Error(`the server never heard of the write: ${sql}`)
+        await new Promise((resolve) => setTimeout(resolve, 5))
       }
     },
   ],

@@ -23,7 +23,11 @@ export async function pageOf(
   return { list: data.list as Row[], pages: data[countField] as number }
 }
 
-/** Every row of every page, in order; checks that the page count is the one the rows need. */
+/**
+ * Every row of every page, in order, asked as the client asks them: the next page while the page
+ * is below the last reply's count. A count may look only a few pages ahead, but it never promises
+ * a page that is not there, and the last page's is the exact number of pages.
+ */
 export async function allPages(
   s: TestServer,
   path: string,
@@ -31,13 +35,14 @@ export async function allPages(
   countField: string,
   token?: string,
 ): Promise<Row[]> {
-  const first = await pageOf(s, path, { ...fields, page: 1, showpage: 10 }, countField, token)
-  const rows = [...first.list]
-  for (let page = 2; page <= first.pages; page++) {
-    const next = await pageOf(s, path, { ...fields, page, showpage: 10 }, countField, token)
-    expect(next.pages).toBe(first.pages)
-    rows.push(...next.list)
+  let reply = await pageOf(s, path, { ...fields, page: 1, showpage: 10 }, countField, token)
+  const rows = [...reply.list]
+  let page = 1
+  for (; page < reply.pages && page < 1000; page++) {
+    reply = await pageOf(s, path, { ...fields, page: page + 1, showpage: 10 }, countField, token)
+    expect(reply.list.length, `page ${page + 1} of ${path}`).toBeGreaterThan(0)
+    rows.push(...reply.list)
   }
-  expect(first.pages).toBe(Math.ceil(rows.length / 10))
+  expect(reply.pages).toBe(Math.ceil(rows.length / 10))
   return rows
 }

@@ -28,6 +28,9 @@ import { balanceOf, ledgerDisagreements, MERCHANT_MOBILE, withdrawal, withdrawal
 import type { Envelope } from '../api/support.ts'
 
 const ADMIN_URL = process.env.TEST_DATABASE_URL ?? ''
+// a transaction pooler (PgBouncer) in front of that server: the processes then reach the database
+// through it, and only their migrations and LISTEN go to it directly
+const POOLER_URL = process.env.TEST_POOLER_URL ?? ''
 const PROCESSES = 3
 
 interface Processes {
@@ -66,8 +69,11 @@ async function startProcesses(): Promise<Processes> {
   const name = `mcj_processes_${randomBytes(6).toString('hex')}`
   // an empty database: the processes, started at once, migrate and seed it between them
   const url = await createDatabase(ADMIN_URL, name)
+  const pooled = new URL(POOLER_URL || url)
+  pooled.pathname = `/${name}`
   const env = {
-    DATABASE_URL: url,
+    DATABASE_URL: pooled.toString(),
+    ...(POOLER_URL ? { DATABASE_POOLER: 'transaction', DATABASE_DIRECT_URL: url } : {}),
     PORT: '0',
     DB_FILE: join(dir, 'unused.sqlite'),
     KEYS_DIR: join(dir, 'keys'),
@@ -191,7 +197,7 @@ describe.skipIf(!ADMIN_URL)(
 
     it('migrated and seeded the database once, and share one set of keys', async () => {
       expect(await s.db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(
-        readMigrations().length,
+        readMigrations().filter((m) => m.engine === null || m.engine === s.db.engine).length,
       )
       expect(await s.db.prepare('SELECT count(*) FROM seed_steps').pluck().get()).toBe(SEED_STEPS.length)
       expect(readdirSync(join(p.dir, 'keys')).sort()).toEqual([

@@ -58,6 +58,8 @@ const DRAWN: Record<string, (v: unknown) => unknown> = {
 
 function comparable(key: string, value: unknown): unknown {
   if (DRAWN[key]) return DRAWN[key](value)
+  // a migration written once for each engine is recorded under its engine's file
+  if (key === 'name' && typeof value === 'string') return value.replace(/\.(sqlite|postgres)\.sql$/, '.sql')
   return Buffer.isBuffer(value) ? value.toString('hex') : value
 }
 

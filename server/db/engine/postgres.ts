@@ -1,12 +1,13 @@
 // The PostgreSQL engine: a pool of pg connections. Every SQL text of the repositories reaches it
-// in the one form both engines run; what PostgreSQL spells differently is translated here, and
-// only here: `?` and `@name` parameters become `$n`, LIKE is matched without regard to case as
-// SQLite's is, the migrations' column types become PostgreSQL's (whole numbers as BIGINT: the
-// times are in ms), and numbers come back as numbers.
+// in the one form both engines run; dialect.ts spells a statement as PostgreSQL runs it (`$n`
+// parameters, ILIKE, quoted aliases with capitals), this module the migrations' column types
+// (whole numbers as BIGINT: the times are in ms), and numbers come back as numbers.
 import pg from 'pg'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
+import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { DatabaseStartError } from './errors.ts'
+import { toPostgres, type PostgresText } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
@@ -24,53 +25,14 @@ const START_LOCK = 0x6d636a31
 const RETRIES = 8
 const RETRYABLE = new Set(['40001', '40P01'])
 
-interface Translated {
+interface Translated extends PostgresText {
+  /** the prepared statement's name on each connection */
   name: string
-  text: string
-  /** for named parameters: the name of each $n in order; null for positional ones */
-  names: string[] | null
-  /** how many $n the text has */
-  count: number
 }
 
-/**
- * The text with its parameters numbered, outside quoted strings and identifiers. Named parameters
- * (`@name`, as better-sqlite3 takes them from one object) keep one number per name.
- */
 function translate(text: string): Translated {
-  let out = ''
-  let n = 0
-  const names: string[] = []
-  let named = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]
-    if (c === "'" || c === '"') {
-      const end = text.indexOf(c, i + 1)
-      const stop = end < 0 ? text.length : end
-      out += text.slice(i, stop + 1)
-      i = stop
-    } else if (c === '?') {
-      out += `$${++n}`
-    } else if (c === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
-      const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i + 1))!
-      named = true
-      let index = names.indexOf(m[0])
-      if (index < 0) index = names.push(m[0]) - 1
-      out += `$${index + 1}`
-      i += m[0].length
-    } else {
-      out += c
-    }
-  }
-  out = out.replace(/\bLIKE\b/g, 'ILIKE')
-  // a name given with capitals keeps them, as SQLite keeps them (PostgreSQL folds it to lower case)
-  out = out.replace(/\bAS ([a-z_][a-z0-9_]*[A-Z][A-Za-z0-9_]*)\b/g, 'AS "$1"')
-  return {
-    name: `q${createHash('sha1').update(out).digest('hex').slice(0, 16)}`,
-    text: out,
-    names: named ? names : null,
-    count: named ? names.length : n,
-  }
+  const rendered = toPostgres(text)
+  return { ...rendered, name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}` }
 }
 
 /** The migrations' SQLite column types as PostgreSQL's. */
@@ -98,23 +60,63 @@ type Queryable = pg.Pool | pg.PoolClient
 interface Open {
   client: pg.PoolClient
   depth: number
+  /** the tables its statements wrote: counted once it commits */
+  written: Write[]
+}
+
+/** How the server reaches PostgreSQL (settings: DATABASE_POOL_SIZE, DATABASE_POOLER, DATABASE_DIRECT_URL). */
+export interface PostgresOptions {
+  /** connections of this process, the slow reads' share (`aside`) included; at least 2 */
+  poolSize?: number
+  /**
+   * 'transaction': the address is a pooler that gives a connection for one transaction at a time
+   * (PgBouncer's transaction pooling): no named statements, no session state, no startup settings
+   */
+  pooler?: 'transaction' | null
+  /** the database itself, past the pooler: for LISTEN (default: the address) */
+  directUrl?: string
+}
+
+const CHANNEL_PREFIX = 'kept_'
+const NOTIFY_FUNCTION = 'kept_read_notify'
+/** how often the listener asks whether its connection still answers, and how long it waits */
+const LISTENER_PING_MS = 2000
+
+/** A statement's text as PostgreSQL runs it, shared by its whole and its plucked form. */
+class PgText {
+  readonly plain: Translated
+  private inserting: Translated | null = null
+
+  constructor(readonly common: string) {
+    // read at prepare, so a text the engines would answer differently is refused there
+    this.plain = translate(common)
+  }
+
+  get returningId(): Translated {
+    return (this.inserting ??= translate(`${this.common} RETURNING id`))
+  }
 }
 
 class PgStatement implements Statement {
-  private translated: Translated | null = null
-  private inserting: Translated | null = null
-
   constructor(
     private readonly db: PostgresDB,
-    private readonly text: string,
+    private readonly text: PgText,
+    private readonly writes: Write[],
     private readonly plucked = false,
   ) {}
 
   private async query(params: unknown[], returningId = false): Promise<pg.QueryResult> {
-    const t = returningId
-      ? (this.inserting ??= translate(`${this.text} RETURNING id`))
-      : (this.translated ??= translate(this.text))
-    return this.db.query({ name: t.name, text: t.text, values: values(t, params), types })
+    const t = returningId ? this.text.returningId : this.text.plain
+    const result = await this.db.query({
+      // behind a transaction pooler the next statement may reach another connection, which has
+      // not prepared it: unnamed statements are parsed each time
+      ...(this.db.pooler === 'transaction' ? {} : { name: t.name }),
+      text: t.text,
+      values: values(t, params),
+      types,
+    })
+    if (this.writes.length > 0) this.db.wrote(this.writes)
+    return result
   }
 
   async get(...params: unknown[]): Promise<unknown> {
@@ -141,7 +143,7 @@ class PgStatement implements Statement {
   }
 
   pluck(): Statement {
-    return new PgStatement(this.db, this.text, true)
+    return new PgStatement(this.db, this.text, this.writes, true)
   }
 }
 
@@ -150,28 +152,48 @@ export class PostgresDB implements DB {
   // no key changes: a row held so still takes the key-share locks of inserts that refer to it
   // (a ledger record, a transfer), which a plain FOR UPDATE would make wait, and deadlock
   readonly forUpdate = 'FOR NO KEY UPDATE'
+  /** the cheap reads' and the writes' connections */
   readonly pool: pg.Pool
+  /** the slow reads' own (`aside`): a quarter of the connections */
+  private readonly asidePool: pg.Pool
+  readonly pooler: 'transaction' | null
   private readonly statements = new Map<string, Statement>()
   private readonly inside = new AsyncLocalStorage<Open>()
+  private readonly besides = new AsyncLocalStorage<true>()
+  private readonly changes = new ChangeCounts()
+  /** the tables whose writes this process hears of, while its listener is connected */
+  private followed = new Set<string>()
+  private listener: pg.Client | null = null
+  private closing = false
+  private readonly url: string
+  private readonly directUrl: string
 
   /** the database as the operator named it, without its password: for messages */
   readonly where: string
 
-  constructor(url: string, poolSize = 10) {
+  constructor(url: string, options: PostgresOptions = {}) {
     this.where = describe(url)
-    this.pool = new pg.Pool({
+    this.url = url
+    this.directUrl = options.directUrl || url
+    this.pooler = options.pooler ?? null
+    const size = Math.max(2, options.poolSize ?? 10)
+    const asideSize = Math.max(1, Math.floor(size / 4))
+    const config: pg.PoolConfig = {
       connectionString: url,
-      max: poolSize,
       // A database gone away answers a failure within seconds, never a request left hanging: a
       // connection is waited for 5 s, a statement (the server's own timeout, and ours should the
       // line go silent) 30 s, and a connection that stopped answering is noticed by keep-alive.
+      // A pooler refuses settings sent at the start: there the role's own statement_timeout holds.
       connectionTimeoutMillis: 5000,
       query_timeout: 30_000,
-      statement_timeout: 30_000,
+      ...(this.pooler ? {} : { statement_timeout: 30_000 }),
       keepAlive: true,
-    })
+    }
+    this.pool = new pg.Pool({ ...config, max: size - asideSize })
+    this.asidePool = new pg.Pool({ ...config, max: asideSize })
     // an idle connection that breaks (the server restarted) is dropped; the next query opens another
     this.pool.on('error', () => {})
+    this.asidePool.on('error', () => {})
   }
 
   async tables(withColumn?: string): Promise<string[]> {
@@ -189,6 +211,17 @@ export class PostgresDB implements DB {
 
   startFailure(error: unknown): string | null {
     return explain(error, this.where)
+  }
+
+  async restartIds(tables: readonly string[]): Promise<void> {
+    for (const table of tables) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(table)) throw new Error(`not a table: ${table}`)
+      await this.query({
+        text: `SELECT setval(pg_get_serial_sequence($1, 'id'), GREATEST((SELECT MAX(id) FROM "${table}"), 1))`,
+        values: [table],
+        types,
+      })
+    }
   }
 
   async dropTables(): Promise<void> {
@@ -213,18 +246,32 @@ export class PostgresDB implements DB {
 
   prepare(text: string): Statement {
     let statement = this.statements.get(text)
-    if (!statement) this.statements.set(text, (statement = new PgStatement(this, text)))
+    if (!statement)
+      this.statements.set(text, (statement = new PgStatement(this, new PgText(text), writtenTables(text))))
     return statement
   }
 
   query(config: pg.QueryConfig & { types: pg.CustomTypesConfig }): Promise<pg.QueryResult> {
-    const on: Queryable = this.inside.getStore()?.client ?? this.pool
+    const on: Queryable =
+      this.inside.getStore()?.client ?? (this.besides.getStore() ? this.asidePool : this.pool)
     return on.query(config)
+  }
+
+  async aside<T>(fn: () => Promise<T>): Promise<T> {
+    return this.inTransaction ? await fn() : await this.besides.run(true, fn)
+  }
+
+  /** Counts a write: at once outside a transaction, at its commit inside one. */
+  wrote(writes: Write[]): void {
+    const open = this.inside.getStore()
+    if (open) open.written.push(...writes)
+    else this.changes.bump(writes)
   }
 
   async exec(text: string): Promise<void> {
     const on: Queryable = this.inside.getStore()?.client ?? this.pool
     await on.query(translateSchema(text))
+    this.changes.bump('all')
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
@@ -246,12 +293,14 @@ export class PostgresDB implements DB {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect()
       let broken = false
+      const open: Open = { client, depth: 0, written: [] }
       try {
-        return await this.inside.run({ client, depth: 0 }, async () => {
+        return await this.inside.run(open, async () => {
           await client.query('BEGIN')
           try {
             const value = await fn()
             await client.query('COMMIT')
+            if (open.written.length > 0) this.changes.bump(open.written)
             return value
           } catch (error) {
             await client.query('ROLLBACK').catch(() => (broken = true))
@@ -273,12 +322,24 @@ export class PostgresDB implements DB {
   }
 
   /**
-   * A session advisory lock on a connection of its own, held while fn runs on the others; the
-   * server drops it with the connection if the process dies.
+   * An advisory lock on a connection of its own, held while fn runs on the others; the server
+   * drops it with the connection if the process dies. Behind a transaction pooler the connection
+   * is this client's only while a transaction lasts, so the lock is a transaction's, held open.
    */
   async whileAlone<T>(fn: () => Promise<T>): Promise<T> {
-    const client = await this.pool.connect()
+    const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: 5000 })
+    client.on('error', () => {})
+    await client.connect()
     try {
+      if (this.pooler === 'transaction') {
+        await client.query('BEGIN')
+        await client.query('SELECT pg_advisory_xact_lock($1)', [START_LOCK])
+        try {
+          return await fn()
+        } finally {
+          await client.query('COMMIT')
+        }
+      }
       await client.query('SELECT pg_advisory_lock($1)', [START_LOCK])
       try {
         return await fn()
@@ -286,18 +347,144 @@ export class PostgresDB implements DB {
         await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK])
       }
     } finally {
-      client.release()
+      await client.end().catch(() => {})
     }
   }
 
-  /** Nothing is kept between reads: another process may have written since. */
-  version(): null {
-    return null
+  /**
+   * Kept only for the tables this process hears of, and only while it hears: another process's
+   * write is known once its notice arrives (the moment between its commit and the notice is how
+   * old a kept read may be).
+   */
+  version(tables: readonly string[]): string | null {
+    if (this.listener === null) return null
+    for (const table of tables) if (!this.followed.has(table)) return null
+    return this.changes.stamp(tables)
+  }
+
+  /** A statement-level trigger per table: one notice per table a transaction wrote, sent as it commits. */
+  async announceWrites(tables: readonly string[]): Promise<void> {
+    for (const t of tables) channel(t)
+    const has = await this.pool.query(`SELECT 1 FROM pg_proc WHERE proname = '${NOTIFY_FUNCTION}'`)
+    if (has.rowCount === 0)
+      await this.pool
+        .query(`CREATE OR REPLACE FUNCTION ${NOTIFY_FUNCTION}() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN PERFORM pg_notify('${CHANNEL_PREFIX}' || TG_TABLE_NAME, ''); RETURN NULL; END $$`)
+    const done = new Set(
+      (
+        await this.pool.query(
+          `SELECT c.relname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+            WHERE t.tgname = '${NOTIFY_FUNCTION}' AND c.relnamespace = current_schema()::regnamespace`,
+        )
+      ).rows.map((r: { relname: string }) => r.relname),
+    )
+    for (const t of tables)
+      if (!done.has(t))
+        await this.pool.query(
+          `CREATE TRIGGER ${NOTIFY_FUNCTION} AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON "${t}"
+             FOR EACH STATEMENT EXECUTE FUNCTION ${NOTIFY_FUNCTION}()`,
+        )
+  }
+
+  async followWrites(tables: readonly string[]): Promise<void> {
+    for (const t of tables) channel(t)
+    const keys = await this.pool.query(
+      `SELECT p.relname AS parent, c.relname AS child FROM pg_constraint k
+         JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
+        WHERE k.contype = 'f' AND k.confdeltype IN ('c', 'n', 'd')`,
+    )
+    const triggers = await this.pool.query(
+      `SELECT c.relname AS table, p.prosrc AS body FROM pg_trigger t
+         JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_proc p ON p.oid = t.tgfoid
+        WHERE NOT t.tgisinternal`,
+    )
+    this.changes.learn({
+      cascades: keys.rows as { parent: string; child: string }[],
+      triggers: (triggers.rows as { table: string; body: string }[]).flatMap((t) =>
+        writtenTables(t.body).map((w) => ({ table: t.table, writes: w.table })),
+      ),
+    })
+    this.followed = new Set(tables)
+    await this.listen()
+  }
+
+  /**
+   * One connection that LISTENs: a notice counts its table as written. Whatever was kept before
+   * it listens may have missed a notice, so everything is dropped when it (re)connects; while it
+   * is away nothing is kept. A connection that stops answering its pings counts as away.
+   */
+  private async listen(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: this.directUrl,
+      application_name: 'kept-read listener',
+      connectionTimeoutMillis: 5000,
+      query_timeout: LISTENER_PING_MS,
+      keepAlive: true,
+    })
+    const pings: { timer?: NodeJS.Timeout } = {}
+    const lost = () => {
+      clearInterval(pings.timer)
+      if (this.listener === client) this.listener = null
+      client.end().catch(() => {})
+      if (!this.closing) this.reconnect()
+    }
+    client.on('error', lost)
+    client.on('end', lost)
+    client.on('notification', (notice) => {
+      if (this.listener === client) this.changes.bump([notice.channel.slice(CHANNEL_PREFIX.length)])
+    })
+    await client.connect()
+    await client.query([...this.followed].map((t) => `LISTEN ${channel(t)};`).join(' '))
+    if (this.closing) {
+      await client.end()
+      return
+    }
+    this.changes.bump('all')
+    this.listener = client
+    pings.timer = setInterval(() => void client.query('SELECT 1').catch(lost), LISTENER_PING_MS)
+    pings.timer.unref()
+  }
+
+  /** whether a reconnection of the listener is under way */
+  private retrying = false
+
+  private reconnect(): void {
+    if (this.retrying) return
+    this.retrying = true
+    let tries = 0
+    const attempt = () => {
+      if (this.closing) return
+      this.listen().then(
+        () => (this.retrying = false),
+        () => setTimeout(attempt, Math.min(5000, 100 * 2 ** Math.min(++tries, 6))).unref(),
+      )
+    }
+    setTimeout(attempt, 50).unref()
+  }
+
+  /** whether this process hears of other processes' writes now (its listener is connected) */
+  get following(): boolean {
+    return this.listener !== null
+  }
+
+  async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    const t = translate(text)
+    const result = await this.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+    return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
   }
 
   async close(): Promise<void> {
-    await this.pool.end()
+    this.closing = true
+    await this.listener?.end().catch(() => {})
+    this.listener = null
+    await Promise.all([this.pool.end(), this.asidePool.end()])
   }
+}
+
+/** The notice channel of a table (its name checked: it is written into the statement). */
+function channel(table: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(table)) throw new Error(`not a table name: ${table}`)
+  return `${CHANNEL_PREFIX}${table}`
 }
 
 /** host:port/database of an address, never its user's password */
@@ -331,19 +518,19 @@ function explain(error: unknown, where: string): string | null {
  * Opens the pool and checks that it answers. A database of the address that does not exist yet
  * is created when the user may create databases (a deployment's first start on a fresh server).
  */
-export async function openPostgres(url: string): Promise<DB> {
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<DB> {
   const where = describe(url)
   const fail = (error: unknown): never => {
     const line = explain(error, where)
     throw line ? new DatabaseStartError(line, { cause: error }) : error
   }
   const open = async (): Promise<DB> => {
-    const db = new PostgresDB(url)
+    const db = new PostgresDB(url, options)
     try {
       await db.pool.query('SELECT 1')
       return db
     } catch (error) {
-      await db.pool.end().catch(() => {})
+      await db.close().catch(() => {})
       throw error
     }
   }

@@ -5,6 +5,8 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
+import { ChangeCounts, writtenTables, type Write } from './changes.ts'
+import { toPostgres } from './dialect.ts'
 import type { DB, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
@@ -13,8 +15,15 @@ class SqliteStatement implements Statement {
   constructor(
     private readonly engine: SqliteDB,
     private readonly raw: () => Raw,
+    /** what it writes, counted once it ran */
+    private readonly writes: Write[],
     private readonly plucked = false,
   ) {}
+
+  private wrote<T>(value: T): T {
+    if (this.writes.length > 0) this.engine.wrote(this.writes)
+    return value
+  }
 
   private statement(): Raw {
     const s = this.raw()
@@ -23,23 +32,23 @@ class SqliteStatement implements Statement {
   }
 
   get(...params: unknown[]): Promise<unknown> {
-    return this.engine.turn(() => this.statement().get(...params))
+    return this.engine.turn(() => this.wrote(this.statement().get(...params)))
   }
 
   all(...params: unknown[]): Promise<unknown[]> {
-    return this.engine.turn(() => this.statement().all(...params))
+    return this.engine.turn(() => this.wrote(this.statement().all(...params)))
   }
 
   run(...params: unknown[]): Promise<RunResult> {
-    return this.engine.turn(() => ({ changes: this.raw().run(...params).changes }))
+    return this.engine.turn(() => this.wrote({ changes: this.raw().run(...params).changes }))
   }
 
   insert(...params: unknown[]): Promise<number> {
-    return this.engine.turn(() => Number(this.raw().run(...params).lastInsertRowid))
+    return this.engine.turn(() => this.wrote(Number(this.raw().run(...params).lastInsertRowid)))
   }
 
   pluck(): Statement {
-    return new SqliteStatement(this.engine, this.raw, true)
+    return new SqliteStatement(this.engine, this.raw, this.writes, true)
   }
 }
 
@@ -59,7 +68,7 @@ export class SqliteDB implements DB {
   /** transactions open or queued */
   private queued = 0
   private othersSeen: number | null = null
-  private totalChanges: Raw | null = null
+  private readonly changes = new ChangeCounts()
 
   readonly where: string
 
@@ -97,10 +106,14 @@ export class SqliteDB implements DB {
     return `The SQLite database cannot be used: ${(error as Error).message}`
   }
 
+  /** A new row's id is one above the highest already: nothing to move. */
+  async restartIds(): Promise<void> {}
+
   async dropTables(): Promise<void> {
     this.connection.pragma('foreign_keys = OFF')
     for (const table of await this.tables()) this.connection.exec(`DROP TABLE "${table}"`)
     this.connection.pragma('foreign_keys = ON')
+    this.changes.bump('all')
   }
 
   forUpdateOf(): string {
@@ -118,8 +131,14 @@ export class SqliteDB implements DB {
   prepare(text: string): Statement {
     let statement = this.statements.get(text)
     if (!statement) {
+      // refused here as on PostgreSQL: a text both engines would not answer alike
+      toPostgres(text)
       let raw: Raw | null = null
-      statement = new SqliteStatement(this, () => (raw ??= this.connection.prepare(text)))
+      statement = new SqliteStatement(
+        this,
+        () => (raw ??= this.connection.prepare(text)),
+        writtenTables(text),
+      )
       this.statements.set(text, statement)
     }
     return statement
@@ -155,7 +174,31 @@ export class SqliteDB implements DB {
   }
 
   exec(text: string): Promise<void> {
-    return this.turn(() => void this.connection.exec(text))
+    return this.turn(() => {
+      this.connection.exec(text)
+      this.changes.bump('all')
+      this.changes.forgetLinks()
+    })
+  }
+
+  /** Counts this connection's write of these tables (SQLite shows it to every later read at once). */
+  wrote(writes: Write[]): void {
+    if (!this.changes.knowsLinks) {
+      const cascades = this.connection
+        .prepare(
+          `SELECT f."table" AS parent, m.name AS child FROM sqlite_master m, pragma_foreign_key_list(m.name) f
+            WHERE m.type = 'table' AND f.on_delete IN ('CASCADE', 'SET NULL', 'SET DEFAULT')`,
+        )
+        .all() as { parent: string; child: string }[]
+      const triggers = (
+        this.connection.prepare("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'trigger'").all() as {
+          tbl_name: string
+          sql: string
+        }[]
+      ).flatMap((t) => writtenTables(t.sql).map((w) => ({ table: t.tbl_name, writes: w.table })))
+      this.changes.learn({ cascades, triggers })
+    }
+    this.changes.bump(writes)
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
@@ -191,19 +234,26 @@ export class SqliteDB implements DB {
 
   /**
    * SQLite's data_version counts the commits of other connections (another process, a test's own
-   * handle), total_changes() the rows this connection has written (rolled-back writes included,
-   * which only ever makes it change more often than it must). The first is read once per turn of
-   * the event loop: reading the pragma costs as much as a small query.
+   * handle), which may have written anything; this connection's own writes are counted by table.
+   * The first is read once per turn of the event loop: reading the pragma costs as much as a small
+   * query.
    */
-  version(): string {
+  version(tables: readonly string[]): string {
     if (this.othersSeen === null) {
       this.othersSeen = this.connection.pragma('data_version', { simple: true }) as number
       queueMicrotask(() => (this.othersSeen = null))
     }
-    const own = (this.totalChanges ??= this.connection
-      .prepare('SELECT total_changes()')
-      .pluck()).get() as number
-    return `${this.othersSeen}.${own}`
+    return `${this.othersSeen}.${this.changes.stamp(tables)}`
+  }
+
+  /** Every connection of the file sees its data_version move: there is nothing to announce. */
+  async announceWrites(): Promise<void> {}
+
+  async followWrites(): Promise<void> {}
+
+  /** One connection: every statement takes its turn on it anyway. */
+  async aside<T>(fn: () => Promise<T>): Promise<T> {
+    return await fn()
   }
 
   /**
@@ -225,6 +275,12 @@ export class SqliteDB implements DB {
     } finally {
       lock.close()
     }
+  }
+
+  async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    this.prepare(text)
+    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]
+    return steps.map((step) => step.detail)
   }
 
   async close(): Promise<void> {

@@ -1,8 +1,8 @@
 // The one database interface every repository talks to. Two engines stand behind it: SQLite
 // through better-sqlite3 (the default, a file at DB_FILE) and PostgreSQL through pg (DATABASE_URL).
 // Every query is one SQL text both engines run: `?` (or `@name`) parameters, `RETURNING`, `ON
-// CONFLICT`, `COALESCE`, `GREATEST`/`LEAST`; what one engine spells differently is that engine's
-// own business (sqlite.ts, postgres.ts).
+// CONFLICT`, `COALESCE`, `GREATEST`/`LEAST`; what PostgreSQL spells differently dialect.ts writes
+// out for it, and refuses at prepare on both what it cannot write out exactly.
 
 export interface RunResult {
   /** rows the statement wrote */
@@ -25,7 +25,7 @@ export interface DB {
   readonly engine: 'sqlite' | 'postgres'
   /** where the data is, for the operator: the file, or host:port/database (never a password) */
   readonly where: string
-  /** the statement for this text, prepared once per connection */
+  /** the statement for this text, prepared once per connection; throws SqlTextError for a text the engines would answer differently */
   prepare(text: string): Statement
   /** runs statements without parameters (migrations) */
   exec(text: string): Promise<void>
@@ -36,14 +36,37 @@ export interface DB {
    */
   transaction<T>(fn: () => Promise<T>): Promise<T>
   /**
-   * A value that differs whenever the data may have changed since it was last read, or null when
-   * the engine cannot tell cheaply (then nothing is kept).
+   * A value that differs whenever one of these tables may have changed since it was last read,
+   * or null when the engine cannot tell (then nothing read from them is kept). SQLite: exact, by
+   * this connection's own writes and the commits of any other; PostgreSQL: only for the tables
+   * every process hears of (`followWrites`), by this process's commits and the others' notices.
    */
-  version(): string | null
+  version(tables: readonly string[]): string | null
+  /**
+   * Makes every writer of these tables tell the processes that follow them, once the write
+   * commits (PostgreSQL: a trigger per table that notifies; SQLite: nothing, its file tells).
+   * Run with the migrations.
+   */
+  announceWrites(tables: readonly string[]): Promise<void>
+  /**
+   * Starts hearing of the writes of other processes to these tables (PostgreSQL: LISTEN on a
+   * connection of its own that reconnects by itself, forgetting everything kept when it does).
+   */
+  followWrites(tables: readonly string[]): Promise<void>
+  /**
+   * Runs fn's statements on connections of their own, so that many slow reads (lists counted
+   * afresh after a write) wait for each other and not in front of the cheap ones.
+   */
+  aside<T>(fn: () => Promise<T>): Promise<T>
   /** the names of the tables (with this column, if given), in name order: the catalogue is the engine's own */
   tables(withColumn?: string): Promise<string[]>
   /** an operator's line for an error that stops the start (no rights to a table), or null when it is not the database's */
   startFailure(error: unknown): string | null
+  /**
+   * After rows were written with ids of their own (the scale generator): new rows of these tables
+   * are numbered after their highest id (SQLite does so by itself; PostgreSQL's counters move up).
+   */
+  restartIds(tables: readonly string[]): Promise<void>
   /** drops every table (reset-db on a database that is not a file of its own) */
   dropTables(): Promise<void>
   /** whether an error is this engine's refusal of a write that breaks a CHECK constraint */
@@ -60,5 +83,10 @@ export interface DB {
   readonly forUpdate: string
   /** the same for the rows of these tables (by their aliases) of a join only */
   forUpdateOf(...aliases: string[]): string
+  /**
+   * How the engine would run a read, one line a step as the engine names it (SQLite's query plan,
+   * PostgreSQL's EXPLAIN): for the test that keeps every list on its index.
+   */
+  plan(text: string, ...params: unknown[]): Promise<string[]>
   close(): Promise<void>
 }

@@ -1,0 +1,93 @@
+// @vitest-environment node
+// One SQL text on both engines: each answers it alike, or both refuse it at prepare. PostgreSQL
+// joins when TEST_DATABASE_URL names a server the tests may create databases on.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DB } from './types.ts'
+import { SqliteDB } from './sqlite.ts'
+import { createDatabase, dropDatabase, openPostgres } from './postgres.ts'
+import { toPostgres } from './dialect.ts'
+
+const ADMIN = process.env.TEST_DATABASE_URL ?? ''
+const NAME = `mcj_dialect_${process.pid}_${Date.now().toString(36)}`
+const engines: DB[] = []
+
+beforeAll(async () => {
+  engines.push(new SqliteDB(':memory:'))
+  if (ADMIN) engines.push(await openPostgres(await createDatabase(ADMIN, NAME)))
+  for (const db of engines) {
+    await db.exec('CREATE TABLE words (id INTEGER PRIMARY KEY, word TEXT NOT NULL)')
+    await db.exec(`INSERT INTO words (word) VALUES ('apple'), ('Apple pie'), ('banana')`)
+  }
+})
+
+afterAll(async () => {
+  for (const db of engines.splice(0)) await db.close()
+  if (ADMIN) await dropDatabase(ADMIN, NAME)
+})
+
+const CASES: { what: string; text: string; params?: unknown[]; rows?: unknown[]; refused?: RegExp }[] = [
+  { what: 'a keyword inside a string', text: `SELECT 'LIKE' AS word`, rows: [{ word: 'LIKE' }] },
+  {
+    what: 'an alias with capitals after a lowercase as',
+    text: `SELECT 'x' as wordName`,
+    rows: [{ wordName: 'x' }],
+  },
+  {
+    what: 'LIKE regardless of case',
+    text: `SELECT COUNT(*) AS n FROM words WHERE word LIKE 'apple%'`,
+    rows: [{ n: 2 }],
+  },
+  {
+    what: 'a lowercase like',
+    text: `SELECT COUNT(*) AS n FROM words WHERE word like 'apple%'`,
+    refused: /like: write LIKE in capitals/,
+  },
+  {
+    what: 'an alias with capitals without AS',
+    text: 'SELECT COUNT(*) wordCount FROM words',
+    refused: /wordCount/,
+  },
+  { what: 'an alias in capitals without AS', text: 'SELECT COUNT(*) TOTAL FROM words', refused: /TOTAL/ },
+  { what: 'the row number', text: 'SELECT rowid FROM words', refused: /rowid/ },
+  { what: 'a dialect of one engine', text: `SELECT word FROM words WHERE word ILIKE 'a%'`, refused: /ILIKE/ },
+  {
+    what: 'parameters beside a ? in a string, a name and a comment',
+    text: `SELECT '?' AS "mark?", CAST(? AS BIGINT) AS n, word AS theWord -- LIKE ?\n FROM words WHERE word = ?`,
+    params: [7, 'banana'],
+    rows: [{ 'mark?': '?', n: 7, theWord: 'banana' }],
+  },
+  {
+    what: 'named parameters, one number per name',
+    text: `SELECT COUNT(*) AS "N" FROM words WHERE word = @w OR word = @w || ' pie' /* @x ' */`,
+    params: [{ w: 'Apple' }],
+    rows: [{ N: 1 }],
+  },
+  {
+    what: 'both kinds of parameters',
+    text: 'SELECT word FROM words WHERE word = ? OR word = @w',
+    refused: /one kind/,
+  },
+  { what: 'a string never closed', text: `SELECT 'it''s`, refused: /never closed/ },
+]
+
+describe('one SQL text on both engines', () => {
+  it.each(CASES)('$what', async ({ text, params = [], rows, refused }) => {
+    expect(engines.length).toBeGreaterThan(0)
+    for (const db of engines) {
+      if (refused) expect(() => db.prepare(text), db.engine).toThrow(refused)
+      else expect(await db.prepare(text).all(...params), db.engine).toEqual(rows)
+    }
+  })
+
+  it('spells for PostgreSQL only what it spells differently', () => {
+    expect(
+      toPostgres(
+        `SELECT CAST(? AS TEXT) AS skuId, g.name AS name FROM goods g WHERE g.name LIKE ? ESCAPE '\\' FOR NO KEY UPDATE OF g`,
+      ),
+    ).toEqual({
+      text: `SELECT CAST($1 AS TEXT) AS "skuId", g.name AS name FROM goods g WHERE g.name ILIKE $2 ESCAPE '\\' FOR NO KEY UPDATE OF g`,
+      names: null,
+      count: 2,
+    })
+  })
+})

@@ -1,0 +1,166 @@
+// The one SQL text both engines run, read as SQL rather than as characters: string literals,
+// quoted names and comments are passed over whole, so a word inside them is never taken for SQL.
+// Each engine prepares a text through here. What PostgreSQL spells differently is written out for
+// it exactly (parameters, LIKE, aliases with capitals); what cannot be written out exactly is
+// refused at prepare, on both engines alike, so a text SQLite accepts runs the same on PostgreSQL.
+
+/** A statement text the two engines would not run alike; thrown at prepare. */
+export class SqlTextError extends Error {
+  constructor(reason: string, text: string) {
+    super(`${reason}, in: ${text.replace(/\s+/g, ' ').trim()}`)
+    this.name = 'SqlTextError'
+  }
+}
+
+/** The text as PostgreSQL runs it. */
+export interface PostgresText {
+  text: string
+  /** for named parameters: the name of each $n in order; null for positional ones */
+  names: string[] | null
+  /** how many $n the text has */
+  count: number
+}
+
+/**
+ * The words written in capitals that are SQL's own, not names. A word in capitals outside this
+ * list, not called as a function and not qualifying a column, is an alias without AS: SQLite
+ * answers it as written and PostgreSQL in lower case, so it is refused. A keyword a new query
+ * needs joins the list.
+ */
+const KEYWORDS = new Set(
+  `ALL AND ANY AS ASC BETWEEN BIGINT BY CASE CONFLICT CROSS CURRENT DEFAULT DELETE DESC DISTINCT DO
+   DOUBLE ELSE END ESCAPE EXCEPT EXISTS FALSE FILTER FIRST FOLLOWING FOR FROM FULL GROUP GROUPS
+   HAVING IN INNER INSERT INTEGER INTERSECT INTO IS JOIN KEY LAST LEFT LIKE LIMIT MATERIALIZED
+   NATURAL NO NOT NOTHING NULL NULLS OF OFFSET ON OR ORDER OUTER OVER PARTITION PRECEDING
+   PRECISION RANGE REAL RECURSIVE RETURNING RIGHT ROW ROWS SELECT SET SHARE TEXT THEN TIES TRUE
+   UNBOUNDED UNION UPDATE USING VALUES WHEN WHERE WINDOW WITH`.split(/\s+/),
+)
+
+/** names of SQLite's hidden row number: PostgreSQL has none */
+const ROW_NUMBER_NAMES = new Set(['rowid', 'oid', '_rowid_'])
+
+const WORD = /[A-Za-z_][A-Za-z0-9_$]*/y
+const NUMBER = /[0-9][0-9A-Za-z_.]*/y
+
+/** the end of the quoted part starting at i (quote doubled inside it), or -1 when it never ends */
+function closing(text: string, i: number, quote: string): number {
+  for (let j = i + 1; j < text.length; j++) {
+    if (text[j] !== quote) continue
+    if (text[j + 1] === quote) j++
+    else return j
+  }
+  return -1
+}
+
+function nextSignificant(text: string, from: number): string {
+  const m = /\S/g
+  m.lastIndex = from
+  return m.exec(text)?.[0] ?? ''
+}
+
+/**
+ * Reads the text once and gives PostgreSQL's spelling of it; throws SqlTextError for what the
+ * engines would answer differently. Both engines call it, so both refuse the same texts.
+ */
+export function toPostgres(text: string): PostgresText {
+  const refuse = (reason: string): never => {
+    throw new SqlTextError(reason, text)
+  }
+  let out = ''
+  let positional = 0
+  const names: string[] = []
+  /** the last word outside quotes and comments, upper-cased: tells an alias after AS */
+  let previous = ''
+  /** for each open parenthesis, whether it is CAST's: there AS names a type, not an alias */
+  const parens: boolean[] = []
+  let i = 0
+  while (i < text.length) {
+    const c = text[i]
+    if (c === "'" || c === '"') {
+      const end = closing(text, i, c)
+      if (end < 0) refuse(`a ${c === "'" ? 'string' : 'quoted name'} that is never closed`)
+      out += text.slice(i, end + 1)
+      previous = c === '"' ? 'NAME' : 'VALUE'
+      i = end + 1
+    } else if (c === '-' && text[i + 1] === '-') {
+      const end = text.indexOf('\n', i)
+      const stop = end < 0 ? text.length : end
+      out += text.slice(i, stop)
+      i = stop
+    } else if (c === '/' && text[i + 1] === '*') {
+      const end = text.indexOf('*/', i + 2)
+      if (end < 0) refuse('a comment that is never closed')
+      out += text.slice(i, end + 2)
+      i = end + 2
+    } else if (c === '?') {
+      if (/[0-9]/.test(text[i + 1] ?? '')) refuse('a numbered parameter (?1): write ? or @name')
+      out += `$${++positional}`
+      previous = 'VALUE'
+      i++
+    } else if (c === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
+      WORD.lastIndex = i + 1
+      const name = WORD.exec(text)![0]
+      let index = names.indexOf(name)
+      if (index < 0) index = names.push(name) - 1
+      out += `$${index + 1}`
+      previous = 'VALUE'
+      i += 1 + name.length
+    } else if (/[0-9]/.test(c)) {
+      NUMBER.lastIndex = i
+      const number = NUMBER.exec(text)![0]
+      out += number
+      previous = 'VALUE'
+      i += number.length
+    } else if (/[A-Za-z_]/.test(c)) {
+      WORD.lastIndex = i
+      const word = WORD.exec(text)![0]
+      const end = i + word.length
+      out += spell(word, previous, parens.at(-1) === true, nextSignificant(text, end), refuse)
+      previous = word.toUpperCase()
+      i = end
+    } else {
+      if (c === '(') parens.push(previous === 'CAST')
+      else if (c === ')') parens.pop()
+      if (!/\s/.test(c)) previous = c
+      out += c
+      i++
+    }
+  }
+  if (positional > 0 && names.length > 0) refuse('both ? and @name parameters: write one kind')
+  return {
+    text: out,
+    names: names.length > 0 ? names : null,
+    count: names.length > 0 ? names.length : positional,
+  }
+}
+
+/** One word of SQL (outside quotes) as PostgreSQL reads it the way SQLite does. */
+function spell(
+  word: string,
+  previous: string,
+  inCast: boolean,
+  next: string,
+  refuse: (reason: string) => never,
+): string {
+  const lower = word.toLowerCase()
+  if (ROW_NUMBER_NAMES.has(lower)) return refuse(`${word}: PostgreSQL has no row number, order by a column`)
+  if (lower === 'ilike') return refuse('ILIKE: write LIKE, which both engines match regardless of case')
+  if (lower === 'like') {
+    if (word !== 'LIKE') return refuse(`${word}: write LIKE in capitals`)
+    // SQLite's LIKE ignores the case of letters; PostgreSQL's ILIKE is that LIKE
+    return 'ILIKE'
+  }
+  const capitals = /[A-Z]/.test(word)
+  if (!capitals) return word
+  if (previous === 'AS' && !inCast) {
+    // an alias with capitals: SQLite keeps them, PostgreSQL keeps them only when quoted
+    return `"${word}"`
+  }
+  if (word === word.toUpperCase()) {
+    // a keyword, a function called, or a table's alias before a column (folded alike on both)
+    if (KEYWORDS.has(word) || next === '(' || next === '.' || inCast) return word
+    return refuse(`${word}: a name in capitals without AS before it (or a keyword to add to KEYWORDS)`)
+  }
+  if (next === '(' || next === '.') return word
+  return refuse(`${word}: a name with capitals without AS before it (write AS ${word}, or it in lower case)`)
+}
