@@ -11,6 +11,17 @@ const API_PATHS = ['Literal[value=/^api\\//]', 'TemplateElement[value.raw=/^api\
 const CORE_NO_SCREENS =
   'core/ never reaches a screen: the screen loaders are src/screens.ts, installed at start.'
 const SCREEN_CODE = ['@/pages/*', '**/pages/*', '@/screens', '**/screens']
+// The layers the import graph walk of src/layers.test.ts holds, told where the import is written.
+const NO_CLIENT = { group: ['@/*', '**/src/*', '**/src/**'], message: 'The server and shared/ import nothing from src/.' }
+const NO_SERVER = { group: ['**/server/*', '**/server/**'], message: 'shared/ stands under the server and the client alike.' }
+const NO_API = {
+  group: ['**/api/*', '**/api/**'],
+  message: 'The sandboxes take nothing from api/: what both need lives in server/lib/.',
+}
+const NO_CORE = {
+  group: ['@/core/*', '**/core/*'],
+  message: 'The request layer stands under core/: core/session installs what a lost login does.',
+}
 const NO_SCREEN_IMPORT = [
   { selector: 'ImportExpression[source.value=/(^|\\/)(pages\\/|screens$)/]', message: CORE_NO_SCREENS },
 ]
@@ -58,6 +69,27 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: SCREEN_CODE, message: CORE_NO_SCREENS }] }],
     },
+  },
+  {
+    // tests may reach across, to hold both sides to one table
+    files: ['server/**/*.ts', 'shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIENT] }] },
+  },
+  {
+    files: ['shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIENT, NO_SERVER] }] },
+  },
+  {
+    files: ['server/sandbox/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIENT, NO_API] }] },
+  },
+  {
+    files: ['src/static/common/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CORE] }] },
   },
   {
     files: ['src/core/**'],

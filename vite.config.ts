@@ -36,11 +36,13 @@ const ENTRY_MODULES = [
   ].map((m) => `platform/web/${m}`),
   'static/common/common',
   'shell/privacy',
-  'lib/reply',
-  ...['firstscreen', 'store', 'upload', 'address', 'routes'].map((m) => `core/${m}`),
+  'lib/store',
+  ...['firstscreen', 'upload', 'address', 'routes'].map((m) => `core/${m}`),
   // the first screen's early calls, and the home tab's others beside them
   ...['home', 'project', 'news', 'pages'].map((m) => `api/${m}`),
-].map((m) => `/src/${m}.ts`)
+]
+  .map((m) => `/src/${m}.ts`)
+  .concat('/shared/reply.ts')
 
 const plugins: VitePlugin[] = [
   vantIconSubset(),
@@ -112,7 +114,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['./src/test/setup.ts'],
     // the seeded database the server tests copy

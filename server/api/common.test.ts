@@ -5,7 +5,7 @@ import { request } from 'node:http'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { useSignedIn, NEWCOMER, startServer, type TestServer } from '../test/harness.ts'
-import type { Envelope } from './support.ts'
+import type { Envelope } from '../lib/envelope.ts'
 import { UPLOAD_LIMIT, UPLOADS_AT_ONCE, UPLOADS_PER_HOUR } from './common.ts'
 
 const SIGNATURES = {

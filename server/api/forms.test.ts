@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Type } from '@sinclair/typebox'
-import { compileForm, FormFields } from './forms.ts'
+import { compileForm } from './forms.ts'
+import { FormFields } from '../lib/formBodies.ts'
 import { Int, OneOf, OneOfInts, Text } from '../schemas/fields.ts'
 
 const form = Type.Object({

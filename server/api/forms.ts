@@ -1,65 +1,11 @@
-// Form bodies: the parser that keeps what was sent as it was sent, and the decoder that turns it
-// into an action's declared form (schemas/<resource>.ts) or the refusal of its first bad field.
-import type { FastifyInstance } from 'fastify'
+// The decoder that turns a form body (lib/formBodies.ts keeps it as it was sent) into an action's
+// declared form (schemas/<resource>.ts) or the refusal of its first bad field.
 import type { TObject, TSchema } from '@sinclair/typebox'
 import { BAD_FIELD, FIELD, type FieldMeta } from '../schemas/fields.ts'
 import type { Point } from '../lib/geo.ts'
-import { BAD_REQUEST, Refusal, refuse } from './support.ts'
-
-/** A form body as sent: names in their order, each value as text, a repeated name kept as repeated. */
-export class FormFields {
-  readonly pairs: readonly (readonly [string, string])[]
-
-  constructor(pairs: readonly (readonly [string, string])[] = []) {
-    this.pairs = pairs
-  }
-
-  static parse(body: string): FormFields {
-    if (body === '') return new FormFields()
-    const pairs = body.split('&').map((part): [string, string] => {
-      const eq = part.indexOf('=')
-      const name = eq < 0 ? part : part.slice(0, eq)
-      const value = eq < 0 ? '' : part.slice(eq + 1)
-      // decodeURIComponent throws on a broken escape or bytes that are not UTF-8; that is a bad body,
-      // not a text to guess at.
-      return [decodeURIComponent(name.replace(/\+/g, ' ')), decodeURIComponent(value.replace(/\+/g, ' '))]
-    })
-    return new FormFields(pairs)
-  }
-
-  /** every value sent under each name */
-  byName(): Map<string, string[]> {
-    const values = new Map<string, string[]>()
-    for (const [name, value] of this.pairs) {
-      const list = values.get(name)
-      if (list) list.push(value)
-      else values.set(name, [value])
-    }
-    return values
-  }
-}
-
-/**
- * Takes form bodies of up to `bodyLimit` bytes as `read` gives them from the fields as sent; a body
- * that is no form (a broken escape) is answered 400.
- */
-export function acceptForms(
-  app: FastifyInstance,
-  bodyLimit: number,
-  read: (fields: FormFields) => unknown,
-): void {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit },
-    (_req, body, done) => {
-      try {
-        done(null, read(FormFields.parse(String(body))))
-      } catch {
-        done(Object.assign(new Error('malformed form body'), { statusCode: 400 }), undefined)
-      }
-    },
-  )
-}
+import { BAD_REQUEST } from '../lib/envelope.ts'
+import { FormFields } from '../lib/formBodies.ts'
+import { Refusal, refuse } from './support.ts'
 
 const EMPTY = new FormFields()
 const INTEGER = /^-?\d{1,15}$/

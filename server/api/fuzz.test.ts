@@ -7,8 +7,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { Writable } from 'node:stream'
-import { FormFields } from './forms.ts'
-import { SERVER_BUSY } from './support.ts'
+import { FormFields } from '../lib/formBodies.ts'
+import { SERVER_BUSY } from '../lib/envelope.ts'
 import { useServer, VERIFIED } from '../test/harness.ts'
 
 const SEED = 20250310

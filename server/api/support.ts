@@ -5,17 +5,9 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/users.ts'
 
+import { NOT_SIGNED_IN, type Envelope } from '../lib/envelope.ts'
+
 export { BAD_FIELD } from '../schemas/fields.ts'
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-export const NOT_SIGNED_IN = '请登录后再操作！'
-export const SERVER_BUSY = '服务器繁忙,请稍后再试'
-export const BAD_REQUEST = '请求格式不正确'
 
 /** A refusal the user is meant to read; thrown anywhere in an action, answered as an envelope. */
 export class Refusal extends Error {

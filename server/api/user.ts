@@ -1,6 +1,7 @@
 // api/user/*: getting a token (login, registration, password reset, SMS codes) and the profile.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { action, BAD_FIELD, NOT_SIGNED_IN, ok, refuse, userAction } from './support.ts'
+import { NOT_SIGNED_IN } from '../lib/envelope.ts'
+import { action, BAD_FIELD, ok, refuse, userAction } from './support.ts'
 import * as users from '../schemas/users.ts'
 import * as phoneCards from '../schemas/phoneCards.ts'
 import * as identity from '../schemas/identity.ts'

@@ -5,7 +5,7 @@
 // form is refused (code 0) with the first required field's message. Writes are sent only with
 // `writes`, and only to a server that exposes the payment sandbox: then a picture, an address, a
 // collected item, an order paid through the WeChat Pay sandbox and a sign-out are made for real.
-import { list, num, record, text, texts } from '../../src/lib/reply.ts'
+import { list, num, record, text, texts } from '../../shared/reply.ts'
 import { differences, type JsonSchema } from './shape.ts'
 import { PLAN, type Fields, type Found, type Read } from './plan.ts'
 

@@ -7,7 +7,7 @@ import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import { BAD_FIELD, FIELD, type FieldMeta } from '../schemas/fields.ts'
 import { FILE_PART } from '../schemas/uploads.ts'
-import { BAD_REQUEST, NOT_SIGNED_IN, SERVER_BUSY } from '../api/support.ts'
+import { BAD_REQUEST, NOT_SIGNED_IN, SERVER_BUSY } from '../lib/envelope.ts'
 import packageJson from '../../package.json' with { type: 'json' }
 
 export const DOCUMENT_PATH = '/api/openapi.json'

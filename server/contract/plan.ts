@@ -3,7 +3,7 @@
 // showed: another server has other ids, so nothing here names a row. Everything else is a write:
 // checked without a token, and exercised only with --writes. A new action of the contract must
 // be added here (the suite reports an action it has no plan for).
-import { list, num, record, text } from '../../src/lib/reply.ts'
+import { list, num, record, text } from '../../shared/reply.ts'
 
 export type Fields = Record<string, string | number>
 

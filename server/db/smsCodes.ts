@@ -81,7 +81,7 @@ export async function checkCode(
 
     `SELECT id, code_hash FROM sms_codes
        WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
-       ORDER BY created_at DESC LIMIT 1`,
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
   ).get(mobile, event, now, MAX_WRONG_TRIES)) as { id: number; code_hash: Buffer } | undefined
   if (!row) return { ok: false, reason: 'none' }
   if (timingSafeEqual(row.code_hash, codeHash(key, mobile, event, code))) return { ok: true, id: row.id }

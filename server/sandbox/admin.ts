@@ -39,7 +39,7 @@ import { changeCredit, CREDIT, creditOf, type CreditKind } from '../db/credits.t
 import { issueFormToken, spendFormToken } from '../db/officeFormTokens.ts'
 import { SEED_CITY } from '../db/seed/index.ts'
 import { mediaPath } from '../db/seed/pictures.ts'
-import { acceptForms } from '../api/forms.ts'
+import { acceptForms } from '../lib/formBodies.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { centsToText, textToCents } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'

@@ -11,8 +11,9 @@ import { DEMO_ACCOUNTS, seed } from '../db/seed/index.ts'
 import { migrate, openDatabase, type DB } from '../db/connection.ts'
 import { writtenTables } from '../db/engine/changes.ts'
 import { createDatabase, dropDatabase } from '../db/engine/postgres.ts'
-import type { Envelope } from '../api/support.ts'
+import type { Envelope } from '../lib/envelope.ts'
 
+import { ordersWithoutKey } from './orderKeys.ts'
 import { START_TIME, TEST_SCRYPT_N } from './template.ts'
 
 export { START_TIME, TEST_SCRYPT_N }
@@ -118,6 +119,14 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     await dropCopy()
     throw error
   }
+  // every statement the server prepares is read for an order that cuts a page without a unique key
+  const unkeyed = new Map<string, string[]>()
+  const prepare = app.db.prepare.bind(app.db)
+  app.db.prepare = (text: string) => {
+    const found = ordersWithoutKey(text)
+    if (found.length > 0) unkeyed.set(text, found)
+    return prepare(text)
+  }
   const base = await app.listen({ host: '127.0.0.1', port: 0 })
 
   async function post(path: string, fields?: Fields, opts: PostOptions = {}): Promise<Reply> {
@@ -172,6 +181,12 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       await app.close()
       rmSync(dir, { recursive: true, force: true })
       await dropCopy()
+      if (unkeyed.size > 0)
+        throw new Error(
+          `statements whose page order does not end in a unique key (id):\n${[...unkeyed]
+            .map(([text, orders]) => `  ${orders.join('; ')}  in  ${text.replace(/\s+/g, ' ').trim()}`)
+            .join('\n')}`,
+        )
     },
   }
   return server

@@ -25,7 +25,7 @@ import {
 import { placeOrder, skusOf, addressOf } from './checkout.ts'
 import { MERCHANT, orderIn, stateOf } from './orders.ts'
 import { balanceOf, ledgerDisagreements, MERCHANT_MOBILE, withdrawal, withdrawalsOf } from './wallet.ts'
-import type { Envelope } from '../api/support.ts'
+import type { Envelope } from '../lib/envelope.ts'
 
 const ADMIN_URL = process.env.TEST_DATABASE_URL ?? ''
 // a transaction pooler (PgBouncer) in front of that server: the processes then reach the database

@@ -6,7 +6,7 @@
 // Names, phone numbers and streets are identity data: they travel in request bodies and in the
 // stack's private parameters only, never in the address bar, a log line or LocalStore.
 import type { ApiResponse } from '@/static/common/common'
-import { field, list, same, text } from '@/lib/reply'
+import { field, list, same, text } from '../../shared/reply'
 import type { AddressField, Received, RegionNodeField } from '../../shared/records'
 import { useReply, type Reply } from './load'
 import { nav } from './navigation'

@@ -3,12 +3,12 @@
 // picture fetched as soon as a reply names it: otherwise the calls wait for the screen's own code
 // to arrive and the screen to be built, and the picture waits for the screen to draw the reply.
 import { platform } from '@/platform'
-import { LocalStore } from './store'
+import { LocalStore } from '@/lib/store'
 import { codeIs, type ApiResponse } from '@/static/common/common'
 import { activitylistAhead, carouselAhead, taokelistAhead, typeListAhead } from '@/api/home'
 import { newsListFirstAhead } from '@/api/news'
 import { getProjectFirstAhead, projectValueAhead } from '@/api/project'
-import { field, list, record, text, type Loose } from '@/lib/reply'
+import { field, list, record, text, type Loose } from '../../shared/reply'
 import { objectStoreAddress } from './upload'
 import { parseAddress } from './address'
 import { ENTRY_ROUTE, findRoute, loadScreen, type RouteDef } from './routes'

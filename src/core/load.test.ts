@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { httpRequest } from '@/static/common/common'
-import { items, text } from '@/lib/reply'
+import { items, text } from '../../shared/reply'
 import { useReply } from './load'
 
 const PATH = 'api/home/carousel'

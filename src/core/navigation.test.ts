@@ -6,7 +6,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { openRoute } from '@/test/harness'
 
 // Screens that write down every event they receive, standing in for the real ones.
-const { log, control, recorder } = vi.hoisted(() => {
+const { log, control, recorder, withPart } = vi.hoisted(() => {
   const log: string[] = []
   const control = {
     keepOnBack: false,
@@ -51,7 +51,20 @@ const { log, control, recorder } = vi.hoisted(() => {
       }),
     }
   }
-  return { log, control, recorder }
+  // a screen that leaves its loading to a component inside it, as the malls do
+  async function withPart(name: string) {
+    const { h } = await import('vue')
+    const page = await import('@/core/page')
+    const part = {
+      setup() {
+        page.onLoad((q) => log.push(`${name} part:load ${JSON.stringify(q)}`))
+        page.onReachBottom(() => log.push(`${name} part:reachBottom`))
+        return () => h('p', 'part')
+      },
+    }
+    return { default: { setup: () => () => h('div', [h(part)]) } }
+  }
+  return { log, control, recorder, withPart }
 })
 
 interface Receiver {
@@ -77,6 +90,7 @@ vi.mock('@/pages/home/scrollview.vue', () => recorder('scrollview'))
 vi.mock('@/pages/login/agreement.vue', () => recorder('agreement'))
 vi.mock('@/pages/login/authentication.vue', () => recorder('authentication'))
 vi.mock('@/pages/login/face.vue', () => recorder('face'))
+vi.mock('@/pages/mine/news.vue', () => withPart('news'))
 
 let fake: FakePlatform
 
@@ -401,6 +415,12 @@ describe('screen events', () => {
       control.pages[name].stopPullDownRefresh()
       expect(topScreen()?.view.refreshing).toBe(false)
     }
+  })
+
+  it('runs the hooks of a component inside the screen: its load at once, with the query', async () => {
+    const h = await openRoute('pages/mine/news', { id: 7 })
+    await h.reachBottom()
+    expect(log).toEqual(['news part:load {"id":"7"}', 'news part:reachBottom'])
   })
 
   it('raises the title button and the end of content on the top screen', async () => {

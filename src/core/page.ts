@@ -3,8 +3,9 @@ import { SCREEN_KEY, type Query, type Screen, type ScreenEvent } from './screen'
 import { setTabBarHidden } from './stack'
 
 // Screen lifecycle hooks. Call them in a screen's <script setup> (or in a component inside a
-// screen: the hooks belong to the screen that contains it). A hook registered by a component
-// leaves with it when that component unmounts. Outside any screen they do nothing, so a
+// screen: the hooks belong to the screen that contains it; its onLoad runs as it is set up, since
+// the screen has opened by then). A hook registered by a component leaves with it when that
+// component unmounts. Outside any screen they do nothing, so a
 // component can be mounted on its own in a test. A screen's setup must not await at its top
 // level: onLoad runs as soon as setup has returned, before the first draw.
 
@@ -24,9 +25,14 @@ type Handler = () => unknown
 /** How long the pull-down indicator stays after a pull, whether or not the replies have come. */
 export const REFRESH_INDICATOR_MS = 1000
 
-/** Opened, with its parameters (each a text, as the sender wrote it). Runs before the first draw. */
+/**
+ * Opened, with its parameters (each a text, as the sender wrote it). Runs before the first draw.
+ * A component is set up only once its screen has opened: its hook runs at once, as it is set up.
+ */
 export function onLoad(hook: (query: Query) => unknown): void {
-  register('load', (query) => hook(query as Query))
+  const screen = currentScreen()
+  if (screen?.started) screen.run('load', () => hook({ ...screen.query }))
+  else register('load', (query) => hook(query as Query))
 }
 
 /** Shown: on opening, on coming back to the top, and when the app returns to the foreground. */

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { installedPlatform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import { LocalStore } from '@/core/store'
+import { LocalStore } from '@/lib/store'
 import { httpRequest, type Params, type RequestOptions } from '@/static/common/common'
 import { usePageCounter, usePagedList, type PagedListOptions } from './paging'
 

@@ -17,10 +17,10 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { Params } from '@/static/common/common'
 import type { PageCall } from '@/api/pages'
-import { LocalStore } from '@/core/store'
+import { LocalStore } from '@/lib/store'
 import { onReconnect, REFRESH_INDICATOR_MS } from '@/core/page'
 import type { LoadState } from '@/core/load'
-import { list, num, record } from '@/lib/reply'
+import { list, num, record } from '../../shared/reply'
 import { platform } from '@/platform'
 
 /** The line a list shows where a page of it failed; a tap on it asks for the page again. */

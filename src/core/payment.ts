@@ -11,7 +11,7 @@
 // Each screen guards its own buttons (core/busy); the outcome says whether the screen is leaving
 // or may take another tap.
 import { codeIs, type ApiResponse } from '@/static/common/common'
-import { field, text } from '@/lib/reply'
+import { field, text } from '../../shared/reply'
 import { platform, type PayProvider } from '@/platform'
 import { nav } from './navigation'
 import { pay as payOrder, payRaw as payOrderRaw } from '@/api/pay'

@@ -2,7 +2,7 @@
 // city's districts) read their replies and hand a choice back to the live shop tab. Entries
 // without a name cannot be shown or chosen and are left out.
 import { nav } from '@/core/navigation'
-import { list, record, text } from '@/lib/reply'
+import { list, record, text } from '../../shared/reply'
 
 /** A place the shop tab looks for shops around: what its header shows and the list request sends. */
 export interface LocationChoice {

@@ -1,7 +1,7 @@
 // The product record: `data.detail` of api/project/projectValue, as the goods detail screen shows
 // it. Every field is read leniently: a record from any server that speaks the envelope must give
 // a screen that draws, even when fields are missing or of another type.
-import { list, record, same, text, type Loose } from '@/lib/reply'
+import { list, record, same, text, type Loose } from '../../shared/reply'
 import type { ProductField, Received, SpecEntryField } from '../../shared/records'
 
 /** One price entry of the reply field `spec`; the first one prices the goods item. */

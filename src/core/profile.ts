@@ -1,7 +1,7 @@
 // The signed-in user's record. Screens load it again whenever they need it and read it only
 // through `readProfile`, so a field that is missing or of the wrong type never reaches a screen
 // as anything but "absent".
-import { num, record, same, text } from '@/lib/reply'
+import { num, record, same, text } from '../../shared/reply'
 import type { ProfileField, Received } from '../../shared/records'
 import { userInfo } from '@/api/user'
 

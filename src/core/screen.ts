@@ -65,18 +65,22 @@ export class Screen {
   /** Runs the hooks of one event; true when one of them answered true (a handled back press). */
   emit(event: ScreenEvent, arg?: unknown): boolean {
     let handled = false
-    for (const hook of [...(this.hooks.get(event) ?? [])]) {
-      // A failing hook must not take the stack down with it, nor stop the other hooks.
-      try {
-        const result = hook(arg)
-        if (result === true) handled = true
-        if (result instanceof Promise)
-          result.catch((error) => platform.log('screen hook failed', this.route, event, error))
-      } catch (error) {
-        platform.log('screen hook failed', this.route, event, error)
-      }
-    }
+    for (const hook of [...(this.hooks.get(event) ?? [])])
+      if (this.run(event, hook, arg) === true) handled = true
     return handled
+  }
+
+  /** Runs one hook; a failing hook must not take the stack down with it, nor stop the other hooks. */
+  run(event: ScreenEvent, hook: Hook, arg?: unknown): unknown {
+    try {
+      const result = hook(arg)
+      if (result instanceof Promise)
+        result.catch((error) => platform.log('screen hook failed', this.route, event, error))
+      return result
+    } catch (error) {
+      platform.log('screen hook failed', this.route, event, error)
+      return undefined
+    }
   }
 
   setRefreshing(on: boolean): void {

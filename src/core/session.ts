@@ -1,6 +1,6 @@
 import { setSignedOutHandler } from '@/static/common/common'
 import { nav } from './navigation'
-import { LocalStore } from './store'
+import { LocalStore } from '@/lib/store'
 
 // The app's answer to a login that is gone: the login screen as the only screen, a moment after
 // the request layer's "请登录后再操作！" so that the toast can be read. The request layer runs it

@@ -2,7 +2,7 @@
 // a banner); the screen that places it passes that on to one of these, so every destination is
 // written once and no widget moves the stack by itself.
 import { nav } from './navigation'
-import { same, text, type Loose } from '@/lib/reply'
+import { same, text, type Loose } from '../../shared/reply'
 
 /** The goods detail of one item. */
 export function openGoods(goodsId: string): void {

@@ -4,9 +4,9 @@
 // the app's files has been deployed; once one has arrived it is offered the same way, and taken
 // over without a download.
 import { requestTimeoutMs } from '@/config'
-import { LocalStore } from '@/core/store'
+import { LocalStore } from '@/lib/store'
 import { onShow } from '@/core/page'
-import { record, text } from '@/lib/reply'
+import { record, text } from '../../shared/reply'
 import { platform, type DownloadResult } from '@/platform'
 import { version } from '@/api/home'
 

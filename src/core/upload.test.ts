@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { installedPlatform, type HttpReply, type UploadRequest } from '@/platform'
 import { FakePlatform, pickedFile } from '@/platform/fake'
-import { LocalStore } from '@/core/store'
+import { LocalStore } from '@/lib/store'
 import { base_url, objectStoreUrl } from '@/config'
 import { pickAndUpload, objectStoreAddress, serverAddress } from './upload'
 

@@ -3,9 +3,9 @@
 // arrives. Uploads go straight to the platform, not through the request layer, so a 401 here
 // only shows its message and never signs the user out.
 import { base_url, objectStoreUrl, requestTimeoutMs } from '@/config'
-import { LocalStore } from '@/core/store'
+import { LocalStore } from '@/lib/store'
 import { NETWORK_ERROR, readEnvelope, codeIs, type ApiResponse } from '@/static/common/common'
-import { text, field } from '@/lib/reply'
+import { text, field } from '../../shared/reply'
 import { platform, type PickedFile } from '@/platform'
 import { UPLOAD_PATH } from '@/api/common'
 

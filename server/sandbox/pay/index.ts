@@ -6,7 +6,7 @@
 // through the same settling step as a balance payment, inside one transaction, so it is settled
 // exactly once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { NOT_SIGNED_IN } from '../../api/support.ts'
+import { NOT_SIGNED_IN } from '../../lib/envelope.ts'
 import { tx } from '../../db/connection.ts'
 import { findPayable, type Payable } from '../../db/payables.ts'
 import { resolveToken } from '../../db/tokens.ts'

@@ -1,6 +1,6 @@
 // The banner widget's types and its one unit helper; where a tapped banner leads is the screens'
 // business (core/targets).
-import type { Loose } from '@/lib/reply'
+import type { Loose } from '../../../shared/reply'
 
 export type BannerVariant = 'link' | 'plain'
 

@@ -1,6 +1,6 @@
 // What a goods card shows, by the list it stands in. Kept apart from the view so the variant
 // table can be read (and tested) in one place.
-import { present, same, text } from '@/lib/reply'
+import { present, same, text } from '../../../shared/reply'
 import { productLabels } from '@/core/product'
 
 /**

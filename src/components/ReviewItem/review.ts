@@ -1,5 +1,5 @@
 // What one review shows, apart from the view so that the score and picture rules read as data.
-import { items, num, text, type Loose } from '@/lib/reply'
+import { items, num, text, type Loose } from '../../../shared/reply'
 
 /**
  * - `shopdetail`: the shop's review list, plain-text reviews, pictures in equal cropped tiles;

@@ -1,4 +1,4 @@
-import { num } from '@/lib/reply'
+import { num } from '../../../shared/reply'
 
 /** The server sends 0 or nothing once every use is spent. */
 export function hasUsesLeft(goodsNum: unknown): boolean {

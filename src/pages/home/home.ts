@@ -1,6 +1,6 @@
 // The home screen's rules that do not need a screen: the notice lines, which activity entries
 // become tiles, and where a tile leads. The update check is core/update.
-import { list, record, same, text } from '@/lib/reply'
+import { list, record, same, text } from '../../../shared/reply'
 import { findRoute } from '@/core/routes'
 
 /** One line per message of the news reply: its title, three spaces, its time. */

@@ -2,7 +2,7 @@
 // progress, the bet count and its total (in the credit's hundredths, never in floating point),
 // and the result line of a finished stage's entry.
 import { fenToYuan, toFen } from '@/core/money'
-import { items, list, num, present, record, same, text } from '@/lib/reply'
+import { items, list, num, present, record, same, text } from '../../../shared/reply'
 
 /** The bets the dialog starts with, and the fixed count the user's own purchase row shows. */
 export const START_BETS = 10

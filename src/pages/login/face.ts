@@ -1,6 +1,6 @@
 // The face check's rules that need no view: how the server's prepared values become the SDK's
 // arguments, and the watch that asks for the result once the SDK has finished.
-import { record, text } from '@/lib/reply'
+import { record, text } from '../../../shared/reply'
 import type { FaceSdkConfig, FaceVerifyParams } from '@/platform'
 
 export const FACE_SDK_CONFIG: Readonly<FaceSdkConfig> = Object.freeze({

@@ -172,6 +172,23 @@ describe('editing an address from the list', () => {
     expect(h.top()?.route).toBe('pages/mine/addresslist')
   })
 
+  it('sends one save while one is under way, and no removal beside it; a refused one frees both', async () => {
+    const EDIT = 'api/address/editAddress'
+    fake.server.reply(EDIT, { code: 0, msg: '地址不存在' })
+    const h = await openRoute('pages/mine/addresslist')
+    await h.tap('王五')
+    fake.server.hold(EDIT)
+    await h.tap('保存修改')
+    await h.tap('保存修改')
+    await h.tap('删除地址')
+    fake.server.release(EDIT)
+    await h.flush()
+    expect(fake.server.callsTo(EDIT)).toHaveLength(1)
+    expect(fake.server.callsTo('api/address/deladdress')).toHaveLength(0)
+    await h.tap('删除地址')
+    expect(fake.server.callsTo('api/address/deladdress')).toHaveLength(1)
+  })
+
   it('a refused save stays on the form with the input kept', async () => {
     fake.server.reply('api/address/editAddress', { code: 0, msg: '地址不存在' })
     const h = await openRoute('pages/mine/addresslist')

@@ -1,6 +1,6 @@
 // The rules of the address form that need no view: what it starts with in add and edit mode, the
 // checks of saving in their order, what is sent, and what a confirmed region choice sets.
-import { list, same, text, type Loose } from '@/lib/reply'
+import { list, same, text, type Loose } from '../../../shared/reply'
 import type { RegionNode } from '@/core/delivery'
 import type { CascadeNode } from '@/platform'
 import type { Query } from '@/core/navigation'

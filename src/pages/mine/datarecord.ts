@@ -1,6 +1,6 @@
 // The four credits whose movements the records screen lists, chosen by the query's `type`: where
 // each list comes from and which fields of its rows stand where.
-import { num, same, type Loose } from '@/lib/reply'
+import { num, same, type Loose } from '../../../shared/reply'
 import type { Params } from '@/static/common/common'
 import type { PageCall } from '@/api/pages'
 import { myBillList, myPointsList, stockrightlist, yuanbaolist } from '@/api/user'

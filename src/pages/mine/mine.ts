@@ -1,6 +1,6 @@
 // The me screen's rules that need no view: the agent label, the advert slot's state line and
 // picture, the avatar's ring, and the advert form's checks.
-import { present, same } from '@/lib/reply'
+import { present, same } from '../../../shared/reply'
 import type { ProfileAd, UserProfile } from '@/core/profile'
 
 export const AGENT_LABEL_LENGTH = 5

@@ -3,7 +3,7 @@
 // withdrawable balance is written.
 import { fenToYuan, toFen } from '@/core/money'
 import { firstEmpty } from '@/core/input'
-import { num, same, text, type Loose } from '@/lib/reply'
+import { num, same, text, type Loose } from '../../../shared/reply'
 
 export type MethodCode = 10 | 20 | 30
 

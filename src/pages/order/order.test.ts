@@ -53,12 +53,12 @@ const cards = () => [...document.querySelectorAll('[data-test=order]')]
 const cardText = (card: Element, part: string) =>
   card.querySelector(`[data-test=${part}]`)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 const buttonsOf = (card: Element) =>
-  [...card.querySelectorAll('[data-test=buttons] [role=button]')].map((b) => b.textContent?.trim())
+  [...card.querySelectorAll('[data-test=buttons] button')].map((b) => b.textContent?.trim())
 const listCalls = () => fake.server.callsTo(LIST).map((c) => Object.fromEntries(c.params))
 const toasts = () => fake.toasts.map((t) => t.text)
 
 async function tapIn(h: Opened, card: Element, label: string): Promise<void> {
-  const button = [...card.querySelectorAll('[role=button]')].find((b) => b.textContent?.trim() === label)
+  const button = [...card.querySelectorAll('button, [role=button]')].find((b) => b.textContent?.trim() === label)
   if (!button) throw new Error(`no ${label} on the card`)
   button.dispatchEvent(new MouseEvent('click', { bubbles: true }))
   await h.flush()

@@ -1,6 +1,6 @@
 // The order centre's rules that do not need a screen: what each order state shows and offers, the
 // tabs and their filter codes, and what an order card passes on to the screens it opens.
-import { same, text } from '@/lib/reply'
+import { same, text } from '../../../shared/reply'
 
 /** One order as api/order/orderList sends it in `data.list`. */
 export type OrderRecord = Record<string, unknown>

@@ -97,6 +97,19 @@ describe('card binding', () => {
     expect(fake.server.callsTo(BIND)).toHaveLength(0)
   })
 
+  it('sends one binding while one is under way, and none while it goes back after success', async () => {
+    const h = await openRoute(BINDING)
+    await h.type('输入要绑定的手机卡', '13900000000')
+    await h.type('请输入验证码', '12345678')
+    fake.server.hold(BIND)
+    await h.tap('确认绑定')
+    await h.tap('确认绑定')
+    fake.server.release(BIND)
+    await h.flush()
+    await h.tap('确认绑定')
+    expect(fake.server.callsTo(BIND)).toHaveLength(1)
+  })
+
   it.each([
     ['bound', { code: 1, msg: '绑定成功' }, '绑定成功', 500, []],
     ['refused', { code: 0, msg: '验证码错误' }, '验证码错误', 5000, [BINDING]],

@@ -145,7 +145,7 @@ describe('opening', () => {
     expect([shown('unit-price'), shown('total')]).toEqual(['12.80', '￥12.80'])
     expect(h.text()).toContain('包邮')
     expect(document.querySelector('[data-test=picture]')?.getAttribute('src')).toContain('/media/a.jpg')
-    expect([...document.querySelectorAll('[data-test=bar] [role=button]')].map((b) => b.textContent)).toEqual(
+    expect([...document.querySelectorAll('[data-test=bar] button')].map((b) => b.textContent)).toEqual(
       ['余额', '微信支付', '支付宝'],
     )
   })

@@ -2,7 +2,7 @@
 // the SKU key of a combination, which item taps and quantity changes are taken, the total, and
 // what the bottom of the screen offers. Amounts are worked in whole fen (core/money), so 12.80 × 2
 // is 25.60 and the total sent is the one shown.
-import { field, list, num, record, same, text, type Loose } from '@/lib/reply'
+import { field, list, num, record, same, text, type Loose } from '../../../shared/reply'
 import { fenToYuan, times, toFen } from '@/core/money'
 
 /** The screen draws at most this many option groups; with more it shows none. */

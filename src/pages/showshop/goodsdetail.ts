@@ -1,5 +1,5 @@
 // The goods screen's reading of its review reply and the look of its labels.
-import { list, record, type Loose } from '@/lib/reply'
+import { list, record, type Loose } from '../../../shared/reply'
 import type { ApiResponse } from '@/static/common/common'
 import type { ReviewRecord } from '@/components/ReviewItem/review'
 

@@ -1,5 +1,5 @@
 // The order of the search screen's result request, and what it reads from the suggestion reply.
-import { list, record, text } from '@/lib/reply'
+import { list, record, text } from '../../../shared/reply'
 import type { Params } from '@/static/common/common'
 
 /**

@@ -1,7 +1,7 @@
 // The shop screen's rules that are more than showing a reply: the distance line, the review
 // filters.
-import { LocalStore } from '@/core/store'
-import { num, text, type Loose } from '@/lib/reply'
+import { LocalStore } from '@/lib/store'
+import { num, text, type Loose } from '../../../shared/reply'
 
 /** 10 "店铺介绍", 20 "店铺商品", 30 "店铺评价" */
 export type ShopTab = 10 | 20 | 30

@@ -1,7 +1,7 @@
 // The shop tab's rules that need no screen: the list tabs, how a located address becomes the
 // header's two lines and the order of the list request's parameters. The place choosers write
 // their choice into it through core/place.
-import { text } from '@/lib/reply'
+import { text } from '../../../shared/reply'
 import type { LocatedAddress } from '@/platform'
 
 export interface ListTab {

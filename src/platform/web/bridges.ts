@@ -12,7 +12,7 @@
 // pays for (`order_no`, `goods_name`, `amount` in yuan, `created_at` in China time), so the user confirms what the server
 // signed rather than what the client believes.
 import { base_url, requestTimeoutMs } from '@/config'
-import { record, same, text } from '@/lib/reply'
+import { record, same, text } from '../../../shared/reply'
 import type { BridgeResult, FaceVerifyParams, FaceVerifyResult, PayProvider } from '../index'
 import { http } from './http'
 import { log } from './log'

@@ -2,7 +2,7 @@
 // behind it use GCJ-02, so every position is converted before anyone sees it. The address comes
 // from a reverse geocoder on our own server (configurable), asked with the converted position.
 import { geocoderUrl } from '@/config'
-import { record, text } from '@/lib/reply'
+import { record, text } from '../../../shared/reply'
 import type { LocatedAddress, Position } from '../index'
 import { http } from './http'
 import { log } from './log'

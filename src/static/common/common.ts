@@ -1,5 +1,5 @@
 import { base_url, requestTimeoutMs } from '@/config'
-import { LocalStore } from '@/core/store'
+import { LocalStore } from '@/lib/store'
 import { platform } from '@/platform'
 
 export { base_url }
@@ -177,13 +177,13 @@ export function handleLoginExpired(reply?: ApiResponse): void {
 }
 
 /**
- * The strict call: resolves the envelope only for code 1. For anything else it tells the user
- * itself (and signs out on 401) and resolves null, so the caller leaves its screen as it was.
+ * What both calls share: the envelope that arrived, or null once the user has been told that no
+ * usable one did (and, when nothing arrived at all, the caller's onFailure has run).
  */
-export async function httpRequest<T = unknown>(
+async function receive<T>(
   path: string,
-  params?: Params,
-  options: RequestOptions = {},
+  params: Params | undefined,
+  options: RequestOptions,
 ): Promise<ApiResponse<T> | null> {
   const sent = await send(path, params)
   if (sent === null) {
@@ -192,12 +192,24 @@ export async function httpRequest<T = unknown>(
     return null
   }
   const reply = envelopeOf<T>(sent)
-  if (reply && codeIs(reply, 401)) {
-    handleLoginExpired(reply)
-    return null
-  }
-  if (reply && codeIs(reply, 1)) return reply
-  toast(reply?.msg ? reply.msg : NETWORK_ERROR)
+  if (!reply) toast(NETWORK_ERROR)
+  return reply
+}
+
+/**
+ * The strict call: resolves the envelope only for code 1. For anything else it tells the user
+ * itself (and signs out on 401) and resolves null, so the caller leaves its screen as it was.
+ */
+export async function httpRequest<T = unknown>(
+  path: string,
+  params?: Params,
+  options: RequestOptions = {},
+): Promise<ApiResponse<T> | null> {
+  const reply = await receive<T>(path, params, options)
+  if (!reply) return null
+  if (codeIs(reply, 1)) return reply
+  if (codeIs(reply, 401)) handleLoginExpired(reply)
+  else toast(reply.msg || NETWORK_ERROR)
   return null
 }
 
@@ -211,13 +223,5 @@ export async function httpRequests<T = unknown>(
   params?: Params,
   options: RequestOptions = {},
 ): Promise<ApiResponse<T> | null> {
-  const sent = await send(path, params)
-  if (sent === null) {
-    toast(NETWORK_ERROR)
-    options.onFailure?.()
-    return null
-  }
-  const reply = envelopeOf<T>(sent)
-  if (!reply) toast(NETWORK_ERROR)
-  return reply
+  return receive<T>(path, params, options)
 }

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 
 // The only values the client keeps across runs. Everything else lives in one open screen or on
-// the server.
+// the server. Below the request layer, which reads the token from it, and below core/.
 export type StoreKey = 'token' | 'lat' | 'lng' | 'district' | 'street' | 'appstatus' | 'mobile'
 
 export const LocalStore = {

@@ -1,7 +1,7 @@
 // Lenient readers for server replies. A missing field, a null or a value of the wrong type is
 // treated as absent, so a malformed reply never throws in a handler or blanks a screen.
-// A leaf that imports nothing: the platform reads what its bridges answer with it too, without
-// pulling in the app's core.
+// A leaf that imports nothing: the client's platform reads what its bridges answer with it, and
+// the server's contract suite reads a server's replies with it as leniently as the client does.
 
 export type Loose = unknown
 

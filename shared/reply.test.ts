@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { text, num, list, items, record, same, present } from './reply'
+import { text, num, list, items, record, same, present } from './reply.ts'
 
 describe('lenient readers', () => {
   it.each([

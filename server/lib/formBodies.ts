@@ -1,0 +1,58 @@
+// Form bodies as they were sent: names in their order, values as texts, a repeated name kept
+// repeated. The API's actions and the sandboxes' pages both take them.
+import type { FastifyInstance } from 'fastify'
+
+/** A form body as sent: names in their order, each value as text, a repeated name kept as repeated. */
+export class FormFields {
+  readonly pairs: readonly (readonly [string, string])[]
+
+  constructor(pairs: readonly (readonly [string, string])[] = []) {
+    this.pairs = pairs
+  }
+
+  static parse(body: string): FormFields {
+    if (body === '') return new FormFields()
+    const pairs = body.split('&').map((part): [string, string] => {
+      const eq = part.indexOf('=')
+      const name = eq < 0 ? part : part.slice(0, eq)
+      const value = eq < 0 ? '' : part.slice(eq + 1)
+      // decodeURIComponent throws on a broken escape or bytes that are not UTF-8; that is a bad body,
+      // not a text to guess at.
+      return [decodeURIComponent(name.replace(/\+/g, ' ')), decodeURIComponent(value.replace(/\+/g, ' '))]
+    })
+    return new FormFields(pairs)
+  }
+
+  /** every value sent under each name */
+  byName(): Map<string, string[]> {
+    const values = new Map<string, string[]>()
+    for (const [name, value] of this.pairs) {
+      const list = values.get(name)
+      if (list) list.push(value)
+      else values.set(name, [value])
+    }
+    return values
+  }
+}
+
+/**
+ * Takes form bodies of up to `bodyLimit` bytes as `read` gives them from the fields as sent; a body
+ * that is no form (a broken escape) is answered 400.
+ */
+export function acceptForms(
+  app: FastifyInstance,
+  bodyLimit: number,
+  read: (fields: FormFields) => unknown,
+): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit },
+    (_req, body, done) => {
+      try {
+        done(null, read(FormFields.parse(String(body))))
+      } catch {
+        done(Object.assign(new Error('malformed form body'), { statusCode: 400 }), undefined)
+      }
+    },
+  )
+}
