@@ -15,7 +15,14 @@ import { join } from 'node:path'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenQueries, signIn, startServer, type DemoServer } from '../e2e/support.ts'
+import {
+  launchBrowser,
+  phoneContext,
+  screenQueries,
+  signIn,
+  startServer,
+  type DemoServer,
+} from '../e2e/support.ts'
 
 interface Shot {
   name: string
@@ -61,11 +68,21 @@ const SHOTS: Shot[] = [
       }).toString(),
   },
   { name: 'bindingcard', route: 'pages/showshop/bindingcard' },
-  { name: 'choosespecs', route: 'pages/showshop/choosespecs', query: fromTable('pages/showshop/choosespecs') },
+  {
+    name: 'login-register',
+    route: 'pages/login/login',
+    act: async (page) => page.getByText('新用户注册', { exact: true }).click(),
+  },
+  {
+    name: 'choosespecs',
+    route: 'pages/showshop/choosespecs',
+    query: fromTable('pages/showshop/choosespecs'),
+  },
   {
     name: 'releaseevaluation',
     route: 'pages/order/releaseevaluation',
-    query: (server) => `order_no=1&project_id=${server.seeded('goods', '招牌牛肉拉面')}&totalprice=28.00&createtime=1`,
+    query: (server) =>
+      `order_no=1&project_id=${server.seeded('goods', '招牌牛肉拉面')}&totalprice=28.00&createtime=1`,
   },
   // the seed dates its orders from the time it runs: their numbers and times are written over
   { name: 'order', route: 'pages/order/order', act: sameOrderTimes },
@@ -80,7 +97,8 @@ const SHOTS: Shot[] = [
       await page.locator('.touse__qr').waitFor()
       await page.evaluate(() => {
         for (const el of document.querySelectorAll<HTMLElement>('.touse__qr')) el.style.visibility = 'hidden'
-        for (const el of document.querySelectorAll('.uses-card__number')) el.textContent = '订单号：2027010400000000000'
+        for (const el of document.querySelectorAll('.uses-card__number'))
+          el.textContent = '订单号：2027010400000000000'
       })
     },
   },
@@ -88,7 +106,8 @@ const SHOTS: Shot[] = [
 
 async function sameOrderTimes(page: Page): Promise<void> {
   await page.evaluate(() => {
-    for (const el of document.querySelectorAll('.order__number')) el.textContent = '订单号：2027010400000000000'
+    for (const el of document.querySelectorAll('.order__number'))
+      el.textContent = '订单号：2027010400000000000'
     for (const el of document.querySelectorAll('.order__time')) el.textContent = '下单时间：2027-01-04 00:00'
   })
 }

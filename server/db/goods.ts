@@ -4,7 +4,7 @@
 // points mall, where their cards say so.
 import { keptRead, readTables, sql, type DB } from './connection.ts'
 import { readPage, type Page } from './pages.ts'
-import { distanceSql, type Point } from '../lib/geo.ts'
+import { boxAround, distanceSql, type Point } from '../lib/geo.ts'
 
 export interface GoodsRow {
   id: number
@@ -179,26 +179,66 @@ interface CardList {
   order: string
   /** `SELECT 1 FROM …`: the list's rows, to count */
   rows: string
+  /**
+   * For a list nearest first: the same list of the goods of shops within @km of the position, in
+   * the box of degrees @latLo, @latHi, @lngLo, @lngHi that holds that circle.
+   */
+  near?: { position: Point; list: CardList }
+}
+
+/** the radius a list nearest first looks within first, in km */
+const NEAR_KM = 0.5
+/** how many times a list nearest first widens its circle at most before it orders the whole list */
+const NEAR_TRIES = 24
+
+/**
+ * The next radius to look within, after `found` of the `need` goods were within `km`: wider by
+ * the area the goods still missing need at the density found (and a fifth more), at least by half.
+ */
+function wider(km: number, found: number, need: number): number {
+  return found === 0 ? km * 4 : km * Math.max(1.5, Math.sqrt(need / found) * 1.2)
 }
 
 // A list is read one page after another, by every user alike, so its pages and counts are kept
 // until the data changes. A page takes its ids from the list's index alone, skipping the offset
 // there, and joins the shop and the first SKU to the page's rows only.
 async function cardPage(db: DB, list: CardList, params: Record<string, unknown>): Promise<CardPage> {
+  const window = params as { offset: number; limit: number }
+  const page = async (of: CardList, values: Record<string, unknown>) =>
+    (await sql(
+      db,
+      `SELECT ${CARD_COLUMNS} FROM (${of.ids} LIMIT @limit OFFSET @offset) p
+         JOIN goods g ON g.id = p.id ${CARD_JOINS}
+       ORDER BY ${of.order}`,
+    ).all(values)) as GoodsCardRow[]
+  const count = async (of: CardList, values: Record<string, unknown>, countLimit: number) =>
+    (await sql(db, `SELECT COUNT(*) FROM (${of.rows} LIMIT @countLimit) counted`)
+      .pluck()
+      .get({ ...values, countLimit })) as number
   const tables = [...new Set(['goods', ...readTables(`${list.ids} ${CARD_JOINS}`)])]
   return await keptRead(db, tables, `cards ${list.ids} ${JSON.stringify(params)}`, async () =>
-    readPage(db, 'goods', params as { offset: number; limit: number }, {
-      rows: async () =>
-        (await sql(
-          db,
-          `SELECT ${CARD_COLUMNS} FROM (${list.ids} LIMIT @limit OFFSET @offset) p
-             JOIN goods g ON g.id = p.id ${CARD_JOINS}
-           ORDER BY ${list.order}`,
-        ).all(params)) as GoodsCardRow[],
-      count: async (countLimit) =>
-        (await sql(db, `SELECT COUNT(*) FROM (${list.rows} LIMIT @countLimit) counted`)
-          .pluck()
-          .get({ ...params, countLimit })) as number,
+    readPage(db, 'goods', window, {
+      count: async (limit) => await count(list, params, limit),
+      rows: async (limit) => {
+        const near = list.near
+        if (!near) return await page(list, params)
+        // A list that ends within the rows counted is ordered whole. A longer one nearest first
+        // is ordered within the smallest circle around the position that holds the page: every
+        // goods outside it is further than every goods inside, so the page is the same.
+        const total = await count(list, params, limit)
+        const counted = (rows: GoodsCardRow[]) => rows.map((row) => ({ ...row, total_rows: total }))
+        if (total < limit) return counted(await page(list, params))
+        const need = window.offset + window.limit
+        for (let km = NEAR_KM, tries = 0; tries < NEAR_TRIES; tries++) {
+          const box = boxAround(near.position, km)
+          if (!box) break
+          const inside = { ...params, km, ...box }
+          const found = await count(near.list, inside, need)
+          if (found >= need) return counted(await page(near.list, inside))
+          km = wider(km, found, need)
+        }
+        return counted(await page(list, params))
+      },
     }),
   )
 }
@@ -248,6 +288,7 @@ export async function listPointsCards(
 }
 
 const ON_SALE = `${LISTED} AND g.goods_type = 20`
+const WITH_SHOP = 'goods g JOIN shops s ON s.id = g.shop_id'
 
 /** The shop tab's lists: 10 "官方", 20 "推荐", 30 "附近", 40 "新开". */
 export type ShopTab = 10 | 20 | 30 | 40
@@ -293,19 +334,40 @@ export async function listCards(db: DB, query: CardListQuery): Promise<CardPage>
     where.push('g.shop_category_id = @categoryId')
     params.categoryId = query.categoryId
   }
+  // each word found in the goods' or the shop's name: the index of names gives the goods that may
+  // hold it, and LIKE keeps those that do. For a word of one or two characters the index is
+  // exact (it holds every character and pair of each name), so nothing is left to test.
+  let tested = false
   query.words.forEach((word, i) => {
+    where.push(db.searchIndex('g', `@q${i}`))
+    params[`q${i}`] = word
+    if ([...word].length <= 2) return
     where.push(`(g.name LIKE @w${i} ESCAPE '\\' OR s.name LIKE @w${i} ESCAPE '\\')`)
     params[`w${i}`] = likePattern(word)
+    tested = true
   })
   const order = orderOf(query)
   if (query.position && order.includes('@lat')) {
     params.lat = query.position.lat
     params.lng = query.position.lng
   }
-  // the shop's own row only where its name or place is asked for
-  const from =
-    query.words.length > 0 || order.includes('@lat') ? 'goods g JOIN shops s ON s.id = g.shop_id' : 'goods g'
-  return await cardPage(db, goodsList(where.join(' AND '), order, from), params)
+  const text = where.join(' AND ')
+  // the shop's row joined to choose the goods only where its name or its place is asked for
+  const byShop = tested || order.includes('@lat')
+  const list = goodsList(text, order, byShop ? WITH_SHOP : 'goods g')
+  if (!query.position || !order.includes('@lat')) return await cardPage(db, list, params)
+  const box = { latLo: '@latLo', latHi: '@latHi', lngLo: '@lngLo', lngHi: '@lngHi' }
+  const within = `s.id IN (${db.placeIndex(box)}) AND ${distanceSql('s')} <= @km`
+  return await cardPage(
+    db,
+    {
+      ...list,
+      // where the goods are does not change how many there are
+      rows: tested ? list.rows : goodsList(text, order).rows,
+      near: { position: query.position, list: goodsList(`${text} AND ${within}`, order, WITH_SHOP) },
+    },
+    params,
+  )
 }
 
 /** One shop's goods, as the shop detail's goods tab lists them. */

@@ -27,6 +27,10 @@ export async function insertNews(db: DB, news: Omit<NewsRow, 'id'>): Promise<num
 
 export const FOR_USER = 'n.user_id = @userId OR n.user_id IS NULL'
 
+// the same messages, found from the index of each user's messages for the user's and for everybody's
+const VISIBLE =
+  'n.id IN (SELECT id FROM news WHERE user_id = @userId UNION ALL SELECT id FROM news WHERE user_id IS NULL)'
+
 /** One page of the messages a user can see, newest first. */
 export async function listNewsForUser(
   db: DB,
@@ -45,7 +49,7 @@ export async function listNewsForUser(
           db,
           `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read,
              ${counted(`SELECT 1 FROM news n WHERE ${FOR_USER}`)}
-           FROM news n WHERE ${FOR_USER}
+           FROM news n WHERE ${VISIBLE}
            ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
         ).all({ userId, limit, offset, countLimit })) as (NewsListRow & { total_rows: number })[],
       count: async (countLimit) =>

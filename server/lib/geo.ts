@@ -27,3 +27,35 @@ export function distanceSql(alias: string): string {
     pow(sin(radians(${alias}.lat - @lat) / 2), 2)
     + cos(radians(@lat)) * cos(radians(${alias}.lat)) * pow(sin(radians(${alias}.lng - @lng) / 2), 2)))))`
 }
+
+export interface Box {
+  latLo: number
+  latHi: number
+  lngLo: number
+  lngHi: number
+}
+
+/**
+ * A box of degrees holding every point within km of the centre, or null when that circle reaches
+ * a pole or the 180th meridian (then only the whole earth holds it). The box's width is the
+ * circle's true extent in longitude, asin(sin r / cos lat), a little wider than r / cos lat.
+ */
+export function boxAround(centre: Point, km: number): Box | null {
+  const r = km / EARTH_KM
+  const deg = 180 / Math.PI
+  const latLo = centre.lat - r * deg
+  const latHi = centre.lat + r * deg
+  if (r >= Math.PI / 2 || latLo <= -90 || latHi >= 90) return null
+  const reach = Math.sin(r) / Math.cos(centre.lat / deg)
+  if (reach >= 1) return null
+  const dLng = Math.asin(reach) * deg
+  if (centre.lng - dLng <= -180 || centre.lng + dLng >= 180) return null
+  // a hair wider than the circle, so that no rounding leaves a shop on its edge out
+  const margin = 1e-9
+  return {
+    latLo: latLo - margin,
+    latHi: latHi + margin,
+    lngLo: centre.lng - dLng - margin,
+    lngHi: centre.lng + dLng + margin,
+  }
+}

@@ -56,6 +56,9 @@ const DRAWN: Record<string, (v: unknown) => unknown> = {
   order_no: (v) => String(v).slice(0, 14),
 }
 
+/** columns one engine keeps for its own indexes (PostgreSQL's terms of names for search) */
+const OWN_INDEX_COLUMNS = new Set(['search_terms'])
+
 function comparable(key: string, value: unknown): unknown {
   if (DRAWN[key]) return DRAWN[key](value)
   // a migration written once for each engine is recorded under its engine's file
@@ -70,6 +73,7 @@ async function contents(db: DB, table: string): Promise<string[]> {
     .map((row) =>
       JSON.stringify(
         Object.keys(row)
+          .filter((k) => !OWN_INDEX_COLUMNS.has(k))
           .sort()
           .map((k) => [k, comparable(k, row[k])]),
       ),

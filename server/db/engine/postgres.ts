@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { DatabaseStartError } from './errors.ts'
 import { toPostgres, type PostgresText } from './dialect.ts'
-import type { DB, RunResult, Statement } from './types.ts'
+import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
 // server keeps is far below 2^53 (ms times, fen, ids).
@@ -228,6 +228,16 @@ export class PostgresDB implements DB {
     const tables = await this.tables()
     if (tables.length > 0)
       await this.pool.query(`DROP TABLE ${tables.map((t) => `"${t}"`).join(', ')} CASCADE`)
+  }
+
+  placeIndex(box: PlaceBox): string {
+    const degrees = (value: string) => `CAST(${value} AS DOUBLE PRECISION)`
+    return `SELECT id FROM shops WHERE point(lng, lat)
+      <@ box(point(${degrees(box.lngLo)}, ${degrees(box.latLo)}), point(${degrees(box.lngHi)}, ${degrees(box.latHi)}))`
+  }
+
+  searchIndex(goods: string, word: string): string {
+    return `${goods}.search_terms @@ word_terms(${word})`
   }
 
   forUpdateOf(...aliases: string[]): string {
@@ -467,10 +477,22 @@ export class PostgresDB implements DB {
     return this.listener !== null
   }
 
+  /**
+   * The plan with a table read whole priced out, as at a scale where every table that grows is
+   * far larger than its indexes: a sequential scan left in it is one no index can stand in for.
+   */
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
     const t = translate(text)
-    const result = await this.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
-    return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
+    const client = await this.pool.connect()
+    try {
+      await client.query('BEGIN')
+      await client.query('SET LOCAL enable_seqscan = off')
+      const result = await client.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+      await client.query('ROLLBACK')
+      return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
+    } finally {
+      client.release()
+    }
   }
 
   async close(): Promise<void> {

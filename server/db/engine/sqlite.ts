@@ -7,7 +7,8 @@ import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { toPostgres } from './dialect.ts'
-import type { DB, RunResult, Statement } from './types.ts'
+import { nameTerms, wordTerms } from './searchTerms.ts'
+import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
 
@@ -88,13 +89,30 @@ export class SqliteDB implements DB {
     this.connection.function('least', { deterministic: true }, (a: unknown, b: unknown) =>
       a === null || b === null ? null : (a as number) < (b as number) ? a : b,
     )
+    // the terms of the name indexes (searchTerms.ts), for their triggers and for searchIndex
+    this.connection.function('name_terms', { deterministic: true }, (name: unknown) =>
+      nameTerms(String(name)),
+    )
+    this.connection.function('word_terms', { deterministic: true }, (word: unknown) =>
+      wordTerms(String(word)),
+    )
+  }
+
+  placeIndex(box: PlaceBox): string {
+    return `SELECT id FROM shop_places WHERE min_lat <= ${box.latHi} AND max_lat >= ${box.latLo}
+      AND min_lng <= ${box.lngHi} AND max_lng >= ${box.lngLo}`
+  }
+
+  searchIndex(goods: string, word: string): string {
+    return `${goods}.id IN (SELECT goods_id FROM goods_name_index WHERE terms match word_terms(${word}))`
   }
 
   async tables(withColumn?: string): Promise<string[]> {
     return (await this.prepare(
-      `SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
-         AND (@column IS NULL OR EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = @column))
-       ORDER BY m.name`,
+      `SELECT m.name FROM pragma_table_list m
+        WHERE m.schema = 'main' AND m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
+          AND (@column IS NULL OR EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = @column))
+        ORDER BY m.name`,
     )
       .pluck()
       .all({ column: withColumn ?? null })) as string[]
@@ -111,7 +129,13 @@ export class SqliteDB implements DB {
 
   async dropTables(): Promise<void> {
     this.connection.pragma('foreign_keys = OFF')
-    for (const table of await this.tables()) this.connection.exec(`DROP TABLE "${table}"`)
+    // the indexes of names and places first, which take their own tables with them
+    const virtual = (await this.prepare(
+      `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'virtual' ORDER BY name`,
+    )
+      .pluck()
+      .all()) as string[]
+    for (const table of [...virtual, ...(await this.tables())]) this.connection.exec(`DROP TABLE "${table}"`)
     this.connection.pragma('foreign_keys = ON')
     this.changes.bump('all')
   }

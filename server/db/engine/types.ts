@@ -21,6 +21,14 @@ export interface Statement {
   pluck(): Statement
 }
 
+/** The SQL values (parameters) bounding a box of degrees. */
+export interface PlaceBox {
+  latLo: string
+  latHi: string
+  lngLo: string
+  lngHi: string
+}
+
 export interface DB {
   readonly engine: 'sqlite' | 'postgres'
   /** where the data is, for the operator: the file, or host:port/database (never a password) */
@@ -79,13 +87,27 @@ export interface DB {
   whileAlone<T>(fn: () => Promise<T>): Promise<T>
   /** whether the running code is inside a transaction of this database */
   readonly inTransaction: boolean
+  /**
+   * `SELECT <shop id> …`: the shops whose place lies in the box (its bounds SQL values, such as
+   * `@latLo`), from the engine's index of places (SQLite R*Tree, PostgreSQL GiST over points),
+   * and maybe a few beside it: the caller's distance decides.
+   */
+  placeIndex(box: PlaceBox): string
+  /**
+   * The condition that the goods row `goods` (an alias) is among the goods whose name or whose
+   * shop's name may hold the word (an SQL value, `@q0`), from the engine's index of names (SQLite
+   * FTS5, PostgreSQL GIN over text search vectors). It holds for every goods that holds the word
+   * (and, for a word of three characters or more, maybe others: the caller's LIKE decides).
+   */
+  searchIndex(goods: string, word: string): string
   /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
   readonly forUpdate: string
   /** the same for the rows of these tables (by their aliases) of a join only */
   forUpdateOf(...aliases: string[]): string
   /**
    * How the engine would run a read, one line a step as the engine names it (SQLite's query plan,
-   * PostgreSQL's EXPLAIN): for the test that keeps every list on its index.
+   * PostgreSQL's EXPLAIN, a table read whole priced out): for the test that keeps every list on
+   * its index.
    */
   plan(text: string, ...params: unknown[]): Promise<string[]>
   close(): Promise<void>

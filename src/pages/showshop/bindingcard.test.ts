@@ -97,6 +97,17 @@ describe('card binding', () => {
     expect(fake.server.callsTo(BIND)).toHaveLength(0)
   })
 
+  it('asks for one code while the request is under way', async () => {
+    const h = await openRoute(BINDING)
+    await h.type('输入要绑定的手机卡', '13900000000')
+    fake.server.hold(SEND)
+    await h.tap('获取验证码')
+    await h.tap('获取验证码')
+    fake.server.release(SEND)
+    await h.flush()
+    expect(fake.server.callsTo(SEND)).toHaveLength(1)
+  })
+
   it('sends one binding while one is under way, and none while it goes back after success', async () => {
     const h = await openRoute(BINDING)
     await h.type('输入要绑定的手机卡', '13900000000')

@@ -1,0 +1,140 @@
+// @vitest-environment node
+// Every list a screen pages through must read its index, not its table: each engine is asked for
+// the plan of every statement the lists run, on a catalogue made some thirty times the seed's so
+// that the planner weighs an index against the table as it would at scale, and a sequential scan
+// of a table that grows with the data fails the test.
+import { describe, expect, it } from 'vitest'
+import { useServer } from '../test/harness.ts'
+import { readEveryList, type Recorded } from '../test/lists.ts'
+import type { DB } from './connection.ts'
+
+const COPIES = 30
+
+/** the tables whose rows grow with the shops, goods, users and orders */
+const GROWING = new Set([
+  'shops',
+  'goods',
+  'goods_skus',
+  'goods_selection_items',
+  'favorites',
+  'orders',
+  'users',
+  'credit_records',
+  'news',
+  'news_reads',
+  'loot_entries',
+  'withdrawals',
+])
+
+/** how each copy of a table's seeded rows differs from the seeded row (`c`: the copy's number) */
+function copies(size: Record<string, number>): [string, Record<string, string>][] {
+  return [
+    [
+      'shops',
+      { id: `id + c * ${size.shops}`, owner_id: 'NULL', lat: 'lat + c / 1000.0', lng: 'lng - c / 1000.0' },
+    ],
+    [
+      'goods',
+      { id: `id + c * ${size.goods}`, shop_id: `shop_id + c * ${size.shops}`, sort: '(sort + c) % 7' },
+    ],
+    ['goods_skus', { id: `id + c * ${size.goods_skus}`, goods_id: `goods_id + c * ${size.goods}` }],
+    ['orders', { id: `id + c * ${size.orders}`, order_no: `order_no || '-' || c` }],
+    ['credit_records', { id: `id + c * ${size.credit_records}` }],
+    ['loot_entries', { id: `id + c * ${size.loot_entries}`, record_id: 'NULL' }],
+    ['news', { id: `id + c * ${size.news}` }],
+    ['withdrawals', { id: `id + c * ${size.withdrawals}` }],
+    // collected by every user in turn, as a real collection table is
+    ['favorites', { goods_id: `goods_id + c * ${size.goods}`, user_id: `1 + (user_id + c) % ${size.users}` }],
+  ]
+}
+
+/** Adds COPIES copies of the seed's rows of the tables lists read, and has the engine weigh them. */
+async function grow(db: DB): Promise<void> {
+  const size: Record<string, number> = {}
+  size.users = (await db.prepare('SELECT MAX(id) FROM users').pluck().get()) as number
+  for (const table of [
+    'shops',
+    'goods',
+    'goods_skus',
+    'orders',
+    'credit_records',
+    'loot_entries',
+    'news',
+    'withdrawals',
+  ])
+    size[table] = (await db.prepare(`SELECT MAX(id) FROM ${table}`).pluck().get()) as number
+  for (const [table, changed] of copies(size)) {
+    const row = (await db.prepare(`SELECT * FROM ${table} LIMIT 1`).get()) as Record<string, unknown>
+    // this engine's own index columns follow the row by its triggers
+    const columns = Object.keys(row).filter((c) => c !== 'search_terms')
+    await db.exec(
+      `WITH RECURSIVE n(c) AS (SELECT 1 UNION ALL SELECT c + 1 FROM n WHERE c < ${COPIES})
+       INSERT INTO ${table} (${columns.join(', ')})
+       SELECT ${columns.map((c) => changed[c] ?? c).join(', ')} FROM ${table}, n
+       WHERE ${table === 'favorites' ? `goods_id <= ${size.goods}` : `${table}.id <= ${size[table]}`}`,
+    )
+  }
+  await db.exec('ANALYZE')
+}
+
+/** The alias each table has in the text (and the table's own name), for SQLite's plan lines. */
+function aliases(text: string): Map<string, string> {
+  const named = new Map<string, string>()
+  for (const m of text.matchAll(/\b(?:FROM|JOIN)\s+([a-z_]+)(?:\s+(?:AS\s+)?([a-z][a-z0-9_]*))?/g)) {
+    named.set(m[1], m[1])
+    if (m[2] && !['WHERE', 'ON', 'JOIN', 'LEFT', 'ORDER', 'GROUP', 'LIMIT'].includes(m[2].toUpperCase()))
+      named.set(m[2], m[1])
+  }
+  return named
+}
+
+/** The growing tables a plan reads whole. */
+function scanned(engine: DB['engine'], statement: Recorded, plan: string[]): string[] {
+  const found: string[] = []
+  for (const line of plan) {
+    if (engine === 'postgres') {
+      const m = /Seq Scan on ([a-z_]+)/.exec(line)
+      if (m && GROWING.has(m[1])) found.push(m[1])
+    } else {
+      // a scan of a subquery's rows or a lookup in a virtual table's own index reads no table
+      const m = /^SCAN ([a-z_]+)(?! VIRTUAL TABLE INDEX)/.exec(line)
+      const table = m && aliases(statement.text).get(m[1])
+      if (table && GROWING.has(table)) found.push(table)
+    }
+  }
+  return found
+}
+
+describe('the plans of the lists', () => {
+  const server = useServer()
+
+  it('read every list, shallow and deep, from an index', async () => {
+    const s = server()
+    const db = s.db
+    await grow(db)
+    const one = async (text: string) => (await db.prepare(text).pluck().get()) as number
+    const recorded = await readEveryList(
+      db,
+      {
+        userId: await one("SELECT id FROM users WHERE mobile = '13800000001'"),
+        shopId: await one('SELECT MIN(shop_id) FROM goods WHERE status = 10'),
+        categoryId: await one('SELECT MIN(category_id) FROM shops'),
+        selectionId: await one('SELECT MIN(selection_id) FROM goods_selection_items'),
+        stageId: await one('SELECT MAX(stage_id) FROM loot_entries'),
+        position: { lat: 30.27415, lng: 120.15515 },
+        words: ['火锅'],
+      },
+      200,
+    )
+    expect(new Set(recorded.map((r) => r.list.split(' @')[0])).size).toBeGreaterThan(15)
+    const scans: string[] = []
+    for (const statement of recorded) {
+      const plan = await db.plan(statement.text, ...statement.params)
+      for (const table of scanned(db.engine, statement, plan))
+        scans.push(
+          `${statement.list}: ${table}\n  ${statement.text.replace(/\s+/g, ' ')}\n  ${plan.join('\n  ')}`,
+        )
+    }
+    expect(scans).toEqual([])
+  }, 120_000)
+})
