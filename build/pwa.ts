@@ -1,5 +1,6 @@
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
+import { PICTURE_CACHE } from '../src/platform/web/kept-pictures.ts'
 
 type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number]
 
@@ -21,7 +22,8 @@ const runtimeCaching: RuntimeCaching[] = [
     urlPattern: ({ url }) => url.pathname.startsWith('/media/') || url.pathname.startsWith('/uploads/'),
     handler: 'StaleWhileRevalidate',
     options: {
-      cacheName: 'pictures',
+      // the users' uploads among them are dropped at sign-out (src/platform/web/account.ts)
+      cacheName: PICTURE_CACHE,
       expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
       // 0: a picture of another origin, which the page shows without reading it
       cacheableResponse: { statuses: [0, 200] },

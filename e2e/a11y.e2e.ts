@@ -8,7 +8,15 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { BrowserContext } from 'playwright-core'
 import { routes } from '../src/core/routes.ts'
-import { SCREENSHOTS, VISITOR_ROUTES, phoneContext, screenQueries, signIn, useDemo } from './support'
+import {
+  SCREENSHOTS,
+  VISITOR_ROUTES,
+  drawnOrGone,
+  phoneContext,
+  screenQueries,
+  signIn,
+  useDemo,
+} from './support'
 
 let queries: Record<string, string> = {}
 /** Every serious or critical finding with what axe says of each element, kept for reading. */
@@ -22,10 +30,8 @@ async function violations(context: BrowserContext, route: string): Promise<strin
   try {
     const query = queries[route]
     await page.goto(`${demo.server.url}#/${route}${query ? '?' + query : ''}`)
-    await page.waitForSelector(`[data-route="${route}"]:not([data-covered])`, {
-      state: 'attached',
-      timeout: 15_000,
-    })
+    // a screen that goes back by itself is audited as what it left the user on
+    await drawnOrGone(page, route)
     await page.waitForLoadState('networkidle')
     // toasts and transitions have settled
     await page.waitForTimeout(600)

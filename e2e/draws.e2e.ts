@@ -145,11 +145,12 @@ test('bets move the progress and the balance; the stage that sells out opens the
   await loot.locator('[data-test=open-dialog]').click()
   await dialog.getByText('剩余：115.00元宝').waitFor()
 
-  // the last 3 bets sell the stage out
-  await dialog.locator('[data-test=chip]', { hasText: '5' }).first().click()
-  await dialog.locator('[data-test=minus]').click()
-  await dialog.locator('[data-test=minus]').click()
+  // the last 3 bets sell the stage out: the dialog offers no more than those, by no chip
   await dialog.getByText('合计：3元宝').waitFor()
+  await dialog.locator('[data-test=chip]', { hasText: '5' }).first().click()
+  await dialog.locator('[data-test=plus]').click()
+  assert.equal(await dialog.locator('[data-test=num]').textContent(), '3')
+  await keep(page, 'loot-dialog-3-left', 375)
   await dialog.locator('[data-test=buy]').click()
   await toast(page, '购买成功，第4期已开奖')
 

@@ -8,7 +8,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { routes } from '../src/core/routes.ts'
-import { phoneContext, screenQueries, screenshot, signIn, useDemo, watchErrors } from './support'
+import { drawnOrGone, phoneContext, screenQueries, screenshot, signIn, useDemo, watchErrors } from './support'
 
 type Mode =
   | 'not JSON'
@@ -101,7 +101,10 @@ async function breakReply(route: Route, mode: Mode): Promise<void> {
       if (mode === 'data null') return route.fulfill({ response: real, json: { ...envelope, data: null } })
       if (mode === 'wrong types')
         return route.fulfill({ response: real, json: { ...envelope, data: wrongTypes(envelope.data) } })
-      return route.fulfill({ response: real, json: { ...envelope, code: 1, data: junkData(mode, envelope.data) } })
+      return route.fulfill({
+        response: real,
+        json: { ...envelope, code: 1, data: junkData(mode, envelope.data) },
+      })
     }
   }
 }
@@ -120,6 +123,8 @@ interface Opened {
   toldNoReply: boolean
   /** the screen asked the server anything (a form that only sends on a tap asks nothing) */
   askedServer: boolean
+  /** the screen went back by itself: its step does not apply (no identity to check, say) */
+  gone: boolean
 }
 
 /** The browser's own line for every reply with an error status: expected here, not a fault. */
@@ -142,7 +147,7 @@ async function open(context: BrowserContext, route: string, mode: Mode): Promise
   const query = queries[route]
   const screen = `[data-route="${route}"]:not([data-covered])`
   await page.goto(`${demo.server.url}#/${route}${query ? '?' + query : ''}`)
-  await page.waitForSelector(screen, { state: 'attached', timeout: 15_000 })
+  let gone = !(await drawnOrGone(page, route))
   let toldNoReply = false
   if (mode === 'no reply') {
     // the screen has sent what it sends on opening (on a busy machine that can take a while);
@@ -163,8 +168,16 @@ async function open(context: BrowserContext, route: string, mode: Mode): Promise
   }
   // what the screen shows once the replies are in is what counts
   await page.waitForTimeout(500)
+  gone ||= (await page.locator(screen).count()) === 0
   const placeholder = (await page.locator(`${screen} [data-test="screen-placeholder"]`).count()) > 0
-  return { page, errors: errors.filter((e) => !FAILED_LOAD.test(e)), placeholder, toldNoReply, askedServer }
+  return {
+    page,
+    errors: errors.filter((e) => !FAILED_LOAD.test(e)),
+    placeholder,
+    toldNoReply,
+    askedServer,
+    gone,
+  }
 }
 
 /** What the screen shows: its text and the pictures it draws, beyond an empty frame. */
@@ -211,14 +224,21 @@ test('every screen survives every kind of broken reply', { timeout: 20 * 60_000 
       await context.clock.install()
       for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
         for (const mode of MODES) {
-          const { page, errors, placeholder, toldNoReply, askedServer } = await open(context, route, mode)
+          const { page, errors, placeholder, toldNoReply, askedServer, gone } = await open(
+            context,
+            route,
+            mode,
+          )
           const what = `${route} with ${mode}`
-          const seen = await shown(page, route)
           if (errors.length) failures.push(`${what}: ${errors.join(' | ')}`)
-          if (seen.height === 0 || (seen.text === 0 && seen.pictures === 0))
-            failures.push(`${what}: blank screen`)
-          const turning = await spinners(page)
-          if (turning) failures.push(`${what}: ${turning} spinner(s) still turning`)
+          // a screen that went back (the reply said its step does not apply) left nothing to judge
+          if (!gone) {
+            const seen = await shown(page, route)
+            if (seen.height === 0 || (seen.text === 0 && seen.pictures === 0))
+              failures.push(`${what}: blank screen`)
+            const turning = await spinners(page)
+            if (turning) failures.push(`${what}: ${turning} spinner(s) still turning`)
+          }
           if (mode === 'no reply' && askedServer && !toldNoReply)
             failures.push(`${what}: the time-out was never reported`)
           if (mode === MODES[0] && !placeholder) built++

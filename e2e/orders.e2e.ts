@@ -160,7 +160,7 @@ test('a delivered order: shipped on the merchant sandbox, received, reviewed wit
   await card(orders, orderNo).waitFor()
   assert.equal(await stateOf(orders, orderNo), '待发货')
   await card(orders, orderNo).getByText('提醒发货', { exact: true }).click()
-  await buyer.page.locator('.van-toast').waitFor()
+  await toast(buyer.page, '已提醒商家尽快发货')
 
   // The shop ships it from the sandbox back office.
   const office = await buyer.page.context().newPage()
@@ -220,7 +220,7 @@ test('a delivered order: shipped on the merchant sandbox, received, reviewed wit
     ],
     ['5', '4', '5', 2],
   )
-  await buyer.page.locator('.van-toast').waitFor()
+  await buyer.page.locator('.van-toast').last().waitFor()
   // Back in the order centre, still on 待评价, which the reviewed order has left.
   const after = await onTop(buyer.page, 'order/order')
   await card(after, orderNo).waitFor({ state: 'detached' })

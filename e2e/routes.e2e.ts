@@ -4,7 +4,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext } from 'playwright-core'
 import { routes } from '../src/core/routes.ts'
-import { phoneContext, screenQueries, screenshot, signIn, useDemo, watchErrors } from './support'
+import { drawnOrGone, phoneContext, screenQueries, screenshot, signIn, useDemo, watchErrors } from './support'
 
 let context: BrowserContext
 let queries: Record<string, string> = {}
@@ -26,10 +26,7 @@ test('every route opens and draws without a page error', async () => {
     // a new load each time, as a shared link would be: the app ignores a hash typed into a running page
     await page.goto('about:blank')
     await page.goto(`${demo.server.url}#/${route}${query ? '?' + query : ''}`)
-    await page.waitForSelector(`[data-route="${route}"]:not([data-covered])`, {
-      state: 'attached',
-      timeout: 15_000,
-    })
+    await drawnOrGone(page, route)
     await page.waitForLoadState('networkidle')
     await screenshot(page, `routes/${route.replace(/^pages\//, '').replace('/', '-')}`)
     assert.deepEqual(errors, [], `${route}: ${errors.join('\n')}`)

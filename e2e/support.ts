@@ -364,6 +364,23 @@ export async function onTop(page: Page, route: string): Promise<Locator> {
   return screen
 }
 
+/**
+ * Waits until a screen opened by its address is drawn on top, or has gone back by itself to the
+ * home tab a link puts under it (a step that does not apply: the fee screen for a verified user,
+ * a face check without an identity, a write-off of another shop's order). True when drawn.
+ */
+export async function drawnOrGone(page: Page, route: string, timeoutMs = 15_000): Promise<boolean> {
+  const top = await page.waitForFunction(
+    (route) => {
+      const at = document.querySelector('[data-route]:not([data-covered])')?.getAttribute('data-route')
+      return at === route || at === 'pages/home/home' ? at : null
+    },
+    route,
+    { timeout: timeoutMs },
+  )
+  return (await top.jsonValue()) === route
+}
+
 export async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs
   while (!(await check())) {

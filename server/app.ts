@@ -20,6 +20,7 @@ import {
   type PostgresOptions,
 } from './db/connection.ts'
 import { seed } from './db/seed/index.ts'
+import { unmatchedKeys } from './db/keyFingerprints.ts'
 import { resolveToken } from './db/tokens.ts'
 import { DEFAULT_SCRYPT_N, hashPassword } from './lib/passwords.ts'
 import { api } from './api/routes.ts'
@@ -33,6 +34,8 @@ import { sandboxes } from './sandbox/index.ts'
 import { SmsOutbox } from './sandbox/sms.ts'
 import { staticFiles } from './static.ts'
 import { originOf, ownAddresses } from './lib/origins.ts'
+import { health } from './health.ts'
+import { closeConnectionsWhileDraining, TIMEOUTS } from './lifecycle.ts'
 
 export interface AppOptions {
   /** the SQLite file; created, migrated and seeded when new */
@@ -64,6 +67,12 @@ export interface AppOptions {
   faceKey?: Buffer
   /** key of the hashes kept in place of identity numbers (default: a fresh random key) */
   identityKey?: Buffer
+  /**
+   * The folder the four keys were read from. Given, the database keeps each key's fingerprint at
+   * its first start, and a later start with another key stops, naming the key file: processes of
+   * one database with different keys would refuse each other's codes and signatures at random.
+   */
+  keysDir?: string
   /** the demo accounts' password at seed time */
   demoPassword?: string
   /** the clock in ms (default Date.now); tests move it */
@@ -75,6 +84,11 @@ export interface AppOptions {
   sandboxOpen?: boolean
   /** tests: answer a reply that its schema would change with a refusal naming the difference */
   checkReplies?: boolean
+  /**
+   * the balancers in front (addresses or CIDR ranges) whose X-Forwarded-For names the caller, so
+   * that the request limits count each caller apart; from anybody else the header is not believed
+   */
+  trustProxy?: string[]
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mc123456'
@@ -133,6 +147,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   let db: DB = starting
   let dummyHash: string
+  const keys = {
+    code: options.codeKey ?? randomBytes(32),
+    pay: options.payKey ?? randomBytes(32),
+    face: options.faceKey ?? randomBytes(32),
+    identity: options.identityKey ?? randomBytes(32),
+  }
+  let unmatched: string[] = []
   try {
     // processes started together: the first migrates and seeds, the others find it done
     await starting.whileAlone(async () => {
@@ -143,7 +164,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         mediaDir,
         now: now(),
       })
+      if (options.keysDir !== undefined) unmatched = await unmatchedKeys(starting, keys)
     })
+    if (unmatched.length > 0) {
+      const file = join(options.keysDir ?? '', `${unmatched[0]}.key`)
+      throw new DatabaseStartError(
+        `${file} is not the key this database was first started with: give every process the same KEYS_DIR`,
+      )
+    }
     if (options.databaseUrl) {
       // the serving pool is sized and placed as set, apart from the start's few connections
       await starting.close()
@@ -158,18 +186,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw line ? new DatabaseStartError(line, { cause: error }) : error
   }
 
-  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    return503OnClosing: true,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    ...TIMEOUTS,
+  })
   app.decorate('db', db)
+  app.decorate('lifecycle', { draining: false })
+  closeConnectionsWhileDraining(app)
   app.decorate('clock', now)
-  const codeKey = options.codeKey ?? randomBytes(32)
+  const codeKey = keys.code
   app.decorate('outbox', new SmsOutbox(db, codeKey))
   const publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '')
   app.decorate('settings', {
     scryptN,
     codeKey,
-    payKey: options.payKey ?? randomBytes(32),
-    faceKey: options.faceKey ?? randomBytes(32),
-    identityKey: options.identityKey ?? randomBytes(32),
+    payKey: keys.pay,
+    faceKey: keys.face,
+    identityKey: keys.identity,
     publicUrl,
     uploadsDir: options.uploadsDir,
     mediaDir,
@@ -295,6 +330,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send(refusal('页面不存在'))
   })
 
+  await app.register(health)
   await app.register(contractDocument)
   await app.register(api)
   await app.register(pages)

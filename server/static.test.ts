@@ -87,3 +87,17 @@ describe('the seeded pictures as served', () => {
     expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
   })
 })
+
+describe("the users' pictures as served", () => {
+  const server = useServer()
+
+  // the browser's own cache outlives a sign-out, and the next user of the phone would be shown it
+  it('are never kept by the browser', async () => {
+    const { dir } = server()
+    mkdirSync(join(dir, 'uploads'), { recursive: true })
+    writeFileSync(join(dir, 'uploads', 'avatar-a.png'), PICTURE)
+    const res = await server().app.inject({ url: '/uploads/avatar-a.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+})

@@ -20,7 +20,9 @@ export async function staticFiles(app: FastifyInstance): Promise<void> {
   mkdirSync(uploadsDir, { recursive: true })
   mkdirSync(mediaDir, { recursive: true })
 
-  // Stored names are random and never reused, so a picture can be cached for good.
+  // A user's picture never goes into the browser's own cache: a phone is often shared, and that
+  // cache outlives a sign-out (a page cannot empty it), so the next user could be shown it, even
+  // offline. The app's worker keeps the pictures it shows and drops them at sign-out instead.
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
@@ -30,7 +32,7 @@ export async function staticFiles(app: FastifyInstance): Promise<void> {
     // half-written files (".part") are not pictures yet
     allowedPath: (path) => !path.endsWith('.part'),
     cacheControl: false,
-    setHeaders: (res) => res.header('cache-control', 'public, max-age=31536000, immutable'),
+    setHeaders: (res) => res.header('cache-control', 'no-store'),
   })
   await app.register(fastifyStatic, {
     root: mediaDir,

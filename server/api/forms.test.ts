@@ -49,8 +49,15 @@ describe('the form decoder', () => {
     ['a number above its limit', 'name=ab&count=10&state=10', '参数错误'],
     ['a number not among the choices', 'name=ab&state=30', '参数错误'],
     ['a required choice missing', 'name=ab', '请选择状态'],
+    ['a NUL in a text', 'name=a%00b&state=10', '名字为2-4个字'],
+    ['a NUL in a text without limits of its own', 'name=ab&note=a%00&state=10', '参数错误'],
+    ['another control character', 'name=ab&note=%1B[&state=10', '参数错误'],
   ])('refuses %s with its message', (_name, body, msg) => {
     expect(decoded(body)).toEqual({ refused: msg })
+  })
+
+  it('keeps the white space a person types: tab, line feed, carriage return', () => {
+    expect(decoded('name=ab&note=%09%0D%0A&state=10')).toMatchObject({ note: '\t\r\n' })
   })
 
   it('reports the first bad field in the order the form lists them', () => {

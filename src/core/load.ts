@@ -49,6 +49,13 @@ export interface Reply<T> {
   load(): Promise<boolean>
   /** Shows `initial` again (a pull-down that empties the part before it asks again). */
   reset(): void
+  // What `ListStatus` reads, so a part that has nothing to show yet stands in its place the way a
+  // list does: the loading state while it is on its way, the failure line (a tap asks again) once
+  // it got nothing it could take, and the screen's own slot once it has answered.
+  readonly showsLoading: boolean
+  readonly showsFailed: boolean
+  readonly showsEmpty: boolean
+  retry(): void
 }
 
 export function useReply<T>(options: ReplyOptions<T>): Reply<T> {
@@ -95,6 +102,18 @@ export function useReply<T>(options: ReplyOptions<T>): Reply<T> {
     load,
     reset() {
       data.value = options.initial
+    },
+    get showsLoading() {
+      return state.value === 'loading'
+    },
+    get showsFailed() {
+      return state.value === 'error'
+    },
+    get showsEmpty() {
+      return state.value === 'done'
+    },
+    retry() {
+      void load()
     },
   }
 }

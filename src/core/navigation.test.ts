@@ -96,6 +96,8 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installedPlatform<FakePlatform>()
+  // several of the screens these tests move between are an account's own
+  fake.storage.set('token', 'tk')
   log.length = 0
   control.keepOnBack = false
   control.pages = {}
@@ -111,6 +113,55 @@ async function openAll(h: { flush(): Promise<void> }, ...targets: string[]) {
 }
 
 const routes = (h: { stack(): { route: string }[] }) => h.stack().map((e) => e.route)
+
+describe('a way back and the sign-in a screen needs', () => {
+  const back = () =>
+    document.querySelector<HTMLElement>('[data-route]:not([data-covered]) [aria-label="返回"]')
+
+  it('gives every screen but a tab a back control; a screen alone goes to the home tab by it', async () => {
+    const h = await openRoute('pages/home/home')
+    expect(back()).toBeNull()
+    nav.open('/pages/mine/set')
+    await h.flush()
+    back()?.click()
+    await h.flush()
+    expect(routes(h)).toEqual(['pages/home/home'])
+
+    // the login screen draws its own header, and after a relaunch nothing lies under it
+    nav.relaunch('/pages/login/login')
+    await h.flush()
+    back()?.click()
+    await h.flush()
+    expect(routes(h)).toEqual(['pages/home/home'])
+    expect(fake.exited).toBe(0)
+  })
+
+  it("turns away a screen of an account's own opened signed out, as a 401 does; a visitor's opens", async () => {
+    vi.useFakeTimers()
+    try {
+      fake.storage.delete('token')
+      const h = await openRoute('pages/home/home')
+      nav.open('/pages/showshop/shopdetail?shop_id=1')
+      await h.flush()
+      expect(log).toContain('shopdetail:load')
+      log.length = 0
+      const calls = fake.server.calls.length
+      nav.open('/pages/mine/withdrawal')
+      await h.flush()
+      expect(log).toEqual(['shopdetail:hide'])
+      expect(fake.server.calls).toHaveLength(calls)
+      expect(fake.toasts.map((t) => t.text)).toEqual(['请登录后再操作！'])
+      expect(
+        document.querySelector('[data-route="pages/mine/withdrawal"] [data-test=screen-waiting]'),
+      ).not.toBeNull()
+      vi.advanceTimersByTime(2000)
+      await h.flush()
+      expect(h.stack()).toEqual([{ route: 'pages/login/login', query: {} }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
 
 describe('the stack', () => {
   it('covers the current screen with the opened one and brings it back on back', async () => {

@@ -24,13 +24,18 @@ export interface RouteDef {
   tab: boolean
   /** parameters that carry identity data: kept out of the address bar */
   privateParams: readonly string[]
+  /**
+   * shows only an account's own data, and nothing a visitor could use: opened signed out (a link,
+   * a bookmark) it is turned away as a login gone is, and never draws or asks for anything
+   */
+  account: boolean
 }
 
 export const DEFAULT_BACKGROUND = '#F8F8F8'
 const GREY_BACKGROUND = '#E5E5E5'
 
-type Row = Omit<RouteDef, 'route' | 'pullDown' | 'background' | 'noBounce' | 'tab' | 'privateParams'> &
-  Partial<Pick<RouteDef, 'pullDown' | 'background' | 'noBounce' | 'tab' | 'privateParams'>>
+type Optional = 'pullDown' | 'background' | 'noBounce' | 'tab' | 'privateParams' | 'account'
+type Row = Omit<RouteDef, 'route' | Optional> & Partial<Pick<RouteDef, Optional>>
 
 function row(route: string, r: Row): RouteDef {
   return {
@@ -40,6 +45,7 @@ function row(route: string, r: Row): RouteDef {
     noBounce: false,
     tab: false,
     privateParams: [],
+    account: false,
     ...r,
   }
 }
@@ -54,11 +60,13 @@ export const routes: readonly RouteDef[] = [
   row('pages/login/authentication', {
     title: '实名认证',
     bar: 'default',
+    account: true,
   }),
   row('pages/login/face', {
     title: '实名认证',
     bar: 'default',
     privateParams: ['name', 'idNo'],
+    account: true,
   }),
   row('pages/login/login', { title: '登录', bar: 'hidden' }),
   row('pages/showshop/showshop', {
@@ -70,12 +78,14 @@ export const routes: readonly RouteDef[] = [
   row('pages/order/touse', {
     title: '向商家支付',
     bar: 'red',
+    account: true,
   }),
   row('pages/order/writeoff', {
     title: '订单核销',
     bar: 'red',
+    account: true,
   }),
-  row('pages/mine/share', { title: '分享', bar: 'hidden' }),
+  row('pages/mine/share', { title: '分享', bar: 'hidden', account: true }),
   row('pages/showshop/location', {
     title: '选择城市',
     bar: 'red',
@@ -113,7 +123,7 @@ export const routes: readonly RouteDef[] = [
     pullDown: true,
     tab: true,
   }),
-  row('pages/mine/set', { title: '设置', bar: 'red' }),
+  row('pages/mine/set', { title: '设置', bar: 'red', account: true }),
   row('pages/home/scrollview', {
     title: '网页',
     bar: 'red',
@@ -131,6 +141,7 @@ export const routes: readonly RouteDef[] = [
   row('pages/mine/editnickname', {
     title: '修改昵称',
     bar: 'red',
+    account: true,
   }),
   row('pages/login/agreement', { title: '', bar: 'red' }),
   row('pages/mine/addresslist', {
@@ -148,6 +159,7 @@ export const routes: readonly RouteDef[] = [
     bar: 'red',
     background: GREY_BACKGROUND,
     privateParams: ['name', 'phone', 'detail', 'city'],
+    account: true,
   }),
   row('pages/mine/withdrawal', {
     title: '提现操作',
@@ -155,6 +167,7 @@ export const routes: readonly RouteDef[] = [
     button: '提现记录',
     noBounce: true,
     background: GREY_BACKGROUND,
+    account: true,
   }),
   row('pages/mine/withdrawalrecord', {
     title: '提现记录',
@@ -163,6 +176,7 @@ export const routes: readonly RouteDef[] = [
   row('pages/mine/present', {
     title: '转赠余额',
     bar: 'red',
+    account: true,
   }),
   row('pages/order/order', {
     title: '订单中心',
@@ -174,6 +188,7 @@ export const routes: readonly RouteDef[] = [
   row('pages/order/releaseevaluation', {
     title: '发布评价',
     bar: 'red',
+    account: true,
   }),
   row('pages/order/servicecenter', {
     title: '客服中心',
@@ -182,6 +197,7 @@ export const routes: readonly RouteDef[] = [
   row('pages/order/authentication_pay', {
     title: '实名认证',
     bar: 'red',
+    account: true,
   }),
   row('pages/mine/news', {
     title: '消息列表',
@@ -216,10 +232,12 @@ export const routes: readonly RouteDef[] = [
     title: '申请秀店',
     bar: 'red',
     pullDown: true,
+    account: true,
   }),
   row('pages/showshop/choosespecs', {
     title: '确认规格',
     bar: 'red',
+    account: true,
   }),
   row('pages/mine/mycollection', {
     title: '我的收藏',

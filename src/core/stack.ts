@@ -11,6 +11,8 @@ import {
 import { Screen, type NavParams, type Query } from './screen'
 import { addressOf, parseAddress, parseLiteralQuery, resolveRoute } from './address'
 import { startScreenCalls } from './firstscreen'
+import { LocalStore } from '@/lib/store'
+import { handleLoginExpired } from '@/static/common/common'
 
 // Our own screen stack. Screens need push, redirect, relaunch, back by n, two live instances of
 // one route side by side and a hand-back to the screen below, which a URL router does not give.
@@ -93,6 +95,7 @@ function build(def: RouteDef, query: Query): Screen {
 }
 
 function load(screen: Screen): Screen {
+  if (screen.def.account && !LocalStore.signedIn()) return turnAway(screen)
   // the screen's first calls go out beside its code instead of after it
   if (screen.def !== BLANK) startScreenCalls(screen.def.route, screen.query)
   const code: Promise<ScreenModule> =
@@ -104,6 +107,18 @@ function load(screen: Screen): Screen {
       screen.finish()
     },
   )
+  return screen
+}
+
+/**
+ * A screen of an account's own opened with nobody signed in (a link, a bookmark, a reload after
+ * the token went): what its calls would get is a 401, so it takes that path at once, before it
+ * draws a form with nothing in it or sends anything. Its place shows the loading state until the
+ * login screen replaces it.
+ */
+function turnAway(screen: Screen): Screen {
+  screen.finish()
+  handleLoginExpired()
   return screen
 }
 
@@ -220,9 +235,15 @@ export function pressBack(system: boolean): void {
     if (system) writeAddress()
     return
   }
-  if (stackScreens().length > 1) nav.back(1)
+  if (!system) nav.leave()
+  else if (stackScreens().length > 1) nav.back(1)
   // A browser's back from the bottom screen leaves the page by itself and never reaches us.
-  else if (!(system && platform.name === 'web')) platform.exit()
+  else if (platform.name !== 'web') platform.exit()
+}
+
+/** Whether the screen draws a back control: every screen but the tabs has a way back. */
+export function hasWayBack(screen: Screen): boolean {
+  return !screen.def.tab || stackScreens().indexOf(screen) > 0
 }
 
 export const nav = {
@@ -286,6 +307,18 @@ export const nav = {
         }
       })
     }
+  },
+
+  /**
+   * Leaves the top screen as its back control does: back one, or, from a screen that lies alone
+   * (the login screen a relaunch opened), to the home tab, since a window of an installed app has
+   * no browser back and its screen would be a dead end. A tab alone leaves the app.
+   */
+  leave(): void {
+    const top = topScreen()
+    if (stackScreens().length > 1) nav.back(1)
+    else if (top && !top.def.tab) nav.relaunch('/' + ENTRY_ROUTE)
+    else platform.exit()
   },
 
   /** Shows a tab screen, closing whatever lies on top of the tab shell. */
@@ -374,6 +407,7 @@ const BLANK: RouteDef = {
   noBounce: false,
   tab: false,
   privateParams: [],
+  account: false,
 }
 
 /** Drops every screen without events and listens to the installed platform (tests start here). */

@@ -406,6 +406,12 @@ export class FakePlatform implements Platform {
   exit(): void {
     this.exited++
   }
+  /** how often the signed-out account's kept pictures were dropped */
+  accountsForgotten = 0
+  forgetAccount(): Promise<void> {
+    this.accountsForgotten++
+    return Promise.resolve()
+  }
   clearCache(onFolderRemoved?: () => void): Promise<void> {
     this.cacheCleared++
     for (let i = 0; i < this.cacheFolders; i++) onFolderRemoved?.()

@@ -242,6 +242,11 @@ export interface Platform {
    * `onFolderRemoved` runs after each folder below it has been removed; elsewhere it never runs.
    */
   clearCache(onFolderRemoved?: () => void): Promise<void>
+  /**
+   * Drops what the phone keeps of the account that was signed in (after a sign-out or a login
+   * found gone): the users' pictures kept for offline use. Never rejects.
+   */
+  forgetAccount(): Promise<void>
   /** the app came back to the foreground / went to the background */
   onForeground(handler: () => void): void
   onBackground(handler: () => void): void

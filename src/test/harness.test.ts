@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav, topScreen } from '@/core/stack'
+import { installedPlatform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
 import { openRoute } from './harness'
 
 vi.mock('@/pages/mine/editnickname.vue', async () => {
@@ -25,6 +27,9 @@ vi.mock('@/pages/mine/editnickname.vue', async () => {
     }),
   }
 })
+
+// the screens opened here are an account's own
+beforeEach(() => installedPlatform<FakePlatform>().storage.set('token', 'tk'))
 
 // A screen of a pull-down route that shows what it was opened with, whatever the real one draws.
 vi.mock('@/pages/order/order.vue', async () => {

@@ -228,6 +228,7 @@ export class PostgresDB implements DB {
     const tables = await this.tables()
     if (tables.length > 0)
       await this.pool.query(`DROP TABLE ${tables.map((t) => `"${t}"`).join(', ')} CASCADE`)
+    this.changes.bump('all')
   }
 
   placeIndex(box: PlaceBox): string {
@@ -564,8 +565,12 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     try {
       await createDatabase(withDatabase(url, 'postgres'), name)
     } catch (creating) {
-      // the user may not create it: the missing database is what the operator must hear of
-      fail((creating as { code?: unknown }).code === '42501' ? error : creating)
+      const code = (creating as { code?: unknown }).code
+      // Processes started together on a new database each find it missing and create it: for all
+      // but the first the server answers that it exists now (42P04), or, when two creations meet,
+      // that its catalogue already holds the name (23505). Either way the database is there.
+      // The user may not create it (42501): the missing database is what the operator must hear of.
+      if (code !== '42P04' && code !== '23505') fail(code === '42501' ? error : creating)
     }
   }
   return await open().catch(fail)

@@ -304,7 +304,7 @@ export async function scaleUp(db: DB, factor: number, now = Date.now()): Promise
       mobile: mobileSql(newUser),
       nickname: 'u.nickname || CAST(c.copy_no AS TEXT)',
       invite_code: inviteCodeSql(newUser),
-      inviter_id: `CASE WHEN i.password_hash = '!' THEN u.inviter_id + c.copy_no * ${n(stride.users)} END`,
+      inviter_id: `CASE WHEN i.password_hash = '!' AND i.cancelled_at IS NULL THEN u.inviter_id + c.copy_no * ${n(stride.users)} END`,
       score: '0',
       money_fen: '0',
       yuan_bao: '0',

@@ -31,8 +31,8 @@ function values(more: Record<string, unknown> = {}) {
       money: '1.00',
       pay_type_text: '元宝',
       balance: '120.00',
-      total_num: 100,
-      complete_num: 92,
+      total_num: 1000,
+      complete_num: 920,
       moneylist: [5, 10, 20, 50],
       ...more,
     },
@@ -196,7 +196,7 @@ describe('the purchase dialog', () => {
     const h = await openRoute(LOOT)
     await click(h, '[data-test=open-dialog]')
     expect(dialogText()).toContain('4期')
-    expect(dialogText()).toContain('总额度 100 完成92')
+    expect(dialogText()).toContain('总额度 1000 完成920')
     expect(dialogText()).toContain('投注数量(每注1.00元宝)')
     expect(texts('[data-test=chip]')).toEqual(['5', '10', '20', '50'])
     expect(texts('[data-test=total]')).toEqual(['合计：10元宝'])
@@ -206,17 +206,33 @@ describe('the purchase dialog', () => {
     expect(h.text()).not.toContain('立即购买')
   })
 
-  it('counts with "-", "+" and the chips; "-" stops at 1 and the chip stays lit', async () => {
+  it('counts with "-", "+" and the chips; "-" stops at 1; the chip lit is the one equal to the count', async () => {
     const h = await openRoute(LOOT)
     await click(h, '[data-test=open-dialog]')
+    expect(texts('.bet__chip--on')).toEqual(['10'])
     await click(h, '[data-test=chip]', 0)
     await click(h, '[data-test=plus]')
     expect(texts('[data-test=num]')).toEqual(['6'])
-    expect(document.querySelector('.bet__chip--on')?.textContent).toBe('5')
+    expect(texts('.bet__chip--on')).toEqual([])
     expect(texts('[data-test=total]')).toEqual(['合计：6元宝'])
+    await click(h, '[data-test=minus]')
+    expect(texts('.bet__chip--on')).toEqual(['5'])
     for (let i = 0; i < 8; i++) await click(h, '[data-test=minus]')
     expect(texts('[data-test=num]')).toEqual(['1'])
     expect(texts('[data-test=total]')).toEqual(['合计：1元宝'])
+  })
+
+  it('never counts past the bets the stage has left, by "+", by a chip or from the start', async () => {
+    fake.server.reply('api/loot/lootvalue', values({ total_num: 100, complete_num: 92 }))
+    const h = await openRoute(LOOT)
+    await click(h, '[data-test=open-dialog]')
+    expect(texts('[data-test=num]')).toEqual(['8'])
+    await click(h, '[data-test=plus]')
+    await click(h, '[data-test=chip]', 2)
+    expect(texts('[data-test=num]')).toEqual(['8'])
+    expect(texts('.bet__chip--off')).toEqual(['10', '20', '50'])
+    expect(texts('.bet__chip--on')).toEqual([])
+    expect(texts('[data-test=total]')).toEqual(['合计：8元宝'])
   })
 
   it.each([

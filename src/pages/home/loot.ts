@@ -78,6 +78,20 @@ export function betTotal(count: number, values: Pick<DrawValues, 'money' | 'bala
   return { text: plain(total), short: total > balance }
 }
 
+/**
+ * The bets the current stage still has, which the count may not go past; null where the server
+ * gives no total to count from.
+ */
+export function betsLeft(values: Pick<DrawValues, 'totalNum' | 'completeNum'>): number | null {
+  if (!(values.totalNum > 0)) return null
+  return Math.max(0, values.totalNum - values.completeNum)
+}
+
+/** A count of at least one bet and, where the stage's bets are counted, at most those left. */
+export function boundedCount(count: number, left: number | null): number {
+  return Math.max(1, left === null ? count : Math.min(count, left))
+}
+
 export type ResultLine =
   /** `text` | 已领, grey */
   | { kind: 'claimed'; text: string }

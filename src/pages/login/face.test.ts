@@ -115,9 +115,10 @@ describe('face check', () => {
     ['no parameters', {}],
     ['the name alone', { name: '张三' }],
     ['the number alone', { idNo: '11010519491231002X' }],
-  ])('opened with %s says 请填写身份信息 and never calls the server', async (_n, query) => {
-    await openRoute(FACE, query)
+  ])('opened with %s says 请填写身份信息, goes back and never calls the server', async (_n, query) => {
+    const h = await openRoute(FACE, query)
     expect(fake.lastToast()).toBe('请填写身份信息')
+    expect(h.stack()).toEqual([])
     expect(fake.server.calls).toHaveLength(0)
     expect(fake.faceChecks).toHaveLength(0)
   })
@@ -126,14 +127,14 @@ describe('face check', () => {
     ['refused with code 0', { code: 0, msg: '身份证号码有误' }, '身份证号码有误'],
     ['refused with another code', { code: 2, msg: '请先支付认证费用' }, '请先支付认证费用'],
     ['accepted without the values', { code: 1, msg: '', data: { ...PREPARED, sign: '' } }, '网络异常!'],
-  ])('a preparation %s shows the message and starts nothing', async (_n, reply, message) => {
+  ])('a preparation %s shows the message, goes back and starts nothing', async (_n, reply, message) => {
     fake.server.reply(PREPARE, reply)
     const h = await openRoute(FACE, QUERY_OK)
     expect(fake.lastToast()).toBe(message)
     expect(fake.faceChecks).toHaveLength(0)
     await tick(h, 130_000)
     expect(fake.server.callsTo(QUERY)).toHaveLength(0)
-    expect(h.top()?.route).toBe(FACE)
+    expect(h.stack()).toEqual([])
   })
 
   it('an SDK that ends after 120 seconds is never asked about', async () => {

@@ -314,7 +314,7 @@ describe('me screen, cache and sign-out', () => {
     expect(shown.every((t) => t.text === '缓存清理完成' && t.icon === 'success')).toBe(true)
   })
 
-  it('signs out on the server first, then forgets the token and the number and relaunches the login screen', async () => {
+  it('signs out on the server first, then forgets the token, the number and the kept pictures and relaunches the login screen', async () => {
     vi.useFakeTimers()
     fake.storage.set('mobile', '13800000001')
     fake.storage.set('district', '西湖区')
@@ -326,12 +326,31 @@ describe('me screen, cache and sign-out', () => {
     expect(fake.storage.has('token')).toBe(false)
     expect(fake.storage.has('mobile')).toBe(false)
     expect(fake.storage.get('district')).toBe('西湖区')
+    expect(fake.accountsForgotten).toBe(1)
     vi.advanceTimersByTime(999)
     await h.flush()
     expect(h.top()?.route).toBe(MINE)
     vi.advanceTimersByTime(1)
     await h.flush()
     expect(h.stack()).toEqual([{ route: 'pages/login/login', query: {} }])
+    // once more with the account's screens gone, which may have fetched a picture meanwhile
+    expect(fake.accountsForgotten).toBe(2)
+    vi.useRealTimers()
+  })
+
+  it('a login found gone forgets the account as a sign-out does', async () => {
+    vi.useFakeTimers()
+    fake.storage.set('mobile', '13800000001')
+    fake.server.reply('api/user/userInfo', { code: 401, msg: '' })
+    const h = await openRoute(MINE)
+    expect([fake.storage.has('token'), fake.storage.has('mobile'), fake.accountsForgotten]).toEqual([
+      false,
+      false,
+      1,
+    ])
+    vi.advanceTimersByTime(2000)
+    await h.flush()
+    expect([h.stack(), fake.accountsForgotten]).toEqual([[{ route: 'pages/login/login', query: {} }], 2])
     vi.useRealTimers()
   })
 

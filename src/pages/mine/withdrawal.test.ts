@@ -67,12 +67,18 @@ describe('withdrawal', () => {
     expect(fake.toasts).toHaveLength(0)
   })
 
-  it('without a token loads nothing and shows no figures', async () => {
-    fake.storage.delete('token')
-    await openRoute(WITHDRAWAL)
-    expect(fake.server.calls).toHaveLength(0)
-    expect(field('最多可提0元')).not.toBeNull()
-    expect(note()).toBe('最低提现元，提现手续费%！')
+  it('shows the rule line and the balance only once its figures have come, and asks again by a tap once lost', async () => {
+    fake.server.hold(DATA)
+    const h = await openRoute(WITHDRAWAL)
+    expect([note(), field('最多可提0元')]).toEqual([undefined, null])
+    fake.server.reply(DATA, 'fail')
+    fake.server.release(DATA)
+    await h.flush()
+    expect([note(), field('最多可提0元')]).toEqual([undefined, null])
+    fake.server.reply(DATA, { code: 1, msg: '', data: { money: 8, minimum: '10', handlingfee: '0.6' } })
+    await h.tap('加载失败，点击重试')
+    expect(note()).toBe('最低提现10元，提现手续费0.6%！')
+    expect(field('最多可提8.00元')).not.toBeNull()
   })
 
   it('the amount field keeps two places after a point, and the name six characters', async () => {

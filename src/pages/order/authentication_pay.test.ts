@@ -41,10 +41,24 @@ describe('verification fee screen', () => {
     expect([...box()!.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(buttons)
   })
 
-  it('state 30 shows an empty screen', async () => {
+  it('state 30 has no fee to pay: the screen goes back without the box', async () => {
     status = 30
-    await openRoute(FEE)
+    const h = await openRoute(FEE)
     expect(box()).toBeNull()
+    expect(h.stack()).toEqual([])
+  })
+
+  it('while the state is on its way shows the loading state, and a lost reply the line that asks again', async () => {
+    fake.server.hold('api/user/userInfo')
+    const h = await openRoute(FEE)
+    expect(document.querySelector('[data-test=list-loading]')).not.toBeNull()
+    fake.server.reply('api/user/userInfo', 'fail')
+    fake.server.release('api/user/userInfo')
+    await h.flush()
+    expect(box()).toBeNull()
+    fake.server.reply('api/user/userInfo', { code: 1, msg: '', data: { real_name_status: 10 } })
+    await h.tap('加载失败，点击重试')
+    expect(line()).toBe('支付1元实名认证费用')
   })
 
   it('the close picture goes back; 去实名 opens the identity form; coming back reads the state again', async () => {

@@ -19,10 +19,13 @@ beforeEach(() => {
 })
 
 const rows = () => [...document.querySelectorAll('[data-test=contact]')]
+const pills = () => rows().map((r) => r.querySelector('[data-test=reach]') !== null)
+// the action's pill, or where it has no words, the row
 async function reach(h: Opened, row: number): Promise<void> {
-  rows()
-    [row].querySelector('[data-test=reach]')
-    ?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  const contact = rows()[row]
+  ;(contact.querySelector('[data-test=reach]') ?? contact).dispatchEvent(
+    new MouseEvent('click', { bubbles: true }),
+  )
   await h.flush()
 }
 
@@ -36,6 +39,24 @@ describe('the service centre', () => {
       '热线手机号:4008001234工作日',
       '',
     ])
+    // no empty pill where the action has no words
+    expect(pills()).toEqual([true, true, false, false])
+  })
+
+  it('a contact without a number offers no way to it', async () => {
+    fake.server.reply(CONTACTS, {
+      code: 1,
+      msg: '',
+      data: [
+        { ...PHONE, number: '' },
+        { ...WECHAT, number: '' },
+      ],
+    })
+    const h = await openRoute(SERVICE)
+    expect(pills()).toEqual([false, false])
+    await reach(h, 0)
+    await reach(h, 1)
+    expect([fake.dialled, fake.clipboard, h.text()]).toEqual([[], [], '客服中心热线工作日小橙9:00-18:00'])
   })
 
   it('copies a WeChat id and opens WeChat, also from an action without text', async () => {

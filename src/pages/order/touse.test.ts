@@ -47,6 +47,20 @@ describe('the buyer at the counter', () => {
     expect(h.text()).toContain('橙子火锅已购订单订单号：MC9双人套餐剩余3次向商家支付')
   })
 
+  it('draws no order line before the order has come, and asks again by a tap once it was lost', async () => {
+    fake.server.hold(USE_RECORD)
+    const h = await openRoute(TOUSE, { order_id: '9' })
+    expect(h.text()).not.toContain('订单号')
+    expect(document.querySelector('[data-test=list-loading]')).not.toBeNull()
+    fake.server.reply(USE_RECORD, 'fail')
+    fake.server.release(USE_RECORD)
+    await h.flush()
+    expect(h.text()).not.toContain('订单号')
+    fake.server.reply(USE_RECORD, { code: 1, msg: '', data: useRecord(3) })
+    await h.tap('加载失败，点击重试')
+    expect(h.text()).toContain('订单号：MC9')
+  })
+
   it.each([0, '', null])('with no uses left (%j) shows no code and the grey bar 已使用', async (left) => {
     fake.server.reply(USE_RECORD, { code: 1, msg: '', data: useRecord(left) })
     const h = await openRoute(TOUSE, { order_id: '9' })

@@ -64,14 +64,21 @@ describe('the merchant’s write-off', () => {
     expect(fake.server.callsTo(WRITE_OFF)).toHaveLength(0)
   })
 
-  it.each([
-    ['code 0: the message over an empty screen', 0, ''],
-    ['any other code: the message over the layout with empty values', 2, '￥已购订单订单号：剩余次已核销'],
-  ])('%s', async (_name, code, layout) => {
-    fake.server.reply(RECORD, { code, msg: '无权核销该订单' })
+  it('code 0: the message, back on the screen the code was scanned from', async () => {
+    fake.server.reply(RECORD, { code: 0, msg: '无权核销该订单' })
     const h = await openRoute(WRITEOFF, { order_no: 'MC31' })
     expect(fake.lastToast()).toBe('无权核销该订单')
-    expect(h.text().replace('订单核销', '')).toBe(layout)
+    expect(h.stack()).toEqual([])
+  })
+
+  it("any other code: the message, and in the order's place the line that asks again", async () => {
+    fake.server.reply(RECORD, { code: 2, msg: '订单查询失败' })
+    const h = await openRoute(WRITEOFF, { order_no: 'MC31' })
+    expect(fake.lastToast()).toBe('订单查询失败')
+    expect(h.text().replace('订单核销', '').trim()).toBe('加载失败，点击重试')
+    fake.server.reply(RECORD, { code: 1, msg: '', data: { order: writeOffRecord() } })
+    await h.tap('加载失败，点击重试')
+    expect(h.text()).toContain('剩余2次')
   })
 
   it('确定 writes off every use left once while its call is under way, shows the answer and stays', async () => {

@@ -158,6 +158,18 @@ describe('shop tab, first open', () => {
     await h.reachBottom()
     expect(listCalls()).toEqual([])
   })
+
+  it('says 加载失败，点击重试 under the tabs when the first load got no reply; a tap loads again', async () => {
+    const categories = fake.server.callsTo('api/home/typeList').length
+    fake.server.reply('api/home/typeList', 'fail')
+    const h = await openRoute(SHOP_TAB)
+    expect(h.text()).toContain('加载失败，点击重试')
+    fake.server.reply('api/home/typeList', { code: 1, msg: '', data: [] })
+    await h.tap('加载失败，点击重试')
+    expect(fake.server.callsTo('api/home/typeList').length - categories).toBe(2)
+    expect(listCalls()).toHaveLength(1)
+    expect(h.text()).not.toContain('加载失败')
+  })
 })
 
 describe('shop tab, header places', () => {
@@ -314,6 +326,7 @@ describe('shop tab, header controls', () => {
 
   it('the scanner uses the camera only and opens the write-off with the scanned text whole', async () => {
     fake.scanAnswer = 'MC2024&x=1'
+    fake.server.reply('api/order/getgoodsvalue', { code: 1, msg: '', data: { order: {} } })
     const h = await openRoute(SHOP_TAB)
     document.querySelector('[data-test=scan]')?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await h.flush()

@@ -109,6 +109,11 @@ export function createWebPlatform(): Platform {
     restart: app.restart,
     exit: app.exit,
     clearCache: app.clearCache,
+    forgetAccount: () =>
+      import('./account').then(
+        (m) => m.forgetAccount(),
+        (error: unknown) => log('the sign-out clean-up failed to load', error),
+      ),
     onForeground: app.onForeground,
     onBackground: app.onBackground,
     hideSplash: app.hideSplash,
