@@ -34,6 +34,8 @@ import { sandboxes } from './sandbox/index.ts'
 import { SmsOutbox } from './sandbox/sms.ts'
 import { staticFiles } from './static.ts'
 import { originOf, ownAddresses } from './lib/origins.ts'
+import { health } from './health.ts'
+import { closeConnectionsWhileDraining, TIMEOUTS } from './lifecycle.ts'
 
 export interface AppOptions {
   /** the SQLite file; created, migrated and seeded when new */
@@ -82,6 +84,11 @@ export interface AppOptions {
   sandboxOpen?: boolean
   /** tests: answer a reply that its schema would change with a refusal naming the difference */
   checkReplies?: boolean
+  /**
+   * the balancers in front (addresses or CIDR ranges) whose X-Forwarded-For names the caller, so
+   * that the request limits count each caller apart; from anybody else the header is not believed
+   */
+  trustProxy?: string[]
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mc123456'
@@ -179,8 +186,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw line ? new DatabaseStartError(line, { cause: error }) : error
   }
 
-  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    return503OnClosing: true,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    ...TIMEOUTS,
+  })
   app.decorate('db', db)
+  app.decorate('lifecycle', { draining: false })
+  closeConnectionsWhileDraining(app)
   app.decorate('clock', now)
   const codeKey = keys.code
   app.decorate('outbox', new SmsOutbox(db, codeKey))
@@ -316,6 +330,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send(refusal('页面不存在'))
   })
 
+  await app.register(health)
   await app.register(contractDocument)
   await app.register(api)
   await app.register(pages)

@@ -5,6 +5,7 @@ import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
+import { drain, DRAIN_MS, DRAIN_REFUSE_MS } from './lifecycle.ts'
 import { DatabaseStartError } from './db/connection.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { ensureClient } from './client-build.ts'
@@ -36,39 +37,99 @@ else await serve()
  * Starts the workers and keeps them running: one that ends unasked is started again (after a
  * second, so that one failing at its start does not spin). Each gives the password hashing
  * UV_THREADPOOL_SIZE threads: as set, else the machine's cores shared out, at least 2.
+ *
+ * The workers accept their connections from the one listening socket themselves
+ * (SCHED_NONE). Handed out by this process instead (node's default), a connection on its way to a
+ * worker that is killed stays open here for good: answered by nobody and never reset.
+ *
+ * SIGHUP replaces the workers one at a time: a new one is started, and only once it listens (it
+ * has opened and checked the database) is an old one drained (lifecycle.ts), and so on.
  */
 async function runWorkers(count: number): Promise<void> {
   const threads =
     process.env.UV_THREADPOOL_SIZE || String(Math.max(2, Math.ceil(availableParallelism() / count)))
   const env = { UV_THREADPOOL_SIZE: threads, SKIP_BUILD: '1' }
+  cluster.schedulingPolicy = cluster.SCHED_NONE
   let stopping = false
-  const fork = () => cluster.fork(env)
+  // the workers that are started again when they end: not one being replaced, nor a new one
+  // that has not listened yet
+  const kept = new Set<number>()
+  const fork = (keep: boolean) => {
+    const worker = cluster.fork(env)
+    if (keep) kept.add(worker.id)
+    return worker
+  }
+  const running = () => Object.values(cluster.workers ?? {}).filter((w) => w !== undefined)
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) {
+      if (running().length === 0) {
         removePidFile()
         process.exit(0)
       }
       return
     }
+    if (!kept.delete(worker.id)) return
     console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another.`)
-    setTimeout(fork, 1000)
+    setTimeout(() => {
+      const another = fork(true)
+      another.once('listening', () => say(`Server process ${another.process.pid} listens in its place.`))
+    }, 1000)
   })
   const stop = (signal: string) => {
     if (stopping) {
       console.error('Stopping at once.')
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL')
+      for (const worker of running()) worker.process.kill('SIGKILL')
       process.exit(1)
     }
     stopping = true
     say(`\n${signal}: stopping the ${count} server processes ...`)
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+    for (const worker of running()) worker.process.kill('SIGTERM')
+  }
+  let restarting = false
+  async function restart(): Promise<void> {
+    if (stopping) return
+    if (restarting) return say('SIGHUP: a restart is already under way.')
+    restarting = true
+    const old = running()
+    say(`SIGHUP: replacing the ${old.length} server processes one at a time ...`)
+    try {
+      for (const worker of old) {
+        if (stopping) return
+        if (!kept.has(worker.id)) continue // it ended meanwhile, and another was started for it
+        const fresh = fork(false)
+        const started = await new Promise<boolean>((resolve) => {
+          fresh.once('listening', () => resolve(true))
+          fresh.once('exit', () => resolve(false))
+        })
+        if (!started) {
+          console.error('A new server process did not start; the restart stops and the running ones stay.')
+          return
+        }
+        kept.add(fresh.id)
+        // ended while the new one started: another was started for it too, one too many
+        const retiring = kept.delete(worker.id) ? worker : fresh
+        kept.delete(retiring.id)
+        await new Promise<void>((resolve) => {
+          // a process that does not end within its drain is ended
+          const late = setTimeout(() => retiring.process.kill('SIGKILL'), DRAIN_MS + 5000)
+          retiring.once('exit', () => {
+            clearTimeout(late)
+            resolve()
+          })
+          retiring.process.kill('SIGTERM')
+        })
+      }
+      say(`The ${old.length} server processes are replaced.`)
+    } finally {
+      restarting = false
+    }
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+  process.on('SIGHUP', () => void restart())
   writePidFile()
   // the first migrates and seeds while the others wait for it (db.whileAlone)
-  for (let i = 0; i < count; i++) fork()
+  for (let i = 0; i < count; i++) fork(true)
   say(`${count} server processes on ${target}, ${threads} hashing threads each (UV_THREADPOOL_SIZE)`)
   let listening = 0
   cluster.on('listening', () => {
@@ -105,6 +166,7 @@ async function serve(): Promise<void> {
     demoPassword: settings.demoPassword,
     sandboxOpen: settings.sandboxOpen,
     limits: settings.limits,
+    trustProxy: settings.trustProxy,
     logger: { level: settings.logLevel },
   }).catch((error: unknown) => {
     // the operator's one line, not a stack: the address or the rights are theirs to mend
@@ -122,10 +184,13 @@ async function serve(): Promise<void> {
       process.exit(1)
     }
     stopping = true
-    say(`\n${signal}: finishing open requests and closing the database ...`)
+    if (!cluster.worker) say(`\n${signal}: finishing open requests and closing the database ...`)
     try {
-      // waits for requests under way, then closes the database (an onClose hook)
-      await app.close()
+      // a worker's listening socket stays open in the others; Ctrl+C has no balancer to wait for
+      const options =
+        signal === 'SIGINT' ? { idleMs: 0 } : cluster.worker ? {} : { refuseMs: DRAIN_REFUSE_MS }
+      if ((await drain(app, options)) === 'cut')
+        console.error(`Requests still open after ${DRAIN_MS / 1000} s were cut.`)
     } finally {
       removePidFile()
     }
@@ -133,6 +198,12 @@ async function serve(): Promise<void> {
   }
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
+  // a worker is replaced by its primary, and the primary restarts the workers; one process alone
+  // has nobody to start it again, so it stays (a closed terminal sends SIGHUP as well)
+  process.on('SIGHUP', () => {
+    if (!cluster.worker)
+      say('SIGHUP: one process is not restarted in place; WORKERS=N restarts its processes one at a time.')
+  })
 
   try {
     await app.listen({ host: settings.host, port: settings.port })
@@ -164,5 +235,10 @@ async function serve(): Promise<void> {
   say(`  merchant      ship, cancel and finish orders at ${base}/sandbox/merchant`)
   say(`  demo accounts (password ${settings.demoPassword}):`)
   for (const account of DEMO_ACCOUNTS) say(`    ${account.mobile}  ${account.nickname}  ${account.about}`)
-  say('  Ctrl+C stops the server; `npm run reset-db` starts the data over.')
+  say(`  health        ${base}/healthz, ${base}/readyz  (503 while draining or the database is not ready)`)
+  // the same banner as one process, from the first worker only
+  if (cluster.worker)
+    say(`  Ctrl+C stops the server; SIGHUP to pid ${process.ppid} replaces its processes one at a time.`)
+  else say('  Ctrl+C stops the server.')
+  say('  `npm run reset-db` starts the data over.')
 }

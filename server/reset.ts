@@ -28,7 +28,10 @@ if (existsSync(settings.uploadsDir)) {
 
 let db: DB
 try {
-  db = await openDatabase(settings.databaseUrl || settings.dbFile)
+  // past a pooler, straight to the database, as the start's migrations go
+  db = await openDatabase(
+    settings.databaseUrl ? settings.postgres.directUrl || settings.databaseUrl : settings.dbFile,
+  )
 } catch (error) {
   if (!(error instanceof DatabaseStartError)) throw error
   console.error(error.message)

@@ -33,7 +33,7 @@ try {
       mediaDir: settings.mediaDir,
       now: Date.now(),
     })
-    return await scaleUp(db, factor)
+    return await scaleUp(db, factor, Date.now(), (line) => console.log(line))
   })
   const seconds = ((performance.now() - started) / 1000).toFixed(1)
   console.log(`${db.where} scaled by ${factor} in ${seconds} s:`)

@@ -71,3 +71,16 @@ describe('how PostgreSQL is reached', () => {
     expect(() => readSettings(env)).toThrow(message)
   })
 })
+
+describe('TRUST_PROXY', () => {
+  it('takes addresses and ranges, and refuses anything else', () => {
+    expect(readSettings({}).trustProxy).toEqual([])
+    expect(readSettings({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustProxy).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      '::1',
+    ])
+    for (const bad of ['loopback', '10.0.0.0/33', '127.0.0.1/8/1', ''])
+      expect(() => readSettings({ TRUST_PROXY: `127.0.0.1,${bad}` }), bad).toThrow(/TRUST_PROXY/)
+  })
+})

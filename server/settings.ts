@@ -1,5 +1,6 @@
 // The server's settings, read from the environment by main.ts and reset.ts.
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
@@ -36,6 +37,8 @@ export interface Settings {
   sandboxOpen: boolean
   limits: { smsPerMinute: number; loginPerMinute: number }
   buildClient: boolean
+  /** the balancers whose X-Forwarded-For names the caller (addresses or CIDR ranges); empty: none */
+  trustProxy: string[]
 }
 
 export interface PostgresSettings {
@@ -99,6 +102,26 @@ function databaseUrl(text: string | undefined, name = 'DATABASE_URL'): string {
   return text
 }
 
+/** TRUST_PROXY: addresses and ranges ("127.0.0.1, 10.0.0.0/8"), each one checked. */
+function proxies(text: string | undefined): string[] {
+  if (!text) return []
+  return text.split(',').map((item) => {
+    const entry = item.trim()
+    const [address, bits, more] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 4 ? 32 : 128
+    if (
+      !family ||
+      more !== undefined ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))
+    )
+      throw new Error(
+        `TRUST_PROXY must list addresses or ranges of the balancers (127.0.0.1, 10.0.0.0/8), not ${entry}`,
+      )
+    return entry
+  })
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -137,6 +160,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       loginPerMinute: positive('LOGIN_PER_MINUTE', env.LOGIN_PER_MINUTE, 30),
     },
     buildClient: env.SKIP_BUILD !== '1',
+    trustProxy: proxies(env.TRUST_PROXY),
   }
 }
 

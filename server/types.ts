@@ -2,6 +2,7 @@
 import type { DB } from './db/connection.ts'
 import type { UserRow } from './db/users.ts'
 import type { SmsOutbox } from './sandbox/sms.ts'
+import type { Lifecycle } from './lifecycle.ts'
 
 export interface ServerSettings {
   /** scrypt cost for new password hashes */
@@ -34,6 +35,8 @@ declare module 'fastify' {
     clock: () => number
     settings: ServerSettings
     outbox: SmsOutbox
+    /** where the process is in its life: serving, or draining (lifecycle.ts) */
+    lifecycle: Lifecycle
     /** the address a client shows a stored picture path under */
     assetUrl(path: string): string
     /** the app's own origins ("http://127.0.0.1:8080"): a browser request from any other page is refused */

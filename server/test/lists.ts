@@ -13,6 +13,7 @@ import { listCreditRecords, CREDIT } from '../db/credits.ts'
 import { listNewsForUser } from '../db/news.ts'
 import { listOtherEntries } from '../db/loot.ts'
 import { listOwnWithdrawals } from '../db/withdrawals.ts'
+import { findProfileFigures } from '../db/profile.ts'
 
 export interface Recorded {
   list: string
@@ -92,6 +93,8 @@ export async function readEveryList(db: DB, args: ListArgs, deep: number): Promi
     ['messages', (offset) => listNewsForUser(r, args.userId, offset, 10)],
     ['draw entries', (offset) => listOtherEntries(r, args.stageId, args.userId, offset, 10)],
     ['withdrawals', (offset) => listOwnWithdrawals(r, args.userId, 10, offset, 10)],
+    // not a list, but beside every screen that shows the profile
+    ['profile figures', () => findProfileFigures(r, args.userId)],
   ]
   for (const [list, read] of lists) {
     for (const offset of [0, deep]) {

@@ -4,7 +4,8 @@
 // must be those of one process. Needs TEST_DATABASE_URL (as the PostgreSQL pass of .ci/run sets
 // it); without it that suite is skipped. WORKERS=3 on a new SQLite file runs on either pass.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { Agent, request } from 'node:http'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
@@ -13,6 +14,7 @@ import { openDatabase, readMigrations, type DB } from '../db/connection.ts'
 import { createDatabase, dropDatabase } from '../db/engine/postgres.ts'
 import { SEED_STEPS } from '../db/seed/index.ts'
 import { ROOT } from '../settings.ts'
+import { REQUEST_TIMEOUT_MS } from '../lifecycle.ts'
 import {
   formBody,
   NEWCOMER,
@@ -45,7 +47,7 @@ interface Processes {
 function startProcess(
   env: NodeJS.ProcessEnv,
   ready = /沐橙集 demo server/,
-): Promise<{ child: ChildProcess; base: string }> {
+): Promise<{ child: ChildProcess; base: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: { ...process.env, ...env },
@@ -56,7 +58,7 @@ function startProcess(
     const seen = (chunk: Buffer) => {
       out += chunk.toString()
       const m = /沐橙集 demo server: (http:\/\/[^\s]+?)\/\s/.exec(out)
-      if (m && ready.test(out)) resolve({ child, base: m[1] })
+      if (m && ready.test(out)) resolve({ child, base: m[1], output: () => out })
     }
     child.stdout.on('data', seen)
     child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
@@ -172,6 +174,148 @@ describe('WORKERS=3 on a new SQLite file', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   }, 120_000)
+})
+
+/** The pids of a primary's workers. */
+function workersOf(primary: number): number[] {
+  try {
+    // node's alone: tsx may have its compiler running beside them
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(primary)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([, command]) => command === 'node')
+      .map(([pid]) => Number(pid))
+  } catch {
+    return [] // ps exits 1 when there are none
+  }
+}
+
+async function until(what: string, test: () => boolean, ms: number, seen = () => ''): Promise<void> {
+  const end = Date.now() + ms
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms\n${seen()}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** A read on a keep-alive connection: its status, the error that ended it, or "open" after `ms`. */
+function read(base: string, agent: Agent, ms: number): Promise<string> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('open'), ms)
+    const done = (outcome: string) => {
+      clearTimeout(timer)
+      resolve(outcome)
+    }
+    const req = request(
+      {
+        host: hostname,
+        port,
+        path: '/api/project/getProject',
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        res.resume()
+        res.on('end', () => done(String(res.statusCode)))
+        res.on('error', (e: NodeJS.ErrnoException) => done(e.code ?? 'error'))
+      },
+    )
+    req.on('error', (e: NodeJS.ErrnoException) => done(e.code ?? 'error'))
+    req.end('page=1&showpage=10')
+  })
+}
+
+describe('WORKERS=3, a worker killed under load and SIGHUP', () => {
+  // stopped here too: a test that times out never reaches its finally
+  let running: ChildProcess | null = null
+  afterAll(async () => {
+    if (running) await stopProcess(running)
+  })
+  it('answers or resets every request of a killed worker within the request timeout, and SIGHUP replaces every worker without ending the service', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mcj-workers-'))
+    const env = {
+      WORKERS: '3',
+      PORT: '0',
+      DB_FILE: join(dir, 'demo.sqlite'),
+      SKIP_BUILD: '1',
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'error',
+      DATABASE_URL: '',
+    }
+    const { child, base, output } = await startProcess(env, /All 3 server processes are listening/)
+    running = child
+    const primary = child.pid!
+    try {
+      // the one banner of the deployment
+      expect(output().match(/沐橙集 demo server/g)).toHaveLength(1)
+      // connections handed to a worker in its last moments must not be left open by its primary
+      let answered = 0
+      for (let round = 0; round < 8; round++) {
+        // the one killed before listens again: with none left listening, the port would close
+        await until(
+          'the killed worker replaced',
+          () => (output().match(/listens in its place/g) ?? []).length === round,
+          30_000,
+          output,
+        )
+        await until(
+          'three workers',
+          () => workersOf(primary).length === 3,
+          15_000,
+          () => `${workersOf(primary).join(' ')}\n${output()}`,
+        )
+        const agent = new Agent({ keepAlive: true, maxSockets: 60 })
+        const victim = workersOf(primary)[round % 3]
+        const reads = Array.from({ length: 60 }, () => read(base, agent, REQUEST_TIMEOUT_MS))
+        setTimeout(() => process.kill(victim, 'SIGKILL'), 30)
+        const outcomes = await Promise.all(reads)
+        expect(
+          outcomes.filter((o) => o === 'open'),
+          `round ${round}: ${outcomes.join(' ')}`,
+        ).toEqual([])
+        answered += outcomes.filter((o) => o === '200').length
+        agent.destroy()
+      }
+      // (how many a worker had when killed varies with the machine's load: the kill is the point)
+      expect(answered).toBeGreaterThan(60)
+
+      await until(
+        'the last killed worker replaced',
+        () => (output().match(/listens in its place/g) ?? []).length === 8,
+        30_000,
+        output,
+      )
+      const before = workersOf(primary)
+      const agent = new Agent({ keepAlive: true })
+      let reading = true
+      const during: string[] = []
+      const loop = (async () => {
+        while (reading) during.push(await read(base, agent, REQUEST_TIMEOUT_MS))
+      })()
+      process.kill(primary, 'SIGHUP')
+      await until(
+        'every worker replaced',
+        () => {
+          const now = workersOf(primary)
+          return now.length === 3 && now.every((pid) => !before.includes(pid))
+        },
+        90_000,
+      )
+      await until('the restart reported', () => /The 3 server processes are replaced/.test(output()), 15_000)
+      reading = false
+      await loop
+      agent.destroy()
+      expect(child.exitCode).toBeNull()
+      expect(during.length).toBeGreaterThan(10)
+      expect(during.filter((o) => o !== '200')).toEqual([])
+      expect(output().match(/沐橙集 demo server/g)).toHaveLength(1)
+    } finally {
+      await stopProcess(child)
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 240_000)
 })
 
 const burst = <T>(n: number, fn: (i: number) => Promise<T>) =>

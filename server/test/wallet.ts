@@ -42,7 +42,7 @@ export async function recordsOf(s: TestServer, mobile: string, kind: number, sin
 
 /** Every user and credit whose records do not sum to it (empty when the ledger agrees). */
 export async function ledgerDisagreements(
-  s: TestServer,
+  s: Pick<TestServer, 'db'>,
 ): Promise<{ id: number; kind: number; credit: number; records: number }[]> {
   return (await s.db
     .prepare(

@@ -228,6 +228,7 @@ export class PostgresDB implements DB {
     const tables = await this.tables()
     if (tables.length > 0)
       await this.pool.query(`DROP TABLE ${tables.map((t) => `"${t}"`).join(', ')} CASCADE`)
+    this.changes.bump('all')
   }
 
   placeIndex(box: PlaceBox): string {

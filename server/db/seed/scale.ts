@@ -27,8 +27,11 @@ export const SCALE_STEP = 'scale'
 /** orders per copy, of which the demo buyer's */
 export const ORDERS_PER_COPY = 1000
 export const DEMO_ORDERS_PER_COPY = 10
-/** rows a statement writes at most: each stays far inside the engines' statement timeout */
-const ROWS_PER_STATEMENT = 100_000
+/**
+ * rows a statement writes at most: each stays far inside the engines' statement timeout, also with
+ * the search and place indexes that triggers keep beside goods and shops, on a busy machine
+ */
+const ROWS_PER_STATEMENT = 10_000
 /** the generated orders are placed over this long before now */
 const ORDERS_SPAN_MS = 365 * DAY_MS
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -142,14 +145,24 @@ const TEMP_TABLES = [
  * Adds `factor` copies of the seed to a seeded database, in one transaction; refuses a database
  * scaled before. Gives what each table holds afterwards.
  */
-export async function scaleUp(db: DB, factor: number, now = Date.now()): Promise<ScaleCounts> {
+export async function scaleUp(
+  db: DB,
+  factor: number,
+  now = Date.now(),
+  log: (line: string) => void = () => {},
+): Promise<ScaleCounts> {
   if (!Number.isSafeInteger(factor) || factor < 1) throw new RangeError(`not a factor: ${factor}`)
+  let since = performance.now()
+  const done = (what: string) => {
+    log(`  ${what}: ${((performance.now() - since) / 1000).toFixed(1)} s`)
+    since = performance.now()
+  }
   const random = seededRandom('muchengji:scale')
   const demo = await findUserByMobile(db, DEMO_ACCOUNTS[0].mobile)
   if (!demo) throw new Error('the database is not seeded: run npm start or npm run reset-db first')
   await tx(db, async () => {
-    const done = await sql(db, 'SELECT 1 FROM seed_steps WHERE name = ?').pluck().get(SCALE_STEP)
-    if (done) throw new Error('this database is scaled already: npm run reset-db starts it over')
+    const scaled = await sql(db, 'SELECT 1 FROM seed_steps WHERE name = ?').pluck().get(SCALE_STEP)
+    if (scaled) throw new Error('this database is scaled already: npm run reset-db starts it over')
 
     const stride: Record<string, number> = {}
     for (const table of SCALED_TABLES)
@@ -219,6 +232,8 @@ export async function scaleUp(db: DB, factor: number, now = Date.now()): Promise
       ).run(from, to),
     )
 
+    done('shops')
+
     // ---- goods, with their pictures, option groups and SKUs ------------------------------------
     const goodsCount = await count(db, 'goods')
     const goodsCols = await copyColumns(db, 'goods', 'g', {
@@ -251,6 +266,7 @@ export async function scaleUp(db: DB, factor: number, now = Date.now()): Promise
         ).run(from, to),
       )
     }
+    done('goods')
     await byGoods('goods_images', {})
     await byGoods('spec_groups', {})
     const itemCols = await copyColumns(db, 'spec_items', 't', {
@@ -297,6 +313,8 @@ export async function scaleUp(db: DB, factor: number, now = Date.now()): Promise
       ).run(from, to),
     )
 
+    done('their pictures, option groups, SKUs and selections')
+
     // ---- people: one of every seeded neighbour per copy, holding no credit ----------------------
     const newUser = `u.id + c.copy_no * ${n(stride.users)}`
     const userCols = await copyColumns(db, 'users', 'u', {
@@ -327,15 +345,20 @@ export async function scaleUp(db: DB, factor: number, now = Date.now()): Promise
       ).run(from, to),
     )
 
+    done('people')
+
     // ---- orders -----------------------------------------------------------------------------
     await generateOrders(db, factor, stride, demo.id, now, random.int(1 << 20))
+    done('orders')
 
     await sql(db, 'INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)').run(SCALE_STEP, now)
     for (const table of TEMP_TABLES) await db.exec(`DROP TABLE IF EXISTS ${table}`)
     await db.exec('DROP TABLE IF EXISTS scale_sku_parts')
     await db.restartIds([...SCALED_TABLES].filter((t) => t !== 'goods_selection_items'))
   })
+  done('commit')
   await db.exec('ANALYZE')
+  done("the planner's statistics")
   return {
     shops: await count(db, 'shops'),
     goods: await count(db, 'goods'),

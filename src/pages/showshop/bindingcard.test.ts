@@ -97,29 +97,25 @@ describe('card binding', () => {
     expect(fake.server.callsTo(BIND)).toHaveLength(0)
   })
 
-  it('asks for one code while the request is under way', async () => {
-    const h = await openRoute(BINDING)
-    await h.type('输入要绑定的手机卡', '13900000000')
-    fake.server.hold(SEND)
-    await h.tap('获取验证码')
-    await h.tap('获取验证码')
-    fake.server.release(SEND)
-    await h.flush()
-    expect(fake.server.callsTo(SEND)).toHaveLength(1)
-  })
-
-  it('sends one binding while one is under way, and none while it goes back after success', async () => {
-    const h = await openRoute(BINDING)
-    await h.type('输入要绑定的手机卡', '13900000000')
-    await h.type('请输入验证码', '12345678')
-    fake.server.hold(BIND)
-    await h.tap('确认绑定')
-    await h.tap('确认绑定')
-    fake.server.release(BIND)
-    await h.flush()
-    await h.tap('确认绑定')
-    expect(fake.server.callsTo(BIND)).toHaveLength(1)
-  })
+  // after a code has been sent the countdown runs; after a binding the screen is going back
+  it.each([
+    ['a code', SEND, '获取验证码'],
+    ['a binding', BIND, '确认绑定'],
+  ])(
+    'asks for %s once while it is under way, and not again once it has succeeded',
+    async (_what, path, label) => {
+      const h = await openRoute(BINDING)
+      await h.type('输入要绑定的手机卡', '13900000000')
+      await h.type('请输入验证码', '12345678')
+      fake.server.hold(path)
+      await h.tap(label)
+      await h.tap(label)
+      fake.server.release(path)
+      await h.flush()
+      await h.tap(label)
+      expect(fake.server.callsTo(path)).toHaveLength(1)
+    },
+  )
 
   it.each([
     ['bound', { code: 1, msg: '绑定成功' }, '绑定成功', 500, []],
