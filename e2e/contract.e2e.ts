@@ -5,12 +5,12 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
-import { DEMO_MOBILE, DEMO_PASSWORD, screenshot, useDemo, watchErrors } from './support'
+import { bounded, DEMO_MOBILE, DEMO_PASSWORD, screenshot, useDemo, watchErrors } from './support'
 
 const demo = useDemo()
 
 test('/api/docs lists the actions, opens one, and makes no request off the server', async () => {
-  const context = await demo.browser.newContext({ viewport: { width: 1280, height: 900 } })
+  const context = bounded(await demo.browser.newContext({ viewport: { width: 1280, height: 900 } }))
   const page = await context.newPage()
   const errors = watchErrors(page)
   const own = new URL(demo.server.url).origin

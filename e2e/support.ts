@@ -59,6 +59,13 @@ export function seededId(dbFile: string, kind: SeededKind, name: string): number
   }
 }
 
+// The demo servers this file started and that still run. A file stopped by the runner (its time
+// is up) never reaches its after hooks: its servers end with it all the same.
+const liveServers = new Set<ChildProcess>()
+process.on('exit', () => {
+  for (const child of liveServers) child.kill('SIGKILL')
+})
+
 /**
  * The demo server on a fresh database in a temp folder; resolves once it answers. `env` adds
  * settings of a journey's own, given the port the server will listen on.
@@ -66,6 +73,18 @@ export function seededId(dbFile: string, kind: SeededKind, name: string): number
 export async function startServer(
   env: (port: number) => NodeJS.ProcessEnv = () => ({}),
 ): Promise<DemoServer> {
+  // The free port found is free only until another process on this shared machine takes it
+  // before the server listens: then the server is started again on another one.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOnce(env)
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error
+    }
+  }
+}
+
+async function startServerOnce(env: (port: number) => NodeJS.ProcessEnv): Promise<DemoServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'mcj-e2e-'))
   const dbFile = join(dataDir, 'demo.sqlite')
@@ -87,23 +106,28 @@ export async function startServer(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  liveServers.add(child)
+  child.once('exit', () => liveServers.delete(child))
   let output = ''
   child.stdout?.on('data', (d) => (output += d))
   child.stderr?.on('data', (d) => (output += d))
   const url = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 60_000
+  const giveUp = async (why: string): Promise<never> => {
+    child.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+    if (admin) await dropDatabase(admin, pgName).catch(() => {})
+    throw new Error(`${why}:\n${output}`)
+  }
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`demo server exited:\n${output}`)
+    if (child.exitCode !== null) await giveUp('demo server exited')
     try {
-      const res = await fetch(url)
+      const res = await fetch(url, { signal: AbortSignal.timeout(5000) })
       if (res.ok) break
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) {
-      child.kill('SIGTERM')
-      throw new Error(`demo server did not start in time:\n${output}`)
-    }
+    if (Date.now() > deadline) await giveUp('demo server did not start in time')
     await new Promise((r) => setTimeout(r, 200))
   }
   const withDatabase = async <T>(fn: (db: DB) => Promise<T>): Promise<T> => {
@@ -140,7 +164,10 @@ export async function startServer(
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
+        // a server stuck in its shutdown must not hold the journey file open
+        const stuck = setTimeout(() => child.kill('SIGKILL'), STOP_MS)
         await exited
+        clearTimeout(stuck)
       }
       rmSync(dataDir, { recursive: true, force: true })
       if (admin) await dropDatabase(admin, pgName)
@@ -166,6 +193,43 @@ export const BROWSER_ARGS = [
   '--disable-sync',
 ]
 
+/**
+ * How long any one wait of a journey (an element, a toast, a click) and any one navigation may
+ * take before the journey fails with what it waited for. A journey that needs longer says so at
+ * that wait.
+ */
+export const WAIT_MS = 30_000
+export const NAVIGATION_MS = 60_000
+/** How long the demo server gets to end before it is killed. */
+const STOP_MS = 5000
+/** How long a journey file may take to start its server and browser and prepare what it needs. */
+const PREPARE_MS = 3 * 60_000
+/** How long closing a browser may take before the journey file goes on without it. */
+const CLOSE_MS = 10_000
+
+/** The context with the journeys' bounds on every wait of its pages. */
+export function bounded(context: BrowserContext): BrowserContext {
+  context.setDefaultTimeout(WAIT_MS)
+  context.setDefaultNavigationTimeout(NAVIGATION_MS)
+  return context
+}
+
+/** Closes a browser or a context, giving up after a while: it must not hold the run. */
+export async function closeQuietly(what: { close(): Promise<void> } | undefined): Promise<void> {
+  if (!what) return
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([
+    what.close().catch((error: unknown) => console.error('closing the browser failed:', error)),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        console.error(`the browser did not close within ${CLOSE_MS} ms`)
+        resolve()
+      }, CLOSE_MS)
+    }),
+  ])
+  clearTimeout(timer)
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS })
 }
@@ -173,13 +237,16 @@ export async function launchBrowser(): Promise<Browser> {
 /** The phone every journey (and the client benchmark) is: 2×, touch, Chinese locale. */
 export const PHONE = { deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
 
+// the browsers of their own that journeys opened and have not closed
+const ownBrowsers = new Set<BrowserContext>()
+
 /**
  * A phone in a browser of its own with a profile in `profileDir`, the app's service worker
  * allowed: what a browser offers to install (a browser's other contexts are private windows,
  * which never install anything).
  */
 export async function installingPhone(profileDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
+  const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: BROWSER_ARGS,
@@ -187,7 +254,12 @@ export async function installingPhone(profileDir: string): Promise<BrowserContex
     ...PHONE,
     serviceWorkers: 'allow',
   })
+  // a browser of its own: closed after the file's tests even when the journey failed before it closed it
+  ownBrowsers.add(context)
+  context.once('close', () => ownBrowsers.delete(context))
+  return bounded(context)
 }
+
 
 /**
  * A phone: 375×812 at 2×, touch, Chinese locale. Without the app's service worker (only
@@ -195,7 +267,7 @@ export async function installingPhone(profileDir: string): Promise<BrowserContex
  * what a journey sees depend on what an earlier page of it left there.
  */
 export async function phoneContext(browser: Browser, width = 375): Promise<BrowserContext> {
-  return browser.newContext({ serviceWorkers: 'block', viewport: { width, height: 812 }, ...PHONE })
+  return bounded(await browser.newContext({ serviceWorkers: 'block', viewport: { width, height: 812 }, ...PHONE }))
 }
 
 /** The camera of this context films `picture` (a data: address) lying on a white table. */
@@ -354,6 +426,7 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'mc123456'
 /** Signs the demo user in through the API and gives every page of the context that token. */
 export async function signIn(context: BrowserContext, url: string, mobile = DEMO_MOBILE): Promise<string> {
   const res = await fetch(url + 'api/user/login', {
+    signal: AbortSignal.timeout(WAIT_MS),
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ account: mobile, password: DEMO_PASSWORD }).toString(),
@@ -370,7 +443,8 @@ export async function signIn(context: BrowserContext, url: string, mobile = DEMO
 
 /**
  * A demo server and a browser of the journey file's own, started before its tests (then `ready`
- * runs, for what the file prepares once), ended after them.
+ * runs, for what the file prepares once), ended after them however they ended: a browser or a
+ * server left running would keep the file's process, and so the whole run, from ending.
  */
 export function useDemo(
   ready?: (demo: { server: DemoServer; browser: Browser }) => Promise<void>,
@@ -381,15 +455,25 @@ export function useDemo(
 } {
   let server: DemoServer | undefined
   let browser: Browser | undefined
-  before(async () => {
-    server = await startServer(env)
-    browser = await launchBrowser()
-    await ready?.({ server, browser })
-  })
-  after(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  before(
+    async () => {
+      server = await startServer(env)
+      browser = await launchBrowser()
+      await ready?.({ server, browser })
+    },
+    { timeout: PREPARE_MS },
+  )
+  after(
+    async () => {
+      try {
+        for (const context of ownBrowsers) await closeQuietly(context)
+        await closeQuietly(browser)
+      } finally {
+        await server?.stop()
+      }
+    },
+    { timeout: CLOSE_MS * 3 + STOP_MS * 2 },
+  )
   return {
     get server() {
       if (!server) throw new Error('demo server not started')
@@ -417,6 +501,7 @@ export async function apiCall(
   fields: Record<string, string> = {},
 ): Promise<Envelope> {
   const res = await fetch(baseUrl + path, {
+    signal: AbortSignal.timeout(WAIT_MS),
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', token },
     body: new URLSearchParams(fields).toString(),

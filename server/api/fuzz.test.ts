@@ -161,6 +161,7 @@ describe('every action, sent random forms', () => {
         { seed: SEED, numRuns: RUNS_PER_ACTION },
       )
     }
-    // every action a few hundred times: on a busy machine that takes longer than a test is given
-  }, 120_000)
+    // every action a few hundred times: on a busy machine that takes longer than a test is given,
+    // on PostgreSQL more than two minutes at a load of 130
+  }, 300_000)
 })

@@ -146,5 +146,6 @@ describe('the seed', () => {
       await second.close()
       await first.close()
     }
-  })
+    // two servers built on a fresh database: on PostgreSQL at a load of 130 that took 32 s
+  }, 90_000)
 })

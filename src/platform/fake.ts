@@ -23,6 +23,7 @@ import type {
   ToastOptions,
 } from './index'
 import { isWebAddress } from './links'
+import { NetworkState, TimeoutError } from './network'
 
 export interface RecordedCall {
   path: string
@@ -31,9 +32,15 @@ export interface RecordedCall {
   headers: Record<string, string>
 }
 
-/** An envelope, a raw body text, an HTTP reply, or 'fail' for a reply that never arrives. */
+/**
+ * An envelope, a raw body text, an HTTP reply, 'fail' for a call that finds no network, or
+ * 'timeout' for a server that never answers.
+ */
 export type Scripted =
-  { code: unknown; msg?: unknown; data?: unknown } | { raw: string; status?: number } | 'fail'
+  | { code: unknown; msg?: unknown; data?: unknown }
+  | { raw: string; status?: number }
+  | 'fail'
+  | 'timeout'
 
 type Handler = (params: Record<string, string>, call: RecordedCall) => Scripted | Promise<Scripted>
 
@@ -110,6 +117,7 @@ export class FakeServer {
       ? await handler(Object.fromEntries(call.params), call)
       : { code: 0, msg: `no reply scripted for ${path}` }
     if (answer === 'fail') throw new Error('transport failure')
+    if (answer === 'timeout') throw new TimeoutError(request.url, 60_000)
     if ('raw' in answer) return { status: answer.status ?? 200, text: answer.raw }
     return { status: 200, text: JSON.stringify(answer) }
   }
@@ -235,8 +243,13 @@ export class FakePlatform implements Platform {
 
   private foregroundHandlers: (() => void)[] = []
   private backgroundHandlers: (() => void)[] = []
-  private onlineHandlers: ((online: boolean) => void)[] = []
+  private phoneHandlers: ((online: boolean) => void)[] = []
+  /** what the phone itself says of its network (the calls may say otherwise) */
   isOnline = true
+  private readonly network = new NetworkState({
+    online: () => this.isOnline,
+    onChange: (handler) => this.phoneHandlers.push(handler),
+  })
 
   /** The app's release: `ready()` as if a new one had arrived; what the app asked is counted. */
   readonly releases = new (class {
@@ -308,11 +321,11 @@ export class FakePlatform implements Platform {
   }
 
   http(request: HttpRequest): Promise<HttpReply> {
-    return this.server.handle(request)
+    return this.network.watch(this.server.handle(request))
   }
   upload(request: UploadRequest): Promise<HttpReply> {
     this.uploads.push(request)
-    return this.uploadAnswer(request)
+    return this.network.watch(this.uploadAnswer(request))
   }
   download(request: DownloadRequest): Promise<DownloadResult> {
     this.downloads.push(request)
@@ -421,15 +434,15 @@ export class FakePlatform implements Platform {
     this.splashHidden = true
   }
   online(): boolean {
-    return this.isOnline
+    return this.network.online()
   }
   onOnlineChange(handler: (online: boolean) => void): void {
-    this.onlineHandlers.push(handler)
+    this.network.onChange(handler)
   }
-  /** the test takes the network away or gives it back */
+  /** the phone says it has lost its network, or has it again */
   setOnline(online: boolean): void {
     this.isOnline = online
-    this.onlineHandlers.forEach((h) => h(online))
+    this.phoneHandlers.forEach((h) => h(online))
   }
   log(...parts: unknown[]): void {
     this.logs.push(parts)

@@ -188,9 +188,9 @@ export interface Platform {
   storageRemove(key: string): void
 
   // network; each rejects when no reply arrives (no connection, time-out, transport error)
-  /** false while the phone knows it has no network at all */
+  /** false while the phone says it has no network, or since a call found none and until one gets a reply */
   online(): boolean
-  /** the phone lost its network, or has it again */
+  /** the network was lost, or is back: by the phone's word or by what the calls met */
   onOnlineChange(handler: (online: boolean) => void): void
   http(request: HttpRequest): Promise<HttpReply>
   upload(request: UploadRequest): Promise<HttpReply>

@@ -17,7 +17,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach } from 'vitest'
-import { findRoute } from '@/core/routes'
+import { findRoute, loadScreen } from '@/core/routes'
 import { liveScreens, nav, resetNavigation, stackScreens, topScreen } from '@/core/stack'
 import type { Query } from '@/core/screen'
 import { installSessionEnd } from '@/core/session'
@@ -124,6 +124,9 @@ export async function openRoute(route: string, query: Record<string, string | nu
   const path = route.replace(/^\/+/, '').split('?')[0]
   const def = findRoute(path)
   if (!def) throw new Error(`not in the screen table: ${route}`)
+  // The screen's code first: compiling it on first use can take longer, on a busy machine, than
+  // the calls sent ahead of the screen are kept for (10 s), and the screen would then ask again.
+  await loadScreen(def.route).catch(() => {})
   resetNavigation({ blankBase: !def.tab })
   installSessionEnd()
   const host = document.createElement('div')

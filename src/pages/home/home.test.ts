@@ -394,6 +394,33 @@ describe('home, without a network', () => {
     expect(h.wrapper.element.ownerDocument.querySelectorAll('[data-test=slide]')).toHaveLength(1)
   })
 
+  it('says so when its calls find no network though the phone says it is online, and reloads once when a call gets through', async () => {
+    fake.storage.set('token', 'tk')
+    for (const path of FIVE) fake.server.reply(path, 'fail')
+    const h = await openRoute(HOME)
+    expect(fake.isOnline).toBe(true)
+    expect(h.text()).toContain('网络连接已断开')
+
+    script()
+    await h.tap('加载失败，点击重试')
+    await h.flush()
+    expect(h.text()).not.toContain('网络连接已断开')
+    // the retry got through; every other part that got no reply asked once more, and only once
+    for (const path of FIVE) expect(fake.server.callsTo(path), path).toHaveLength(2)
+    expect(goodsNames(h)).toEqual(['商品1-1', '商品1-2'])
+  })
+
+  it.each([
+    ['an error page', { raw: '<html>502 Bad Gateway</html>', status: 502 }],
+    ['no reply within the time-out', 'timeout'],
+  ] as const)('does not take %s for a lost network', async (_, answer) => {
+    script()
+    fake.server.reply('api/home/carousel', answer)
+    const h = await openRoute(HOME)
+    expect(fake.lastToast()).toBe('网络异常!')
+    expect(h.text()).not.toContain('网络连接已断开')
+  })
+
   it('reloads a covered screen too, so that going back shows its parts', async () => {
     fake.server.reply('api/home/taokelist', 'fail')
     const h = await openRoute(HOME)

@@ -1,6 +1,6 @@
 // The app itself on the web: its name and version, updates, restart, cache, foreground and
 // background, and the start-up picture.
-import { versionName } from '@/config'
+import { base_url, versionName } from '@/config'
 import type { PlatformName } from '../index'
 import { log } from './log'
 
@@ -82,6 +82,22 @@ export function onBackground(handler: () => void): void {
 
 export function online(): boolean {
   return navigator.onLine !== false
+}
+
+const PROBE_TIMEOUT_MS = 10_000
+
+/**
+ * Whether the server's address answers at all. HEAD, since the worker answers only GET (a GET
+ * of the page's own address would come from its cache); nothing the browser kept either; and
+ * no-cors, since a server of another origin need not allow reading this reply for it to count.
+ */
+export async function probeNetwork(): Promise<void> {
+  await fetch(base_url, {
+    method: 'HEAD',
+    mode: 'no-cors',
+    cache: 'no-store',
+    signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+  })
 }
 
 export function onOnlineChange(handler: (online: boolean) => void): void {

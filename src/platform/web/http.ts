@@ -2,14 +2,10 @@
 // reply (the envelope in the body decides), and a promise rejects only when no reply arrived —
 // no connection, a time-out or a broken transfer.
 import type { DownloadRequest, DownloadResult, HttpReply, HttpRequest, UploadRequest } from '../index'
+import { TimeoutError } from '../network'
 import { fileAt, keepFile, nameOf } from './files'
 
-export class TimeoutError extends Error {
-  constructor(url: string, ms: number) {
-    super(`no reply from ${url} within ${ms} ms`)
-    this.name = 'TimeoutError'
-  }
-}
+export { TimeoutError }
 
 /** An AbortController that fires after `ms`; `touch` restarts the clock (for idle time-outs). */
 function deadline(ms: number) {

@@ -5,6 +5,7 @@ import * as app from './app'
 import { download, http, upload } from './http'
 import { getLocation, isLocationServiceOn, openLocationSettings } from './location'
 import { log } from './log'
+import { NetworkState } from '../network'
 import { dial, openAppLink, openBrowser, setClipboard } from './outside'
 import { afterPaint, exportJpeg, loadImage, pickImages, preloadPicture, saveToAlbum } from './pictures'
 import { scanCode } from './scanner'
@@ -50,6 +51,10 @@ export function createWebPlatform(): Platform {
       throw error
     }))
   loadUi().catch((error: unknown) => log('messages failed to load', error))
+  const network = new NetworkState(
+    { online: app.online, onChange: app.onOnlineChange },
+    { probe: app.probeNetwork },
+  )
   const failed = (error: unknown): void => log('the release watch failed to load', error)
   const later =
     <A extends unknown[]>(run: (m: Ui, ...args: A) => void) =>
@@ -72,10 +77,10 @@ export function createWebPlatform(): Platform {
     storageSet,
     storageRemove,
 
-    online: app.online,
-    onOnlineChange: app.onOnlineChange,
-    http,
-    upload,
+    online: () => network.online(),
+    onOnlineChange: (handler) => network.onChange(handler),
+    http: (request) => network.watch(http(request)),
+    upload: (request) => network.watch(upload(request)),
     download,
 
     setClipboard,

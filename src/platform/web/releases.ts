@@ -5,6 +5,9 @@ import type { Workbox } from 'workbox-window'
 import { log } from './log'
 
 let workbox: Workbox | null = null
+// start's work until the worker is asked for: a check asked meanwhile (the home tab comes into
+// view just then) waits for it instead of finding no worker and asking nothing
+let starting: Promise<void> = Promise.resolve()
 const handlers: (() => void)[] = []
 let waiting = false
 
@@ -13,7 +16,12 @@ function announce(): void {
   handlers.forEach((handler) => handler())
 }
 
-export async function start(): Promise<void> {
+export function start(): Promise<void> {
+  starting = startWorker()
+  return starting
+}
+
+async function startWorker(): Promise<void> {
   // The dev server has no worker; a page from a file or a native shell's scheme cannot have one.
   if (
     workbox ||
@@ -48,7 +56,9 @@ export async function start(): Promise<void> {
 }
 
 export function check(): void {
-  workbox?.update().catch((error: unknown) => log('no release check', error))
+  void starting
+    .then(() => workbox?.update())
+    .catch((error: unknown) => log('no release check', error))
 }
 
 export function onReady(handler: () => void): void {
