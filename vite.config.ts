@@ -116,9 +116,10 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
-    setupFiles: ['./src/test/setup.ts'],
+    setupFiles: ['./src/test/setup.ts', './server/test/record-statements.ts'],
     // the seeded database the server tests copy
-    globalSetup: ['./server/test/template.ts'],
+    // (and server/db/queries checked against the statements a whole run ran)
+    globalSetup: ['./server/test/statements-check.ts', './server/test/template.ts'],
     // A screen test's first mount compiles the screen and its widgets, which takes seconds when
     // every core is busy; the tests are about behaviour, never about time.
     testTimeout: 30_000,

@@ -13,6 +13,8 @@ import { keyFile, pidFile, readSettings, ROOT, runningServer } from './settings.
 
 const settings = readSettings()
 const say = (line: string) => console.log(line)
+/** a worker's exit when the database stops its start (EX_CONFIG): the operator's to mend, not to retry */
+const START_FAILED = 78
 
 const onSqlite = settings.databaseUrl === ''
 const target = onSqlite ? settings.dbFile : 'PostgreSQL at DATABASE_URL'
@@ -60,20 +62,53 @@ async function runWorkers(count: number): Promise<void> {
     return worker
   }
   const running = () => Object.values(cluster.workers ?? {}).filter((w) => w !== undefined)
+  const serving = new Set<number>()
+  cluster.on('listening', (worker) => serving.add(worker.id))
+  // A start the database stops (a wrong password, no rights, other keys) fails alike in every
+  // worker: with none serving, the service stops with the workers' one line instead of starting
+  // them again for ever; beside ones that serve, the line is said once and the start retried
+  // ever more slowly, in case it was the database's passing trouble.
+  const failures = new Map<number, string>()
+  const said = new Set<string>()
+  let retryMs = 1000
+  let startFailed = false
+  cluster.on('message', (worker, message: { startFailure?: unknown }) => {
+    if (typeof message?.startFailure === 'string') failures.set(worker.id, message.startFailure)
+  })
   cluster.on('exit', (worker, code, signal) => {
+    serving.delete(worker.id)
+    const failure =
+      code === START_FAILED ? (failures.get(worker.id) ?? 'A server process could not start.') : null
+    failures.delete(worker.id)
     if (stopping) {
       if (running().length === 0) {
         removePidFile()
-        process.exit(0)
+        process.exit(startFailed ? 1 : 0)
+      }
+      return
+    }
+    if (failure !== null && serving.size === 0) {
+      console.error(failure)
+      stopping = startFailed = true
+      kept.clear()
+      for (const other of running()) other.process.kill('SIGTERM')
+      if (running().length === 0) {
+        removePidFile()
+        process.exit(1)
       }
       return
     }
     if (!kept.delete(worker.id)) return
+    if (failure !== null) {
+      if (!said.has(failure)) console.error(failure)
+      said.add(failure)
+      retryMs = Math.min(retryMs * 2, 60_000)
+    } else retryMs = 1000
     console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another.`)
     setTimeout(() => {
       const another = fork(true)
       another.once('listening', () => say(`Server process ${another.process.pid} listens in its place.`))
-    }, 1000)
+    }, retryMs)
   })
   const stop = (signal: string) => {
     if (stopping) {
@@ -168,11 +203,16 @@ async function serve(): Promise<void> {
     limits: settings.limits,
     trustProxy: settings.trustProxy,
     logger: { level: settings.logLevel },
-  }).catch((error: unknown) => {
+  }).catch(async (error: unknown) => {
     // the operator's one line, not a stack: the address or the rights are theirs to mend
     if (!(error instanceof DatabaseStartError)) throw error
-    console.error(error.message)
-    process.exit(1)
+    if (!cluster.worker) {
+      console.error(error.message)
+      process.exit(1)
+    }
+    // of several workers failing alike, the primary says it once
+    await new Promise((resolve) => process.send?.({ startFailure: error.message }, undefined, {}, resolve))
+    process.exit(START_FAILED)
   })
 
   let stopping = false

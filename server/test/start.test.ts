@@ -3,7 +3,9 @@
 // processes creating one new database together, two transactions in a deadlock, and text no
 // person types. Runs on the engine of the pass; the parts only PostgreSQL shows need TEST_DATABASE_URL.
 import { afterAll, describe, expect, it } from 'vitest'
+import { execFile } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
+import { promisify } from 'node:util'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,6 +13,7 @@ import { buildApp, type AppOptions } from '../app.ts'
 import { DatabaseStartError, openDatabase, sql, tx, type DB } from '../db/connection.ts'
 import { dropDatabase } from '../db/engine/postgres.ts'
 import { DEMO_ACCOUNTS } from '../db/seed/index.ts'
+import { ROOT } from '../settings.ts'
 import { startServer, TEST_SCRYPT_N, useSignedIn } from './harness.ts'
 
 const ADMIN = process.env.TEST_DATABASE_URL ?? ''
@@ -67,12 +70,60 @@ describe('the keys a database first met', () => {
   }, 60_000)
 })
 
+describe('WORKERS=2 that the database stops at the start', () => {
+  it("ends with the workers' one line, once, instead of starting them again", async () => {
+    // a database that met other keys first: every worker's start is refused alike
+    const dir = tempDir()
+    const dbFile = join(dir, 'demo.sqlite')
+    const first = await buildApp({
+      dbFile,
+      uploadsDir: join(dir, 'uploads'),
+      scryptN: TEST_SCRYPT_N,
+      keysDir: join(dir, 'first'),
+      ...keys(),
+    })
+    await first.close()
+    const started = Date.now()
+    const result = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'server/main.ts')],
+      {
+        cwd: ROOT,
+        timeout: 90_000,
+        env: {
+          ...process.env,
+          WORKERS: '2',
+          PORT: '0',
+          DB_FILE: dbFile,
+          KEYS_DIR: join(dir, 'other'),
+          SKIP_BUILD: '1',
+          SCRYPT_N: '1024',
+          DATABASE_URL: '',
+        },
+      },
+    ).then(
+      () => ({ code: 0, stderr: '' }),
+      (e: { code: number; stderr: string }) => e,
+    )
+    expect(result.code).toBe(1)
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `${join(dir, 'other', 'code.key')} is not the key this database was first started with: give every process the same KEYS_DIR`,
+    ])
+    expect(Date.now() - started).toBeLessThan(90_000)
+  }, 120_000)
+})
+
 describe('text that no person types', () => {
   const s = useSignedIn()
   it.each([
     ['a goods search key, signed out', 'api/index/searchgoodslist', { key: 'a\u0000b' }, false],
     ['a nickname', 'api/user/profile', { nickname: '橙\u0000子', mobile: '', gender: 1, avatar: '' }, true],
-    ['an escape in a nickname', 'api/user/profile', { nickname: '橙\u001b子', mobile: '', gender: 1, avatar: '' }, true],
+    [
+      'an escape in a nickname',
+      'api/user/profile',
+      { nickname: '橙\u001b子', mobile: '', gender: 1, avatar: '' },
+      true,
+    ],
   ])('is refused as a bad field, not answered as a failure: %s', async (_name, path, fields, signedIn) => {
     const reply = await s().post(path, fields, signedIn ? { token: s().token } : {})
     expect(reply).toMatchObject({ code: 0, status: 200 })
@@ -101,7 +152,9 @@ describe.skipIf(!ADMIN)('PostgreSQL at the start', () => {
       const db = apps[0].db
       const versions = (await sql(db, 'SELECT version FROM schema_migrations').pluck().all()) as number[]
       expect(new Set(versions).size).toBe(versions.length)
-      const demo = await sql(db, 'SELECT count(*) FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNTS[0].mobile)
+      const demo = await sql(db, 'SELECT count(*) FROM users WHERE mobile = ?')
+        .pluck()
+        .get(DEMO_ACCOUNTS[0].mobile)
       expect(Number(demo)).toBe(1)
     } finally {
       for (const app of apps) await app.close()

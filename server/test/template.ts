@@ -12,6 +12,7 @@ import { SqliteDB } from '../db/engine/sqlite.ts'
 import { createDatabase, dropDatabase } from '../db/engine/postgres.ts'
 import { seed } from '../db/seed/index.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../app.ts'
+import { recordStatements } from './statements.ts'
 
 /** A cheap scrypt cost: hashing at the real cost would make every sign-in take a tenth of a second. */
 export const TEST_SCRYPT_N = 2 ** 10
@@ -64,6 +65,8 @@ export async function buildTemplate(dir: string, adminUrl?: string): Promise<Tem
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // the seed's statements are the server's too
+  recordStatements()
   const dir = mkdtempSync(join(tmpdir(), 'mcj-template-'))
   const template = await buildTemplate(dir, process.env.TEST_DATABASE_URL || undefined)
   project.provide('serverTemplate', template)

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from './types.ts'
 import { SqliteDB } from './sqlite.ts'
 import { createDatabase, dropDatabase, openPostgres } from './postgres.ts'
-import { toPostgres } from './dialect.ts'
+import { FOR_UPDATE, spelled } from './dialect.ts'
 
 const ADMIN = process.env.TEST_DATABASE_URL ?? ''
 const NAME = `mcj_dialect_${process.pid}_${Date.now().toString(36)}`
@@ -63,6 +63,11 @@ const CASES: { what: string; text: string; params?: unknown[]; rows?: unknown[];
     rows: [{ N: 1 }],
   },
   {
+    what: 'a row lock',
+    text: `SELECT word FROM words WHERE id = 3 ${FOR_UPDATE}`,
+    rows: [{ word: 'banana' }],
+  },
+  {
     what: 'both kinds of parameters',
     text: 'SELECT word FROM words WHERE word = ? OR word = @w',
     refused: /one kind/,
@@ -79,15 +84,18 @@ describe('one SQL text on both engines', () => {
     }
   })
 
-  it('spells for PostgreSQL only what it spells differently', () => {
+  it('spells for each engine only what it spells differently', () => {
     expect(
-      toPostgres(
-        `SELECT CAST(? AS TEXT) AS skuId, g.name AS name FROM goods g WHERE g.name LIKE ? ESCAPE '\\' FOR NO KEY UPDATE OF g`,
+      spelled(
+        `SELECT CAST(? AS TEXT) AS skuId, g.name AS name FROM goods g WHERE g.name LIKE ? ESCAPE '\\' FOR UPDATE OF g`,
       ),
     ).toEqual({
-      text: `SELECT CAST($1 AS TEXT) AS "skuId", g.name AS name FROM goods g WHERE g.name ILIKE $2 ESCAPE '\\' FOR NO KEY UPDATE OF g`,
-      names: null,
-      count: 2,
+      sqlite: `SELECT CAST(? AS TEXT) AS skuId, g.name AS name FROM goods g WHERE g.name LIKE ? ESCAPE '\\' `,
+      postgres: {
+        text: `SELECT CAST($1 AS TEXT) AS "skuId", g.name AS name FROM goods g WHERE g.name ILIKE $2 ESCAPE '\\' FOR NO KEY UPDATE OF g`,
+        names: null,
+        count: 2,
+      },
     })
   })
 })

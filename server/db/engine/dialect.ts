@@ -1,8 +1,9 @@
 // The one SQL text both engines run, read as SQL rather than as characters: string literals,
 // quoted names and comments are passed over whole, so a word inside them is never taken for SQL.
-// Each engine prepares a text through here. What PostgreSQL spells differently is written out for
-// it exactly (parameters, LIKE, aliases with capitals); what cannot be written out exactly is
-// refused at prepare, on both engines alike, so a text SQLite accepts runs the same on PostgreSQL.
+// Each engine prepares a text through here. What one engine spells differently is written out for
+// it exactly (PostgreSQL's parameters, LIKE and aliases with capitals; a row lock, which SQLite
+// has no words for); what cannot be written out exactly is refused at prepare, on both engines
+// alike, so a text SQLite accepts runs the same on PostgreSQL.
 
 /** A statement text the two engines would not run alike; thrown at prepare. */
 export class SqlTextError extends Error {
@@ -20,6 +21,34 @@ export interface PostgresText {
   /** how many $n the text has */
   count: number
 }
+
+/** The two engines' texts of one statement. */
+export interface Spelled {
+  sqlite: string
+  postgres: PostgresText
+}
+
+/**
+ * The common text's row lock (`DB.forUpdate`): PostgreSQL holds the rows read with no key changes
+ * (they still take the key-share locks of inserts that refer to them, a ledger record or a
+ * transfer, which a plain FOR UPDATE would make wait, and deadlock); SQLite, whose transaction
+ * holds the whole database, drops it.
+ */
+export const FOR_UPDATE = 'FOR UPDATE'
+
+/** the same for the rows of these tables (by their aliases) of a join only (`DB.forUpdateOf`) */
+export function forUpdateOf(...aliases: string[]): string {
+  if (aliases.length === 0 || !aliases.every((a) => /^[a-z_][a-z0-9_]*$/.test(a)))
+    throw new Error(`not an alias: ${aliases.join()}`)
+  return `${FOR_UPDATE} OF ${aliases.join(', ')}`
+}
+
+/** An INSERT into a table with an `id` key that answers the new row's id (`Statement.insert`), on both engines. */
+export function returningId(insert: string): string {
+  return `${insert}\nRETURNING id`
+}
+
+const ROW_LOCK = /FOR\s+UPDATE(\s+OF\s+[a-z_][a-z0-9_]*(\s*,\s*[a-z_][a-z0-9_]*)*)?\b/y
 
 /**
  * The words written in capitals that are SQL's own, not names. A word in capitals outside this
@@ -58,15 +87,30 @@ function nextSignificant(text: string, from: number): string {
   return m.exec(text)?.[0] ?? ''
 }
 
+let watcher: ((text: string) => void) | null = null
+
+/** Tells fn of every text an engine runs from now on: the server tests list them (db/queries/). */
+export function watchRuns(fn: ((text: string) => void) | null): void {
+  watcher = fn
+}
+
+/** Each engine calls it when a statement it prepared first runs on a connection. */
+export function firstRun(text: string): void {
+  watcher?.(text)
+}
+
 /**
- * Reads the text once and gives PostgreSQL's spelling of it; throws SqlTextError for what the
- * engines would answer differently. Both engines call it, so both refuse the same texts.
+ * Reads the text once and gives each engine's spelling of it; throws SqlTextError for what the
+ * engines would answer differently. Both engines call it at prepare, so both refuse the same texts.
  */
-export function toPostgres(text: string): PostgresText {
+export function spelled(text: string): Spelled {
   const refuse = (reason: string): never => {
     throw new SqlTextError(reason, text)
   }
+  /** PostgreSQL's text */
   let out = ''
+  /** SQLite's is the common one without its row locks: where they start and end */
+  const locks: [number, number][] = []
   let positional = 0
   const names: string[] = []
   /** the last word outside quotes and comments, upper-cased: tells an alias after AS */
@@ -112,6 +156,15 @@ export function toPostgres(text: string): PostgresText {
       previous = 'VALUE'
       i += number.length
     } else if (/[A-Za-z_]/.test(c)) {
+      ROW_LOCK.lastIndex = i
+      const lock = ROW_LOCK.exec(text)
+      if (lock) {
+        out += `FOR NO KEY UPDATE${lock[1] ?? ''}`
+        locks.push([i, i + lock[0].length])
+        previous = 'UPDATE'
+        i += lock[0].length
+        continue
+      }
       WORD.lastIndex = i
       const word = WORD.exec(text)![0]
       const end = i + word.length
@@ -127,10 +180,15 @@ export function toPostgres(text: string): PostgresText {
     }
   }
   if (positional > 0 && names.length > 0) refuse('both ? and @name parameters: write one kind')
+  let sqlite = text
+  for (const [start, end] of locks.reverse()) sqlite = sqlite.slice(0, start) + sqlite.slice(end)
   return {
-    text: out,
-    names: names.length > 0 ? names : null,
-    count: names.length > 0 ? names.length : positional,
+    sqlite,
+    postgres: {
+      text: out,
+      names: names.length > 0 ? names : null,
+      count: names.length > 0 ? names.length : positional,
+    },
   }
 }
 

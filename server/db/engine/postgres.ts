@@ -7,7 +7,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { DatabaseStartError } from './errors.ts'
-import { toPostgres, type PostgresText } from './dialect.ts'
+import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled, type PostgresText } from './dialect.ts'
 import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
@@ -28,10 +28,12 @@ const RETRYABLE = new Set(['40001', '40P01'])
 interface Translated extends PostgresText {
   /** the prepared statement's name on each connection */
   name: string
+  /** whether the statement has run yet */
+  ran?: true
 }
 
 function translate(text: string): Translated {
-  const rendered = toPostgres(text)
+  const rendered = spelled(text).postgres
   return { ...rendered, name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}` }
 }
 
@@ -82,31 +84,22 @@ const NOTIFY_FUNCTION = 'kept_read_notify'
 /** how often the listener asks whether its connection still answers, and how long it waits */
 const LISTENER_PING_MS = 2000
 
-/** A statement's text as PostgreSQL runs it, shared by its whole and its plucked form. */
-class PgText {
-  readonly plain: Translated
-  private inserting: Translated | null = null
-
-  constructor(readonly common: string) {
-    // read at prepare, so a text the engines would answer differently is refused there
-    this.plain = translate(common)
-  }
-
-  get returningId(): Translated {
-    return (this.inserting ??= translate(`${this.common} RETURNING id`))
-  }
-}
-
 class PgStatement implements Statement {
   constructor(
     private readonly db: PostgresDB,
-    private readonly text: PgText,
+    private readonly common: string,
+    /** read at prepare, so a text the engines would answer differently is refused there */
+    private readonly text: Translated,
     private readonly writes: Write[],
     private readonly plucked = false,
   ) {}
 
-  private async query(params: unknown[], returningId = false): Promise<pg.QueryResult> {
-    const t = returningId ? this.text.returningId : this.text.plain
+  private async query(params: unknown[]): Promise<pg.QueryResult> {
+    const t = this.text
+    if (!t.ran) {
+      t.ran = true
+      firstRun(this.common)
+    }
     const result = await this.db.query({
       // behind a transaction pooler the next statement may reach another connection, which has
       // not prepared it: unnamed statements are parsed each time
@@ -138,20 +131,23 @@ class PgStatement implements Statement {
   }
 
   async insert(...params: unknown[]): Promise<number> {
-    const result = await this.query(params, true)
-    return Number((result.rows[0] as { id: number | string }).id)
+    return Number(
+      await this.db
+        .prepare(returningId(this.common))
+        .pluck()
+        .get(...params),
+    )
   }
 
   pluck(): Statement {
-    return new PgStatement(this.db, this.text, this.writes, true)
+    return new PgStatement(this.db, this.common, this.text, this.writes, true)
   }
 }
 
 export class PostgresDB implements DB {
   readonly engine = 'postgres' as const
-  // no key changes: a row held so still takes the key-share locks of inserts that refer to it
-  // (a ledger record, a transfer), which a plain FOR UPDATE would make wait, and deadlock
-  readonly forUpdate = 'FOR NO KEY UPDATE'
+  readonly forUpdate = FOR_UPDATE
+  readonly forUpdateOf = forUpdateOf
   /** the cheap reads' and the writes' connections */
   readonly pool: pg.Pool
   /** the slow reads' own (`aside`): a quarter of the connections */
@@ -241,12 +237,6 @@ export class PostgresDB implements DB {
     return `${goods}.search_terms @@ word_terms(${word})`
   }
 
-  forUpdateOf(...aliases: string[]): string {
-    if (!aliases.every((a) => /^[a-z_][a-z0-9_]*$/.test(a)))
-      throw new Error(`not an alias: ${aliases.join()}`)
-    return `${this.forUpdate} OF ${aliases.join(', ')}`
-  }
-
   breaksCheck(error: unknown): boolean {
     return (error as { code?: unknown } | null)?.code === '23514'
   }
@@ -258,7 +248,10 @@ export class PostgresDB implements DB {
   prepare(text: string): Statement {
     let statement = this.statements.get(text)
     if (!statement)
-      this.statements.set(text, (statement = new PgStatement(this, new PgText(text), writtenTables(text))))
+      this.statements.set(
+        text,
+        (statement = new PgStatement(this, text, translate(text), writtenTables(text))),
+      )
     return statement
   }
 

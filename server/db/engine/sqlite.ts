@@ -6,23 +6,46 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
-import { toPostgres } from './dialect.ts'
+import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled } from './dialect.ts'
 import { nameTerms, wordTerms } from './searchTerms.ts'
 import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
 
+/** One text on the connection, shared by its whole and its plucked form. */
+interface Shared {
+  /** the common text, as the repository wrote it */
+  common: string
+  /** SQLite's spelling of it */
+  own: string
+  /** the driver's statement, prepared at its first use */
+  raw: Raw | null
+  ran: boolean
+  /** what it writes, counted once it ran */
+  writes: Write[]
+}
+
 class SqliteStatement implements Statement {
   constructor(
     private readonly engine: SqliteDB,
-    private readonly raw: () => Raw,
-    /** what it writes, counted once it ran */
-    private readonly writes: Write[],
+    private readonly shared: Shared,
     private readonly plucked = false,
   ) {}
 
+  /** tells the dialect's watcher of the text's first run, at the call, where its caller is seen */
+  private begin(): void {
+    const s = this.shared
+    if (s.ran) return
+    s.ran = true
+    firstRun(s.common)
+  }
+
+  private raw(): Raw {
+    return (this.shared.raw ??= this.engine.connection.prepare(this.shared.own))
+  }
+
   private wrote<T>(value: T): T {
-    if (this.writes.length > 0) this.engine.wrote(this.writes)
+    if (this.shared.writes.length > 0) this.engine.wrote(this.shared.writes)
     return value
   }
 
@@ -33,23 +56,31 @@ class SqliteStatement implements Statement {
   }
 
   get(...params: unknown[]): Promise<unknown> {
+    this.begin()
     return this.engine.turn(() => this.wrote(this.statement().get(...params)))
   }
 
   all(...params: unknown[]): Promise<unknown[]> {
+    this.begin()
     return this.engine.turn(() => this.wrote(this.statement().all(...params)))
   }
 
   run(...params: unknown[]): Promise<RunResult> {
+    this.begin()
     return this.engine.turn(() => this.wrote({ changes: this.raw().run(...params).changes }))
   }
 
-  insert(...params: unknown[]): Promise<number> {
-    return this.engine.turn(() => this.wrote(Number(this.raw().run(...params).lastInsertRowid)))
+  async insert(...params: unknown[]): Promise<number> {
+    return Number(
+      await this.engine
+        .prepare(returningId(this.shared.common))
+        .pluck()
+        .get(...params),
+    )
   }
 
   pluck(): Statement {
-    return new SqliteStatement(this.engine, this.raw, this.writes, true)
+    return new SqliteStatement(this.engine, this.shared, true)
   }
 }
 
@@ -59,7 +90,8 @@ interface Turn {
 
 export class SqliteDB implements DB {
   readonly engine = 'sqlite' as const
-  readonly forUpdate = ''
+  readonly forUpdate = FOR_UPDATE
+  readonly forUpdateOf = forUpdateOf
   readonly connection: Database.Database
   private readonly statements = new Map<string, Statement>()
   /** the transaction the running code is inside, if any */
@@ -140,10 +172,6 @@ export class SqliteDB implements DB {
     this.changes.bump('all')
   }
 
-  forUpdateOf(): string {
-    return ''
-  }
-
   breaksCheck(error: unknown): boolean {
     return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_CHECK'
   }
@@ -156,13 +184,14 @@ export class SqliteDB implements DB {
     let statement = this.statements.get(text)
     if (!statement) {
       // refused here as on PostgreSQL: a text both engines would not answer alike
-      toPostgres(text)
-      let raw: Raw | null = null
-      statement = new SqliteStatement(
-        this,
-        () => (raw ??= this.connection.prepare(text)),
-        writtenTables(text),
-      )
+      const own = spelled(text).sqlite
+      statement = new SqliteStatement(this, {
+        common: text,
+        own,
+        raw: null,
+        ran: false,
+        writes: writtenTables(text),
+      })
       this.statements.set(text, statement)
     }
     return statement
@@ -303,7 +332,9 @@ export class SqliteDB implements DB {
 
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
     this.prepare(text)
-    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]
+    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${spelled(text).sqlite}`).all(...params) as {
+      detail: string
+    }[]
     return steps.map((step) => step.detail)
   }
 

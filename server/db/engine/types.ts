@@ -100,7 +100,11 @@ export interface DB {
    * (and, for a word of three characters or more, maybe others: the caller's LIKE decides).
    */
   searchIndex(goods: string, word: string): string
-  /** `FOR UPDATE` where the engine locks rows, empty where a transaction holds the whole database */
+  /**
+   * `FOR UPDATE` at the end of a select: the rows it reads are held until the transaction ends.
+   * PostgreSQL runs it as FOR NO KEY UPDATE, SQLite (whose transaction holds the whole database)
+   * drops it (engine/dialect.ts).
+   */
   readonly forUpdate: string
   /** the same for the rows of these tables (by their aliases) of a join only */
   forUpdateOf(...aliases: string[]): string

@@ -92,7 +92,9 @@ async function copyColumns(
   const row = (await sql(db, `SELECT * FROM ${table} ORDER BY id LIMIT 1`).get()) as
     Record<string, unknown> | undefined
   if (!row) throw new Error(`the seed has no ${table} to copy`)
-  const names = Object.keys(row)
+  // in name order: the engines may hold a table's columns in different orders (a column added by
+  // a migration of each engine's own), and the copy is one statement text on both
+  const names = Object.keys(row).sort()
   for (const name of Object.keys(given))
     if (!names.includes(name)) throw new Error(`${table} has no column ${name}`)
   const unknown = names.filter((c) => !(c in given) && /_id$/.test(c))
