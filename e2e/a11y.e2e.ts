@@ -30,8 +30,10 @@ async function violations(context: BrowserContext, route: string): Promise<strin
   try {
     const query = queries[route]
     await page.goto(`${demo.server.url}#/${route}${query ? '?' + query : ''}`)
-    // a screen that goes back by itself is audited as what it left the user on
-    await drawnOrGone(page, route)
+    // a screen that goes back by itself is audited as what it left the user on, once the
+    // message it left with is gone
+    if (!(await drawnOrGone(page, route)))
+      await page.locator('.van-toast').last().waitFor({ state: 'hidden', timeout: 10_000 })
     await page.waitForLoadState('networkidle')
     // toasts and transitions have settled
     await page.waitForTimeout(600)

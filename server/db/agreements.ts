@@ -11,7 +11,7 @@ export interface AgreementRow {
 }
 
 export async function findAgreement(db: DB, type: number): Promise<AgreementRow | undefined> {
-  return (await sql(db, 'SELECT * FROM agreements WHERE type = ?').get(type)) as AgreementRow | undefined
+  return await sql<AgreementRow>(db, 'SELECT * FROM agreements WHERE type = ?').get(type)
 }
 
 export async function putAgreement(

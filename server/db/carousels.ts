@@ -34,12 +34,13 @@ export async function listCarousels(db: DB, position: number): Promise<readonly 
     ['carousels'],
     `banners ${position}`,
     async () =>
-      (await sql(db, 'SELECT * FROM carousels WHERE position = ? AND status = 10 ORDER BY sort DESC, id').all(
-        position,
-      )) as CarouselRow[],
+      await sql<CarouselRow>(
+        db,
+        'SELECT * FROM carousels WHERE position = ? AND status = 10 ORDER BY sort DESC, id',
+      ).all(position),
   )
 }
 
 export async function findCarouselById(db: DB, id: number): Promise<CarouselRow | undefined> {
-  return (await sql(db, 'SELECT * FROM carousels WHERE id = ?').get(id)) as CarouselRow | undefined
+  return await sql<CarouselRow>(db, 'SELECT * FROM carousels WHERE id = ?').get(id)
 }

@@ -11,9 +11,9 @@ export { openDatabase } from './engine/open.ts'
 export { readTables } from './engine/changes.ts'
 export type { PostgresOptions } from './engine/postgres.ts'
 
-/** The prepared statement for this SQL on this database (see DB.prepare). */
-export function sql(db: DB, text: string): Statement {
-  return db.prepare(text)
+/** The prepared statement for this SQL on this database (see DB.prepare), answering rows of type Row. */
+export function sql<Row = unknown>(db: DB, text: string): Statement<Row> {
+  return db.prepare<Row>(text)
 }
 
 /**

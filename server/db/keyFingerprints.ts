@@ -16,10 +16,10 @@ export async function unmatchedKeys(db: DB, keys: Record<string, Buffer>): Promi
   const unmatched: string[] = []
   for (const [name, key] of Object.entries(keys)) {
     const mine = fingerprint(key)
-    await sql(db, 'INSERT INTO key_fingerprints (name, fingerprint) VALUES (?, ?) ON CONFLICT (name) DO NOTHING').run(
-      name,
-      mine,
-    )
+    await sql(
+      db,
+      'INSERT INTO key_fingerprints (name, fingerprint) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+    ).run(name, mine)
     const kept = await sql(db, 'SELECT fingerprint FROM key_fingerprints WHERE name = ?').pluck().get(name)
     if (kept !== mine) unmatched.push(name)
   }

@@ -68,7 +68,9 @@ export async function findCurrentStage(db: DB): Promise<StageRow | undefined> {
 
 /** The newest stages first: the current one, then the drawn ones from the latest back. */
 export async function listStages(db: DB, limit: number): Promise<StageRow[]> {
-  return (await sql(db, 'SELECT * FROM loot_stages ORDER BY stage DESC, id DESC LIMIT ?').all(limit)) as StageRow[]
+  return (await sql(db, 'SELECT * FROM loot_stages ORDER BY stage DESC, id DESC LIMIT ?').all(
+    limit,
+  )) as StageRow[]
 }
 
 export async function listAwards(db: DB, stageId: number): Promise<AwardRow[]> {

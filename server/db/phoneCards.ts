@@ -31,13 +31,14 @@ export async function listPhoneCards(
   offset: number,
   limit: number,
 ): Promise<PhoneCardRow[]> {
-  return (await sql(db, 'SELECT * FROM phone_cards WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-    userId,
-    limit,
-    offset,
-  )) as PhoneCardRow[]
+  return await sql<PhoneCardRow>(
+    db,
+    'SELECT * FROM phone_cards WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ).all(userId, limit, offset)
 }
 
 export async function countPhoneCards(db: DB, userId: number): Promise<number> {
-  return (await sql(db, 'SELECT COUNT(*) FROM phone_cards WHERE user_id = ?').pluck().get(userId)) as number
+  return (await sql<{ n: number }>(db, 'SELECT COUNT(*) FROM phone_cards WHERE user_id = ?')
+    .pluck()
+    .get(userId))!
 }

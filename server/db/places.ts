@@ -27,10 +27,10 @@ export async function insertPlace(db: DB, place: NewPlace): Promise<void> {
  */
 export async function nearestPlace(db: DB, lat: number, lng: number): Promise<PlaceRow | undefined> {
   const k = Math.cos((lat * Math.PI) / 180) ** 2
-  return (await sql(
+  return await sql<PlaceRow>(
     db,
 
     `SELECT * FROM places
        ORDER BY (lat - @lat) * (lat - @lat) + @k * (lng - @lng) * (lng - @lng), id LIMIT 1`,
-  ).get({ lat, lng, k })) as PlaceRow | undefined
+  ).get({ lat, lng, k })
 }

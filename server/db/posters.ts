@@ -7,9 +7,12 @@ export async function insertPosterDesign(db: DB, image: string, sort: number): P
 
 /** The shown designs' pictures, in display order. */
 export async function listPosterImages(db: DB): Promise<string[]> {
-  return (await sql(db, 'SELECT image FROM poster_designs WHERE status = 10 ORDER BY sort, id')
+  return await sql<{ image: string }>(
+    db,
+    'SELECT image FROM poster_designs WHERE status = 10 ORDER BY sort, id',
+  )
     .pluck()
-    .all()) as string[]
+    .all()
 }
 
 export async function insertInviteReward(

@@ -31,8 +31,8 @@ export async function insertServiceContact(db: DB, contact: NewServiceContact): 
 
 /** The shown contacts in display order. */
 export async function listServiceContacts(db: DB): Promise<ServiceContactRow[]> {
-  return (await sql(
+  return await sql<ServiceContactRow>(
     db,
     'SELECT * FROM service_contacts WHERE status = 10 ORDER BY sort, id',
-  ).all()) as ServiceContactRow[]
+  ).all()
 }

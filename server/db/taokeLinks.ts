@@ -29,7 +29,7 @@ export async function listTaokeLinks(db: DB): Promise<readonly TaokeRow[]> {
     ['taoke_links'],
     'links',
     async () =>
-      (await sql(db, 'SELECT * FROM taoke_links WHERE status = 10 ORDER BY sort, id').all()) as TaokeRow[],
+      await sql<TaokeRow>(db, 'SELECT * FROM taoke_links WHERE status = 10 ORDER BY sort, id').all(),
   )
 }
 

@@ -28,7 +28,7 @@ function recording(db: DB, into: Recorded[], list: () => string): DB {
     all: async (...params) => (into.push({ list: list(), text, params }), await statement.all(...params)),
     run: (...params) => statement.run(...params),
     insert: (...params) => statement.insert(...params),
-    pluck: () => wrap(statement.pluck(), text),
+    pluck: <Value>() => wrap(statement.pluck(), text) as Statement<Value>,
   })
   return new Proxy(db, {
     get(target, key) {

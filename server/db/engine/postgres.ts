@@ -139,8 +139,9 @@ class PgStatement implements Statement {
     )
   }
 
-  pluck(): Statement {
-    return new PgStatement(this.db, this.common, this.text, this.writes, true)
+  pluck<Value>(): Statement<Value> {
+    // the driver's values are what the repository's text selects: its declared type is the claim
+    return new PgStatement(this.db, this.common, this.text, this.writes, true) as Statement<Value>
   }
 }
 
@@ -245,14 +246,15 @@ export class PostgresDB implements DB {
     return this.inside.getStore() !== undefined
   }
 
-  prepare(text: string): Statement {
+  prepare<Row = unknown>(text: string): Statement<Row> {
     let statement = this.statements.get(text)
     if (!statement)
       this.statements.set(
         text,
         (statement = new PgStatement(this, text, translate(text), writtenTables(text))),
       )
-    return statement
+    // the rows are what the repository's text selects: the type it declares is the claim
+    return statement as Statement<Row>
   }
 
   query(config: pg.QueryConfig & { types: pg.CustomTypesConfig }): Promise<pg.QueryResult> {

@@ -79,8 +79,9 @@ class SqliteStatement implements Statement {
     )
   }
 
-  pluck(): Statement {
-    return new SqliteStatement(this.engine, this.shared, true)
+  pluck<Value>(): Statement<Value> {
+    // the driver's values are what the repository's text selects: its declared type is the claim
+    return new SqliteStatement(this.engine, this.shared, true) as Statement<Value>
   }
 }
 
@@ -180,7 +181,7 @@ export class SqliteDB implements DB {
     return this.inside.getStore() !== undefined
   }
 
-  prepare(text: string): Statement {
+  prepare<Row = unknown>(text: string): Statement<Row> {
     let statement = this.statements.get(text)
     if (!statement) {
       // refused here as on PostgreSQL: a text both engines would not answer alike
@@ -194,7 +195,8 @@ export class SqliteDB implements DB {
       })
       this.statements.set(text, statement)
     }
-    return statement
+    // the rows are what the repository's text selects: the type it declares is the claim
+    return statement as Statement<Row>
   }
 
   /**

@@ -9,17 +9,23 @@ export interface RunResult {
   changes: number
 }
 
-/** One SQL text on one database. Values always go in as parameters, never into the text. */
-export interface Statement {
+/**
+ * One SQL text on one database, answering rows of the type its repository declares
+ * (`sql<UserRow>(db, …)`). Values always go in as parameters, never into the text.
+ */
+export interface Statement<Row = unknown> {
   /** the first row (or, plucked, its first value); undefined when there is none */
-  get(...params: unknown[]): Promise<unknown>
-  all(...params: unknown[]): Promise<unknown[]>
+  get(...params: unknown[]): Promise<Row | undefined>
+  all(...params: unknown[]): Promise<Row[]>
   run(...params: unknown[]): Promise<RunResult>
   /** runs an INSERT into a table with an `id` key and gives the new row's id */
   insert(...params: unknown[]): Promise<number>
   /** the same statement answering each row's first value instead of the row */
-  pluck(): Statement
+  pluck<Value = FirstValue<Row>>(): Statement<Value>
 }
+
+/** the value of a row of one column */
+export type FirstValue<Row> = Row extends Record<string, infer V> ? V : unknown
 
 /** The SQL values (parameters) bounding a box of degrees. */
 export interface PlaceBox {
@@ -34,7 +40,7 @@ export interface DB {
   /** where the data is, for the operator: the file, or host:port/database (never a password) */
   readonly where: string
   /** the statement for this text, prepared once per connection; throws SqlTextError for a text the engines would answer differently */
-  prepare(text: string): Statement
+  prepare<Row = unknown>(text: string): Statement<Row>
   /** runs statements without parameters (migrations) */
   exec(text: string): Promise<void>
   /**
