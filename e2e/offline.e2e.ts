@@ -5,23 +5,14 @@
 // while it is open once the user accepts it. Also the first paint on a slow line: the mark and
 // the progress line before any script has come. The only journey whose browser runs the worker:
 // it serves a copy of the build of its own, so that deploying a release here touches no other.
-import { after, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Response } from 'playwright-core'
-import { installingPhone, onTop, phoneContext, screenshot, until, useDemo, watchErrors } from './support'
+import { installingPhone, onTop, phoneContext, screenshot, until, useOwnBuild, watchErrors } from './support'
 
-const client = mkdtempSync(join(tmpdir(), 'mcj-e2e-client-'))
-cpSync('dist', client, { recursive: true })
-const profile = mkdtempSync(join(tmpdir(), 'mcj-e2e-profile-'))
-after(() => {
-  rmSync(client, { recursive: true, force: true })
-  rmSync(profile, { recursive: true, force: true })
-})
-
-const demo = useDemo(undefined, () => ({ CLIENT_DIR: client }))
+const { demo, client, profile } = useOwnBuild()
 
 const OFFLINE = '网络连接已断开'
 

@@ -3,11 +3,9 @@
 // goes offline. Nothing of A is left: not the picture in the worker's cache, nor in the browser's
 // own, nor a stored key of A's. The worker runs here, so the journey serves a copy of the build
 // of its own (as the offline journey does) in a browser profile of its own.
-import { after, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import {
   apiCall,
@@ -17,18 +15,10 @@ import {
   onTop,
   screenshot,
   until,
-  useDemo,
+  useOwnBuild,
 } from './support'
 
-const client = mkdtempSync(join(tmpdir(), 'mcj-e2e-client-'))
-cpSync('dist', client, { recursive: true })
-const profile = mkdtempSync(join(tmpdir(), 'mcj-e2e-profile-'))
-after(() => {
-  rmSync(client, { recursive: true, force: true })
-  rmSync(profile, { recursive: true, force: true })
-})
-
-const demo = useDemo(undefined, () => ({ CLIENT_DIR: client }))
+const { demo, profile } = useOwnBuild()
 
 const A = DEMO_MOBILE
 const B = '13800000002'

@@ -1,7 +1,7 @@
 // What every journey needs: a demo server of its own, a phone-sized Chromium, and a record of
 // page errors so that a screen that throws fails its journey.
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs'
+import { cpSync, mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -260,14 +260,15 @@ export async function installingPhone(profileDir: string): Promise<BrowserContex
   return bounded(context)
 }
 
-
 /**
  * A phone: 375×812 at 2×, touch, Chinese locale. Without the app's service worker (only
  * `installingPhone` has it): a worker serving the page and its files from its cache would make
  * what a journey sees depend on what an earlier page of it left there.
  */
 export async function phoneContext(browser: Browser, width = 375): Promise<BrowserContext> {
-  return bounded(await browser.newContext({ serviceWorkers: 'block', viewport: { width, height: 812 }, ...PHONE }))
+  return bounded(
+    await browser.newContext({ serviceWorkers: 'block', viewport: { width, height: 812 }, ...PHONE }),
+  )
 }
 
 /** The camera of this context films `picture` (a data: address) lying on a white table. */
@@ -507,4 +508,20 @@ export async function apiCall(
     body: new URLSearchParams(fields).toString(),
   })
   return (await res.json()) as Envelope
+}
+
+/**
+ * A demo server on a copy of the build of the journey file's own, and a browser profile of its
+ * own: for the journeys whose browser runs the worker, so that what it keeps, or a release
+ * deployed into the copy, touches no other journey. Both folders go after the file's tests.
+ */
+export function useOwnBuild(): { demo: ReturnType<typeof useDemo>; client: string; profile: string } {
+  const client = mkdtempSync(join(tmpdir(), 'mcj-e2e-client-'))
+  cpSync('dist', client, { recursive: true })
+  const profile = mkdtempSync(join(tmpdir(), 'mcj-e2e-profile-'))
+  after(() => {
+    rmSync(client, { recursive: true, force: true })
+    rmSync(profile, { recursive: true, force: true })
+  })
+  return { demo: useDemo(undefined, () => ({ CLIENT_DIR: client })), client, profile }
 }
