@@ -4,15 +4,11 @@ import type { TObject, TSchema } from '@sinclair/typebox'
 import { BAD_FIELD, FIELD, type FieldMeta } from '../schemas/fields.ts'
 import type { Point } from '../lib/geo.ts'
 import { BAD_REQUEST } from '../lib/envelope.ts'
-import { FormFields } from '../lib/formBodies.ts'
+import { FormFields, hasControl } from '../lib/formBodies.ts'
 import { Refusal, refuse } from './support.ts'
 
 const EMPTY = new FormFields()
 const INTEGER = /^-?\d{1,15}$/
-// C0 controls but tab, line feed and carriage return: no person types them, PostgreSQL refuses a
-// NUL in any text, and a stored one would cut the text short wherever it is shown or logged.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/
 
 // What each field kind may declare; anything else would be a limit the decoder silently skips.
 const KEYWORDS: Record<string, readonly string[]> = {
@@ -54,7 +50,7 @@ function fieldReader(where: string, name: string, schema: TSchema): Reader {
     const counted = text.length > maxLength || (minLength !== undefined && text.length < 2 * minLength)
     const chars = counted ? [...text].length : 0
     if (counted && (chars > maxLength || (minLength !== undefined && chars < minLength))) refuse(invalid)
-    if (CONTROL.test(text)) refuse(invalid)
+    if (hasControl(text)) refuse(invalid)
     if (pattern && !pattern.test(text)) refuse(invalid)
     if (allowed && !allowed.has(text)) refuse(invalid)
     return text

@@ -2,6 +2,16 @@
 // repeated. The API's actions and the sandboxes' pages both take them.
 import type { FastifyInstance } from 'fastify'
 
+// C0 controls but tab, line feed and carriage return: no person types them, PostgreSQL refuses a
+// NUL in any text, and a stored one would cut the text short wherever it is shown or logged.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/
+
+/** Whether a text holds one of those controls: refused wherever a person's text comes in. */
+export function hasControl(text: string): boolean {
+  return CONTROL.test(text)
+}
+
 /** A form body as sent: names in their order, each value as text, a repeated name kept as repeated. */
 export class FormFields {
   readonly pairs: readonly (readonly [string, string])[]

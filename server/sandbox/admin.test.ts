@@ -100,6 +100,19 @@ describe('/sandbox/admin: withdrawals', () => {
     expect(await ledgerDisagreements(s)).toEqual([])
   })
 
+  it('refuses a reason or a search holding a control character, and moves nothing', async () => {
+    const s = server()
+    const id = await withdraw(s, '10.00')
+    expect(await admin(s, 'withdrawal/refuse', { id, reason: '账户\u0000不存在' })).toEqual({
+      status: 303,
+      msg: '参数错误',
+    })
+    expect((await withdrawalsOf(s, VERIFIED))[0]).toMatchObject({ id, status: 10 })
+    const search = await fetch(`${s.base}/sandbox/admin?mobile=${VERIFIED.slice(0, 5)}%00`)
+    expect(search.status).toBe(200)
+    expect(await search.text()).toContain('参数错误')
+  })
+
   it('gives back once for refusals and payouts pressed at once', async () => {
     const s = server()
     const before = await balanceOf(s, VERIFIED)

@@ -39,12 +39,12 @@ import { changeCredit, CREDIT, creditOf, type CreditKind } from '../db/credits.t
 import { issueFormToken, spendFormToken } from '../db/officeFormTokens.ts'
 import { SEED_CITY } from '../db/seed/index.ts'
 import { mediaPath } from '../db/seed/pictures.ts'
-import { acceptForms } from '../lib/formBodies.ts'
+import { acceptForms, hasControl } from '../lib/formBodies.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { centsToText, textToCents } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
 import { CREDIT_NAME, CREDIT_UNIT, creditAmount } from '../replies/loot.ts'
-import { fromOwnPage, sandboxAllows } from './guard.ts'
+import { BAD_TEXT, fromOwnPage, plainFields, sandboxAllows } from './guard.ts'
 
 const LIST_LIMIT = 50
 const REASON_MAX = 50
@@ -428,10 +428,12 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
   app.get('/sandbox/admin', async (req, reply) => {
     if (!allows(req, reply)) return reply
     const query = req.query as { mobile?: unknown; msg?: unknown }
-    const mobile = typeof query.mobile === 'string' ? query.mobile.trim().slice(0, 11) : ''
-    const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
+    const typed = typeof query.mobile === 'string' ? query.mobile.trim().slice(0, 11) : ''
+    const bad = hasControl(typed)
+    const mobile = bad ? '' : typed
+    const notice = bad ? BAD_TEXT : typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
     // an unknown number lists nothing (0 names nobody); no number lists everybody's
-    const userId = mobile ? ((await findUserByMobile(app.db, mobile))?.id ?? 0) : null
+    const userId = bad ? 0 : mobile ? ((await findUserByMobile(app.db, mobile))?.id ?? 0) : null
     return (
       reply
         .header('cache-control', 'no-store')
@@ -450,7 +452,7 @@ export async function adminSandbox(app: FastifyInstance, options: AdminSandboxOp
         return reply.code(403).type('text/plain; charset=utf-8').send('只接受本页面提交的操作')
       const fields =
         req.body instanceof Map ? (req.body as Map<string, string[]>) : new Map<string, string[]>()
-      const msg = await move(app, fields)
+      const msg = plainFields(fields) ? await move(app, fields) : BAD_TEXT
       // back to the list it was pressed in: the number searched for, if any
       const mobile = /^\d{11}$/.test(one(fields, 'back')) ? one(fields, 'back') : ''
       const search = new URLSearchParams({ ...(mobile ? { mobile } : {}), msg })

@@ -2,6 +2,7 @@
 // codes, signed payment requests), so they answer only under the app's own host names, and the
 // ones that show secrets only to this machine.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { hasControl } from '../lib/formBodies.ts'
 
 function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
@@ -62,4 +63,17 @@ export function sandboxAllows(
 export function fromOwnPage(req: FastifyRequest): boolean {
   if (req.headers.origin === `${req.protocol}://${req.headers.host ?? ''}`) return true
   return req.headers['sec-fetch-site'] === 'same-origin'
+}
+
+/** What a sandbox page answers for a form or a search that holds a control character. */
+export const BAD_TEXT = '参数错误'
+
+/**
+ * Whether every value of a posted form is free of control characters, as the API's forms must be:
+ * PostgreSQL refuses a NUL in any text, so one sent to a back-office form would otherwise fail its
+ * statement instead of being refused.
+ */
+export function plainFields(fields: Map<string, string[]>): boolean {
+  for (const values of fields.values()) if (values.some(hasControl)) return false
+  return true
 }

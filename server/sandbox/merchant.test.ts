@@ -64,6 +64,19 @@ describe('the merchant sandbox', () => {
     expect((await stateOf(s, order.id)).pay_status).toBe(20)
   })
 
+  it('refuses an order number holding a control character, posted or searched', async () => {
+    const s = server()
+    const order = await orderIn(s, VERIFIED, 20, 'delivered')
+    expect(await merchantMove(s, 'deliver', { order_no: `${order.orderNo}\u0000` })).toEqual({
+      status: 303,
+      msg: '参数错误',
+    })
+    const search = await page(s, `?order_no=${order.orderNo}%00`)
+    expect(search.statusCode).toBe(200)
+    expect(search.body).toContain('参数错误')
+    expect((await stateOf(s, order.id)).pay_status).toBe(20)
+  })
+
   it('gives the stock back when it cancels an unpaid order, which then cannot be paid', async () => {
     const s = server()
     const [sku] = await skusOf(s, '葱油拌面')

@@ -10,12 +10,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { tx } from '../db/connection.ts'
 import { findOrderByNo, listShopSideOrders, type ShopSideRow } from '../db/orders.ts'
 import { canMove, MOVES, moveOrder, moveRefusal, type OrderMove } from '../db/orderStates.ts'
-import { acceptForms } from '../lib/formBodies.ts'
+import { acceptForms, hasControl } from '../lib/formBodies.ts'
 import { NO_ORDER } from '../schemas/pay.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { centsToText } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
-import { fromOwnPage, sandboxAllows } from './guard.ts'
+import { BAD_TEXT, fromOwnPage, plainFields, sandboxAllows } from './guard.ts'
 
 export const CARRIERS = [
   '顺丰速运',
@@ -157,9 +157,11 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
   app.get('/sandbox/merchant', async (req, reply) => {
     if (!allows(req, reply)) return reply
     const query = req.query as { order_no?: unknown; msg?: unknown }
-    const orderNo = typeof query.order_no === 'string' ? query.order_no.trim().slice(0, 40) : ''
-    const notice = typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
-    const orders = await listShopSideOrders(app.db, { orderNo, states: LISTED_STATES, limit: 50 })
+    const typed = typeof query.order_no === 'string' ? query.order_no.trim().slice(0, 40) : ''
+    const bad = hasControl(typed)
+    const orderNo = bad ? '' : typed
+    const notice = bad ? BAD_TEXT : typeof query.msg === 'string' ? query.msg.slice(0, 100) : ''
+    const orders = bad ? [] : await listShopSideOrders(app.db, { orderNo, states: LISTED_STATES, limit: 50 })
     return (
       reply
         .header('cache-control', 'no-store')
@@ -178,7 +180,7 @@ export async function merchantSandbox(app: FastifyInstance, options: MerchantSan
         return reply.code(403).type('text/plain; charset=utf-8').send('只接受本页面提交的操作')
       const fields =
         req.body instanceof Map ? (req.body as Map<string, string[]>) : new Map<string, string[]>()
-      const msg = await makeMove(app, move, fields)
+      const msg = plainFields(fields) ? await makeMove(app, move, fields) : BAD_TEXT
       const orderNo = one(fields, 'order_no')
       const search = new URLSearchParams({ order_no: orderNo, msg })
       return reply.redirect(`/sandbox/merchant?${search.toString()}`, 303)
