@@ -167,7 +167,7 @@ export async function migrate(db: DB, all = readMigrations()): Promise<string[]>
     applied_at INTEGER NOT NULL
   )`)
   const done = new Set(
-    ((await sql(db, 'SELECT version FROM schema_migrations').pluck().all()) as number[]).map(Number),
+    (await sql(db, 'SELECT version FROM schema_migrations').pluck<number>().all()).map(Number),
   )
   const applied: string[] = []
   for (const m of migrations) {
