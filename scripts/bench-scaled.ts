@@ -124,6 +124,15 @@ export async function scaledPostgres(
     try {
       mkdirSync(`${media}.making`, { recursive: true })
       await make({ ...env, DB_FILE: join(`${media}.making`, 'unused.sqlite'), DATABASE_URL: target })
+      // each run's copy starts with the visibility map set and the planner's statistics taken,
+      // as a database long in service has them: no index-only scan visits the table for them
+      const made = new pg.Client({ connectionString: target })
+      await made.connect()
+      try {
+        await made.query('VACUUM ANALYZE')
+      } finally {
+        await made.end()
+      }
     } catch (error) {
       await dropDatabase(adminUrl, making)
       throw error
