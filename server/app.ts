@@ -22,7 +22,7 @@ import {
 } from './db/connection.ts'
 import { seed } from './db/seed/index.ts'
 import { unmatchedKeys } from './db/keyFingerprints.ts'
-import { resolveToken } from './db/tokens.ts'
+import { resolveSession } from './db/tokens.ts'
 import { DEFAULT_SCRYPT_N, hashPassword } from './lib/passwords.ts'
 import { api } from './api/routes.ts'
 import { contractDocument } from './contract/openapi.ts'
@@ -276,6 +276,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('userId', null)
   app.decorateRequest('user', null)
+  app.decorateRequest('ridden', null)
   app.addHook('onRequest', async (req) => {
     if (!forApi(req)) return
     // Another site's page may make the user's browser post to us (a form needs no script and no
@@ -287,9 +288,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       throw new Refusal(FOREIGN_ORIGIN)
     }
     const token = req.headers.token
-    const user = typeof token === 'string' && token !== '' ? await resolveToken(db, token, now()) : undefined
-    req.user = user ?? null
-    req.userId = user?.id ?? null
+    const rider = req.routeOptions.config.withSession ?? null
+    const session =
+      typeof token === 'string' && token !== '' ? await resolveSession(db, token, now(), rider) : undefined
+    req.user = session?.user ?? null
+    req.userId = session?.user.id ?? null
+    req.ridden = rider && session ? { rider, value: session.ridden } : null
   })
 
   const apiActions = new Map<string, readonly string[]>()

@@ -1,6 +1,7 @@
 // What the app adds to Fastify's instance and requests, for every module that registers routes.
 import type { DB } from './db/connection.ts'
 import type { UserRow } from './db/users.ts'
+import type { SessionRider } from './db/tokens.ts'
 import type { SmsOutbox } from './sandbox/sms.ts'
 import type { Lifecycle } from './lifecycle.ts'
 
@@ -49,11 +50,15 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** an API action that needs the token of a signed-in user (api/support.ts) */
     signedIn?: boolean
+    /** what the action reads with the session, in its statement (api/support.ts) */
+    withSession?: SessionRider<unknown>
   }
   interface FastifyRequest {
     /** the signed-in user's id from the `token` header, or null */
     userId: number | null
     /** the signed-in user's record, for the actions that need one (set before the form is read) */
     user: UserRow | null
+    /** what the route's `withSession` read with the user's record, or null */
+    ridden: { rider: SessionRider<unknown>; value: unknown } | null
   }
 }

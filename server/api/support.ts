@@ -12,6 +12,7 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/users.ts'
+import type { SessionRider } from '../db/tokens.ts'
 
 import { NOT_SIGNED_IN, type Envelope } from '../lib/envelope.ts'
 
@@ -72,6 +73,14 @@ export interface UserActionContext<F = Record<string, never>> extends ActionCont
 export interface ActionOptions {
   /** requests per IP address and time window, for actions that cost or guard something */
   rateLimit?: { max: number; timeWindow: string | number }
+  /** read with the session, in its one statement: `ridden(req, rider)` gives it to the handler */
+  withSession?: SessionRider<unknown>
+}
+
+/** What the signed-in action's `withSession` read with the session. */
+export function ridden<T>(req: FastifyRequest, rider: SessionRider<T>): T {
+  if (req.ridden?.rider !== rider) throw new Error(`${req.url} does not read ${rider.name} with the session`)
+  return req.ridden.value as T
 }
 
 type Handler<C, R> = (c: C) => Envelope<R> | Promise<Envelope<R>>
@@ -113,7 +122,11 @@ function register<F extends TObject, R extends TSchema>(
     {
       schema: { body: schema.form, response: { 200: replied } },
       // `signedIn` tells the published contract which actions need a token
-      config: { signedIn: options.signedIn, ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}) },
+      config: {
+        signedIn: options.signedIn,
+        ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}),
+        ...(options.withSession ? { withSession: options.withSession } : {}),
+      },
       helmet: false,
       onRequest: apiHeaders,
       ...(options.signedIn ? { preValidation: signedInUser } : {}),

@@ -1,7 +1,8 @@
 // api/user/*: getting a token (login, registration, password reset, SMS codes) and the profile.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { NOT_SIGNED_IN } from '../lib/envelope.ts'
-import { action, BAD_FIELD, ok, refuse, userAction } from './support.ts'
+import { action, BAD_FIELD, ok, refuse, ridden, userAction } from './support.ts'
+import { PROFILE_FIGURES } from '../db/profile.ts'
 import * as users from '../schemas/users.ts'
 import * as phoneCards from '../schemas/phoneCards.ts'
 import * as identity from '../schemas/identity.ts'
@@ -209,8 +210,13 @@ export async function userApi(app: FastifyInstance): Promise<void> {
   })
 
   for (const path of ['api/user/userInfo', 'api/user/userinfo']) {
-    userAction(app, path, users.userInfo, async ({ req, user }) =>
-      ok(await profileRecord(app, user, ownOrigin(req))),
+    userAction(
+      app,
+      path,
+      users.userInfo,
+      async ({ req, user }) =>
+        ok(await profileRecord(app, user, ownOrigin(req), ridden(req, PROFILE_FIGURES))),
+      { withSession: PROFILE_FIGURES },
     )
   }
 
@@ -303,28 +309,16 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       counts: pageCount(total, showpage),
     })
   }
-  userAction(
-    app,
-    'api/user/myPointsList',
-    credits.myPointsList,
-    ({ form, user }) => records(form, user.id, CREDIT.points, pointsRecord),
+  userAction(app, 'api/user/myPointsList', credits.myPointsList, ({ form, user }) =>
+    records(form, user.id, CREDIT.points, pointsRecord),
   )
-  userAction(
-    app,
-    'api/user/myBillList',
-    credits.myBillList,
-    ({ form, user }) => records(form, user.id, CREDIT.balance, balanceRecord),
+  userAction(app, 'api/user/myBillList', credits.myBillList, ({ form, user }) =>
+    records(form, user.id, CREDIT.balance, balanceRecord),
   )
-  userAction(
-    app,
-    'api/user/yuanbaolist',
-    credits.yuanbaolist,
-    ({ form, user }) => records(form, user.id, CREDIT.yuanbao, yuanbaoRecord),
+  userAction(app, 'api/user/yuanbaolist', credits.yuanbaolist, ({ form, user }) =>
+    records(form, user.id, CREDIT.yuanbao, yuanbaoRecord),
   )
-  userAction(
-    app,
-    'api/user/stockrightlist',
-    credits.stockrightlist,
-    ({ form, user }) => records(form, user.id, CREDIT.bantong, bantongRecord),
+  userAction(app, 'api/user/stockrightlist', credits.stockrightlist, ({ form, user }) =>
+    records(form, user.id, CREDIT.bantong, bantongRecord),
   )
 }

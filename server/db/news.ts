@@ -25,7 +25,9 @@ export async function insertNews(db: DB, news: Omit<NewsRow, 'id'>): Promise<num
   )
 }
 
-export const FOR_USER = 'n.user_id = @userId OR n.user_id IS NULL'
+/** the messages `n` the user of `user` (an SQL value) can see */
+export const forUser = (user: string) => `n.user_id = ${user} OR n.user_id IS NULL`
+export const FOR_USER = forUser('@userId')
 
 // the same messages, found from the index of each user's messages for the user's and for everybody's
 const VISIBLE =

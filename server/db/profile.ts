@@ -1,8 +1,10 @@
-// What the profile record shows beside the user's own row, read in one statement: it is answered
-// on every screen that shows the profile, and each statement more was a round trip more.
-import { keptRead, sql, type DB } from './connection.ts'
-import { FOR_USER } from './news.ts'
+// What the profile record shows beside the user's own row, read in the session's own statement
+// (a SessionRider): it is answered on every screen that shows the profile, and each statement more
+// was a round trip more. On SQLite it is kept with the session until one of its tables changes;
+// PostgreSQL reads both afresh each time.
+import { forUser } from './news.ts'
 import type { AdvertRow } from './adverts.ts'
+import type { SessionRider } from './tokens.ts'
 
 export interface ProfileFigures {
   /** the messages the user can see and has not read */
@@ -16,50 +18,53 @@ export interface ProfileFigures {
 }
 
 interface FiguresRow {
-  unread: number
-  invited: number
-  shop_id: number | null
-  ad_id: number | null
-  ad_image: string
-  ad_goods_id: number | null
-  ad_shop_id: number | null
-  ad_url: string
-  ad_check_status: number
+  figures_unread: number
+  figures_invited: number
+  figures_shop_id: number | null
+  figures_ad_id: number | null
+  figures_ad_image: string
+  figures_ad_goods_id: number | null
+  figures_ad_shop_id: number | null
+  figures_ad_url: string
+  figures_ad_check_status: number
 }
 
-/** Kept until one of its tables changes (on SQLite; PostgreSQL reads it each time). */
-export async function findProfileFigures(db: DB, userId: number): Promise<ProfileFigures> {
-  const row = (await keptRead(
-    db,
-    ['news', 'news_reads', 'users', 'shops', 'adverts'],
-    `profile figures ${userId}`,
-    async () =>
-      await sql(
-        db,
-        `SELECT
-           (SELECT COUNT(*) FROM news n WHERE (${FOR_USER})
-              AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId)) AS unread,
-           (SELECT COUNT(*) FROM users i WHERE i.inviter_id = @userId AND i.cancelled_at IS NULL) AS invited,
-           (SELECT s.id FROM shops s WHERE s.owner_id = @userId ORDER BY s.id LIMIT 1) AS shop_id,
-           a.id AS ad_id, a.image AS ad_image, a.goods_id AS ad_goods_id, a.shop_id AS ad_shop_id,
-           a.url AS ad_url, a.check_status AS ad_check_status
-         FROM users u LEFT JOIN adverts a ON a.user_id = u.id WHERE u.id = @userId`,
-      ).get({ userId }),
-  )) as FiguresRow | undefined
+const TABLES = ['news', 'news_reads', 'users', 'shops', 'adverts'] as const
+
+// over the user's row `u`, which the session's statement joins
+const COLUMNS = `(SELECT COUNT(*) FROM news n WHERE (${forUser('u.id')})
+     AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = u.id)) AS figures_unread,
+   (SELECT COUNT(*) FROM users i WHERE i.inviter_id = u.id AND i.cancelled_at IS NULL) AS figures_invited,
+   (SELECT s.id FROM shops s WHERE s.owner_id = u.id ORDER BY s.id LIMIT 1) AS figures_shop_id,
+   a.id AS figures_ad_id, a.image AS figures_ad_image, a.goods_id AS figures_ad_goods_id,
+   a.shop_id AS figures_ad_shop_id, a.url AS figures_ad_url, a.check_status AS figures_ad_check_status`
+const JOINS = 'LEFT JOIN adverts a ON a.user_id = u.id'
+
+function figuresOf(row: FiguresRow): ProfileFigures {
   return {
-    unread: row?.unread ?? 0,
-    invited: row?.invited ?? 0,
-    shopId: row?.shop_id ?? null,
+    unread: row.figures_unread,
+    invited: row.figures_invited,
+    shopId: row.figures_shop_id ?? null,
     advert:
-      row?.ad_id == null
+      row.figures_ad_id == null
         ? null
         : {
-            id: row.ad_id,
-            image: row.ad_image,
-            goods_id: row.ad_goods_id,
-            shop_id: row.ad_shop_id,
-            url: row.ad_url,
-            check_status: row.ad_check_status,
+            id: row.figures_ad_id,
+            image: row.figures_ad_image,
+            goods_id: row.figures_ad_goods_id,
+            shop_id: row.figures_ad_shop_id,
+            url: row.figures_ad_url,
+            check_status: row.figures_ad_check_status,
           },
   }
+}
+
+/** The figures read in the session's statement, for the actions that show the profile. */
+export const PROFILE_FIGURES: SessionRider<ProfileFigures> = {
+  name: 'profile figures',
+  columns: COLUMNS,
+  joins: JOINS,
+  tables: TABLES,
+  prefix: 'figures_',
+  read: (row) => figuresOf(row as unknown as FiguresRow),
 }

@@ -34,28 +34,59 @@ export async function issueToken(db: DB, userId: number, now: number, ttl = TOKE
 }
 
 /**
+ * What an action reads with the session, in the session's own statement: select-list items and
+ * joins over the user's row `u`, the tables they read, and the value made of the row. A signed-in
+ * action whose first read needs only the user then costs one round trip, not two.
+ */
+export interface SessionRider<T> {
+  /** names the kept session apart from the plain one */
+  name: string
+  columns: string
+  joins: string
+  tables: readonly string[]
+  /** how the names of `columns`' items start (and no column of users does): taken off the user's record */
+  prefix: string
+  read(row: Record<string, unknown>): T
+}
+
+/**
  * The user a token signs in, or undefined for an unknown, malformed or expired one. The record
  * comes in the same query, since every action for a signed-in user needs it. The session as stored
  * is kept until the data changes (a sign-in, a sign-out, any write; see keptRead), and the clock is
  * applied to it here; each caller gets a record of its own.
  */
 export async function resolveToken(db: DB, token: string, now: number): Promise<UserRow | undefined> {
+  return (await resolveSession(db, token, now, null))?.user
+}
+
+/** resolveToken, with what `rider` reads of the user in the same statement. */
+export async function resolveSession<T>(
+  db: DB,
+  token: string,
+  now: number,
+  rider: SessionRider<T> | null,
+): Promise<{ user: UserRow; ridden: T | null } | undefined> {
   if (!TOKEN_SHAPE.test(token)) return undefined
   const hash = digest(token)
   const session = await keptRead(
     db,
-    ['login_tokens', 'users'],
-    `session:${hash.toString('base64')}`,
+    rider ? ['login_tokens', 'users', ...rider.tables] : ['login_tokens', 'users'],
+    `session:${rider ? `${rider.name}:` : ''}${hash.toString('base64')}`,
     async () =>
       (await sql(
         db,
-        `SELECT u.*, t.expires_at AS session_expires_at FROM login_tokens t JOIN users u ON u.id = t.user_id
-         WHERE t.token_hash = ?`,
+        `SELECT u.*, t.expires_at AS session_expires_at${rider ? `, ${rider.columns}` : ''}
+           FROM login_tokens t JOIN users u ON u.id = t.user_id${rider ? ` ${rider.joins}` : ''}
+          WHERE t.token_hash = ?`,
       ).get(hash)) as (UserRow & { session_expires_at: number }) | undefined,
   )
   if (!session || session.session_expires_at <= now) return undefined
   const { session_expires_at: _expires, ...user } = session
-  return user
+  if (!rider) return { user, ridden: null }
+  const row = user as unknown as Record<string, unknown>
+  const ridden = rider.read(row)
+  for (const name of Object.keys(row)) if (name.startsWith(rider.prefix)) delete row[name]
+  return { user, ridden }
 }
 
 export async function revokeToken(db: DB, token: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { Static } from '@sinclair/typebox'
 import type { FriendRow, UserRow } from '../db/users.ts'
 import type { AdRecord, FriendRecord, ProfileRecord } from '../schemas/users.ts'
 import { getSetting } from '../db/siteSettings.ts'
-import { findProfileFigures, type ProfileFigures } from '../db/profile.ts'
+import type { ProfileFigures } from '../db/profile.ts'
 import { centsToText } from '../lib/money.ts'
 import { chinaDateTime } from '../lib/time.ts'
 import { shopNumber } from './shops.ts'
@@ -40,9 +40,10 @@ export async function profileRecord(
   app: FastifyInstance,
   user: UserRow,
   origin: string,
+  /** read with the session (PROFILE_FIGURES) */
+  figures: ProfileFigures,
 ): Promise<Static<typeof ProfileRecord>> {
   const db = app.db
-  const figures = await findProfileFigures(db, user.id)
   // a merchant's entry shows its shop's number after "编号："
   const shopId = user.type === 20 ? figures.shopId : null
   return {

@@ -13,7 +13,8 @@ import { listCreditRecords, CREDIT } from '../db/credits.ts'
 import { listNewsForUser } from '../db/news.ts'
 import { listOtherEntries } from '../db/loot.ts'
 import { listOwnWithdrawals } from '../db/withdrawals.ts'
-import { findProfileFigures } from '../db/profile.ts'
+import { PROFILE_FIGURES } from '../db/profile.ts'
+import { resolveSession } from '../db/tokens.ts'
 
 export interface Recorded {
   list: string
@@ -93,8 +94,9 @@ export async function readEveryList(db: DB, args: ListArgs, deep: number): Promi
     ['messages', (offset) => listNewsForUser(r, args.userId, offset, 10)],
     ['draw entries', (offset) => listOtherEntries(r, args.stageId, args.userId, offset, 10)],
     ['withdrawals', (offset) => listOwnWithdrawals(r, args.userId, 10, offset, 10)],
-    // not a list, but beside every screen that shows the profile
-    ['profile figures', () => findProfileFigures(r, args.userId)],
+    // not a list, but beside every screen that shows the profile, read with the session (a token
+    // of no session)
+    ['profile figures', () => resolveSession(r, 'A'.repeat(43), 0, PROFILE_FIGURES)],
   ]
   for (const [list, read] of lists) {
     for (const offset of [0, deep]) {
