@@ -41,6 +41,8 @@ export interface Settings {
   trustProxy: string[]
   /** METRICS_TOKEN: the bearer token /metrics answers other machines with; empty: this machine only */
   metricsToken: string
+  /** false (KEPT_READS=off): every read goes to the database, as the benchmarks of reads afresh need */
+  keptReads: boolean
 }
 
 export interface PostgresSettings {
@@ -172,6 +174,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     buildClient: env.SKIP_BUILD !== '1',
     trustProxy: proxies(env.TRUST_PROXY),
     metricsToken: metricsToken(env.METRICS_TOKEN),
+    keptReads: env.KEPT_READS !== 'off',
   }
 }
 
