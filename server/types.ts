@@ -4,6 +4,7 @@ import type { UserRow } from './db/users.ts'
 import type { SessionRider } from './db/tokens.ts'
 import type { SmsOutbox } from './sandbox/sms.ts'
 import type { Lifecycle } from './lifecycle.ts'
+import type { Outcome } from './metrics.ts'
 
 export interface ServerSettings {
   /** scrypt cost for new password hashes */
@@ -60,5 +61,7 @@ declare module 'fastify' {
     user: UserRow | null
     /** what the route's `withSession` read with the user's record, or null */
     ridden: { rider: SessionRider<unknown>; value: unknown } | null
+    /** how an API request was answered, by its envelope (monitoring.ts); null until then, and off the API */
+    outcome: Outcome | null
   }
 }
