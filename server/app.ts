@@ -22,12 +22,11 @@ import {
 } from './db/connection.ts'
 import { seed } from './db/seed/index.ts'
 import { unmatchedKeys } from './db/keyFingerprints.ts'
-import { resolveSession } from './db/tokens.ts'
 import { DEFAULT_SCRYPT_N, hashPassword } from './lib/passwords.ts'
 import { api } from './api/routes.ts'
 import { contractDocument } from './contract/openapi.ts'
 import { BAD_REQUEST, SERVER_BUSY, type Envelope } from './lib/envelope.ts'
-import { Refusal } from './api/support.ts'
+import { readSession, Refusal } from './api/support.ts'
 import { TOO_LARGE } from './api/common.ts'
 import { pages } from './pages.ts'
 import { sharedRateStore } from './api/rateLimits.ts'
@@ -290,7 +289,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('userId', null)
   app.decorateRequest('user', null)
-  app.decorateRequest('ridden', null)
   app.addHook('onRequest', async (req) => {
     if (!forApi(req)) return
     // Another site's page may make the user's browser post to us (a form needs no script and no
@@ -301,13 +299,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       req.log.info({ origin }, 'request from a foreign page refused')
       throw new Refusal(FOREIGN_ORIGIN)
     }
-    const token = req.headers.token
-    const rider = req.routeOptions.config.withSession ?? null
-    const session =
-      typeof token === 'string' && token !== '' ? await resolveSession(db, token, now(), rider) : undefined
-    req.user = session?.user ?? null
-    req.userId = session?.user.id ?? null
-    req.ridden = rider && session ? { rider, value: session.ridden } : null
+    // (an action that reads the session with its first read does so itself: riderAction)
+    if (req.routeOptions.config.sessionInAction) return
+    const user = (await readSession(app, req, null))?.user
+    req.user = user ?? null
+    req.userId = user?.id ?? null
   })
 
   const apiActions = new Map<string, readonly string[]>()

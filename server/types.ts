@@ -1,7 +1,6 @@
 // What the app adds to Fastify's instance and requests, for every module that registers routes.
 import type { DB } from './db/connection.ts'
 import type { UserRow } from './db/users.ts'
-import type { SessionRider } from './db/tokens.ts'
 import type { SmsOutbox } from './sandbox/sms.ts'
 import type { Lifecycle } from './lifecycle.ts'
 import type { Outcome } from './metrics.ts'
@@ -51,16 +50,14 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** an API action that needs the token of a signed-in user (api/support.ts) */
     signedIn?: boolean
-    /** what the action reads with the session, in its statement (api/support.ts) */
-    withSession?: SessionRider<unknown>
+    /** the action reads the session itself, with its first read (riderAction, api/support.ts) */
+    sessionInAction?: boolean
   }
   interface FastifyRequest {
     /** the signed-in user's id from the `token` header, or null */
     userId: number | null
     /** the signed-in user's record, for the actions that need one (set before the form is read) */
     user: UserRow | null
-    /** what the route's `withSession` read with the user's record, or null */
-    ridden: { rider: SessionRider<unknown>; value: unknown } | null
     /** how an API request was answered, by its envelope (monitoring.ts); null until then, and off the API */
     outcome: Outcome | null
   }

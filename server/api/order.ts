@@ -4,7 +4,7 @@
 // total is never read. Every later change is a move of db/orderStates.ts, made on the row as it is
 // inside the transaction.
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse, userAction } from './support.ts'
+import { ok, refuse, riderAction, userAction, type FormOf } from './support.ts'
 import * as orders from '../schemas/orders.ts'
 import { NO_SKU, NOT_SHOP_ORDER } from '../schemas/orders.ts'
 import { NO_ORDER } from '../schemas/pay.ts'
@@ -20,6 +20,7 @@ import {
   insertOrder,
   skuCopy,
   listOwnOrders,
+  ownOrdersWithSession,
   takeStock,
   type NewOrder,
   type OrderRow,
@@ -173,16 +174,22 @@ export async function orderApi(app: FastifyInstance): Promise<void> {
       }),
   )
 
-  userAction(app, 'api/order/orderList', orders.orderList, async ({ form, db, user }) => {
+  // the first page rides on the session's statement
+  const listQuery = (form: FormOf<typeof orders.orderList.form>) => {
     const { showpage, offset } = pageRequest(form)
-    const { rows, total } = await listOwnOrders(db, user.id, {
-      states: ORDER_FILTERS[form.type ?? 0],
-      key: form.key,
-      offset,
-      limit: showpage,
-    })
-    return ok({ list: rows.map((row) => orderRecord(app, row)), count: pageCount(total, showpage) })
-  })
+    return { states: ORDER_FILTERS[form.type ?? 0], key: form.key, offset, limit: showpage }
+  }
+  riderAction(
+    app,
+    'api/order/orderList',
+    orders.orderList,
+    (form) => ownOrdersWithSession(listQuery(form)),
+    async ({ form, db, user, ridden }) => {
+      const query = listQuery(form)
+      const { rows, total } = ridden ?? (await listOwnOrders(db, user.id, query))
+      return ok({ list: rows.map((row) => orderRecord(app, row)), count: pageCount(total, query.limit) })
+    },
+  )
 
   userAction(
     app,

@@ -120,8 +120,12 @@ describe('api/order/orderList', () => {
     expect(reply).toMatchObject({ code: 0, msg: '参数错误' })
   })
 
-  it('is for the signed-in only', async () => {
+  it('is for the signed-in only, who are told so before a bad form', async () => {
     expect((await server().post('api/order/orderList', { page: 1, showpage: 10 })).code).toBe(401)
+    for (const token of ['A'.repeat(43), ''])
+      expect(
+        (await server().post('api/order/orderList', { page: 1, showpage: 10, type: 4 }, { token })).code,
+      ).toBe(401)
   })
 })
 

@@ -12,7 +12,7 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/users.ts'
-import type { SessionRider } from '../db/tokens.ts'
+import { resolveSession, type SessionRider } from '../db/tokens.ts'
 
 import { NOT_SIGNED_IN, type Envelope } from '../lib/envelope.ts'
 import { answeredWith } from '../monitoring.ts'
@@ -74,14 +74,17 @@ export interface UserActionContext<F = Record<string, never>> extends ActionCont
 export interface ActionOptions {
   /** requests per IP address and time window, for actions that cost or guard something */
   rateLimit?: { max: number; timeWindow: string | number }
-  /** read with the session, in its one statement: `ridden(req, rider)` gives it to the handler */
-  withSession?: SessionRider<unknown>
 }
 
-/** What the signed-in action's `withSession` read with the session. */
-export function ridden<T>(req: FastifyRequest, rider: SessionRider<T>): T {
-  if (req.ridden?.rider !== rider) throw new Error(`${req.url} does not read ${rider.name} with the session`)
-  return req.ridden.value as T
+/** The session of the request's `token` header (none: undefined), with what `rider` reads in its statement. */
+export async function readSession<T>(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  rider: SessionRider<T> | null,
+): Promise<{ user: UserRow; ridden: T | null } | undefined> {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  return await resolveSession(app.db, token, app.clock(), rider)
 }
 
 type Handler<C, R> = (c: C) => Envelope<R> | Promise<Envelope<R>>
@@ -110,7 +113,12 @@ function register<F extends TObject, R extends TSchema>(
   app: FastifyInstance,
   path: string,
   schema: ActionSchema<F, R>,
-  options: ActionOptions & { signedIn: boolean },
+  options: ActionOptions & {
+    signedIn: boolean
+    /** the session is read by the action (with its first read), not by the token hook */
+    sessionInAction?: boolean
+    preValidation?: (req: FastifyRequest) => Promise<void>
+  },
   run: (c: ActionContext<FormOf<F>>) => Envelope<Static<R>> | Promise<Envelope<Static<R>>>,
 ): void {
   // run's own signature holds what it answers to the reply's type (for a reply schema not yet
@@ -126,11 +134,15 @@ function register<F extends TObject, R extends TSchema>(
       config: {
         signedIn: options.signedIn,
         ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}),
-        ...(options.withSession ? { withSession: options.withSession } : {}),
+        ...(options.sessionInAction ? { sessionInAction: true } : {}),
       },
       helmet: false,
       onRequest: apiHeaders,
-      ...(options.signedIn ? { preValidation: signedInUser } : {}),
+      ...(options.preValidation
+        ? { preValidation: options.preValidation }
+        : options.signedIn
+          ? { preValidation: signedInUser }
+          : {}),
     },
     // the body is what the form's own decoder (api/routes.ts) made of this very schema
     async (req) => {
@@ -165,4 +177,46 @@ export function userAction<F extends TObject, R extends TSchema>(
     if (!user) refuse(NOT_SIGNED_IN, 401)
     return handler({ ...c, user })
   })
+}
+
+/** what a rider reads (null for none) */
+type RiddenBy<Rd> = Rd extends SessionRider<infer T> ? T : null
+
+/**
+ * A userAction whose first read rides on the session's own statement: `rider(form)` names what it
+ * reads with the user's row (null: nothing, the handler reads it itself), and the handler gets its
+ * value as `ridden`. One round trip where a userAction and its read take two, the token checked
+ * as fresh as ever. Somebody signed out still learns that before a bad form is refused.
+ */
+export function riderAction<F extends TObject, R extends TSchema, Rd extends SessionRider<unknown> | null>(
+  app: FastifyInstance,
+  path: string,
+  schema: ActionSchema<F, R>,
+  rider: (form: FormOf<NoInfer<F>>) => Rd,
+  handler: Handler<UserActionContext<FormOf<NoInfer<F>>> & { ridden: RiddenBy<Rd> }, Static<NoInfer<R>>>,
+  options: ActionOptions = {},
+): void {
+  register(
+    app,
+    path,
+    schema,
+    {
+      ...options,
+      signedIn: true,
+      sessionInAction: true,
+      // a form that passes is answered by the action, which reads the session first thing; one
+      // that does not is the refusal only of somebody signed in
+      preValidation: async (req) => {
+        const decoded = req.getValidationFunction('body')?.(req.body) as { error?: unknown } | undefined
+        if (decoded?.error !== undefined && !(await readSession(app, req, null))) refuse(NOT_SIGNED_IN, 401)
+      },
+    },
+    async (c) => {
+      const session = await readSession(app, c.req, rider(c.form))
+      if (!session) refuse(NOT_SIGNED_IN, 401)
+      c.req.user = session.user
+      c.req.userId = session.user.id
+      return await handler({ ...c, user: session.user, ridden: session.ridden as RiddenBy<Rd> })
+    },
+  )
 }

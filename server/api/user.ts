@@ -1,7 +1,7 @@
 // api/user/*: getting a token (login, registration, password reset, SMS codes) and the profile.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { NOT_SIGNED_IN } from '../lib/envelope.ts'
-import { action, BAD_FIELD, ok, refuse, ridden, userAction } from './support.ts'
+import { action, BAD_FIELD, ok, refuse, riderAction, userAction } from './support.ts'
 import { PROFILE_FIGURES } from '../db/profile.ts'
 import * as users from '../schemas/users.ts'
 import * as phoneCards from '../schemas/phoneCards.ts'
@@ -212,13 +212,12 @@ export async function userApi(app: FastifyInstance): Promise<void> {
   })
 
   for (const path of ['api/user/userInfo', 'api/user/userinfo']) {
-    userAction(
+    riderAction(
       app,
       path,
       users.userInfo,
-      async ({ req, user }) =>
-        ok(await profileRecord(app, user, ownOrigin(req), ridden(req, PROFILE_FIGURES))),
-      { withSession: PROFILE_FIGURES },
+      () => PROFILE_FIGURES,
+      async ({ req, user, ridden }) => ok(await profileRecord(app, user, ownOrigin(req), ridden)),
     )
   }
 

@@ -3,7 +3,8 @@
 // them. States change only through db/orderStates.ts.
 import { randomInt } from 'node:crypto'
 import { intList, keptRead, sql, type DB } from './connection.ts'
-import { counted, readPage } from './pages.ts'
+import { counted, countLimit, readPage, type Page } from './pages.ts'
+import type { SessionRider } from './tokens.ts'
 import { moveOrder, OPEN_STATES, ORDER_STATE } from './orderStates.ts'
 import { likePattern, specText, type OrderableSku } from './goods.ts'
 import { chinaDateTime } from '../lib/time.ts'
@@ -218,14 +219,10 @@ const LISTED_COLUMNS = [
 ] as const
 export type ListedOrder = Pick<OrderRow, (typeof LISTED_COLUMNS)[number]>
 
-/** One page of the user's orders, newest first, with how many there are in all. */
-export async function listOwnOrders(
-  db: DB,
-  userId: number,
-  query: OrderListQuery,
-): Promise<{ rows: ListedOrder[]; total: number }> {
-  const where = [`user_id = @userId`, LIVE]
-  const params: Record<string, unknown> = { userId, limit: query.limit, offset: query.offset }
+/** The filters of a user's order list (but the user), and their parameters. */
+function ownOrderFilters(query: OrderListQuery): { text: string; params: Record<string, unknown> } {
+  const where = [LIVE]
+  const params: Record<string, unknown> = {}
   if (query.states !== null) {
     where.push(`pay_status IN (${intList(query.states)})`)
   }
@@ -233,7 +230,23 @@ export async function listOwnOrders(
     where.push("(order_no LIKE @key ESCAPE '\\' OR goods_name LIKE @key ESCAPE '\\')")
     params.key = likePattern(query.key)
   }
-  const text = where.join(' AND ')
+  return { text: where.join(' AND '), params }
+}
+
+/** One page of the user's orders, newest first, with how many there are in all. */
+export async function listOwnOrders(
+  db: DB,
+  userId: number,
+  query: OrderListQuery,
+): Promise<{ rows: ListedOrder[]; total: number }> {
+  const filters = ownOrderFilters(query)
+  const params: Record<string, unknown> = {
+    userId,
+    limit: query.limit,
+    offset: query.offset,
+    ...filters.params,
+  }
+  const text = `user_id = @userId AND ${filters.text}`
   return await keptRead(db, ['orders'], `own orders ${text} ${JSON.stringify(params)}`, async () =>
     readPage<ListedOrder>(db, 'orders', query, {
       // the count rides on the page's rows: one statement
@@ -249,6 +262,42 @@ export async function listOwnOrders(
           .get({ ...params, countLimit })) as number,
     }),
   )
+}
+
+/**
+ * The first page of the user's orders read with the session (SessionRider), as listOwnOrders reads
+ * it; null for a later page, which listOwnOrders reads (a page past every order costs no rows
+ * there). The page and its count find the user by the token, so that each is planned on its own
+ * (newest first from the index, the count once) and the session's row joins the page's rows.
+ */
+export function ownOrdersWithSession(query: OrderListQuery): SessionRider<Page<ListedOrder>> | null {
+  if (query.offset !== 0) return null
+  const filters = ownOrderFilters(query)
+  const own = `user_id = (SELECT user_id FROM login_tokens WHERE token_hash = @tokenHash) AND ${filters.text}`
+  const params = { ...filters.params, limit: query.limit, countLimit: countLimit(0, query.limit) }
+  return {
+    name: `own orders ${filters.text} ${JSON.stringify(params)}`,
+    columns: `${LISTED_COLUMNS.map((c) => `p.listed_${c}`).join(', ')},
+      ${counted(`SELECT 1 FROM orders WHERE ${own}`, 'listed_total_rows')}`,
+    joins: `LEFT JOIN (SELECT ${LISTED_COLUMNS.map((c) => `${c} AS listed_${c}`).join(', ')}
+        FROM orders WHERE ${own} ORDER BY id DESC LIMIT @limit) p ON 1 = 1`,
+    tail: 'ORDER BY p.listed_id DESC',
+    params,
+    tables: ['orders'],
+    prefix: 'listed_',
+    read: (rows) => ({
+      rows:
+        rows[0].listed_id === null
+          ? []
+          : rows.map(
+              (row) =>
+                Object.fromEntries(
+                  LISTED_COLUMNS.map((c) => [c, row[`listed_${c}`]]),
+                ) as unknown as ListedOrder,
+            ),
+      total: rows[0].listed_total_rows as number,
+    }),
+  }
 }
 
 /** An order as the merchant sandbox lists it: its shop and its buyer's mobile joined in. */

@@ -50,8 +50,8 @@ export async function readPage<T>(
 }
 
 /** The count of `rows` (`SELECT 1 FROM …`) up to @countLimit, as a sub-select of the page's statement. */
-export function counted(rows: string): string {
-  return `(SELECT COUNT(*) FROM (${rows} LIMIT @countLimit) counted) AS total_rows`
+export function counted(rows: string, as = 'total_rows'): string {
+  return `(SELECT COUNT(*) FROM (${rows} LIMIT @countLimit) counted) AS ${as}`
 }
 
 async function largestId(db: DB, table: string): Promise<number> {

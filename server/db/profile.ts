@@ -64,7 +64,9 @@ export const PROFILE_FIGURES: SessionRider<ProfileFigures> = {
   name: 'profile figures',
   columns: COLUMNS,
   joins: JOINS,
+  tail: '',
+  params: {},
   tables: TABLES,
   prefix: 'figures_',
-  read: (row) => figuresOf(row as unknown as FiguresRow),
+  read: (rows) => figuresOf(rows[0] as unknown as FiguresRow),
 }

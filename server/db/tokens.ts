@@ -39,14 +39,19 @@ export async function issueToken(db: DB, userId: number, now: number, ttl = TOKE
  * action whose first read needs only the user then costs one round trip, not two.
  */
 export interface SessionRider<T> {
-  /** names the kept session apart from the plain one */
+  /** names the kept session apart from the plain one and from the rider's others */
   name: string
   columns: string
   joins: string
+  /** ORDER BY and LIMIT of joins that give the session several rows, or '' */
+  tail: string
+  /** the named parameters of the rider's text; the token's hash is @tokenHash */
+  params: Record<string, unknown>
   tables: readonly string[]
   /** how the names of `columns`' items start (and no column of users does): taken off the user's record */
   prefix: string
-  read(row: Record<string, unknown>): T
+  /** the value, from the session's rows (at least one) */
+  read(rows: Record<string, unknown>[]): T
 }
 
 /**
@@ -68,23 +73,31 @@ export async function resolveSession<T>(
 ): Promise<{ user: UserRow; ridden: T | null } | undefined> {
   if (!TOKEN_SHAPE.test(token)) return undefined
   const hash = digest(token)
-  const session = await keptRead(
+  type SessionRow = UserRow & { session_expires_at: number }
+  const rows = await keptRead(
     db,
     rider ? ['login_tokens', 'users', ...rider.tables] : ['login_tokens', 'users'],
     `session:${rider ? `${rider.name}:` : ''}${hash.toString('base64')}`,
     async () =>
-      (await sql(
-        db,
-        `SELECT u.*, t.expires_at AS session_expires_at${rider ? `, ${rider.columns}` : ''}
-           FROM login_tokens t JOIN users u ON u.id = t.user_id${rider ? ` ${rider.joins}` : ''}
-          WHERE t.token_hash = ?`,
-      ).get(hash)) as (UserRow & { session_expires_at: number }) | undefined,
+      rider
+        ? ((await sql(
+            db,
+            `SELECT u.*, t.expires_at AS session_expires_at, ${rider.columns}
+               FROM login_tokens t JOIN users u ON u.id = t.user_id ${rider.joins}
+              WHERE t.token_hash = @tokenHash ${rider.tail}`,
+          ).all({ ...rider.params, tokenHash: hash })) as SessionRow[])
+        : ((await sql(
+            db,
+            `SELECT u.*, t.expires_at AS session_expires_at FROM login_tokens t JOIN users u ON u.id = t.user_id
+             WHERE t.token_hash = ?`,
+          ).all(hash)) as SessionRow[]),
   )
+  const session = rows[0]
   if (!session || session.session_expires_at <= now) return undefined
   const { session_expires_at: _expires, ...user } = session
   if (!rider) return { user, ridden: null }
+  const ridden = rider.read(rows as unknown as Record<string, unknown>[])
   const row = user as unknown as Record<string, unknown>
-  const ridden = rider.read(row)
   for (const name of Object.keys(row)) if (name.startsWith(rider.prefix)) delete row[name]
   return { user, ridden }
 }

@@ -8,7 +8,7 @@ import {
   listPromotedCards,
   listShopCards,
 } from '../db/goods.ts'
-import { listOwnOrders } from '../db/orders.ts'
+import { listOwnOrders, ownOrdersWithSession } from '../db/orders.ts'
 import { listCreditRecords, CREDIT } from '../db/credits.ts'
 import { listNewsForUser } from '../db/news.ts'
 import { listOtherEntries } from '../db/loot.ts'
@@ -82,6 +82,17 @@ export async function readEveryList(db: DB, args: ListArgs, deep: number): Promi
     ["a shop's goods", (offset) => listShopCards(r, args.shopId, offset, 10)],
     ['collection', (offset) => listFavoriteCards(r, args.userId, offset, 10)],
     ['orders', (offset) => listOwnOrders(r, args.userId, { states: null, key: '', offset, limit: 10 })],
+    [
+      // the first page, read with the session (a token of no session)
+      'orders with the session',
+      (offset) =>
+        resolveSession(
+          r,
+          'A'.repeat(43),
+          0,
+          ownOrdersWithSession({ states: null, key: '', offset, limit: 10 }),
+        ),
+    ],
     [
       'orders by state',
       (offset) => listOwnOrders(r, args.userId, { states: [10], key: '', offset, limit: 10 }),

@@ -1,12 +1,6 @@
 -- The statements of server/db/orders.ts as PostgreSQL runs them, by function: written by
 -- `npm run sql:write` from what the server tests run; never edited by hand.
 
--- count
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
-
--- count
-SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
-
 -- counterFacts
 SELECT s.name AS shop_name, s.owner_id, g.name AS goods_title, g.image AS goods_image, g.yuan_bao AS goods_yuan_bao,
     coalesce((SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1), 0) AS goods_price_fen
@@ -48,38 +42,6 @@ SELECT 1 FROM orders WHERE order_no = $1;
 -- insertShare
 INSERT INTO order_shares (order_id, user_id, image, created_at) VALUES ($1, $2, $3, $4);
 
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted) AS total_rows
-  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') ORDER BY id DESC LIMIT $4 OFFSET $5;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') LIMIT $3) counted) AS total_rows
-  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) AND (order_no ILIKE $2 ESCAPE '\' OR goods_name ILIKE $2 ESCAPE '\') ORDER BY id DESC LIMIT $4 OFFSET $5;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) LIMIT $2) counted) AS total_rows
-  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (10) ORDER BY id DESC LIMIT $3 OFFSET $4;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (20, 30, 90) LIMIT $2) counted) AS total_rows
-  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (20, 30, 90) ORDER BY id DESC LIMIT $3 OFFSET $4;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (40, 50) LIMIT $2) counted) AS total_rows
-  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (40, 50) ORDER BY id DESC LIMIT $3 OFFSET $4;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (60, 110) LIMIT $2) counted) AS total_rows
-  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (60, 110) ORDER BY id DESC LIMIT $3 OFFSET $4;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (80, 100, 120) LIMIT $2) counted) AS total_rows
-  FROM orders WHERE user_id = $1 AND deleted_at IS NULL AND pay_status IN (80, 100, 120) ORDER BY id DESC LIMIT $3 OFFSET $4;
-
--- listOwnOrders
-SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL LIMIT $2) counted) AS total_rows
-  FROM orders WHERE user_id = $1 AND deleted_at IS NULL ORDER BY id DESC LIMIT $3 OFFSET $4;
-
 -- listShopSideOrders
 SELECT o.*, s.name AS shop_name, u.mobile AS buyer_mobile
   FROM orders o JOIN shops s ON s.id = o.shop_id JOIN users u ON u.id = o.user_id WHERE o.deleted_at IS NULL AND o.order_no = $1;
@@ -93,6 +55,10 @@ SELECT * FROM orders WHERE order_no = $1 AND user_id = $2 AND deleted_at IS NULL
 
 -- payableOrder
 SELECT * FROM orders WHERE order_no = $1 AND user_id = $2 AND deleted_at IS NULL;
+
+-- rows
+SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL LIMIT $2) counted) AS total_rows
+  FROM orders WHERE user_id = $1 AND deleted_at IS NULL ORDER BY id DESC LIMIT $3 OFFSET $4;
 
 -- takeStock
 UPDATE goods_skus SET stock = stock - $1 WHERE id = $2 AND stock >= $3;
