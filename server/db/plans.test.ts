@@ -31,7 +31,14 @@ function copies(size: Record<string, number>): [string, Record<string, string>][
   return [
     [
       'shops',
-      { id: `id + c * ${size.shops}`, owner_id: 'NULL', lat: 'lat + c / 1000.0', lng: 'lng - c / 1000.0' },
+      {
+        id: `id + c * ${size.shops}`,
+        owner_id: 'NULL',
+        lat: 'lat + c / 1000.0',
+        lng: 'lng - c / 1000.0',
+        // counted up by the triggers of goods as the copy's goods are added
+        listed_goods: '0',
+      },
     ],
     [
       'goods',

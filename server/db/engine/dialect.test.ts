@@ -73,6 +73,11 @@ const CASES: { what: string; text: string; params?: unknown[]; rows?: unknown[];
     refused: /one kind/,
   },
   { what: 'a string never closed', text: `SELECT 'it''s`, refused: /never closed/ },
+  {
+    what: 'a materialized common table beside an alias with capitals',
+    text: 'WITH w AS MATERIALIZED (SELECT word FROM words WHERE id < 3) SELECT COUNT(*) AS wordCount FROM w',
+    rows: [{ wordCount: 2 }],
+  },
 ]
 
 describe('one SQL text on both engines', () => {

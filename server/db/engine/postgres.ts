@@ -228,10 +228,16 @@ export class PostgresDB implements DB {
     this.changes.bump('all')
   }
 
-  placeIndex(box: PlaceBox): string {
+  placeIn(shop: string, box: PlaceBox): string {
     const degrees = (value: string) => `CAST(${value} AS DOUBLE PRECISION)`
-    return `SELECT id FROM shops WHERE point(lng, lat)
+    return `point(${shop}.lng, ${shop}.lat)
       <@ box(point(${degrees(box.lngLo)}, ${degrees(box.latLo)}), point(${degrees(box.lngHi)}, ${degrees(box.latHi)}))`
+  }
+
+  placesIn(box: PlaceBox): string {
+    // every column is one the index of places carries, so the rows come from an index-only scan
+    return `(SELECT lat, lng, CASE status WHEN 10 THEN 1 ELSE 0 END AS open, category_id, listed_goods
+      FROM shops WHERE ${this.placeIn('shops', box)})`
   }
 
   searchIndex(goods: string, word: string): string {

@@ -131,9 +131,16 @@ export class SqliteDB implements DB {
     )
   }
 
-  placeIndex(box: PlaceBox): string {
-    return `SELECT id FROM shop_places WHERE min_lat <= ${box.latHi} AND max_lat >= ${box.latLo}
-      AND min_lng <= ${box.lngHi} AND max_lng >= ${box.lngLo}`
+  placeIn(shop: string, box: PlaceBox): string {
+    return `${shop}.id IN (SELECT id FROM shop_places WHERE ${this.inBox(box)})`
+  }
+
+  placesIn(box: PlaceBox): string {
+    return `(SELECT lat, lng, open, category_id, listed_goods FROM shop_places WHERE ${this.inBox(box)})`
+  }
+
+  private inBox(box: PlaceBox): string {
+    return `min_lat <= ${box.latHi} AND max_lat >= ${box.latLo} AND min_lng <= ${box.lngHi} AND max_lng >= ${box.lngLo}`
   }
 
   searchIndex(goods: string, word: string): string {

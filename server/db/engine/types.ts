@@ -94,11 +94,17 @@ export interface DB {
   /** whether the running code is inside a transaction of this database */
   readonly inTransaction: boolean
   /**
-   * `SELECT <shop id> …`: the shops whose place lies in the box (its bounds SQL values, such as
-   * `@latLo`), from the engine's index of places (SQLite R*Tree, PostgreSQL GiST over points),
-   * and maybe a few beside it: the caller's distance decides.
+   * The condition that the shop row `shop` (an alias) lies in the box (its bounds SQL values, such
+   * as `@latLo`), read from the engine's index of places (SQLite R*Tree, PostgreSQL GiST over
+   * points). It may hold for a few shops beside the box too: the caller's distance decides.
    */
-  placeIndex(box: PlaceBox): string
+  placeIn(shop: string, box: PlaceBox): string
+  /**
+   * `(SELECT …)`: the shops in the box (and maybe a few beside it) as rows of `lat`, `lng`,
+   * `open` (1 for a shop open for business), `category_id` and `listed_goods`, read from the
+   * engine's index of places alone.
+   */
+  placesIn(box: PlaceBox): string
   /**
    * The condition that the goods row `goods` (an alias) is among the goods whose name or whose
    * shop's name may hold the word (an SQL value, `@q0`), from the engine's index of names (SQLite
