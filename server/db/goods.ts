@@ -436,8 +436,10 @@ export async function listCards(db: DB, query: CardListQuery): Promise<CardPage>
             ? `SELECT ${distanceSql('p')} AS d, p.listed_goods AS n FROM ${db.placesIn(box)} p
                WHERE p.open = 1 ${query.categoryId === null ? '' : 'AND p.category_id = @categoryId'}
                  AND ${distanceSql('p')} <= @km`
-            : `SELECT ${distance} AS d, (SELECT COUNT(*) FROM goods g WHERE g.shop_id = s.id AND ${text}) AS n
-               FROM shops s WHERE ${inBox} AND ${distance} <= @km`,
+            : // words: the engine chooses between the goods the words' index gives and the shops
+              // the index of places gives
+              `SELECT ${distance} AS d, COUNT(*) AS n FROM ${WITH_SHOP}
+               WHERE ${text} AND ${inBox} AND ${distance} <= @km GROUP BY s.id`,
         band: goodsList(
           `${text} AND ${inBox} AND ${distance} >= @first AND ${distance} <= @last`,
           order,

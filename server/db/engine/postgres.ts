@@ -484,12 +484,36 @@ export class PostgresDB implements DB {
    * far larger than its indexes: a sequential scan left in it is one no index can stand in for.
    */
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    return await this.explain('EXPLAIN', text, params)
+  }
+
+  async rowsRead(text: string, ...params: unknown[]): Promise<Record<string, number>> {
+    const read: Record<string, number> = {}
+    let table: string | null = null
+    let loops = 1
+    for (const line of await this.explain('EXPLAIN (ANALYZE, TIMING OFF)', text, params)) {
+      // a scan's line names its table and what each of its loops gave; the filters' lines follow it
+      const scan = /Scan (?:using \S+ )?on ([a-z_]+).*\(actual rows=(\d+) loops=(\d+)\)/.exec(line)
+      if (scan) {
+        table = scan[1]
+        loops = Number(scan[3])
+        read[table] = (read[table] ?? 0) + Number(scan[2]) * loops
+        continue
+      }
+      const removed = /Rows Removed by (?:Filter|Index Recheck): (\d+)/.exec(line)
+      if (removed && table) read[table] += Number(removed[1]) * loops
+      else if (/\(actual rows=/.test(line)) table = null
+    }
+    return read
+  }
+
+  private async explain(explain: string, text: string, params: unknown[]): Promise<string[]> {
     const t = translate(text)
     const client = await this.pool.connect()
     try {
       await client.query('BEGIN')
       await client.query('SET LOCAL enable_seqscan = off')
-      const result = await client.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+      const result = await client.query({ text: `${explain} ${t.text}`, values: values(t, params), types })
       await client.query('ROLLBACK')
       return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
     } finally {

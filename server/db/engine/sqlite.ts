@@ -342,9 +342,20 @@ export class SqliteDB implements DB {
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
     this.prepare(text)
     const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${spelled(text).sqlite}`).all(...params) as {
+      id: number
+      parent: number
       detail: string
     }[]
-    return steps.map((step) => step.detail)
+    const depth = new Map<number, number>([[0, 0]])
+    return steps.map((step) => {
+      const d = (depth.get(step.parent) ?? 0) + 1
+      depth.set(step.id, d)
+      return `${'  '.repeat(d - 1)}${step.detail}`
+    })
+  }
+
+  rowsRead(): Promise<null> {
+    return Promise.resolve(null)
   }
 
   async close(): Promise<void> {

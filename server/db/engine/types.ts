@@ -121,10 +121,16 @@ export interface DB {
   /** the same for the rows of these tables (by their aliases) of a join only */
   forUpdateOf(...aliases: string[]): string
   /**
-   * How the engine would run a read, one line a step as the engine names it (SQLite's query plan,
-   * PostgreSQL's EXPLAIN, a table read whole priced out): for the test that keeps every list on
-   * its index.
+   * How the engine would run a read, one line a step as the engine names it, each step indented
+   * under the one it belongs to (SQLite's query plan, PostgreSQL's EXPLAIN, a table read whole
+   * priced out): for the test that keeps every list on its index.
    */
   plan(text: string, ...params: unknown[]): Promise<string[]>
+  /**
+   * How many rows of each table a run of the read looks at, as the plan above runs it
+   * (PostgreSQL's EXPLAIN ANALYZE: the rows each scan gave and those its filters removed, over
+   * all its loops); null on an engine that does not count them (SQLite).
+   */
+  rowsRead(text: string, ...params: unknown[]): Promise<Record<string, number> | null>
   close(): Promise<void>
 }
