@@ -59,6 +59,9 @@ function values(translated: Translated, params: unknown[]): unknown[] {
 
 type Queryable = pg.Pool | pg.PoolClient
 
+/** a row as the driver gives it: its values by column name */
+type Row = Record<string, unknown>
+
 interface Open {
   client: pg.PoolClient
   depth: number
@@ -94,7 +97,7 @@ class PgStatement implements Statement {
     private readonly plucked = false,
   ) {}
 
-  private async query(params: unknown[]): Promise<pg.QueryResult> {
+  private async query(params: unknown[]): Promise<pg.QueryResult<Row>> {
     const t = this.text
     if (!t.ran) {
       t.ran = true
@@ -114,7 +117,7 @@ class PgStatement implements Statement {
 
   async get(...params: unknown[]): Promise<unknown> {
     const result = await this.query(params)
-    const row = result.rows[0] as Record<string, unknown> | undefined
+    const row: Row | undefined = result.rows[0]
     return this.plucked && row ? row[result.fields[0].name] : row
   }
 
@@ -122,7 +125,7 @@ class PgStatement implements Statement {
     const result = await this.query(params)
     if (!this.plucked) return result.rows
     const first = result.fields[0]?.name
-    return result.rows.map((row: Record<string, unknown>) => row[first])
+    return result.rows.map((row) => row[first])
   }
 
   async run(...params: unknown[]): Promise<RunResult> {
@@ -194,7 +197,7 @@ export class PostgresDB implements DB {
   }
 
   async tables(withColumn?: string): Promise<string[]> {
-    const result = await this.query({
+    const result = await this.query<{ name: string }>({
       text: `SELECT t.table_name AS name FROM information_schema.tables t
               WHERE t.table_schema = current_schema() AND t.table_type = 'BASE TABLE'
                 AND ($1::text IS NULL OR EXISTS (SELECT 1 FROM information_schema.columns c
@@ -203,7 +206,7 @@ export class PostgresDB implements DB {
       values: [withColumn ?? null],
       types,
     })
-    return result.rows.map((row: { name: string }) => row.name)
+    return result.rows.map((row) => row.name)
   }
 
   startFailure(error: unknown): string | null {
@@ -257,10 +260,12 @@ export class PostgresDB implements DB {
     return statement as Statement<Row>
   }
 
-  query(config: pg.QueryConfig & { types: pg.CustomTypesConfig }): Promise<pg.QueryResult> {
+  query<R extends pg.QueryResultRow = Row>(
+    config: pg.QueryConfig & { types: pg.CustomTypesConfig },
+  ): Promise<pg.QueryResult<R>> {
     const on: Queryable =
       this.inside.getStore()?.client ?? (this.besides.getStore() ? this.asidePool : this.pool)
-    return on.query(config)
+    return on.query<R>(config)
   }
 
   async aside<T>(fn: () => Promise<T>): Promise<T> {
@@ -378,11 +383,11 @@ export class PostgresDB implements DB {
         BEGIN PERFORM pg_notify('${CHANNEL_PREFIX}' || TG_TABLE_NAME, ''); RETURN NULL; END $$`)
     const done = new Set(
       (
-        await this.pool.query(
+        await this.pool.query<{ relname: string }>(
           `SELECT c.relname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
             WHERE t.tgname = '${NOTIFY_FUNCTION}' AND c.relnamespace = current_schema()::regnamespace`,
         )
-      ).rows.map((r: { relname: string }) => r.relname),
+      ).rows.map((r) => r.relname),
     )
     for (const t of tables)
       if (!done.has(t))
@@ -394,19 +399,19 @@ export class PostgresDB implements DB {
 
   async followWrites(tables: readonly string[]): Promise<void> {
     for (const t of tables) channel(t)
-    const keys = await this.pool.query(
+    const keys = await this.pool.query<{ parent: string; child: string }>(
       `SELECT p.relname AS parent, c.relname AS child FROM pg_constraint k
          JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
         WHERE k.contype = 'f' AND k.confdeltype IN ('c', 'n', 'd')`,
     )
-    const triggers = await this.pool.query(
+    const triggers = await this.pool.query<{ table: string; body: string }>(
       `SELECT c.relname AS table, p.prosrc AS body FROM pg_trigger t
          JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_proc p ON p.oid = t.tgfoid
         WHERE NOT t.tgisinternal`,
     )
     this.changes.learn({
-      cascades: keys.rows as { parent: string; child: string }[],
-      triggers: (triggers.rows as { table: string; body: string }[]).flatMap((t) =>
+      cascades: keys.rows,
+      triggers: triggers.rows.flatMap((t) =>
         writtenTables(t.body).map((w) => ({ table: t.table, writes: w.table })),
       ),
     })
@@ -483,9 +488,13 @@ export class PostgresDB implements DB {
     try {
       await client.query('BEGIN')
       await client.query('SET LOCAL enable_seqscan = off')
-      const result = await client.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+      const result = await client.query<{ 'QUERY PLAN': string }>({
+        text: `EXPLAIN ${t.text}`,
+        values: values(t, params),
+        types,
+      })
       await client.query('ROLLBACK')
-      return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
+      return result.rows.map((row) => row['QUERY PLAN'])
     } finally {
       client.release()
     }

@@ -141,14 +141,14 @@ export class SqliteDB implements DB {
   }
 
   async tables(withColumn?: string): Promise<string[]> {
-    return (await this.prepare(
+    return await this.prepare(
       `SELECT m.name FROM pragma_table_list m
         WHERE m.schema = 'main' AND m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
           AND (@column IS NULL OR EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = @column))
         ORDER BY m.name`,
     )
-      .pluck()
-      .all({ column: withColumn ?? null })) as string[]
+      .pluck<string>()
+      .all({ column: withColumn ?? null })
   }
 
   startFailure(error: unknown): string | null {
@@ -163,11 +163,11 @@ export class SqliteDB implements DB {
   async dropTables(): Promise<void> {
     this.connection.pragma('foreign_keys = OFF')
     // the indexes of names and places first, which take their own tables with them
-    const virtual = (await this.prepare(
+    const virtual = await this.prepare(
       `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'virtual' ORDER BY name`,
     )
-      .pluck()
-      .all()) as string[]
+      .pluck<string>()
+      .all()
     for (const table of [...virtual, ...(await this.tables())]) this.connection.exec(`DROP TABLE "${table}"`)
     this.connection.pragma('foreign_keys = ON')
     this.changes.bump('all')
@@ -240,17 +240,17 @@ export class SqliteDB implements DB {
   wrote(writes: Write[]): void {
     if (!this.changes.knowsLinks) {
       const cascades = this.connection
-        .prepare(
+        .prepare<[], { parent: string; child: string }>(
           `SELECT f."table" AS parent, m.name AS child FROM sqlite_master m, pragma_foreign_key_list(m.name) f
             WHERE m.type = 'table' AND f.on_delete IN ('CASCADE', 'SET NULL', 'SET DEFAULT')`,
         )
-        .all() as { parent: string; child: string }[]
-      const triggers = (
-        this.connection.prepare("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'trigger'").all() as {
-          tbl_name: string
-          sql: string
-        }[]
-      ).flatMap((t) => writtenTables(t.sql).map((w) => ({ table: t.tbl_name, writes: w.table })))
+        .all()
+      const triggers = this.connection
+        .prepare<[], { tbl_name: string; sql: string }>(
+          "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'trigger'",
+        )
+        .all()
+        .flatMap((t) => writtenTables(t.sql).map((w) => ({ table: t.tbl_name, writes: w.table })))
       this.changes.learn({ cascades, triggers })
     }
     this.changes.bump(writes)
@@ -334,9 +334,9 @@ export class SqliteDB implements DB {
 
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
     this.prepare(text)
-    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${spelled(text).sqlite}`).all(...params) as {
-      detail: string
-    }[]
+    const steps = this.connection
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${spelled(text).sqlite}`)
+      .all(...params)
     return steps.map((step) => step.detail)
   }
 
