@@ -7,7 +7,16 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { DatabaseStartError } from './errors.ts'
-import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled, type PostgresText } from './dialect.ts'
+import {
+  firstRun,
+  FOR_UPDATE,
+  forUpdateOf,
+  returningId,
+  spelled,
+  SqlTextError,
+  wholeRowRefusal,
+  type PostgresText,
+} from './dialect.ts'
 import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
@@ -30,11 +39,17 @@ interface Translated extends PostgresText {
   name: string
   /** whether the statement has run yet */
   ran?: true
+  /** why its rows cannot be read whole (a column without a name), or null */
+  wholeRows: string | null
 }
 
 function translate(text: string): Translated {
   const rendered = spelled(text).postgres
-  return { ...rendered, name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}` }
+  return {
+    ...rendered,
+    wholeRows: wholeRowRefusal(text),
+    name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}`,
+  }
 }
 
 /** The migrations' SQLite column types as PostgreSQL's. */
@@ -115,13 +130,21 @@ class PgStatement implements Statement {
     return result
   }
 
+  /** a whole-row read of a text whose columns the engines would name apart, refused as on SQLite */
+  private refuseWholeRows(): void {
+    if (!this.plucked && this.text.wholeRows !== null)
+      throw new SqlTextError(this.text.wholeRows, this.common)
+  }
+
   async get(...params: unknown[]): Promise<unknown> {
+    this.refuseWholeRows()
     const result = await this.query(params)
     const row: Row | undefined = result.rows[0]
     return this.plucked && row ? row[result.fields[0].name] : row
   }
 
   async all(...params: unknown[]): Promise<unknown[]> {
+    this.refuseWholeRows()
     const result = await this.query(params)
     if (!this.plucked) return result.rows
     const first = result.fields[0]?.name

@@ -6,7 +6,15 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
-import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled } from './dialect.ts'
+import {
+  firstRun,
+  FOR_UPDATE,
+  forUpdateOf,
+  returningId,
+  spelled,
+  SqlTextError,
+  wholeRowRefusal,
+} from './dialect.ts'
 import { nameTerms, wordTerms } from './searchTerms.ts'
 import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
 
@@ -23,6 +31,8 @@ interface Shared {
   ran: boolean
   /** what it writes, counted once it ran */
   writes: Write[]
+  /** why its rows cannot be read whole (a column without a name), or null */
+  wholeRows: string | null
 }
 
 class SqliteStatement implements Statement {
@@ -55,12 +65,22 @@ class SqliteStatement implements Statement {
     return s.reader ? s.pluck(this.plucked) : s
   }
 
+  /** a whole-row read of a text whose columns the engines would name apart, refused as on PostgreSQL */
+  private refused(): Promise<never> | null {
+    const reason = this.plucked ? null : this.shared.wholeRows
+    return reason === null ? null : Promise.reject(new SqlTextError(reason, this.shared.common))
+  }
+
   get(...params: unknown[]): Promise<unknown> {
+    const refused = this.refused()
+    if (refused) return refused
     this.begin()
     return this.engine.turn(() => this.wrote(this.statement().get(...params)))
   }
 
   all(...params: unknown[]): Promise<unknown[]> {
+    const refused = this.refused()
+    if (refused) return refused
     this.begin()
     return this.engine.turn(() => this.wrote(this.statement().all(...params)))
   }
@@ -192,6 +212,7 @@ export class SqliteDB implements DB {
         raw: null,
         ran: false,
         writes: writtenTables(text),
+        wholeRows: wholeRowRefusal(text),
       })
       this.statements.set(text, statement)
     }
