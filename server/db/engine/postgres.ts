@@ -17,7 +17,8 @@ import {
   wholeRowRefusal,
   type PostgresText,
 } from './dialect.ts'
-import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
+import { statementClock } from './timing.ts'
+import type { DB, PlaceBox, PoolFigures, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
 // server keeps is far below 2^53 (ms times, fen, ids).
@@ -118,14 +119,20 @@ class PgStatement implements Statement {
       t.ran = true
       firstRun(this.common)
     }
-    const result = await this.db.query({
-      // behind a transaction pooler the next statement may reach another connection, which has
-      // not prepared it: unnamed statements are parsed each time
-      ...(this.db.pooler === 'transaction' ? {} : { name: t.name }),
-      text: t.text,
-      values: values(t, params),
-      types,
-    })
+    const clock = statementClock(this.writes.length > 0)
+    let result: pg.QueryResult<Row>
+    try {
+      result = await this.db.query({
+        // behind a transaction pooler the next statement may reach another connection, which has
+        // not prepared it: unnamed statements are parsed each time
+        ...(this.db.pooler === 'transaction' ? {} : { name: t.name }),
+        text: t.text,
+        values: values(t, params),
+        types,
+      })
+    } finally {
+      clock.done()
+    }
     if (this.writes.length > 0) this.db.wrote(this.writes)
     return result
   }
@@ -521,6 +528,16 @@ export class PostgresDB implements DB {
     } finally {
       client.release()
     }
+  }
+
+  pools(): PoolFigures[] {
+    const figures = (pool: pg.Pool, name: PoolFigures['pool']): PoolFigures => ({
+      pool: name,
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    })
+    return [figures(this.pool, 'main'), figures(this.asidePool, 'aside')]
   }
 
   async close(): Promise<void> {
