@@ -7,7 +7,16 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { DatabaseStartError } from './errors.ts'
-import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled, type PostgresText } from './dialect.ts'
+import {
+  firstRun,
+  FOR_UPDATE,
+  forUpdateOf,
+  returningId,
+  spelled,
+  SqlTextError,
+  wholeRowRefusal,
+  type PostgresText,
+} from './dialect.ts'
 import { statementClock } from './timing.ts'
 import type { DB, PlaceBox, PoolFigures, RunResult, Statement } from './types.ts'
 
@@ -31,11 +40,17 @@ interface Translated extends PostgresText {
   name: string
   /** whether the statement has run yet */
   ran?: true
+  /** why its rows cannot be read whole (a column without a name), or null */
+  wholeRows: string | null
 }
 
 function translate(text: string): Translated {
   const rendered = spelled(text).postgres
-  return { ...rendered, name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}` }
+  return {
+    ...rendered,
+    wholeRows: wholeRowRefusal(text),
+    name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}`,
+  }
 }
 
 /** The migrations' SQLite column types as PostgreSQL's. */
@@ -59,6 +74,9 @@ function values(translated: Translated, params: unknown[]): unknown[] {
 }
 
 type Queryable = pg.Pool | pg.PoolClient
+
+/** a row as the driver gives it: its values by column name */
+type Row = Record<string, unknown>
 
 interface Open {
   client: pg.PoolClient
@@ -95,14 +113,14 @@ class PgStatement implements Statement {
     private readonly plucked = false,
   ) {}
 
-  private async query(params: unknown[]): Promise<pg.QueryResult> {
+  private async query(params: unknown[]): Promise<pg.QueryResult<Row>> {
     const t = this.text
     if (!t.ran) {
       t.ran = true
       firstRun(this.common)
     }
     const clock = statementClock(this.writes.length > 0)
-    let result: pg.QueryResult
+    let result: pg.QueryResult<Row>
     try {
       result = await this.db.query({
         // behind a transaction pooler the next statement may reach another connection, which has
@@ -119,17 +137,25 @@ class PgStatement implements Statement {
     return result
   }
 
+  /** a whole-row read of a text whose columns the engines would name apart, refused as on SQLite */
+  private refuseWholeRows(): void {
+    if (!this.plucked && this.text.wholeRows !== null)
+      throw new SqlTextError(this.text.wholeRows, this.common)
+  }
+
   async get(...params: unknown[]): Promise<unknown> {
+    this.refuseWholeRows()
     const result = await this.query(params)
-    const row = result.rows[0] as Record<string, unknown> | undefined
+    const row: Row | undefined = result.rows[0]
     return this.plucked && row ? row[result.fields[0].name] : row
   }
 
   async all(...params: unknown[]): Promise<unknown[]> {
+    this.refuseWholeRows()
     const result = await this.query(params)
     if (!this.plucked) return result.rows
     const first = result.fields[0]?.name
-    return result.rows.map((row: Record<string, unknown>) => row[first])
+    return result.rows.map((row) => row[first])
   }
 
   async run(...params: unknown[]): Promise<RunResult> {
@@ -201,7 +227,7 @@ export class PostgresDB implements DB {
   }
 
   async tables(withColumn?: string): Promise<string[]> {
-    const result = await this.query({
+    const result = await this.query<{ name: string }>({
       text: `SELECT t.table_name AS name FROM information_schema.tables t
               WHERE t.table_schema = current_schema() AND t.table_type = 'BASE TABLE'
                 AND ($1::text IS NULL OR EXISTS (SELECT 1 FROM information_schema.columns c
@@ -210,7 +236,7 @@ export class PostgresDB implements DB {
       values: [withColumn ?? null],
       types,
     })
-    return result.rows.map((row: { name: string }) => row.name)
+    return result.rows.map((row) => row.name)
   }
 
   startFailure(error: unknown): string | null {
@@ -235,10 +261,16 @@ export class PostgresDB implements DB {
     this.changes.bump('all')
   }
 
-  placeIndex(box: PlaceBox): string {
+  placeIn(shop: string, box: PlaceBox): string {
     const degrees = (value: string) => `CAST(${value} AS DOUBLE PRECISION)`
-    return `SELECT id FROM shops WHERE point(lng, lat)
+    return `point(${shop}.lng, ${shop}.lat)
       <@ box(point(${degrees(box.lngLo)}, ${degrees(box.latLo)}), point(${degrees(box.lngHi)}, ${degrees(box.latHi)}))`
+  }
+
+  placesIn(box: PlaceBox): string {
+    // every column is one the index of places carries, so the rows come from an index-only scan
+    return `(SELECT lat, lng, CASE status WHEN 10 THEN 1 ELSE 0 END AS open, category_id, listed_goods
+      FROM shops WHERE ${this.placeIn('shops', box)})`
   }
 
   searchIndex(goods: string, word: string): string {
@@ -264,10 +296,12 @@ export class PostgresDB implements DB {
     return statement as Statement<Row>
   }
 
-  query(config: pg.QueryConfig & { types: pg.CustomTypesConfig }): Promise<pg.QueryResult> {
+  query<R extends pg.QueryResultRow = Row>(
+    config: pg.QueryConfig & { types: pg.CustomTypesConfig },
+  ): Promise<pg.QueryResult<R>> {
     const on: Queryable =
       this.inside.getStore()?.client ?? (this.besides.getStore() ? this.asidePool : this.pool)
-    return on.query(config)
+    return on.query<R>(config)
   }
 
   async aside<T>(fn: () => Promise<T>): Promise<T> {
@@ -385,11 +419,11 @@ export class PostgresDB implements DB {
         BEGIN PERFORM pg_notify('${CHANNEL_PREFIX}' || TG_TABLE_NAME, ''); RETURN NULL; END $$`)
     const done = new Set(
       (
-        await this.pool.query(
+        await this.pool.query<{ relname: string }>(
           `SELECT c.relname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
             WHERE t.tgname = '${NOTIFY_FUNCTION}' AND c.relnamespace = current_schema()::regnamespace`,
         )
-      ).rows.map((r: { relname: string }) => r.relname),
+      ).rows.map((r) => r.relname),
     )
     for (const t of tables)
       if (!done.has(t))
@@ -401,19 +435,19 @@ export class PostgresDB implements DB {
 
   async followWrites(tables: readonly string[]): Promise<void> {
     for (const t of tables) channel(t)
-    const keys = await this.pool.query(
+    const keys = await this.pool.query<{ parent: string; child: string }>(
       `SELECT p.relname AS parent, c.relname AS child FROM pg_constraint k
          JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
         WHERE k.contype = 'f' AND k.confdeltype IN ('c', 'n', 'd')`,
     )
-    const triggers = await this.pool.query(
+    const triggers = await this.pool.query<{ table: string; body: string }>(
       `SELECT c.relname AS table, p.prosrc AS body FROM pg_trigger t
          JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_proc p ON p.oid = t.tgfoid
         WHERE NOT t.tgisinternal`,
     )
     this.changes.learn({
-      cascades: keys.rows as { parent: string; child: string }[],
-      triggers: (triggers.rows as { table: string; body: string }[]).flatMap((t) =>
+      cascades: keys.rows,
+      triggers: triggers.rows.flatMap((t) =>
         writtenTables(t.body).map((w) => ({ table: t.table, writes: w.table })),
       ),
     })
@@ -485,14 +519,42 @@ export class PostgresDB implements DB {
    * far larger than its indexes: a sequential scan left in it is one no index can stand in for.
    */
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    return await this.explain('EXPLAIN', text, params)
+  }
+
+  async rowsRead(text: string, ...params: unknown[]): Promise<Record<string, number>> {
+    const read: Record<string, number> = {}
+    let table: string | null = null
+    let loops = 1
+    for (const line of await this.explain('EXPLAIN (ANALYZE, TIMING OFF)', text, params)) {
+      // a scan's line names its table and what each of its loops gave; the filters' lines follow it
+      const scan = /Scan (?:using \S+ )?on ([a-z_]+).*\(actual rows=(\d+) loops=(\d+)\)/.exec(line)
+      if (scan) {
+        table = scan[1]
+        loops = Number(scan[3])
+        read[table] = (read[table] ?? 0) + Number(scan[2]) * loops
+        continue
+      }
+      const removed = /Rows Removed by (?:Filter|Index Recheck): (\d+)/.exec(line)
+      if (removed && table) read[table] += Number(removed[1]) * loops
+      else if (/\(actual rows=/.test(line)) table = null
+    }
+    return read
+  }
+
+  private async explain(explain: string, text: string, params: unknown[]): Promise<string[]> {
     const t = translate(text)
     const client = await this.pool.connect()
     try {
       await client.query('BEGIN')
       await client.query('SET LOCAL enable_seqscan = off')
-      const result = await client.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+      const result = await client.query<{ 'QUERY PLAN': string }>({
+        text: `${explain} ${t.text}`,
+        values: values(t, params),
+        types,
+      })
       await client.query('ROLLBACK')
-      return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
+      return result.rows.map((row) => row['QUERY PLAN'])
     } finally {
       client.release()
     }
