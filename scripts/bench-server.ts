@@ -10,7 +10,9 @@
 // exactly as the endpoints are. The server runs on SQLite (a fresh file) or on a fresh PostgreSQL
 // database made at --database-url (default: DATABASE_URL, else TEST_DATABASE_URL) and dropped
 // afterwards, once for each process count; sign-ins spread over many accounts of the demo
-// password, so that the lock-out of one account never refuses them.
+// password, a quarter of them with a wrong one (each account's wrong try followed by a right
+// one, so that the lock-out never refuses them), with a tally of what they were answered. Every
+// load of the server prints the resident memory of each of its processes (scripts/process-memory.ts).
 //
 // With --scale, each database is first scaled by `npm run seed:scale -- --factor N` (0: the seed as
 // it is), once per factor of the list, and the figures are compared by factor at the end. With
@@ -39,6 +41,7 @@ import { openDatabase, tx } from '../server/db/connection.ts'
 import { createDatabase, dropDatabase } from '../server/db/engine/postgres.ts'
 import { insertUser } from '../server/db/users.ts'
 import { positive, ROOT } from '../server/settings.ts'
+import { memoryLines, processTree, watchMemory } from './process-memory.ts'
 
 // ---- options: every setting of every role is read here and only here -------------------------
 
@@ -154,6 +157,8 @@ interface LoadResult {
   errors: number
   non2xx: number
   timeouts: number
+  /** with `bodies`: how many answers carried each envelope message */
+  messages?: Record<string, number>
 }
 
 /** Starts this file again in `role`; resolves with the child and the first message it sends. */
@@ -333,13 +338,27 @@ function serveLoad(): void {
     const load = message as LoadRequest
     let next = 0
     const bodies = load.bodies
+    const messages: Record<string, number> = {}
+    const tally = (_status: number, body: string) => {
+      let msg = '(not an envelope)'
+      try {
+        msg = (JSON.parse(body) as { msg: string }).msg
+      } catch {
+        // counted as such
+      }
+      messages[msg] = (messages[msg] ?? 0) + 1
+    }
     const result = await autocannon({
       url: load.url,
       method: 'POST',
       headers: load.headers,
       body: load.body,
       ...(bodies
-        ? { requests: [{ setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }) }] }
+        ? {
+            requests: [
+              { setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }), onResponse: tally },
+            ],
+          }
         : {}),
       connections: load.connections,
       duration: load.seconds,
@@ -354,6 +373,7 @@ function serveLoad(): void {
       errors: result.errors,
       non2xx: result.non2xx,
       timeouts: result.timeouts,
+      ...(bodies ? { messages } : {}),
     }
     process.send?.(figures, () => process.exit(0))
   })
@@ -391,10 +411,13 @@ const bareLoad = (s: Servers): Target => ({
 /** One function per endpoint, by the short name `--only` takes. */
 const LOADS: Record<string, (s: Servers) => Target> = {
   signIn: (s) => {
-    const bodies = Array.from(
-      { length: SIGN_IN_ACCOUNTS },
-      (_v, i) => `account=${signInMobile(i)}&password=${DEFAULT_DEMO_PASSWORD}`,
-    )
+    // four rounds of every account: in each round a quarter of them (another quarter each round)
+    // are sent a wrong password, between two right ones
+    const bodies = Array.from({ length: 4 * SIGN_IN_ACCOUNTS }, (_v, i) => {
+      const account = i % SIGN_IN_ACCOUNTS
+      const wrong = (account + Math.floor(i / SIGN_IN_ACCOUNTS)) % 4 === 3
+      return `account=${signInMobile(account)}&password=${DEFAULT_DEMO_PASSWORD}${wrong ? 'x' : ''}`
+    })
     return {
       name: 'api/user/login (sign-in)',
       url: `${s.app}/api/user/login`,
@@ -575,8 +598,9 @@ async function startLoad(target: Target, connections: number, options: Options):
   return r
 }
 
-/** Runs one load (and the one it is measured beside) and prints its figures. */
-async function measure(target: Target, options: Options): Promise<LoadResult> {
+/** Runs one load (and the one it is measured beside) and prints its figures, and the memory of `server`'s processes through it. */
+async function measure(target: Target, options: Options, server?: ChildProcess): Promise<LoadResult> {
+  const memory = server?.pid ? watchMemory(processTree(server.pid)) : null
   const beside = target.beside ? startLoad(target.beside.target, target.beside.connections, options) : null
   // (the load beside is under way before this one starts)
   if (beside) await new Promise((resolve) => setTimeout(resolve, 300))
@@ -591,7 +615,11 @@ async function measure(target: Target, options: Options): Promise<LoadResult> {
   console.log(target.name)
   console.log(`  requests/s  ${r.rate.toFixed(0)} (total ${r.total})`)
   console.log(`  latency     p50 ${r.p50} ms   p99 ${r.p99} ms   max ${r.max} ms`)
-  console.log(`  errors      ${r.errors}   non-2xx ${r.non2xx}   timeouts ${r.timeouts}\n`)
+  console.log(`  errors      ${r.errors}   non-2xx ${r.non2xx}   timeouts ${r.timeouts}`)
+  for (const [msg, n] of Object.entries(r.messages ?? {}).sort((a, b) => b[1] - a[1]))
+    console.log(`  answered    ${String(n).padStart(7)}  ${msg}`)
+  if (memory) for (const line of memoryLines(await memory.stop())) console.log(line)
+  console.log('')
   return r
 }
 
@@ -678,6 +706,7 @@ async function measureServer(
   servers: Servers,
   names: string[],
   options: Options,
+  server: ChildProcess,
 ): Promise<{ name: string; figures: LoadResult; ratio: number }[]> {
   // the bare POST between every two endpoints, and each endpoint taken against the two runs
   // beside it: a slow spell of a shared machine then weighs on both sides of a ratio alike
@@ -685,7 +714,7 @@ async function measureServer(
   const bares: LoadResult[] = [await measure(bareLoad(servers), options)]
   const figures: LoadResult[] = []
   for (const target of targets) {
-    figures.push(await measure(target, options))
+    figures.push(await measure(target, options, server))
     bares.push(await measure({ ...bareLoad(servers), name: 'bare Fastify form POST, again' }, options))
   }
   const rates = bares.map((b) => b.rate)
@@ -713,7 +742,7 @@ async function measureOne(
   names: string[],
   options: Options,
 ): Promise<Measured> {
-  if (!options.cold) return await measureServer(servers, names, options)
+  if (!options.cold) return await measureServer(servers, names, options, app.child)
   const writer = await coldWriter(app.target)
   try {
     console.log(`each read alone after a write, ${options.requests} times:`)
