@@ -5,9 +5,10 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 
 const MB = 1024
 
-/** `root` and its children: with WORKERS=N the primary and its N server processes. */
+/** `root` and its children of the same program: with WORKERS=N the primary and its N server processes (not tsx's esbuild). */
 export function processTree(root: number): number[] {
   const children: number[] = []
+  const comm = (pid: number | string) => readFileSync(`/proc/${pid}/comm`, 'utf8')
   let entries: string[] = []
   try {
     entries = readdirSync('/proc').filter((name) => /^\d+$/.test(name))
@@ -19,7 +20,7 @@ export function processTree(root: number): number[] {
       // the command may hold spaces and parentheses: the fields after its last ')' are fixed
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      if (ppid === root) children.push(Number(name))
+      if (ppid === root && comm(name) === comm(root)) children.push(Number(name))
     } catch {
       // ended meanwhile
     }
