@@ -20,7 +20,7 @@
 // writes (an update that changes nothing) a row of every table the lists read, from a connection of
 // its own, so that no kept read answers it, and prints the time of each request's answer.
 //
-//   npm run bench:server -- [--engine sqlite|postgres] [--processes 1,4] [--threads 4]
+//   npm run bench:server -- [--engine sqlite|postgres] [--processes 1,4] [--threads 4] [--hashes 1]
 //     [--seconds 10] [--connections 50] [--load-threads 4] [--only signIn,userInfo]
 //     [--database-url postgres://…] [--scale 0,100,1000] [--cold] [--requests 200]
 //     [--pooler-url postgres://…]
@@ -54,8 +54,10 @@ const { values: args } = parseArgs({
     engine: { type: 'string', default: 'sqlite' },
     // server processes, a comma-separated list of counts measured one after another
     processes: { type: 'string', default: '1,4' },
-    // the password hashing's threads in each server process (UV_THREADPOOL_SIZE)
+    // the thread pool of each server process (UV_THREADPOOL_SIZE): password hashes and files
     threads: { type: 'string', default: '4' },
+    // password hashes each server process runs at once (HASHES_AT_ONCE; default: the server's)
+    hashes: { type: 'string' },
     // worker threads of each load generator (autocannon's workers): one thread tops out below
     // what four server processes answer
     'load-threads': { type: 'string', default: '4' },
@@ -79,6 +81,8 @@ interface Options {
   engine: 'sqlite' | 'postgres'
   processes: number[]
   threads: number
+  /** HASHES_AT_ONCE of each server process, or '' for the server's default */
+  hashes: string
   loadThreads: number
   /** where the PostgreSQL bench databases are made */
   adminUrl: string
@@ -101,6 +105,7 @@ function readOptions(): Options {
     throw new Error(`--engine is sqlite or postgres, not ${engine}`)
   const processes = args.processes.split(',').map((n) => positive('--processes', n.trim() || '0', 1))
   const threads = positive('--threads', args.threads, 4)
+  const hashes = args.hashes ? String(positive('--hashes', args.hashes, 1)) : ''
   const loadThreads = positive('--load-threads', args['load-threads'], 4)
   const adminUrl = args['database-url'] ?? process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? ''
   if (engine === 'postgres' && !adminUrl)
@@ -121,6 +126,7 @@ function readOptions(): Options {
     engine,
     processes,
     threads,
+    hashes,
     loadThreads,
     adminUrl,
     scales,
@@ -255,6 +261,7 @@ async function startServer(
     UPLOADS_DIR: join(dir, 'uploads'),
     WORKERS: String(processes),
     UV_THREADPOOL_SIZE: String(options.threads),
+    ...(options.hashes ? { HASHES_AT_ONCE: options.hashes } : {}),
     PORT: '0',
     SKIP_BUILD: '1',
     LOG_LEVEL: 'error',
@@ -809,8 +816,8 @@ async function main(options: Options): Promise<void> {
         ? `each read alone (one request at a time, after a write from another connection), ${options.requests} times`
         : `autocannon in a process of its own (${options.loadThreads} threads): ${options.connections} connections, ` +
           `${options.seconds} s per endpoint`) +
-      `; the server (WORKERS processes, ${options.threads} hashing threads ` +
-      `each: UV_THREADPOOL_SIZE)${options.cold ? '' : ' and the bare app each'} in processes of their own; ` +
+      `; the server (WORKERS processes, ${options.threads} threads each: UV_THREADPOOL_SIZE, ` +
+      `HASHES_AT_ONCE ${options.hashes || 'as the server has it'})${options.cold ? '' : ' and the bare app each'} in processes of their own; ` +
       `scale ${options.scales.join(', ')}; ${availableParallelism()} ` +
       `cores, load average ${loadavg()
         .map((l) => l.toFixed(1))
