@@ -89,13 +89,17 @@ export class HashQueue {
     })
   }
 
-  /** Gives free turns to the first waiters. */
+  /**
+   * Gives free turns to the first waiters. A turn begins on a later pass of the event loop than
+   * the one that freed it, so that what the finished hash's request does next (its writes) is not
+   * interleaved with the next hash's transaction.
+   */
   private next(): void {
     while (this.active < this.limits.atOnce && this.waiters.length > 0) {
       const waiter = this.waiters.shift()!
       clearTimeout(waiter.timer)
       this.active++
-      waiter.start()
+      setImmediate(waiter.start)
     }
   }
 }
