@@ -42,6 +42,7 @@ import { createDatabase, dropDatabase } from '../server/db/engine/postgres.ts'
 import { insertUser } from '../server/db/users.ts'
 import { positive, ROOT } from '../server/settings.ts'
 import { memoryLines, processTree, watchMemory } from './process-memory.ts'
+import { scaledPostgres, scaledSqlite } from './bench-scaled.ts'
 
 // ---- options: every setting of every role is read here and only here -------------------------
 
@@ -69,6 +70,11 @@ const { values: args } = parseArgs({
     cold: { type: 'boolean', default: false },
     // requests of each read with --cold
     requests: { type: 'string', default: '200' },
+    // with --cold: the scales (of --scale) at which each read's requests/s under --connections is
+    // measured too, as served (kept reads) and read afresh (a server of KEPT_READS=off)
+    rates: { type: 'string', default: '' },
+    // make the scaled databases anew instead of copying the ones kept from an earlier run
+    fresh: { type: 'boolean', default: false },
     // set when this file is started as one of the bench's own processes
     role: { type: 'string' },
   },
@@ -93,6 +99,9 @@ interface Options {
   cold: boolean
   /** requests of each read with cold */
   requests: number
+  /** with cold: the scales at which requests/s are measured too */
+  rates: number[]
+  fresh: boolean
 }
 
 function readOptions(): Options {
@@ -117,6 +126,12 @@ function readOptions(): Options {
   const cold = args.cold
   const requests = positive('--requests', args.requests, 200)
   const poolerUrl = args['pooler-url'] ?? ''
+  const rates = args.rates
+    ? args.rates.split(',').map((n) => (n.trim() === '0' ? 0 : positive('--rates', n.trim() || 'x', 1)))
+    : []
+  if (rates.length > 0 && !cold) throw new Error('--rates goes with --cold (without it every load is a rate)')
+  const unscaled = rates.find((n) => !scales.includes(n))
+  if (unscaled !== undefined) throw new Error(`--rates ${unscaled} is not one of --scale ${args.scale}`)
   if (poolerUrl && engine !== 'postgres') throw new Error('--pooler-url is for --engine postgres')
   return {
     poolerUrl,
@@ -132,6 +147,8 @@ function readOptions(): Options {
     scales,
     cold,
     requests,
+    rates,
+    fresh: args.fresh,
   }
 }
 
@@ -194,12 +211,17 @@ function stopChild(child: ChildProcess): Promise<void> {
 const SIGN_IN_ACCOUNTS = 500
 const signInMobile = (i: number) => `1390000${String(i).padStart(4, '0')}`
 
-interface AppServer {
-  url: string
-  child: ChildProcess
+interface AppDatabase {
+  /** the server's environment on it */
+  env: NodeJS.ProcessEnv
   /** what the server's database was opened from */
   target: string
   drop(): Promise<void>
+}
+
+interface AppServer {
+  url: string
+  child: ChildProcess
 }
 
 /** Runs `npm run seed:scale -- --factor N` on the database of `env`, bounded by a generous time. */
@@ -227,36 +249,28 @@ async function scaleDatabase(env: NodeJS.ProcessEnv, factor: number): Promise<vo
   console.log(`(seed:scale --factor ${factor}: ${((performance.now() - started) / 1000).toFixed(0)} s)`)
 }
 
+/** Where the scaled databases are kept between runs (bench-scaled.ts). */
+const SCALED_CACHE = join(tmpdir(), 'mcj-bench-scaled')
+
 /**
- * The demo server as an operator starts it (`npm start`), with `processes` processes on a fresh
- * database (scaled by `scale` copies first); resolves once every process listens.
+ * A fresh database for a server of `processes` processes, scaled by `scale` copies: a copy of the
+ * one kept from an earlier run (made first when there is none, or anew with --fresh).
  */
-async function startServer(
+async function makeDatabase(
   dir: string,
   processes: number,
   scale: number,
   options: Options,
-): Promise<AppServer> {
+): Promise<AppDatabase> {
   const dbFile = join(dir, `bench-${processes}-${scale}.sqlite`)
   let target = dbFile
   let serverUrl = ''
   let drop = async () => {
     for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true })
   }
-  if (options.engine === 'postgres') {
-    const name = `mcj_bench_${process.pid}_${processes}_${scale}`
-    await dropDatabase(options.adminUrl, name)
-    target = await createDatabase(options.adminUrl, name)
-    drop = () => dropDatabase(options.adminUrl, name)
-    const pooled = new URL(options.poolerUrl || target)
-    pooled.pathname = `/${name}`
-    serverUrl = pooled.toString()
-  }
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DB_FILE: dbFile,
-    DATABASE_URL: serverUrl,
-    ...(options.poolerUrl ? { DATABASE_POOLER: 'transaction', DATABASE_DIRECT_URL: target } : {}),
     KEYS_DIR: join(dir, 'keys'),
     UPLOADS_DIR: join(dir, 'uploads'),
     WORKERS: String(processes),
@@ -267,15 +281,43 @@ async function startServer(
     LOG_LEVEL: 'error',
     LOGIN_PER_MINUTE: '100000000',
   }
-  try {
-    if (scale > 0) await scaleDatabase(env, scale)
-  } catch (error) {
-    await drop()
-    throw error
+  const scaled = (on: NodeJS.ProcessEnv) => scaleDatabase(on, scale)
+  if (options.engine === 'postgres') {
+    const name = `mcj_bench_${process.pid}_${processes}_${scale}`
+    await dropDatabase(options.adminUrl, name)
+    const template =
+      scale === 0
+        ? undefined
+        : options.fresh
+          ? null
+          : await scaledPostgres(options.adminUrl, SCALED_CACHE, scale, dbFile, env, scaled)
+    target = await createDatabase(options.adminUrl, name, template ?? undefined)
+    drop = () => dropDatabase(options.adminUrl, name)
+    const pooled = new URL(options.poolerUrl || target)
+    pooled.pathname = `/${name}`
+    serverUrl = pooled.toString()
+    if (template === null) await scaled({ ...env, DATABASE_URL: target })
+  } else if (scale > 0) {
+    if (options.fresh) await scaled(env)
+    else await scaledSqlite(SCALED_CACHE, scale, dbFile, env, scaled)
   }
+  env.DATABASE_URL = serverUrl
+  if (options.poolerUrl) Object.assign(env, { DATABASE_POOLER: 'transaction', DATABASE_DIRECT_URL: target })
+  return { env, target, drop }
+}
+
+/**
+ * The demo server as an operator starts it (`npm start`), with `processes` processes on
+ * `database` (`extra` added to its environment); resolves once every process listens.
+ */
+async function startServer(
+  database: AppDatabase,
+  processes: number,
+  extra: NodeJS.ProcessEnv = {},
+): Promise<AppServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env,
+    env: { ...database.env, ...extra },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const url = await new Promise<string>((resolve, reject) => {
@@ -288,7 +330,7 @@ async function startServer(
     })
     child.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened:\n${out}`)))
   })
-  return { url, child, target, drop }
+  return { url, child }
 }
 
 /** Sessions of the sign-in accounts (at most 10 each are kept, far more than a run makes). */
@@ -630,31 +672,41 @@ async function measure(target: Target, options: Options, server?: ChildProcess):
   return r
 }
 
-/** The tables the lists read: --cold writes a row of each before every request. */
-const READ_TABLES = [
-  'shops',
-  'goods',
-  'goods_skus',
-  'users',
-  'orders',
-  'credit_records',
-  'withdrawals',
-  'news',
-  'loot_entries',
-]
+/**
+ * The tables the lists read, each with a column that no key or trigger holds (text, or a number:
+ * `loot_entries` has no text): --cold changes it in a row of each and back before every request.
+ * A row set to what it holds is no write at all to SQLite (it compares the page and leaves it, so
+ * no commit is seen by the server), and a key set to itself costs what a change of it does:
+ * SQLite checks every reference to the row, and orders refer to goods and SKUs by no index.
+ */
+const READ_TABLES: Record<string, { column: string; text: boolean }> = {
+  shops: { column: 'tel', text: true },
+  goods: { column: 'content', text: true },
+  goods_skus: { column: 'image', text: true },
+  users: { column: 'avatar', text: true },
+  orders: { column: 'express_no', text: true },
+  credit_records: { column: 'title', text: true },
+  withdrawals: { column: 'reason', text: true },
+  news: { column: 'content', text: true },
+  loot_entries: { column: 'num', text: false },
+}
 
-/** A write to each of READ_TABLES that changes nothing, from a connection of the bench's own. */
+/** A write to each of READ_TABLES that leaves it as it was, from a connection of the bench's own. */
 async function coldWriter(target: string): Promise<{ write(): Promise<void>; close(): Promise<void> }> {
   const db = await openDatabase(target)
   const firsts: [string, number][] = []
-  for (const table of READ_TABLES) {
+  for (const table of Object.keys(READ_TABLES)) {
     const id = (await db.prepare(`SELECT MIN(id) FROM ${table}`).pluck().get()) as number | null
     if (id !== null) firsts.push([table, id])
   }
+  const change = ({ column: c, text }: { column: string; text: boolean }) =>
+    text ? [`${c} = ${c} || '~'`, `${c} = substr(${c}, 1, length(${c}) - 1)`] : [`${c} = ${c} + 1`, `${c} = ${c} - 1`]
   return {
     write: () =>
       tx(db, async () => {
-        for (const [table, id] of firsts) await db.prepare(`UPDATE ${table} SET id = id WHERE id = ?`).run(id)
+        for (const [table, id] of firsts)
+          for (const set of change(READ_TABLES[table]))
+            await db.prepare(`UPDATE ${table} SET ${set} WHERE id = ?`).run(id)
       }),
     close: () => db.close(),
   }
@@ -741,16 +793,28 @@ async function measureServer(
 }
 
 /** What one server answered: each load's figures under load, or alone after a write (--cold). */
-type Measured = { name: string; figures: LoadResult; ratio: number }[] | { name: string; cold: ColdResult }[]
+type Measured = { name: string; figures: LoadResult; ratio?: number }[] | { name: string; cold: ColdResult }[]
 
-async function measureOne(
-  app: AppServer,
+/** Each load's requests/s under --connections, one after another (--rates: no bare POST between). */
+async function measureRates(
   servers: Servers,
   names: string[],
   options: Options,
+): Promise<{ name: string; figures: LoadResult }[]> {
+  const out: { name: string; figures: LoadResult }[] = []
+  for (const name of names) out.push({ name, figures: await measure(LOADS[name](servers), options) })
+  return out
+}
+
+async function measureOne(
+  database: AppDatabase,
+  servers: Servers,
+  names: string[],
+  options: Options,
+  server: ChildProcess,
 ): Promise<Measured> {
-  if (!options.cold) return await measureServer(servers, names, options, app.child)
-  const writer = await coldWriter(app.target)
+  if (!options.cold) return await measureServer(servers, names, options, server)
+  const writer = await coldWriter(database.target)
   try {
     console.log(`each read alone after a write, ${options.requests} times:`)
     const out: { name: string; cold: ColdResult }[] = []
@@ -825,24 +889,46 @@ async function main(options: Options): Promise<void> {
   )
   const key = (scale: number, processes: number) => `${scale}:${processes}`
   const results = new Map<string, Measured>()
+  // --rates: requests/s as served (kept reads answering) and read afresh (KEPT_READS=off)
+  const served = new Map<string, Measured>()
+  const afresh = new Map<string, Measured>()
+  // (a load measured beside another is no rate of its own)
+  const rated = names.filter((name) => !LOADS[name]({ app: '', bare: '', token: '' }).beside)
   const scaleLabel = (n: number) => (n === 0 ? 'seed' : `+${n} copies`)
   try {
     for (const scale of options.scales) {
       for (const processes of options.processes) {
-        const app = await startServer(dir, processes, scale, options)
+        const database = await makeDatabase(dir, processes, scale, options)
         try {
-          if (names.includes('signIn')) await addSignInAccounts(app.target)
-          const servers: Servers = { app: app.url, bare: bare?.first ?? '', token: await signIn(app.url) }
-          console.log(
-            `---- ${processes} server process${processes === 1 ? '' : 'es'} (${options.engine}, ${scaleLabel(scale)}) ----\n`,
-          )
-          results.set(key(scale, processes), await measureOne(app, servers, names, options))
-          if (names.includes('signIn'))
-            console.log(`  sign-ins that gave a token: ${await signedIn(app.target)}`)
-          console.log('')
+          const heading = `${processes} server process${processes === 1 ? '' : 'es'} (${options.engine}, ${scaleLabel(scale)})`
+          const app = await startServer(database, processes)
+          try {
+            if (names.includes('signIn')) await addSignInAccounts(database.target)
+            const servers: Servers = { app: app.url, bare: bare?.first ?? '', token: await signIn(app.url) }
+            console.log(`---- ${heading} ----\n`)
+            results.set(key(scale, processes), await measureOne(database, servers, names, options, app.child))
+            if (names.includes('signIn'))
+              console.log(`  sign-ins that gave a token: ${await signedIn(database.target)}`)
+            console.log('')
+            if (options.rates.includes(scale)) {
+              console.log(`---- ${heading}: requests/s as served, ${options.connections} connections ----\n`)
+              served.set(key(scale, processes), await measureRates(servers, rated, options))
+            }
+          } finally {
+            await stopChild(app.child)
+          }
+          if (options.rates.includes(scale)) {
+            const fresh = await startServer(database, processes, { KEPT_READS: 'off' })
+            try {
+              const servers: Servers = { app: fresh.url, bare: '', token: await signIn(fresh.url) }
+              console.log(`---- ${heading}: requests/s read afresh (KEPT_READS=off) ----\n`)
+              afresh.set(key(scale, processes), await measureRates(servers, rated, options))
+            } finally {
+              await stopChild(fresh.child)
+            }
+          }
         } finally {
-          await stopChild(app.child)
-          await app.drop()
+          await database.drop()
         }
       }
     }
@@ -869,6 +955,20 @@ async function main(options: Options): Promise<void> {
         names,
         (n) => results.get(key(n, processes))!,
       )
+  if (options.rates.length > 0)
+    for (const processes of options.processes)
+      for (const [how, rates] of [
+        ['as served', served],
+        ['read afresh', afresh],
+      ] as const)
+        printTable(
+          `requests/s ${how} at ${options.connections} connections by scale (${options.engine}, ${processes} ` +
+            `process${processes === 1 ? '' : 'es'}), and the ratio to ${scaleLabel(options.rates[0])}`,
+          options.rates,
+          scaleLabel,
+          rated,
+          (n) => rates.get(key(n, processes))!,
+        )
 }
 
 switch (args.role as Role | undefined) {

@@ -13,6 +13,7 @@ import { dirname, join } from 'node:path'
 import './types.ts'
 import {
   DatabaseStartError,
+  keepNoReads,
   migrate,
   openDatabase,
   SHARED_READ_TABLES,
@@ -90,6 +91,8 @@ export interface AppOptions {
    * that the request limits count each caller apart; from anybody else the header is not believed
    */
   trustProxy?: string[]
+  /** false: no read is kept (keptRead reads every time); default true */
+  keptReads?: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mc123456'
@@ -179,6 +182,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       db = await openDatabase(options.databaseUrl, options.postgres)
     }
     await db.followWrites(SHARED_READ_TABLES)
+    if (options.keptReads === false) keepNoReads(db)
     dummyHash = await hashPassword(randomBytes(16).toString('hex'), scryptN)
   } catch (error) {
     await starting.close().catch(() => {})

@@ -206,6 +206,7 @@ async function serve(): Promise<void> {
     sandboxOpen: settings.sandboxOpen,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    keptReads: settings.keptReads,
     logger: { level: settings.logLevel },
   }).catch(async (error: unknown) => {
     // the operator's one line, not a stack: the address or the rights are theirs to mend

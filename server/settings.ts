@@ -41,6 +41,8 @@ export interface Settings {
   buildClient: boolean
   /** the balancers whose X-Forwarded-For names the caller (addresses or CIDR ranges); empty: none */
   trustProxy: string[]
+  /** false (KEPT_READS=off): every read goes to the database, as the benchmarks of reads afresh need */
+  keptReads: boolean
 }
 
 export interface PostgresSettings {
@@ -164,6 +166,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     buildClient: env.SKIP_BUILD !== '1',
     trustProxy: proxies(env.TRUST_PROXY),
+    keptReads: env.KEPT_READS !== 'off',
   }
 }
 

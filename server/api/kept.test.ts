@@ -38,6 +38,18 @@ describe('a kept read', () => {
     expect(keptReadCounts().hits).toBeGreaterThan(counted.hits)
   })
 
+  it('is never kept by a server started with kept reads off (what the benchmarks read afresh)', async () => {
+    const s = await startServer({ keptReads: false })
+    try {
+      const counted = keptReadCounts()
+      const project = () => s.post('api/project/getProject', { page: 1, showpage: 10 })
+      expect((await project()).data).toEqual((await project()).data)
+      expect(keptReadCounts().hits).toBe(counted.hits)
+    } finally {
+      await s.close()
+    }
+  })
+
   it('is read again inside a transaction, so that a rolled-back write is never kept', async () => {
     const s = server()
     await firstBanner(s)

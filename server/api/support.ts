@@ -1,7 +1,15 @@
 // What every API action shares: the envelope, refusals, and the one way an action is registered:
 // POST, its declared form and reply (schemas/<resource>.ts), optional sign-in, optional rate limit.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify'
+import type { IncomingMessage } from 'node:http'
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/users.ts'
 
@@ -37,6 +45,15 @@ export interface ActionSchema<F extends TObject = TObject, R extends TSchema = T
   /** `data` of the envelope a success answers; it is serialised by this schema */
   reply: R
 }
+
+/** The decoded form of the declared form F, as the type provider reads it off the schema: Static<F>. */
+export type FormOf<F extends TObject> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  IncomingMessage,
+  { body: F },
+  TypeBoxTypeProvider
+>['body']
 
 export interface ActionContext<F = Record<string, never>> {
   req: FastifyRequest
@@ -84,13 +101,17 @@ function register<F extends TObject, R extends TSchema>(
   path: string,
   schema: ActionSchema<F, R>,
   options: ActionOptions & { signedIn: boolean },
-  run: (c: ActionContext<Static<F>>) => Envelope<Static<R>> | Promise<Envelope<Static<R>>>,
+  run: (c: ActionContext<FormOf<F>>) => Envelope<Static<R>> | Promise<Envelope<Static<R>>>,
 ): void {
+  // run's own signature holds what it answers to the reply's type (for a reply schema not yet
+  // known the route's would stay unresolved); the route serialises by the schema all the same
+  const replied: TSchema = envelopeSchema(schema.reply)
   if (!ACTION_PATH.test(path)) throw new Error(`not an api/<group>/<action> path: ${path}`)
-  app.post(
+  // the type provider reads the declared form's type off its schema: the handler's form is Static<F>
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/' + path,
     {
-      schema: { body: schema.form, response: { 200: envelopeSchema(schema.reply) } },
+      schema: { body: schema.form, response: { 200: replied } },
       // `signedIn` tells the published contract which actions need a token
       config: { signedIn: options.signedIn, ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}) },
       helmet: false,
@@ -98,7 +119,7 @@ function register<F extends TObject, R extends TSchema>(
       ...(options.signedIn ? { preValidation: signedInUser } : {}),
     },
     // the body is what the form's own decoder (api/routes.ts) made of this very schema
-    async (req) => run({ req, form: req.body as Static<F>, db: app.db, now: app.clock(), app }),
+    async (req) => run({ req, form: req.body, db: app.db, now: app.clock(), app }),
   )
 }
 
@@ -107,7 +128,7 @@ export function action<F extends TObject, R extends TSchema>(
   app: FastifyInstance,
   path: string,
   schema: ActionSchema<F, R>,
-  handler: Handler<ActionContext<Static<F>>, Static<R>>,
+  handler: Handler<ActionContext<FormOf<NoInfer<F>>>, Static<NoInfer<R>>>,
   options: ActionOptions = {},
 ): void {
   register(app, path, schema, { ...options, signedIn: false }, handler)
@@ -118,7 +139,7 @@ export function userAction<F extends TObject, R extends TSchema>(
   app: FastifyInstance,
   path: string,
   schema: ActionSchema<F, R>,
-  handler: Handler<UserActionContext<Static<F>>, Static<R>>,
+  handler: Handler<UserActionContext<FormOf<NoInfer<F>>>, Static<NoInfer<R>>>,
   options: ActionOptions = {},
 ): void {
   register(app, path, schema, { ...options, signedIn: true }, (c) => {

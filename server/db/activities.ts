@@ -33,7 +33,7 @@ export async function listActivities(db: DB): Promise<readonly ActivityRow[]> {
     db,
     ['activities'],
     'tiles',
-    async () => (await sql(db, 'SELECT * FROM activities ORDER BY sort, id').all()) as ActivityRow[],
+    async () => await sql<ActivityRow>(db, 'SELECT * FROM activities ORDER BY sort, id').all(),
   )
 }
 
@@ -49,14 +49,14 @@ export interface OfficeActivity extends ActivityRow {
 
 /** Every entry in list order, with the names of what it opens, for the back office to choose from. */
 export async function listActivitiesForOffice(db: DB): Promise<OfficeActivity[]> {
-  return (await sql(
+  return await sql<OfficeActivity>(
     db,
     `SELECT a.*, coalesce(g.name, '') AS selection_name, coalesce(s.name, '') AS shop_name
        FROM activities a
        LEFT JOIN goods_selections g ON g.id = a.selection_id
        LEFT JOIN shops s ON s.id = a.shop_id
       ORDER BY a.sort, a.id`,
-  ).all()) as OfficeActivity[]
+  ).all()
 }
 
 export interface ActivityPlace {
@@ -75,7 +75,7 @@ export async function placeActivities(db: DB, places: readonly ActivityPlace[]):
   const ids = places.map((p) => p.id)
   // locked: two layouts saved at once are laid one after the other, never interleaved
   const all = (
-    (await sql(db, `SELECT id FROM activities ORDER BY sort, id ${db.forUpdate}`).pluck().all()) as number[]
+    await sql(db, `SELECT id FROM activities ORDER BY sort, id ${db.forUpdate}`).pluck<number>().all()
   ).map(Number)
   if (places.length !== Math.min(ACTIVITY_PLACES, all.length)) return false
   if (new Set(ids).size !== ids.length || !ids.every((id) => all.includes(id))) return false

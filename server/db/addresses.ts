@@ -27,14 +27,14 @@ export interface AddressFields {
 
 /** The default first, then the newest: a chooser opened after adding one finds it at the top. */
 export async function listOwnAddresses(db: DB, userId: number): Promise<AddressRow[]> {
-  return (await sql(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(
-    userId,
-  )) as AddressRow[]
+  return await sql<AddressRow>(
+    db,
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC',
+  ).all(userId)
 }
 
 export async function findOwnAddress(db: DB, userId: number, id: number): Promise<AddressRow | undefined> {
-  return (await sql(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId)) as
-    AddressRow | undefined
+  return await sql<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId)
 }
 
 // At most one default per user (a unique index says so too): a new default clears the old one.

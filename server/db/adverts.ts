@@ -48,8 +48,8 @@ export async function putAdvert(
        updated_at = excluded.updated_at
      RETURNING id`,
   )
-    .pluck()
-    .get(row)) as number
+    .pluck<number>()
+    .get(row))!
 }
 
 /** Deletes the user's own advert with this id; false when the user has none by that id. */

@@ -65,6 +65,13 @@ interface Kept {
   value: Promise<unknown>
 }
 const kept = new WeakMap<DB, Map<string, Kept>>()
+const unkept = new WeakSet<DB>()
+
+/** Every keptRead of `db` reads from now on: what a read afresh costs, for the benchmarks. */
+export function keepNoReads(db: DB): void {
+  unkept.add(db)
+  kept.delete(db)
+}
 const counted = { hits: 0, misses: 0 }
 
 /** How often a kept read was answered from what was kept, and how often it read the database. */
@@ -87,7 +94,7 @@ export async function keptRead<T>(
   key: string,
   read: () => Promise<T>,
 ): Promise<T> {
-  const version = db.inTransaction ? null : db.version(tables)
+  const version = db.inTransaction || unkept.has(db) ? null : db.version(tables)
   if (version === null) return await read()
   let values = kept.get(db)
   if (!values) kept.set(db, (values = new Map()))
@@ -160,7 +167,7 @@ export async function migrate(db: DB, all = readMigrations()): Promise<string[]>
     applied_at INTEGER NOT NULL
   )`)
   const done = new Set(
-    ((await sql(db, 'SELECT version FROM schema_migrations').pluck().all()) as number[]).map(Number),
+    (await sql(db, 'SELECT version FROM schema_migrations').pluck<number>().all()).map(Number),
   )
   const applied: string[] = []
   for (const m of migrations) {

@@ -16,7 +16,7 @@ export interface Hit {
  * window has ended, starts a new window with a count of 1.
  */
 export async function hit(db: DB, counter: string, windowMs: number, now: number): Promise<Hit> {
-  const row = (await sql(
+  const row = (await sql<{ hits: number; window_end: number }>(
     db,
     `INSERT INTO rate_counters (counter, hits, window_end) VALUES (?, 1, ?)
      ON CONFLICT (counter) DO UPDATE SET
@@ -24,7 +24,7 @@ export async function hit(db: DB, counter: string, windowMs: number, now: number
        window_end = CASE WHEN rate_counters.window_end <= ? THEN excluded.window_end
          ELSE rate_counters.window_end END
      RETURNING hits, window_end`,
-  ).get(counter, now + windowMs, now, now)) as { hits: number; window_end: number }
+  ).get(counter, now + windowMs, now, now))!
   return { hits: row.hits, windowEnd: row.window_end }
 }
 

@@ -30,12 +30,12 @@ export async function changeCredit(
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`not a credit change: ${amount}`)
   if (!db.inTransaction) throw new Error('a credit changes only inside a transaction')
   const column = COLUMN[kind]
-  const balance = (await sql(
+  const balance = await sql(
     db,
     `UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ? RETURNING ${column}`,
   )
-    .pluck()
-    .get(amount, now, userId)) as number | undefined
+    .pluck<number>()
+    .get(amount, now, userId)
   if (balance === undefined) throw new Error(`no user ${userId}`)
   const recordId = Number(
     await sql(
@@ -75,18 +75,18 @@ export async function listCreditRecords(
         { offset, limit },
         {
           rows: async () =>
-            (await sql(
+            await sql<CreditRecordRow>(
               db,
               `SELECT * FROM credit_records WHERE user_id = ? AND kind = ?
            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-            ).all(userId, kind, limit, offset)) as CreditRecordRow[],
+            ).all(userId, kind, limit, offset),
           count: async (countLimit) =>
             (await sql(
               db,
               'SELECT count(*) FROM (SELECT 1 FROM credit_records WHERE user_id = ? AND kind = ? LIMIT ?) counted',
             )
-              .pluck()
-              .get(userId, kind, countLimit)) as number,
+              .pluck<number>()
+              .get(userId, kind, countLimit))!,
         },
       ),
   )
@@ -113,8 +113,8 @@ export async function openCredit(
     db,
     'SELECT coalesce(sum(amount), 0) FROM credit_records WHERE user_id = ? AND kind = ?',
   )
-    .pluck()
-    .get(userId, kind)) as number
+    .pluck<number>()
+    .get(userId, kind))!
   // one statement: the credit never stands below zero on the way
   await sql(db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(recorded + opening, userId)
   if (opening === 0) return
@@ -132,15 +132,15 @@ export async function unrecorded(db: DB, userId: number, kind: CreditKind): Prom
     `SELECT u.${column} - coalesce((SELECT sum(amount) FROM credit_records r WHERE r.user_id = u.id AND r.kind = ?), 0)
      FROM users u WHERE u.id = ?`,
   )
-    .pluck()
-    .get(kind, userId)) as number
+    .pluck<number>()
+    .get(kind, userId))!
 }
 
 /** One credit of a user as it stands now; inside a transaction, the value that a change starts from. */
 export async function creditOf(db: DB, userId: number, kind: CreditKind, lock = ''): Promise<number> {
-  const value = (await sql(db, `SELECT ${COLUMN[kind]} FROM users WHERE id = ? ${lock}`)
-    .pluck()
-    .get(userId)) as number | undefined
+  const value = await sql(db, `SELECT ${COLUMN[kind]} FROM users WHERE id = ? ${lock}`)
+    .pluck<number>()
+    .get(userId)
   if (value === undefined) throw new Error(`no user ${userId}`)
   return value
 }

@@ -36,11 +36,11 @@ export async function insertFeeOrder(
   const taken = sql(db, 'SELECT 1 FROM fee_orders WHERE order_no = ?').pluck()
   let orderNo = feeOrderNumber(now)
   while (await taken.get(orderNo)) orderNo = feeOrderNumber(now)
-  return (await sql(
+  return (await sql<FeeOrderRow>(
     db,
     `INSERT INTO fee_orders (order_no, user_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)
      RETURNING *`,
-  ).get(orderNo, userId, payType, FEE_FEN, now)) as FeeOrderRow
+  ).get(orderNo, userId, payType, FEE_FEN, now))!
 }
 
 export async function findOwnFeeOrder(
@@ -48,17 +48,17 @@ export async function findOwnFeeOrder(
   userId: number,
   orderNo: string,
 ): Promise<FeeOrderRow | undefined> {
-  return (await sql(db, 'SELECT * FROM fee_orders WHERE order_no = ? AND user_id = ?').get(
+  return await sql<FeeOrderRow>(db, 'SELECT * FROM fee_orders WHERE order_no = ? AND user_id = ?').get(
     orderNo,
     userId,
-  )) as FeeOrderRow | undefined
+  )
 }
 
 /** Whether the user's fee is still to be paid, so that this order may be. */
 export async function feeStillDue(db: DB, userId: number): Promise<boolean> {
-  const state = (await sql(db, 'SELECT real_name_status FROM users WHERE id = ? AND cancelled_at IS NULL')
-    .pluck()
-    .get(userId)) as number | undefined
+  const state = await sql(db, 'SELECT real_name_status FROM users WHERE id = ? AND cancelled_at IS NULL')
+    .pluck<number>()
+    .get(userId)
   return state === REAL_NAME.unpaid || state === REAL_NAME.unpaidAgain
 }
 

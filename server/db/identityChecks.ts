@@ -41,9 +41,10 @@ export async function insertIdentityCheck(db: DB, row: NewIdentityCheck): Promis
 
 /** The check that counts for the user: the latest one prepared; every earlier one is superseded. */
 export async function latestIdentityCheck(db: DB, userId: number): Promise<IdentityCheckRow | undefined> {
-  return (await sql(db, 'SELECT * FROM identity_checks WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(
-    userId,
-  )) as IdentityCheckRow | undefined
+  return await sql<IdentityCheckRow>(
+    db,
+    'SELECT * FROM identity_checks WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+  ).get(userId)
 }
 
 /** Records the outcome of an open check; false when it had already reported. */

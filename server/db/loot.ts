@@ -58,25 +58,22 @@ export interface NewStage {
 
 /** The stage; with `db.forUpdate` as lock, bets into it wait for the one that holds it. */
 export async function findStage(db: DB, id: number, lock = ''): Promise<StageRow | undefined> {
-  return (await sql(db, `SELECT * FROM loot_stages WHERE id = ? ${lock}`).get(id)) as StageRow | undefined
+  return await sql<StageRow>(db, `SELECT * FROM loot_stages WHERE id = ? ${lock}`).get(id)
 }
 
 export async function findCurrentStage(db: DB): Promise<StageRow | undefined> {
-  return (await sql(db, 'SELECT * FROM loot_stages WHERE status = ?').get(STAGE_CURRENT)) as
-    StageRow | undefined
+  return await sql<StageRow>(db, 'SELECT * FROM loot_stages WHERE status = ?').get(STAGE_CURRENT)
 }
 
 /** The newest stages first: the current one, then the drawn ones from the latest back. */
 export async function listStages(db: DB, limit: number): Promise<StageRow[]> {
-  return (await sql(db, 'SELECT * FROM loot_stages ORDER BY stage DESC, id DESC LIMIT ?').all(
-    limit,
-  )) as StageRow[]
+  return await sql<StageRow>(db, 'SELECT * FROM loot_stages ORDER BY stage DESC, id DESC LIMIT ?').all(limit)
 }
 
 export async function listAwards(db: DB, stageId: number): Promise<AwardRow[]> {
-  return (await sql(db, 'SELECT * FROM loot_awards WHERE stage_id = ? ORDER BY sort, id').all(
+  return await sql<AwardRow>(db, 'SELECT * FROM loot_awards WHERE stage_id = ? ORDER BY sort, id').all(
     stageId,
-  )) as AwardRow[]
+  )
 }
 
 /** The preset bet counts of a stage; a damaged value offers none. */
@@ -132,11 +129,11 @@ export interface NewEntry {
  * debited the credit. Answers the stage as it stands after the sale.
  */
 export async function insertEntry(db: DB, entry: NewEntry, now: number): Promise<StageRow> {
-  const stage = (await sql(
+  const stage = await sql<StageRow>(
     db,
     `UPDATE loot_stages SET complete_num = complete_num + ?
      WHERE id = ? AND status = ? AND complete_num + ? <= total_num RETURNING *`,
-  ).get(entry.num, entry.stageId, STAGE_CURRENT, entry.num)) as StageRow | undefined
+  ).get(entry.num, entry.stageId, STAGE_CURRENT, entry.num)
   if (!stage) throw new Error(`stage ${entry.stageId} cannot sell ${entry.num} bets`)
   await sql(
     db,
@@ -159,10 +156,10 @@ export async function drawEntries(
   db: DB,
   stageId: number,
 ): Promise<{ id: number; num: number; first_ticket: number }[]> {
-  return (await sql(
+  return await sql<{ id: number; num: number; first_ticket: number }>(
     db,
     'SELECT id, num, first_ticket FROM loot_entries WHERE stage_id = ? ORDER BY first_ticket',
-  ).all(stageId)) as { id: number; num: number; first_ticket: number }[]
+  ).all(stageId)
 }
 
 /**
@@ -195,8 +192,8 @@ export async function drawStage(
     if (!award) throw new Error(`award ${win.award_id} is not of stage ${stage.stage}`)
     if (award.points > 0) {
       const userId = (await sql(db, 'SELECT user_id FROM loot_entries WHERE id = ?')
-        .pluck()
-        .get(win.entry_id)) as number
+        .pluck<number>()
+        .get(win.entry_id))!
       await changeCredit(
         db,
         userId,
@@ -265,10 +262,10 @@ export async function listOwnEntries(db: DB, stageId: number, userId: number): P
     ENTRY_TABLES,
     `own entries ${stageId} ${userId}`,
     async () =>
-      (await sql(db, `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id = ? ORDER BY e.id DESC`).all(
-        stageId,
-        userId,
-      )) as EntryRow[],
+      await sql<EntryRow>(
+        db,
+        `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id = ? ORDER BY e.id DESC`,
+      ).all(stageId, userId),
   )
 }
 
@@ -288,17 +285,17 @@ export async function listOtherEntries(
       { offset, limit },
       {
         rows: async () =>
-          (await sql(
+          await sql<EntryRow>(
             db,
             `${ENTRY_SELECT} WHERE e.stage_id = ? AND e.user_id != ? ORDER BY e.id DESC LIMIT ? OFFSET ?`,
-          ).all(stageId, other, limit, offset)) as EntryRow[],
+          ).all(stageId, other, limit, offset),
         count: async (countLimit) =>
           (await sql(
             db,
             'SELECT COUNT(*) FROM (SELECT 1 FROM loot_entries WHERE stage_id = ? AND user_id != ? LIMIT ?) counted',
           )
-            .pluck()
-            .get(stageId, other, countLimit)) as number,
+            .pluck<number>()
+            .get(stageId, other, countLimit))!,
       },
     ),
   )
@@ -314,12 +311,12 @@ export interface OwnPrize {
 }
 
 export async function findOwnPrize(db: DB, userId: number, entryId: number): Promise<OwnPrize | undefined> {
-  return (await sql(
+  return await sql<OwnPrize>(
     db,
     `SELECT e.id, s.stage, e.receive_status, a.goods_id, a.award_level
      FROM loot_entries e JOIN loot_awards a ON a.id = e.award_id JOIN loot_stages s ON s.id = e.stage_id
      WHERE e.id = ? AND e.user_id = ? AND a.goods_id IS NOT NULL`,
-  ).get(entryId, userId)) as OwnPrize | undefined
+  ).get(entryId, userId)
 }
 
 /** Marks a won prize claimed by its order; false when it was claimed already. Inside the claim's transaction. */

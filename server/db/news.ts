@@ -45,30 +45,30 @@ export async function listNewsForUser(
     {
       // the count rides on the page's rows: one statement
       rows: async (countLimit) =>
-        (await sql(
+        await sql<NewsListRow & { total_rows: number }>(
           db,
           `SELECT n.*, EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = @userId) AS read,
              ${counted(`SELECT 1 FROM news n WHERE ${FOR_USER}`)}
            FROM news n WHERE ${VISIBLE}
            ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-        ).all({ userId, limit, offset, countLimit })) as (NewsListRow & { total_rows: number })[],
+        ).all({ userId, limit, offset, countLimit }),
       count: async (countLimit) =>
         (await sql(
           db,
           `SELECT COUNT(*) FROM (SELECT 1 FROM news n WHERE ${FOR_USER} LIMIT @countLimit) counted`,
         )
-          .pluck()
-          .get({ userId, countLimit })) as number,
+          .pluck<number>()
+          .get({ userId, countLimit }))!,
     },
   )
 }
 
 /** A message this user may open, or undefined (another user's message is not found either). */
 export async function findNewsForUser(db: DB, userId: number, newsId: number): Promise<NewsRow | undefined> {
-  return (await sql(db, `SELECT n.* FROM news n WHERE n.id = @newsId AND (${FOR_USER})`).get({
+  return await sql<NewsRow>(db, `SELECT n.* FROM news n WHERE n.id = @newsId AND (${FOR_USER})`).get({
     userId,
     newsId,
-  })) as NewsRow | undefined
+  })
 }
 
 export async function markNewsRead(db: DB, userId: number, newsId: number, now: number): Promise<void> {

@@ -44,7 +44,9 @@ export async function readPage<T>(
   const rows = await read.rows(limit)
   const counted = rows[0]?.total_rows
   if (counted === undefined) return { rows, total: await read.count(limit) }
-  return { rows: rows.map(({ total_rows: _total, ...row }) => row as T), total: counted }
+  // the rows are the page's own (each read gives fresh ones): the count leaves them in place
+  for (const row of rows) delete row.total_rows
+  return { rows, total: counted }
 }
 
 /** The count of `rows` (`SELECT 1 FROM …`) up to @countLimit, as a sub-select of the page's statement. */
@@ -54,5 +56,5 @@ export function counted(rows: string): string {
 
 async function largestId(db: DB, table: string): Promise<number> {
   if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table: ${table}`)
-  return ((await sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get()) as number) ?? 0
+  return (await sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck<number>().get()) ?? 0
 }

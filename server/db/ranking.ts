@@ -30,12 +30,13 @@ function ranked(board: Board): string {
 
 /** The leaders of a board, best first; nobody with nothing to show. */
 export async function listLeaders(db: DB, board: Board, limit: number): Promise<RankRow[]> {
-  return (await sql(db, `${ranked(board)} SELECT * FROM r WHERE value > 0 ORDER BY ranking, id LIMIT ?`).all(
-    limit,
-  )) as RankRow[]
+  return await sql<RankRow>(
+    db,
+    `${ranked(board)} SELECT * FROM r WHERE value > 0 ORDER BY ranking, id LIMIT ?`,
+  ).all(limit)
 }
 
 /** One user's place on a board. */
 export async function findRank(db: DB, board: Board, userId: number): Promise<RankRow | undefined> {
-  return (await sql(db, `${ranked(board)} SELECT * FROM r WHERE id = ?`).get(userId)) as RankRow | undefined
+  return await sql<RankRow>(db, `${ranked(board)} SELECT * FROM r WHERE id = ?`).get(userId)
 }

@@ -44,8 +44,7 @@ export interface NewReview {
 
 /** Stores a review under its goods' shop; call inside a transaction. */
 export async function insertReview(db: DB, review: NewReview): Promise<number> {
-  const shopId = (await sql(db, 'SELECT shop_id FROM goods WHERE id = ?').pluck().get(review.goodsId)) as
-    number | undefined
+  const shopId = await sql(db, 'SELECT shop_id FROM goods WHERE id = ?').pluck<number>().get(review.goodsId)
   if (shopId === undefined) throw new Error(`no goods ${review.goodsId} to review`)
   return Number(
     await sql(
@@ -112,19 +111,18 @@ export async function listReviews(
   }
   const from = `reviews r JOIN users u ON u.id = r.user_id JOIN goods g ON g.id = r.goods_id
     WHERE ${where.join(' AND ')}`
-  const total = (await sql(db, `SELECT COUNT(*) FROM ${from}`).pluck().get(params)) as number
-  const rows = (await sql(
+  const total = (await sql(db, `SELECT COUNT(*) FROM ${from}`).pluck<number>().get(params))!
+  const rows = await sql<ReviewListRow>(
     db,
     `SELECT r.*, u.nickname, u.avatar, g.name AS goods_name,
        (SELECT v.type FROM review_votes v WHERE v.review_id = r.id AND v.user_id = @viewerId) AS vote
      FROM ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all(params)) as ReviewListRow[]
+  ).all(params)
   return { rows, total }
 }
 
 export async function findShownReview(db: DB, id: number): Promise<ReviewRow | undefined> {
-  return (await sql(db, 'SELECT * FROM reviews WHERE id = ? AND status = 10').get(id)) as
-    ReviewRow | undefined
+  return await sql<ReviewRow>(db, 'SELECT * FROM reviews WHERE id = ? AND status = 10').get(id)
 }
 
 /** 1 "有用", 2 "没用" */
@@ -153,9 +151,9 @@ export async function castVote(
 ): Promise<VoteOutcome> {
   // one vote of a review at a time: the voter's row and the counts move together
   await sql(db, `SELECT id FROM reviews WHERE id = ? ${db.forUpdate}`).get(reviewId)
-  const previous = (await sql(db, 'SELECT type FROM review_votes WHERE review_id = ? AND user_id = ?')
-    .pluck()
-    .get(reviewId, userId)) as VoteType | undefined
+  const previous = await sql(db, 'SELECT type FROM review_votes WHERE review_id = ? AND user_id = ?')
+    .pluck<VoteType>()
+    .get(reviewId, userId)
   if (previous === undefined) {
     await sql(db, 'INSERT INTO review_votes (review_id, user_id, type, created_at) VALUES (?, ?, ?, ?)').run(
       reviewId,

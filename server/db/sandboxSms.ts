@@ -49,8 +49,9 @@ export async function storeSms(db: DB, key: Buffer, message: SmsMessage): Promis
 
 /** newest first */
 export async function listSms(db: DB, key: Buffer): Promise<SmsMessage[]> {
-  const rows = (await sql(db, 'SELECT sealed FROM sandbox_sms ORDER BY id DESC LIMIT ?').all(
-    OUTBOX_KEEP,
-  )) as { sealed: Buffer }[]
+  const rows = await sql<{ sealed: Buffer }>(
+    db,
+    'SELECT sealed FROM sandbox_sms ORDER BY id DESC LIMIT ?',
+  ).all(OUTBOX_KEEP)
   return rows.map((r) => unseal(key, Buffer.from(r.sealed))).filter((m): m is SmsMessage => m !== null)
 }

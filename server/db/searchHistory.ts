@@ -27,10 +27,10 @@ export async function recordSearch(db: DB, userId: number, word: string, now: nu
 }
 
 export async function listHistory(db: DB, userId: number, limit = HISTORY_SHOWN): Promise<WordRow[]> {
-  return (await sql(
+  return await sql<WordRow>(
     db,
     'SELECT id, word FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?',
-  ).all(userId, limit)) as WordRow[]
+  ).all(userId, limit)
 }
 
 export async function clearHistory(db: DB, userId: number): Promise<number> {
@@ -42,8 +42,8 @@ export async function insertHotSearch(db: DB, word: string, sort: number): Promi
 }
 
 export async function listHotSearches(db: DB): Promise<WordRow[]> {
-  return (await sql(
+  return await sql<WordRow>(
     db,
     'SELECT id, word FROM hot_searches WHERE status = 10 ORDER BY sort DESC, id',
-  ).all()) as WordRow[]
+  ).all()
 }

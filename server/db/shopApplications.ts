@@ -56,8 +56,7 @@ export async function insertShopApplication(
 }
 
 export async function findShopApplication(db: DB, id: number): Promise<ShopApplicationRow | undefined> {
-  return (await sql(db, 'SELECT * FROM shop_applications WHERE id = ?').get(id)) as
-    ShopApplicationRow | undefined
+  return await sql<ShopApplicationRow>(db, 'SELECT * FROM shop_applications WHERE id = ?').get(id)
 }
 
 export type Approval = { ok: true; shopId: number } | { ok: false; reason: 'decided' | 'applicant' }
@@ -140,13 +139,16 @@ export async function listApplicationsForReview(
     FROM shop_applications a JOIN users u ON u.id = a.user_id
     LEFT JOIN shop_categories c ON c.id = a.category_id
     WHERE (CAST(@userId AS BIGINT) IS NULL OR a.user_id = @userId)`
-  const open = await sql(db, `${select} AND a.status = 10 ORDER BY a.id LIMIT @limit`).all({ userId, limit })
-  const decided = await sql(
+  const open = await sql<BackOfficeApplication>(
+    db,
+    `${select} AND a.status = 10 ORDER BY a.id LIMIT @limit`,
+  ).all({ userId, limit })
+  const decided = await sql<BackOfficeApplication>(
     db,
     `${select} AND a.status <> 10 ORDER BY a.decided_at DESC, a.id DESC LIMIT @limit`,
   ).all({
     userId,
     limit,
   })
-  return [...open, ...decided] as BackOfficeApplication[]
+  return [...open, ...decided]
 }

@@ -4,10 +4,7 @@ import { keptRead, sql, type DB } from './connection.ts'
 // seed) writes them: read together, and kept until the database changes.
 async function allSettings(db: DB): Promise<ReadonlyMap<string, string>> {
   return await keptRead(db, ['site_settings'], 'site settings', async () => {
-    const rows = (await sql(db, 'SELECT key, value FROM site_settings').all()) as {
-      key: string
-      value: string
-    }[]
+    const rows = await sql<{ key: string; value: string }>(db, 'SELECT key, value FROM site_settings').all()
     return new Map(rows.map((r) => [r.key, r.value]))
   })
 }

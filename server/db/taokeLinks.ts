@@ -34,6 +34,5 @@ export async function listTaokeLinks(db: DB): Promise<readonly TaokeRow[]> {
 }
 
 export async function findTaokeLink(db: DB, id: number): Promise<TaokeRow | undefined> {
-  return (await sql(db, 'SELECT * FROM taoke_links WHERE id = ? AND status = 10').get(id)) as
-    TaokeRow | undefined
+  return await sql<TaokeRow>(db, 'SELECT * FROM taoke_links WHERE id = ? AND status = 10').get(id)
 }

@@ -31,8 +31,8 @@ export async function isOwnUpload(db: DB, userId: number, path: string): Promise
 /** How many pictures the user has stored after the given time. */
 async function countUploadsSince(db: DB, userId: number, since: number): Promise<number> {
   return (await sql(db, 'SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?')
-    .pluck()
-    .get(userId, since)) as number
+    .pluck<number>()
+    .get(userId, since))!
 }
 
 /** An upload that outlives this is taken for one whose process stopped half-way: it holds no place. */
@@ -59,8 +59,8 @@ export async function beginUpload(
       now - UNDER_WAY_STALE_MS,
     )
     const underWay = (await sql(db, 'SELECT count(*) FROM uploads_under_way WHERE user_id = ?')
-      .pluck()
-      .get(userId)) as number
+      .pluck<number>()
+      .get(userId))!
     if (underWay >= limits.atOnce) return { ok: false, reason: 'atOnce' }
     if ((await countUploadsSince(db, userId, now - limits.hourMs)) + underWay >= limits.perHour)
       return { ok: false, reason: 'perHour' }

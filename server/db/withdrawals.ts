@@ -108,7 +108,7 @@ export async function hasRecentTwin(
 }
 
 export async function findWithdrawal(db: DB, id: number): Promise<WithdrawalRow | undefined> {
-  return (await sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id)) as WithdrawalRow | undefined
+  return await sql<WithdrawalRow>(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id)
 }
 
 /** Open requests have their amount and fee held: neither in a balance nor paid out. */
@@ -134,11 +134,11 @@ export async function payOutWithdrawal(db: DB, id: number, now: number): Promise
  */
 export async function refuseWithdrawal(db: DB, id: number, reason: string, now: number): Promise<boolean> {
   if (!db.inTransaction) throw new Error('a withdrawal is refused only inside a transaction')
-  const row = (await sql(
+  const row = await sql<{ user_id: number; amount_fen: number; fee_fen: number }>(
     db,
     `UPDATE withdrawals SET status = 30, reason = ?, decided_at = ? WHERE id = ? AND status = 10
      RETURNING user_id, amount_fen, fee_fen`,
-  ).get(reason, now, id)) as { user_id: number; amount_fen: number; fee_fen: number } | undefined
+  ).get(reason, now, id)
   if (!row) return false
   await changeCredit(db, row.user_id, CREDIT.balance, row.amount_fen + row.fee_fen, '提现失败退回', now)
   return true
@@ -163,17 +163,17 @@ export async function listOwnWithdrawals(
         { offset, limit },
         {
           rows: async () =>
-            (await sql(
+            await sql<WithdrawalRow>(
               db,
               'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-            ).all(userId, status, limit, offset)) as WithdrawalRow[],
+            ).all(userId, status, limit, offset),
           count: async (countLimit) =>
             (await sql(
               db,
               'SELECT count(*) FROM (SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ? LIMIT ?) counted',
             )
-              .pluck()
-              .get(userId, status, countLimit)) as number,
+              .pluck<number>()
+              .get(userId, status, countLimit))!,
         },
       ),
   )
@@ -200,13 +200,16 @@ export async function listWithdrawalsForReview(
 ): Promise<BackOfficeWithdrawal[]> {
   const select = `SELECT w.*, u.mobile, u.nickname FROM withdrawals w JOIN users u ON u.id = w.user_id
     WHERE (CAST(@userId AS BIGINT) IS NULL OR w.user_id = @userId)`
-  const open = await sql(db, `${select} AND w.status = 10 ORDER BY w.id LIMIT @limit`).all({ userId, limit })
-  const decided = await sql(
+  const open = await sql<BackOfficeWithdrawal>(
+    db,
+    `${select} AND w.status = 10 ORDER BY w.id LIMIT @limit`,
+  ).all({ userId, limit })
+  const decided = await sql<BackOfficeWithdrawal>(
     db,
     `${select} AND w.status <> 10 ORDER BY w.decided_at DESC, w.id DESC LIMIT @limit`,
   ).all({
     userId,
     limit,
   })
-  return [...open, ...decided] as BackOfficeWithdrawal[]
+  return [...open, ...decided]
 }
