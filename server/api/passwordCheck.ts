@@ -6,6 +6,7 @@ import { tx } from '../db/connection.ts'
 import { attemptSucceeded, beginAttempt, type Attempt } from '../db/loginGuards.ts'
 import { MOBILE } from '../schemas/users.ts'
 import { inHashTurn, NO_PASSWORD } from '../lib/passwords.ts'
+import { countSignInLockout } from '../metrics.ts'
 
 /** "30秒" or, from a minute on, "15分钟": how long until the next try is checked */
 function waitText(ms: number): string {
@@ -43,7 +44,10 @@ export async function checkPassword(
   const checked = await inHashTurn(async (verify): Promise<PasswordCheck> => {
     if (guarded) {
       const attempt = await tx(db, async () => await beginAttempt(db, account, address, now))
-      if (!attempt.ok) return { ok: false, notChecked: notChecked(attempt) }
+      if (!attempt.ok) {
+        countSignInLockout(attempt.reason === 'locked' ? 'number' : 'address')
+        return { ok: false, notChecked: notChecked(attempt) }
+      }
     }
     const matches = (await verify(password, usable ? storedHash : app.settings.dummyHash)) && usable
     return matches ? { ok: true } : { ok: false, notChecked: null }

@@ -54,6 +54,9 @@ export class HashQueue {
     return this.waiters.length
   }
 
+  /** hashes refused since the start */
+  refused = 0
+
   /** Runs `work` in its turn; rejects with HashingBusy, without running it, when no turn comes in time. */
   async run<T>(work: () => Promise<T>): Promise<T> {
     await this.turn()
@@ -76,12 +79,16 @@ export class HashQueue {
     }
     // the turns ahead of this one, taken atOnce at a time, at the pace of the last ones
     const expectedMs = Math.ceil((this.waiters.length + 1) / atOnce) * this.turnMs
-    if (this.waiters.length >= maxWaiting || expectedMs > maxWaitMs) return Promise.reject(new HashingBusy())
+    if (this.waiters.length >= maxWaiting || expectedMs > maxWaitMs) {
+      this.refused++
+      return Promise.reject(new HashingBusy())
+    }
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {
         start: resolve,
         timer: setTimeout(() => {
           this.waiters.splice(this.waiters.indexOf(waiter), 1)
+          this.refused++
           reject(new HashingBusy())
         }, maxWaitMs),
       }

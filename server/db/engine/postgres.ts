@@ -8,7 +8,8 @@ import { createHash } from 'node:crypto'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { DatabaseStartError } from './errors.ts'
 import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled, type PostgresText } from './dialect.ts'
-import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
+import { statementClock } from './timing.ts'
+import type { DB, PlaceBox, PoolFigures, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
 // server keeps is far below 2^53 (ms times, fen, ids).
@@ -100,14 +101,20 @@ class PgStatement implements Statement {
       t.ran = true
       firstRun(this.common)
     }
-    const result = await this.db.query({
-      // behind a transaction pooler the next statement may reach another connection, which has
-      // not prepared it: unnamed statements are parsed each time
-      ...(this.db.pooler === 'transaction' ? {} : { name: t.name }),
-      text: t.text,
-      values: values(t, params),
-      types,
-    })
+    const clock = statementClock(this.writes.length > 0)
+    let result: pg.QueryResult
+    try {
+      result = await this.db.query({
+        // behind a transaction pooler the next statement may reach another connection, which has
+        // not prepared it: unnamed statements are parsed each time
+        ...(this.db.pooler === 'transaction' ? {} : { name: t.name }),
+        text: t.text,
+        values: values(t, params),
+        types,
+      })
+    } finally {
+      clock.done()
+    }
     if (this.writes.length > 0) this.db.wrote(this.writes)
     return result
   }
@@ -489,6 +496,16 @@ export class PostgresDB implements DB {
     } finally {
       client.release()
     }
+  }
+
+  pools(): PoolFigures[] {
+    const figures = (pool: pg.Pool, name: PoolFigures['pool']): PoolFigures => ({
+      pool: name,
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    })
+    return [figures(this.pool, 'main'), figures(this.asidePool, 'aside')]
   }
 
   async close(): Promise<void> {

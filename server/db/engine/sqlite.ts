@@ -8,7 +8,8 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled } from './dialect.ts'
 import { nameTerms, wordTerms } from './searchTerms.ts'
-import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
+import { statementClock } from './timing.ts'
+import type { DB, PlaceBox, PoolFigures, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
 
@@ -55,19 +56,29 @@ class SqliteStatement implements Statement {
     return s.reader ? s.pluck(this.plucked) : s
   }
 
-  get(...params: unknown[]): Promise<unknown> {
+  /** the statement's turn on the connection, timed from the call to the driver's answer */
+  private timed<T>(work: () => T): Promise<T> {
     this.begin()
-    return this.engine.turn(() => this.wrote(this.statement().get(...params)))
+    const clock = statementClock(this.shared.writes.length > 0)
+    return this.engine.turn(() => {
+      try {
+        return this.wrote(work())
+      } finally {
+        clock.done()
+      }
+    })
+  }
+
+  get(...params: unknown[]): Promise<unknown> {
+    return this.timed(() => this.statement().get(...params))
   }
 
   all(...params: unknown[]): Promise<unknown[]> {
-    this.begin()
-    return this.engine.turn(() => this.wrote(this.statement().all(...params)))
+    return this.timed(() => this.statement().all(...params))
   }
 
   run(...params: unknown[]): Promise<RunResult> {
-    this.begin()
-    return this.engine.turn(() => this.wrote({ changes: this.raw().run(...params).changes }))
+    return this.timed(() => ({ changes: this.raw().run(...params).changes }))
   }
 
   async insert(...params: unknown[]): Promise<number> {
@@ -338,6 +349,16 @@ export class SqliteDB implements DB {
       detail: string
     }[]
     return steps.map((step) => step.detail)
+  }
+
+  /**
+   * The one connection: busy while a transaction holds it (a statement outside one runs within
+   * its call), with the transactions and statements queued behind that one waiting.
+   */
+  pools(): PoolFigures[] {
+    return [
+      { pool: 'main', total: 1, idle: this.queued === 0 ? 1 : 0, waiting: Math.max(this.queued - 1, 0) },
+    ]
   }
 
   async close(): Promise<void> {
