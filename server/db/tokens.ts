@@ -80,17 +80,17 @@ export async function resolveSession<T>(
     `session:${rider ? `${rider.name}:` : ''}${hash.toString('base64')}`,
     async () =>
       rider
-        ? ((await sql(
+        ? await sql<SessionRow>(
             db,
             `SELECT u.*, t.expires_at AS session_expires_at, ${rider.columns}
                FROM login_tokens t JOIN users u ON u.id = t.user_id ${rider.joins}
               WHERE t.token_hash = @tokenHash ${rider.tail}`,
-          ).all({ ...rider.params, tokenHash: hash })) as SessionRow[])
-        : ((await sql(
+          ).all({ ...rider.params, tokenHash: hash })
+        : await sql<SessionRow>(
             db,
             `SELECT u.*, t.expires_at AS session_expires_at FROM login_tokens t JOIN users u ON u.id = t.user_id
              WHERE t.token_hash = ?`,
-          ).all(hash)) as SessionRow[]),
+          ).all(hash),
   )
   const session = rows[0]
   if (!session || session.session_expires_at <= now) return undefined
