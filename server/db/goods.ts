@@ -180,10 +180,12 @@ interface CardList {
   /** `SELECT 1 FROM …`: the list's rows, to count */
   rows: string
   /**
-   * For a list nearest first: the same list of the goods of shops within @km of the position, in
-   * the box of degrees @latLo, @latHi, @lngLo, @lngHi that holds that circle.
+   * For a list nearest first, read by the distance of its goods' shops (nearPage): `shops`, each
+   * shop within @km of the position (in the box @latLo, @latHi, @lngLo, @lngHi that holds that
+   * circle) as its distance `d` and its goods in the list `n`; `band`, the list of the goods of the
+   * shops from @first to @last km away, in the same kind of box.
    */
-  near?: { position: Point; list: CardList }
+  near?: { position: Point; shops: string; band: CardList }
 }
 
 /** the radius a list nearest first looks within first, in km */
@@ -193,28 +195,87 @@ const NEAR_TRIES = 24
 
 /**
  * The next radius to look within, after `found` of the `need` goods were within `km`: wider by
- * the area the goods still missing need at the density found (and a fifth more), at least by half.
+ * the area the goods still missing need at the density found (and a tenth more), at least by a
+ * fifth.
  */
 function wider(km: number, found: number, need: number): number {
-  return found === 0 ? km * 4 : km * Math.max(1.5, Math.sqrt(need / found) * 1.2)
+  return found === 0 ? km * 4 : km * Math.max(1.2, Math.sqrt(need / found) * 1.1)
+}
+
+type PageRead = (of: CardList, values: Record<string, unknown>) => Promise<GoodsCardRow[]>
+
+/**
+ * A page of a list nearest first, read around the position rather than the whole list ordered;
+ * null where no circle short of the whole earth holds it.
+ *
+ * Every goods of a shop outside a circle is further than every goods inside, so the page lies
+ * within the smallest circle tried that holds its last row. One statement sums, over the shops in
+ * that circle nearest first, their goods in the list, and answers the distance of the shop that
+ * holds the page's first row, how many goods are nearer than that shop, and the distance of the
+ * shop that holds its last row. The page is then read from the goods of the shops in that band of
+ * distances alone, past those of them before the page. Both statements compute the distance by the
+ * same SQL from the same shop columns, so the band holds exactly the shops the sums counted, ties
+ * of distance included; what the page reads grows with the page, and the sums with the shops that
+ * the circle holds, each read from the indexes of places and of a shop's goods.
+ */
+async function nearPage(
+  db: DB,
+  near: NonNullable<CardList['near']>,
+  params: Record<string, unknown>,
+  window: { offset: number; limit: number },
+  page: PageRead,
+): Promise<GoodsCardRow[] | null> {
+  const need = window.offset + window.limit
+  const sums = sql<{ first: number | null; before: number; last: number | null; inside: number }>(
+    db,
+    `WITH near AS MATERIALIZED (${near.shops}),
+       summed AS (SELECT d, CAST(SUM(n) OVER (ORDER BY d) AS INTEGER) AS upto FROM near WHERE n > 0)
+     SELECT MIN(CASE WHEN upto > @offset THEN d END) AS first,
+       COALESCE(MAX(CASE WHEN upto <= @offset THEN upto END), 0) AS before,
+       MIN(CASE WHEN upto >= @need THEN d END) AS last,
+       COALESCE(MAX(upto), 0) AS inside
+     FROM summed`,
+  )
+  for (let km = NEAR_KM, tries = 0; tries < NEAR_TRIES; tries++) {
+    const box = boxAround(near.position, km)
+    if (!box) return null
+    // an aggregate without GROUP BY: always one row
+    const found = (await sums.get({ ...params, need, km, ...box }))!
+    if (found.first !== null && found.last !== null) {
+      // a millimetre wider than the last shop's distance, far past any rounding of it
+      const band = boxAround(near.position, found.last + 1e-6) ?? box
+      return await page(near.band, {
+        ...params,
+        ...band,
+        first: found.first,
+        last: found.last,
+        offset: window.offset - found.before,
+      })
+    }
+    km = wider(km, found.inside, need)
+  }
+  return null
 }
 
 // A list is read one page after another, by every user alike, so its pages and counts are kept
 // until the data changes. A page takes its ids from the list's index alone, skipping the offset
 // there, and joins the shop and the first SKU to the page's rows only.
-async function cardPage(db: DB, list: CardList, params: Record<string, unknown>): Promise<CardPage> {
-  const window = params as { offset: number; limit: number }
-  const page = async (of: CardList, values: Record<string, unknown>) =>
-    (await sql(
+/** a card list's parameters: its page's window, and the values its text names */
+type CardParams = Record<string, unknown> & { offset: number; limit: number }
+
+async function cardPage(db: DB, list: CardList, params: CardParams): Promise<CardPage> {
+  const window = params
+  const page: PageRead = async (of, values) =>
+    await sql<GoodsCardRow>(
       db,
       `SELECT ${CARD_COLUMNS} FROM (${of.ids} LIMIT @limit OFFSET @offset) p
          JOIN goods g ON g.id = p.id ${CARD_JOINS}
        ORDER BY ${of.order}`,
-    ).all(values)) as GoodsCardRow[]
+    ).all(values)
   const count = async (of: CardList, values: Record<string, unknown>, countLimit: number) =>
     (await sql(db, `SELECT COUNT(*) FROM (${of.rows} LIMIT @countLimit) counted`)
-      .pluck()
-      .get({ ...values, countLimit })) as number
+      .pluck<number>()
+      .get({ ...values, countLimit }))!
   const tables = [...new Set(['goods', ...readTables(`${list.ids} ${CARD_JOINS}`)])]
   return await keptRead(db, tables, `cards ${list.ids} ${JSON.stringify(params)}`, async () =>
     readPage(db, 'goods', window, {
@@ -222,22 +283,11 @@ async function cardPage(db: DB, list: CardList, params: Record<string, unknown>)
       rows: async (limit) => {
         const near = list.near
         if (!near) return await page(list, params)
-        // A list that ends within the rows counted is ordered whole. A longer one nearest first
-        // is ordered within the smallest circle around the position that holds the page: every
-        // goods outside it is further than every goods inside, so the page is the same.
+        // a list that ends within the rows counted is ordered whole
         const total = await count(list, params, limit)
         const counted = (rows: GoodsCardRow[]) => rows.map((row) => ({ ...row, total_rows: total }))
         if (total < limit) return counted(await page(list, params))
-        const need = window.offset + window.limit
-        for (let km = NEAR_KM, tries = 0; tries < NEAR_TRIES; tries++) {
-          const box = boxAround(near.position, km)
-          if (!box) break
-          const inside = { ...params, km, ...box }
-          const found = await count(near.list, inside, need)
-          if (found >= need) return counted(await page(near.list, inside))
-          km = wider(km, found, need)
-        }
-        return counted(await page(list, params))
+        return counted((await nearPage(db, near, params, window, page)) ?? (await page(list, params)))
       },
     }),
   )
@@ -261,18 +311,29 @@ export interface CardQuery {
   limit: number
 }
 
-const IN_SELECTION = 'g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)'
+/**
+ * The goods of one selection that `kind` admits (a goods_type condition over the items, i), in the
+ * goods' order: read from the selection's items alone, which carry the goods' kind, sale and sort.
+ */
+function selectionList(kind: string): CardList {
+  const from = `goods_selection_items i WHERE i.selection_id = @selectionId AND ${kind} AND i.goods_listed = 1`
+  return {
+    ids: `SELECT i.goods_id AS id, i.goods_sort FROM ${from} ORDER BY i.goods_sort DESC, i.goods_id`,
+    order: 'p.goods_sort DESC, g.id',
+    rows: `SELECT 1 FROM ${from}`,
+  }
+}
 
 /**
  * The goods of a mall or of the home screen's list. The order ends in the id, so that no item can
  * move between pages while a user scrolls through them.
  */
 export async function listPromotedCards(db: DB, query: CardQuery): Promise<CardPage> {
-  const where =
+  const list =
     query.selectionId === null
-      ? `${LISTED} AND g.goods_type = @goodsType AND g.promoted = 1`
-      : `${LISTED} AND g.goods_type = @goodsType AND ${IN_SELECTION}`
-  return await cardPage(db, goodsList(where, 'g.sort DESC, g.id'), { ...query })
+      ? goodsList(`${LISTED} AND g.goods_type = @goodsType AND g.promoted = 1`, 'g.sort DESC, g.id')
+      : selectionList('i.goods_type = @goodsType')
+  return await cardPage(db, list, { ...query })
 }
 
 /** The points mall's items: one selection's, or every points item on sale. */
@@ -280,11 +341,11 @@ export async function listPointsCards(
   db: DB,
   query: { selectionId: number | null; offset: number; limit: number },
 ): Promise<CardPage> {
-  const where =
+  const list =
     query.selectionId === null
-      ? `${LISTED} AND g.goods_type = 10`
-      : `${LISTED} AND g.goods_type = 10 AND ${IN_SELECTION}`
-  return await cardPage(db, goodsList(where, 'g.sort DESC, g.id'), { ...query })
+      ? goodsList(`${LISTED} AND g.goods_type = 10`, 'g.sort DESC, g.id')
+      : selectionList('i.goods_type = 10')
+  return await cardPage(db, list, { ...query })
 }
 
 const ON_SALE = `${LISTED} AND g.goods_type = 20`
@@ -327,7 +388,7 @@ function orderOf(query: CardListQuery): string {
 
 export async function listCards(db: DB, query: CardListQuery): Promise<CardPage> {
   const where = [ON_SALE]
-  const params: Record<string, unknown> = { offset: query.offset, limit: query.limit }
+  const params: CardParams = { offset: query.offset, limit: query.limit }
   if (query.tab === 10) where.push('g.shop_official = 1')
   if (query.tab === 20) where.push('g.shop_recommended = 1')
   if (query.categoryId !== null) {
@@ -357,14 +418,33 @@ export async function listCards(db: DB, query: CardListQuery): Promise<CardPage>
   const list = goodsList(text, order, byShop ? WITH_SHOP : 'goods g')
   if (!query.position || !order.includes('@lat')) return await cardPage(db, list, params)
   const box = { latLo: '@latLo', latHi: '@latHi', lngLo: '@lngLo', lngHi: '@lngHi' }
-  const within = `s.id IN (${db.placeIndex(box)}) AND ${distanceSql('s')} <= @km`
+  const distance = distanceSql('s')
+  const inBox = db.placeIn('s', box)
   return await cardPage(
     db,
     {
       ...list,
       // where the goods are does not change how many there are
       rows: tested ? list.rows : goodsList(text, order).rows,
-      near: { position: query.position, list: goodsList(`${text} AND ${within}`, order, WITH_SHOP) },
+      near: {
+        position: query.position,
+        // without words, what the list picks its goods by is the shop's and its goods on sale,
+        // which the index of places carries (kept by the triggers of goods and shops)
+        shops:
+          query.words.length === 0 && (query.tab === 30 || query.tab === null)
+            ? `SELECT ${distanceSql('p')} AS d, p.listed_goods AS n FROM ${db.placesIn(box)} p
+               WHERE p.open = 1 ${query.categoryId === null ? '' : 'AND p.category_id = @categoryId'}
+                 AND ${distanceSql('p')} <= @km`
+            : // words: the engine chooses between the goods the words' index gives and the shops
+              // the index of places gives
+              `SELECT ${distance} AS d, COUNT(*) AS n FROM ${WITH_SHOP}
+               WHERE ${text} AND ${inBox} AND ${distance} <= @km GROUP BY s.id`,
+        band: goodsList(
+          `${text} AND ${inBox} AND ${distance} >= @first AND ${distance} <= @last`,
+          order,
+          WITH_SHOP,
+        ),
+      },
     },
     params,
   )
@@ -433,29 +513,30 @@ const DETAIL_TABLES = ['goods', 'shops', 'goods_images', 'spec_groups', 'spec_it
 
 /** The goods detail but its stock: what may be a moment old. */
 async function readDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
-  const goods = (await sql(
+  const goods = await sql<GoodsDetail['goods']>(
     db,
     `SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
      WHERE g.id = ? AND g.status = 10`,
-  ).get(goodsId)) as GoodsDetail['goods'] | undefined
+  ).get(goodsId)
   if (!goods) return undefined
   // side by side: one wait for the four
   const [images, groupRows, items, skus] = await Promise.all([
     sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
-      .pluck()
-      .all(goodsId) as Promise<string[]>,
-    sql(db, 'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Promise<
-      { id: number; name: string }[]
-    >,
-    sql(
+      .pluck<string>()
+      .all(goodsId),
+    sql<{ id: number; name: string }>(
+      db,
+      'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id',
+    ).all(goodsId),
+    sql<{ id: number; group_id: number; value: string }>(
       db,
       `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
        WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
-    ).all(goodsId) as Promise<{ id: number; group_id: number; value: string }[]>,
-    sql(
+    ).all(goodsId),
+    sql<SkuRow>(
       db,
       'SELECT id, sku_key, price_fen, redeem, 0 AS stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
-    ).all(goodsId) as Promise<SkuRow[]>,
+    ).all(goodsId),
   ])
   const groups = groupRows.map((g) => ({
     id: g.id,
@@ -478,16 +559,12 @@ export async function findGoodsDetail(
 ): Promise<(GoodsDetail & { collected: boolean }) | undefined> {
   const detail = await keptRead(db, DETAIL_TABLES, `goods detail ${goodsId}`, () => readDetail(db, goodsId))
   if (!detail) return undefined
-  const now = (await sql(
+  const now = await sql<{ id: number | null; stock: number | null; collected: number }>(
     db,
     `SELECT k.id, k.stock,
        (SELECT COUNT(*) FROM favorites f WHERE f.user_id = @viewerId AND f.goods_id = g.id) AS collected
      FROM goods g LEFT JOIN goods_skus k ON k.goods_id = g.id WHERE g.id = @goodsId ORDER BY k.id`,
-  ).all({ goodsId, viewerId: viewerId ?? 0 })) as {
-    id: number | null
-    stock: number | null
-    collected: number
-  }[]
+  ).all({ goodsId, viewerId: viewerId ?? 0 })
   const stock = new Map(now.map((r) => [r.id, r.stock ?? 0]))
   return {
     ...detail,
@@ -519,30 +596,29 @@ const ORDERABLE = `SELECT k.id AS sku_id, k.sku_key, k.price_fen, k.redeem, k.st
   JOIN shops s ON s.id = g.shop_id AND s.status = 10`
 
 export async function findGoodsOnSale(db: DB, goodsId: number): Promise<GoodsRow | undefined> {
-  return (await sql(
+  return await sql<GoodsRow>(
     db,
     'SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10 WHERE g.id = ? AND g.status = 10',
-  ).get(goodsId)) as GoodsRow | undefined
+  ).get(goodsId)
 }
 
 /** The SKU this key names among the goods item's own; a key of another item's SKUs finds nothing. */
 export async function findSkuByKey(db: DB, goodsId: number, key: string): Promise<OrderableSku | undefined> {
-  return (await sql(db, `${ORDERABLE} WHERE k.goods_id = ? AND k.sku_key = ?`).get(goodsId, key)) as
-    OrderableSku | undefined
+  return await sql<OrderableSku>(db, `${ORDERABLE} WHERE k.goods_id = ? AND k.sku_key = ?`).get(goodsId, key)
 }
 
 export async function findSkuById(db: DB, skuId: number): Promise<OrderableSku | undefined> {
-  return (await sql(db, `${ORDERABLE} WHERE k.id = ?`).get(skuId)) as OrderableSku | undefined
+  return await sql<OrderableSku>(db, `${ORDERABLE} WHERE k.id = ?`).get(skuId)
 }
 
 /** The chosen items of a SKU key in group order, "鸳鸯锅 / 微辣"; '' without groups. */
 export async function specText(db: DB, key: string): Promise<string> {
   if (key === '') return ''
-  const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck()
+  const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck<string>()
   // one after another: inside a transaction they share one PostgreSQL connection
   const values: string[] = []
   for (const id of key.split('_')) {
-    const v = (await value.get(Number(id))) as string | undefined
+    const v = await value.get(Number(id))
     if (v !== undefined) values.push(v)
   }
   return values.join(' / ')
@@ -560,13 +636,13 @@ export interface GoodsSummaryRow {
 
 /** Every goods item of a shop, on sale or not, as its merchant's page lists them. */
 export async function listShopGoodsSummary(db: DB, shopId: number): Promise<GoodsSummaryRow[]> {
-  return (await sql(
+  return await sql<GoodsSummaryRow>(
     db,
     `SELECT g.id, g.name, g.sales, g.status,
        (SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1) AS price_fen,
        (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
      FROM goods g WHERE g.shop_id = ? ORDER BY g.sort DESC, g.id`,
-  ).all(shopId)) as GoodsSummaryRow[]
+  ).all(shopId)
 }
 
 /** Gives back stock that an order took (takeStock, db/orders.ts) and will never be paid for. */
