@@ -2,8 +2,9 @@
 // /metrics as Prometheus reads it (a real parser of the text format): requests counted by action
 // and by the outcome their envelope says, the limits' refusals, who may scrape, and the request id
 // on the reply and on the log lines.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { scrape, total, type Scrape } from './test/metrics.ts'
+import { hashing } from './lib/passwords.ts'
 import { PASSWORD, startServer, useServer, VERIFIED } from './test/harness.ts'
 
 const REQUESTS = 'muchengji_requests_total'
@@ -63,6 +64,33 @@ describe('/metrics', () => {
       since(before, after, 'muchengji_rate_limit_refusals_total', { action: 'user/login', limit: 'address' }),
     ).toBe(1)
     expect(since(before, after, REQUESTS, { action: 'user/login', outcome: 'refusal' })).toBe(6)
+  })
+
+  it('shows the password hashes running and waiting, and counts a busy sign-in as a refusal', async () => {
+    const s = server()
+    const limits = hashing.configure({ maxWaiting: 1 })
+    let free!: () => void
+    const held = hashing.run(() => new Promise<void>((resolve) => (free = resolve)))
+    try {
+      const before = await scrape(s.base)
+      const waiting = s.post('api/user/login', { account: VERIFIED, password: PASSWORD })
+      await vi.waitFor(() => expect(hashing.waiting).toBe(1), { timeout: 10_000 })
+      expect((await s.post('api/user/login', { account: VERIFIED, password: PASSWORD })).msg).toBe(
+        '服务器繁忙,请稍后再试',
+      )
+      const during = await scrape(s.base)
+      expect(total(during, 'muchengji_password_hashes', { state: 'running' })).toBe(1)
+      expect(total(during, 'muchengji_password_hashes', { state: 'waiting' })).toBe(1)
+      expect(since(before, during, 'muchengji_password_hashes_refused_total', {})).toBe(1)
+      expect(since(before, during, REQUESTS, { action: 'user/login', outcome: 'refusal' })).toBe(1)
+      expect(since(before, during, REQUESTS, { action: 'user/login', outcome: 'failure' })).toBe(0)
+      free()
+      expect((await waiting).code).toBe(1)
+    } finally {
+      free()
+      await held
+      hashing.configure(limits)
+    }
   })
 })
 
