@@ -16,13 +16,16 @@ const since = (before: Scrape, after: Scrape, name: string, labels: Record<strin
 describe('/metrics', () => {
   const server = useServer({ limits: { loginPerMinute: 5 } })
 
-  it('counts a success, a business refusal and a 401 apart, each under its action', async () => {
+  it('counts a success, a business refusal, a 401 and a failure apart, each under its action', async () => {
     const s = server()
     const before = await scrape(s.base)
     expect((await s.post('api/project/getProject', { page: 1, showpage: 10 })).code).toBe(1)
     expect((await s.post('api/user/login', { account: VERIFIED, password: 'not-the-password' })).code).toBe(0)
     expect((await s.post('api/user/userInfo')).code).toBe(401)
     expect((await s.post('api/no/suchAction')).code).toBe(0)
+    // a server error is answered as a refusal envelope too: it counts apart all the same
+    await s.db.exec('ALTER TABLE carousels RENAME TO carousels_gone')
+    expect((await s.post('api/home/carousel', { type: 1 })).msg).toBe('服务器繁忙,请稍后再试')
     const after = await scrape(s.base)
 
     const counted = (action: string, outcome: string) => since(before, after, REQUESTS, { action, outcome })
@@ -30,7 +33,9 @@ describe('/metrics', () => {
     expect(counted('user/login', 'refusal')).toBe(1)
     expect(counted('user/userInfo', '401')).toBe(1)
     expect(counted('unmatched', 'refusal')).toBe(1)
-    expect(since(before, after, REQUESTS, {})).toBe(4)
+    expect(counted('home/carousel', 'failure')).toBe(1)
+    expect(counted('home/carousel', 'refusal')).toBe(0)
+    expect(since(before, after, REQUESTS, {})).toBe(5)
     expect(since(before, after, 'muchengji_request_duration_seconds', { action: 'user/userInfo' })).toBe(1)
 
     // the figures read from the process and the database at the scrape
