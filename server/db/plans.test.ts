@@ -14,6 +14,7 @@ const COPIES = 30
 const GROWING = new Set([
   'shops',
   'goods',
+  'goods_terms',
   'goods_skus',
   'goods_selection_items',
   'favorites',

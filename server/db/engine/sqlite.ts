@@ -7,7 +7,7 @@ import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled } from './dialect.ts'
-import { nameTerms, wordTerms } from './searchTerms.ts'
+import { nameTermList, nameTerms, wordTerm, wordTerms } from './searchTerms.ts'
 import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
@@ -128,6 +128,12 @@ export class SqliteDB implements DB {
     )
     this.connection.function('word_terms', { deterministic: true }, (word: unknown) =>
       wordTerms(String(word)),
+    )
+    this.connection.function('name_term_list', { deterministic: true }, (goods: unknown, shop: unknown) =>
+      nameTermList(String(goods ?? ''), String(shop ?? '')),
+    )
+    this.connection.function('word_term', { deterministic: true }, (word: unknown, i: unknown) =>
+      wordTerm(String(word), Number(i)),
     )
   }
 
