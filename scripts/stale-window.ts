@@ -44,7 +44,8 @@ try {
   dbs.push(busy)
   let loading = load > 0
   const loads = Array.from({ length: load }, async () => {
-    while (loading) await busy.prepare('SELECT COUNT(*) FROM goods g JOIN shops s ON s.id = g.shop_id').get()
+    while (loading)
+      await busy.prepare('SELECT COUNT(*) FROM goods g JOIN shops s ON s.id = g.shop_id').pluck().get()
   })
 
   // from the writer's commit answered to the reader's kept read dropped (0 when the notice came first)

@@ -36,6 +36,9 @@ import { SmsOutbox } from './sandbox/sms.ts'
 import { staticFiles } from './static.ts'
 import { originOf, ownAddresses } from './lib/origins.ts'
 import { health } from './health.ts'
+import { answeredWith, countRequests, monitoring } from './monitoring.ts'
+import { countRateLimitRefusal } from './metrics.ts'
+import { loggerOptions, REQUEST_ID_HEADER, requestId } from './lib/logging.ts'
 import { closeConnectionsWhileDraining, TIMEOUTS } from './lifecycle.ts'
 
 export interface AppOptions {
@@ -90,6 +93,8 @@ export interface AppOptions {
    * that the request limits count each caller apart; from anybody else the header is not believed
    */
   trustProxy?: string[]
+  /** the bearer token /metrics answers other machines with (default none: this machine only) */
+  metricsToken?: string
   /** false: no read is kept (keptRead reads every time); default true */
   keptReads?: boolean
 }
@@ -191,12 +196,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger ?? false),
+    // the header is read by requestId, which checks it: Fastify's requestIdHeader takes any text
+    genReqId: requestId,
     return503OnClosing: true,
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     ...TIMEOUTS,
   })
   app.decorate('db', db)
+  app.addHook('onSend', async (req, reply) => {
+    reply.header(REQUEST_ID_HEADER, req.id)
+  })
+  countRequests(app)
   app.decorate('lifecycle', { draining: false })
   closeConnectionsWhileDraining(app)
   app.decorate('clock', now)
@@ -262,7 +273,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     global: false,
     // counted in the database: every process of a deployment counts a client's requests together
     store: sharedRateStore(db, now),
-    errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
+    errorResponseBuilder: (req) => {
+      countRateLimitRefusal(req.routeOptions.url?.replace(/^\/api\//, '') ?? 'unmatched', 'address')
+      return new Refusal('操作过于频繁,请稍后再试')
+    },
   })
 
   // Pictures addressed under another origin are loaded by the app's pages from there: a resource
@@ -319,6 +333,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         body = refusal(msg)
       }
     }
+    if (forApi(req)) answeredWith(req, body, status >= 500)
     return reply
       .code(forApi(req) ? 200 : status)
       .type('application/json; charset=utf-8')
@@ -329,12 +344,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const path = decodedPath(req.url)
     if (isApi(path)) {
       const msg = apiActions.has(path) ? '请求方式不正确' : '请求的接口不存在'
-      return reply.code(200).send(refusal(msg))
+      const body = refusal(msg)
+      answeredWith(req, body)
+      return reply.code(200).send(body)
     }
     return reply.code(404).send(refusal('页面不存在'))
   })
 
   await app.register(health)
+  await app.register(monitoring, { token: options.metricsToken ?? '' })
   await app.register(contractDocument)
   await app.register(api)
   await app.register(pages)

@@ -1,6 +1,6 @@
 // GET /healthz and GET /readyz for a load balancer or an orchestrator: plain JSON, no token, no
 // rate limit, outside the published contract (only the API's actions are in it).
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify'
 import { readMigrations, sql } from './db/connection.ts'
 
 /** how long /readyz waits for the database before it calls it unready */
@@ -9,7 +9,11 @@ export const READY_QUERY_MS = 1000
 type Readiness = { ready: true } | { ready: false; reason: string }
 
 /** Whether the database holds exactly the migrations this code has, and answers in time. */
-async function databaseReadiness(app: FastifyInstance, own: ReadonlySet<number>): Promise<Readiness> {
+async function databaseReadiness(
+  app: FastifyInstance,
+  own: ReadonlySet<number>,
+  log: FastifyBaseLogger,
+): Promise<Readiness> {
   const query = sql(app.db, 'SELECT version FROM schema_migrations').pluck().all()
   // a query still going when the wait ends is left to finish on its own
   query.catch(() => {})
@@ -19,7 +23,7 @@ async function databaseReadiness(app: FastifyInstance, own: ReadonlySet<number>)
   try {
     applied = await Promise.race([query, late])
   } catch (error) {
-    app.log.warn({ err: error }, 'readiness: the database refused the check')
+    log.warn({ err: error }, 'readiness: the database refused the check')
     return { ready: false, reason: 'the database refused the check' }
   } finally {
     clearTimeout(timer)
@@ -45,9 +49,9 @@ export async function health(app: FastifyInstance): Promise<void> {
       .map((m) => m.version),
   )
   app.get('/healthz', { schema: { hide: true } }, async (_req, reply) => answer(reply, 200, { status: 'ok' }))
-  app.get('/readyz', { schema: { hide: true } }, async (_req, reply) => {
+  app.get('/readyz', { schema: { hide: true } }, async (req, reply) => {
     if (app.lifecycle.draining) return answer(reply, 503, { status: 'unready', reason: 'draining' })
-    const readiness = await databaseReadiness(app, own)
+    const readiness = await databaseReadiness(app, own, req.log)
     return readiness.ready
       ? answer(reply, 200, { status: 'ready' })
       : answer(reply, 503, { status: 'unready', reason: readiness.reason })

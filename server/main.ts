@@ -9,6 +9,7 @@ import { drain, DRAIN_MS, DRAIN_REFUSE_MS } from './lifecycle.ts'
 import { DatabaseStartError } from './db/connection.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { ensureClient } from './client-build.ts'
+import { answerWorkersMetrics } from './metricsCluster.ts'
 import { keyFile, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
 
 const settings = readSettings()
@@ -159,6 +160,8 @@ async function runWorkers(count: number): Promise<void> {
       restarting = false
     }
   }
+  // a scrape reaches any one worker, which asks here for every serving worker's series
+  answerWorkersMetrics(() => running().filter((w) => serving.has(w.id)))
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
   process.on('SIGHUP', () => void restart())
@@ -202,6 +205,7 @@ async function serve(): Promise<void> {
     sandboxOpen: settings.sandboxOpen,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    metricsToken: settings.metricsToken,
     keptReads: settings.keptReads,
     logger: { level: settings.logLevel },
   }).catch(async (error: unknown) => {
@@ -277,6 +281,7 @@ async function serve(): Promise<void> {
   say(`  demo accounts (password ${settings.demoPassword}):`)
   for (const account of DEMO_ACCOUNTS) say(`    ${account.mobile}  ${account.nickname}  ${account.about}`)
   say(`  health        ${base}/healthz, ${base}/readyz  (503 while draining or the database is not ready)`)
+  say(`  metrics       ${base}/metrics  (Prometheus text; this machine, or a bearer METRICS_TOKEN)`)
   // the same banner as one process, from the first worker only
   if (cluster.worker)
     say(`  Ctrl+C stops the server; SIGHUP to pid ${process.ppid} replaces its processes one at a time.`)

@@ -39,6 +39,8 @@ export interface Settings {
   buildClient: boolean
   /** the balancers whose X-Forwarded-For names the caller (addresses or CIDR ranges); empty: none */
   trustProxy: string[]
+  /** METRICS_TOKEN: the bearer token /metrics answers other machines with; empty: this machine only */
+  metricsToken: string
   /** false (KEPT_READS=off): every read goes to the database, as the benchmarks of reads afresh need */
   keptReads: boolean
 }
@@ -104,6 +106,14 @@ function databaseUrl(text: string | undefined, name = 'DATABASE_URL'): string {
   return text
 }
 
+/** METRICS_TOKEN: sent in an Authorization header, so visible ASCII without spaces. */
+function metricsToken(text: string | undefined): string {
+  if (!text) return ''
+  if (!/^[\x21-\x7e]+$/.test(text))
+    throw new Error('METRICS_TOKEN must be printable ASCII without spaces (a long random string)')
+  return text
+}
+
 /** TRUST_PROXY: addresses and ranges ("127.0.0.1, 10.0.0.0/8"), each one checked. */
 function proxies(text: string | undefined): string[] {
   if (!text) return []
@@ -163,6 +173,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     buildClient: env.SKIP_BUILD !== '1',
     trustProxy: proxies(env.TRUST_PROXY),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
     keptReads: env.KEPT_READS !== 'off',
   }
 }

@@ -3,6 +3,7 @@ import type { DB } from './db/connection.ts'
 import type { UserRow } from './db/users.ts'
 import type { SmsOutbox } from './sandbox/sms.ts'
 import type { Lifecycle } from './lifecycle.ts'
+import type { Outcome } from './metrics.ts'
 
 export interface ServerSettings {
   /** scrypt cost for new password hashes */
@@ -55,5 +56,7 @@ declare module 'fastify' {
     userId: number | null
     /** the signed-in user's record, for the actions that need one (set before the form is read) */
     user: UserRow | null
+    /** how an API request was answered, by its envelope (monitoring.ts); null until then, and off the API */
+    outcome: Outcome | null
   }
 }

@@ -22,9 +22,13 @@ describe('api/home/carousel', () => {
       expect(Object.keys(banner).sort()).toEqual([...BANNER_FIELDS].sort())
       expect((await s.get(banner.image)).status).toBe(200)
       if (banner.type === 1)
-        expect(await s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(banner.shop_id)).toBeTruthy()
+        expect(
+          await s.db.prepare('SELECT 1 FROM shops WHERE id = ?').pluck().get(banner.shop_id),
+        ).toBeTruthy()
       if (banner.type === 2)
-        expect(await s.db.prepare('SELECT 1 FROM goods WHERE id = ?').get(banner.project_id)).toBeTruthy()
+        expect(
+          await s.db.prepare('SELECT 1 FROM goods WHERE id = ?').pluck().get(banner.project_id),
+        ).toBeTruthy()
       if (banner.type === 3) expect((await s.get(new URL(banner.url).pathname)).status).toBe(200)
     }
   })
@@ -60,11 +64,14 @@ describe('api/home/activitylist', () => {
       expect((await s.get(tile.image as string)).status).toBe(200)
       if (tile.activitytype_id === 1 || tile.activitytype_id === 7) {
         expect(
-          await s.db.prepare('SELECT 1 FROM goods_selections WHERE id = ?').get(tile.litestoregoods_id),
+          await s.db
+            .prepare('SELECT 1 FROM goods_selections WHERE id = ?')
+            .pluck()
+            .get(tile.litestoregoods_id),
         ).toBeTruthy()
       }
       if (tile.activitytype_id === 4)
-        expect(await s.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(tile.shop_id)).toBeTruthy()
+        expect(await s.db.prepare('SELECT 1 FROM shops WHERE id = ?').pluck().get(tile.shop_id)).toBeTruthy()
       if (tile.activitytype_id === 5)
         expect((await s.get(new URL(tile.url as string).pathname)).status).toBe(200)
     }

@@ -105,6 +105,7 @@ describe('two processes of one deployment', () => {
         .prepare(
           "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'kept-read listener' AND datname = current_database()",
         )
+        .pluck()
         .all()
       await until(async () => !listener.following)
       await until(async () => listener.following)

@@ -6,6 +6,7 @@ import { tx } from '../db/connection.ts'
 import { attemptSucceeded, beginAttempt, type Attempt } from '../db/loginGuards.ts'
 import { MOBILE } from '../schemas/users.ts'
 import { NO_PASSWORD, verifyPassword } from '../lib/passwords.ts'
+import { countSignInLockout } from '../metrics.ts'
 
 /** "30秒" or, from a minute on, "15分钟": how long until the next try is checked */
 function waitText(ms: number): string {
@@ -40,7 +41,10 @@ export async function checkPassword(
   const guarded = MOBILE.test(account)
   if (guarded) {
     const attempt = await tx(db, async () => await beginAttempt(db, account, address, now))
-    if (!attempt.ok) return { ok: false, notChecked: notChecked(attempt) }
+    if (!attempt.ok) {
+      countSignInLockout(attempt.reason === 'locked' ? 'number' : 'address')
+      return { ok: false, notChecked: notChecked(attempt) }
+    }
   }
   const usable = storedHash !== null && storedHash !== NO_PASSWORD
   const matches = (await verifyPassword(password, usable ? storedHash : app.settings.dummyHash)) && usable

@@ -14,6 +14,7 @@ import type { DB } from '../db/connection.ts'
 import type { UserRow } from '../db/users.ts'
 
 import { NOT_SIGNED_IN, type Envelope } from '../lib/envelope.ts'
+import { answeredWith } from '../monitoring.ts'
 
 export { BAD_FIELD } from '../schemas/fields.ts'
 
@@ -119,7 +120,11 @@ function register<F extends TObject, R extends TSchema>(
       ...(options.signedIn ? { preValidation: signedInUser } : {}),
     },
     // the body is what the form's own decoder (api/routes.ts) made of this very schema
-    async (req) => run({ req, form: req.body, db: app.db, now: app.clock(), app }),
+    async (req) => {
+      const envelope = await run({ req, form: req.body, db: app.db, now: app.clock(), app })
+      answeredWith(req, envelope)
+      return envelope
+    },
   )
 }
 

@@ -24,6 +24,7 @@ import { issueToken, revokeUserTokens, TOKEN_TTL_MS } from '../db/tokens.ts'
 import { canSend, checkCode, spendCode, storeCode } from '../db/smsCodes.ts'
 import { clearFailures } from '../db/loginGuards.ts'
 import { checkPassword } from './passwordCheck.ts'
+import { countRateLimitRefusal } from '../metrics.ts'
 import { getSetting } from '../db/siteSettings.ts'
 import { bindPhoneCard, countPhoneCards, listPhoneCards } from '../db/phoneCards.ts'
 import { isOwnUpload } from '../db/uploads.ts'
@@ -101,6 +102,7 @@ export async function userApi(app: FastifyInstance): Promise<void> {
       await tx(db, async () => {
         const allowed = await canSend(db, mobile, now)
         if (!allowed.ok) {
+          countRateLimitRefusal('user/sendCode', 'number')
           refuse(
             allowed.reason === 'gap'
               ? `发送太频繁,请${allowed.waitSeconds}秒后再试`

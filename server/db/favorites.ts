@@ -4,8 +4,9 @@ import { lockUsers } from './users.ts'
 
 export async function isFavorite(db: DB, userId: number, goodsId: number): Promise<boolean> {
   return (
-    (await sql(db, 'SELECT 1 FROM favorites WHERE user_id = ? AND goods_id = ?').get(userId, goodsId)) !==
-    undefined
+    (await sql(db, 'SELECT 1 FROM favorites WHERE user_id = ? AND goods_id = ?')
+      .pluck()
+      .get(userId, goodsId)) !== undefined
   )
 }
 

@@ -9,7 +9,9 @@ export interface PhoneCardRow {
 }
 
 export async function hasPhoneCard(db: DB, userId: number): Promise<boolean> {
-  return (await sql(db, 'SELECT 1 FROM phone_cards WHERE user_id = ? LIMIT 1').get(userId)) !== undefined
+  return (
+    (await sql(db, 'SELECT 1 FROM phone_cards WHERE user_id = ? LIMIT 1').pluck().get(userId)) !== undefined
+  )
 }
 
 /** False when the user has bound this number already. */

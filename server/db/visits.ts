@@ -17,11 +17,9 @@ export async function visitedToday(
   now: number,
 ): Promise<boolean> {
   return (
-    (await sql(db, 'SELECT 1 FROM carousel_visits WHERE user_id = ? AND carousel_id = ? AND day = ?').get(
-      userId,
-      carouselId,
-      chinaDay(now),
-    )) !== undefined
+    (await sql(db, 'SELECT 1 FROM carousel_visits WHERE user_id = ? AND carousel_id = ? AND day = ?')
+      .pluck()
+      .get(userId, carouselId, chinaDay(now))) !== undefined
   )
 }
 

@@ -2,19 +2,7 @@
 // codes, signed payment requests), so they answer only under the app's own host names, and the
 // ones that show secrets only to this machine.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
-}
-
-// A reverse proxy on this machine connects from loopback for every outside caller; these are
-// the headers it names the real caller in.
-const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip']
-
-/** A request sent from this machine itself: a loopback peer that forwards nobody else's request. */
-export function fromThisMachine(req: FastifyRequest): boolean {
-  return isLoopback(req.ip) && FORWARDED.every((name) => req.headers[name] === undefined)
-}
+import { fromThisMachine } from '../lib/peers.ts'
 
 /** The `Host` a request names, as a browser's address would write it; "" for none or a bad one. */
 function hostOf(req: FastifyRequest): string {

@@ -2,7 +2,7 @@
 // database (db/sandboxSms.ts) so that every process of a deployment shows one outbox; the codes
 // themselves are kept only as keyed hashes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fromThisMachine } from './guard.ts'
+import { fromThisMachine } from '../lib/peers.ts'
 import { escapeHtml } from '../lib/html.ts'
 import { chinaDateTime } from '../lib/time.ts'
 import type { DB } from '../db/connection.ts'

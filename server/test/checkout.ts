@@ -13,25 +13,28 @@ export interface SeededSku {
 
 /** The goods item's SKUs in id order (the first is its first price entry). */
 export async function skusOf(s: TestServer, goodsName: string): Promise<SeededSku[]> {
-  const rows = (await s.db
-    .prepare(
+  const rows = await s.db
+    .prepare<SeededSku>(
       `SELECT g.id AS goodsId, k.id AS skuId, k.sku_key AS key, k.price_fen AS priceFen, k.redeem, k.stock
        FROM goods g JOIN goods_skus k ON k.goods_id = g.id WHERE g.name = ? ORDER BY k.id`,
     )
-    .all(goodsName)) as SeededSku[]
+    .all(goodsName)
   if (rows.length === 0) throw new Error(`no seeded goods ${goodsName}`)
   return rows
 }
 
 export async function userId(s: TestServer, mobile: string): Promise<number> {
-  return (await s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile)) as number
+  return (await s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck<number>().get(mobile))!
 }
 
 /** The user's first address, or a new one in 杭州市西湖区 when the user has none. */
 export async function addressOf(s: TestServer, mobile: string): Promise<number> {
   const user = await userId(s, mobile)
-  const id = await s.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id').pluck().get(user)
-  if (id !== undefined) return id as number
+  const id = await s.db
+    .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id')
+    .pluck<number>()
+    .get(user)
+  if (id !== undefined) return id
   return Number(
     await s.db
       .prepare(
@@ -43,20 +46,19 @@ export async function addressOf(s: TestServer, mobile: string): Promise<number> 
 }
 
 export async function balanceFen(s: TestServer, mobile: string): Promise<number> {
-  return (await s.db.prepare('SELECT money_fen FROM users WHERE mobile = ?').pluck().get(mobile)) as number
+  return (await s.db.prepare('SELECT money_fen FROM users WHERE mobile = ?').pluck<number>().get(mobile))!
 }
 
 export async function pointsOf(s: TestServer, mobile: string): Promise<number> {
-  return (await s.db.prepare('SELECT score FROM users WHERE mobile = ?').pluck().get(mobile)) as number
+  return (await s.db.prepare('SELECT score FROM users WHERE mobile = ?').pluck<number>().get(mobile))!
 }
 
 export async function stockOf(s: TestServer, skuId: number): Promise<number> {
-  return (await s.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(skuId)) as number
+  return (await s.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck<number>().get(skuId))!
 }
 
 export async function orderRow(s: TestServer, orderNo: string): Promise<Record<string, unknown> | undefined> {
-  return (await s.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo)) as
-    Record<string, unknown> | undefined
+  return await s.db.prepare<Record<string, unknown>>('SELECT * FROM orders WHERE order_no = ?').get(orderNo)
 }
 
 /** Places an order of the SKU with the token's user's first address; the order number. */

@@ -33,8 +33,8 @@ export async function orderIn(
   const [sku] = await skusOf(s, kind === 'service' ? SERVICE_GOODS : DELIVERED_GOODS)
   const shopId = (await s.db
     .prepare('SELECT shop_id FROM goods WHERE id = ?')
-    .pluck()
-    .get(sku.goodsId)) as number
+    .pluck<number>()
+    .get(sku.goodsId))!
   const paid = state !== 10 && state !== 70
   const orderNo = await insertOrder(
     s.db,
@@ -65,7 +65,7 @@ export async function orderIn(
     },
     s.clock.now,
   )
-  const id = (await s.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo)) as number
+  const id = (await s.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck<number>().get(orderNo))!
   return { id, orderNo, shopId, skuId: sku.skuId, goodsId: sku.goodsId }
 }
 
@@ -74,12 +74,10 @@ export async function stateOf(
   id: number,
 ): Promise<{ pay_status: number; uses_left: number; deleted: boolean }> {
   const row = (await s.db
-    .prepare('SELECT pay_status, uses_left, deleted_at FROM orders WHERE id = ?')
-    .get(id)) as {
-    pay_status: number
-    uses_left: number
-    deleted_at: number | null
-  }
+    .prepare<{ pay_status: number; uses_left: number; deleted_at: number | null }>(
+      'SELECT pay_status, uses_left, deleted_at FROM orders WHERE id = ?',
+    )
+    .get(id))!
   return { pay_status: row.pay_status, uses_left: row.uses_left, deleted: row.deleted_at !== null }
 }
 

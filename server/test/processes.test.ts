@@ -28,6 +28,7 @@ import { placeOrder, skusOf, addressOf } from './checkout.ts'
 import { MERCHANT, orderIn, stateOf } from './orders.ts'
 import { balanceOf, ledgerDisagreements, MERCHANT_MOBILE, withdrawal, withdrawalsOf } from './wallet.ts'
 import type { Envelope } from '../lib/envelope.ts'
+import { samples, scrape, total } from './metrics.ts'
 
 const ADMIN_URL = process.env.TEST_DATABASE_URL ?? ''
 // a transaction pooler (PgBouncer) in front of that server: the processes then reach the database
@@ -140,7 +141,7 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 describe('WORKERS=3 on a new SQLite file', () => {
-  it('seeds once, and the processes answer on the one port', async () => {
+  it('seeds once, and the processes answer on the one port, and /metrics for all of them', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mcj-workers-'))
     const dbFile = join(dir, 'demo.sqlite')
     const env = {
@@ -162,6 +163,13 @@ describe('WORKERS=3 on a new SQLite file', () => {
         })
         expect(((await res.json()) as Envelope).code).toBe(1)
       }
+      // whichever worker the scrape reaches answers with every worker's series, each apart
+      const scraped = await scrape(base)
+      expect(
+        total(scraped, 'muchengji_requests_total', { action: 'project/getProject', outcome: 'success' }),
+      ).toBe(3)
+      const pools = samples(scraped, 'muchengji_db_pool_total', { pool: 'main' })
+      expect(new Set(pools.map((p) => p.labels.worker)).size).toBe(3)
       const db = await openDatabase(dbFile)
       try {
         expect(await db.prepare('SELECT count(*) FROM seed_steps').pluck().get()).toBe(SEED_STEPS.length)

@@ -25,7 +25,18 @@ afterAll(async () => {
   if (ADMIN) await dropDatabase(ADMIN, NAME)
 })
 
-const CASES: { what: string; text: string; params?: unknown[]; rows?: unknown[]; refused?: RegExp }[] = [
+const CASES: {
+  what: string
+  text: string
+  params?: unknown[]
+  rows?: unknown[]
+  /** each row's first value, read plucked */
+  values?: unknown[]
+  /** refused at prepare */
+  refused?: RegExp
+  /** prepared, but refused when its rows are read whole */
+  wholeRows?: RegExp
+}[] = [
   { what: 'a keyword inside a string', text: `SELECT 'LIKE' AS word`, rows: [{ word: 'LIKE' }] },
   {
     what: 'an alias with capitals after a lowercase as',
@@ -73,14 +84,64 @@ const CASES: { what: string; text: string; params?: unknown[]; rows?: unknown[];
     refused: /one kind/,
   },
   { what: 'a string never closed', text: `SELECT 'it''s`, refused: /never closed/ },
+  {
+    what: 'a :: cast',
+    text: 'SELECT id::text AS id FROM words',
+    refused: /:: cast.*write CAST\(x AS type\)/,
+  },
+  { what: 'a :: inside a string', text: `SELECT '::' AS mark`, rows: [{ mark: '::' }] },
+  {
+    what: 'a count without a name, read whole or plucked',
+    text: 'SELECT COUNT(*) FROM words',
+    wholeRows: /COUNT\(\*\): a result column without a name.*write COUNT\(\*\) AS name, or pluck\(\)/,
+    values: [3],
+  },
+  {
+    what: 'a value without a name',
+    text: 'SELECT 1 FROM words WHERE id = ?',
+    params: [2],
+    wholeRows: /^1: /,
+    values: [1],
+  },
+  { what: 'an alias without AS', text: 'SELECT COUNT(*) n FROM words', rows: [{ n: 3 }] },
+  {
+    what: 'a sub-select without a name inside a column with one',
+    text: 'SELECT w.id, (SELECT COUNT(*) FROM words) AS n FROM words w WHERE w.id = 1',
+    rows: [{ id: 1, n: 3 }],
+  },
+  {
+    what: 'a star over a WITH query with a column without a name',
+    text: 'WITH w AS (SELECT id, UPPER(word) FROM words) SELECT * FROM w',
+    wholeRows: /UPPER\(word\): a result column without a name/,
+  },
+  {
+    what: 'a star over a subquery whose columns have names',
+    text: 'SELECT * FROM (SELECT id, UPPER(word) AS big FROM words WHERE id = 3) w',
+    rows: [{ id: 3, big: 'BANANA' }],
+  },
+  {
+    what: 'a RETURNING column without a name',
+    text: 'UPDATE words SET word = word WHERE id = 1 RETURNING id + 0',
+    wholeRows: /id \+ 0: a result column without a name/,
+    values: [1],
+  },
 ]
 
 describe('one SQL text on both engines', () => {
-  it.each(CASES)('$what', async ({ text, params = [], rows, refused }) => {
+  it.each(CASES)('$what', async ({ text, params = [], rows, values, refused, wholeRows }) => {
     expect(engines.length).toBeGreaterThan(0)
     for (const db of engines) {
-      if (refused) expect(() => db.prepare(text), db.engine).toThrow(refused)
-      else expect(await db.prepare(text).all(...params), db.engine).toEqual(rows)
+      if (refused) {
+        expect(() => db.prepare(text), db.engine).toThrow(refused)
+        continue
+      }
+      const statement = db.prepare(text)
+      if (wholeRows) {
+        await expect(statement.all(...params), db.engine).rejects.toThrow(wholeRows)
+        await expect(statement.get(...params), db.engine).rejects.toThrow(wholeRows)
+      }
+      if (rows) expect(await statement.all(...params), db.engine).toEqual(rows)
+      if (values) expect(await statement.pluck().all(...params), db.engine).toEqual(values)
     }
   })
 

@@ -172,6 +172,8 @@ export function spelled(text: string): Spelled {
       previous = word.toUpperCase()
       i = end
     } else {
+      if (c === ':' && text[i + 1] === ':')
+        refuse('a :: cast, which SQLite cannot read: write CAST(x AS type)')
       if (c === '(') parens.push(previous === 'CAST')
       else if (c === ')') parens.pop()
       if (!/\s/.test(c)) previous = c
@@ -221,4 +223,170 @@ function spell(
   }
   if (next === '(' || next === '.') return word
   return refuse(`${word}: a name with capitals without AS before it (write AS ${word}, or it in lower case)`)
+}
+
+interface Token {
+  kind: 'word' | 'name' | 'value' | 'mark'
+  /** a word upper-cased, a mark as written */
+  text: string
+  /** how many parentheses are open around it (a parenthesis counts as outside itself) */
+  depth: number
+  start: number
+  end: number
+}
+
+/** The text's tokens, strings, quoted names and comments passed over whole (a text spelled() accepted). */
+function tokensOf(text: string): Token[] {
+  const tokens: Token[] = []
+  let depth = 0
+  let i = 0
+  const push = (kind: Token['kind'], word: string, end: number) => {
+    tokens.push({ kind, text: word, depth, start: i, end })
+    i = end
+  }
+  while (i < text.length) {
+    const c = text[i]
+    if (/\s/.test(c)) i++
+    else if (c === '-' && text[i + 1] === '-')
+      i = text.indexOf('\n', i) < 0 ? text.length : text.indexOf('\n', i)
+    else if (c === '/' && text[i + 1] === '*') i = text.indexOf('*/', i + 2) + 2
+    else if (c === "'" || c === '"') push(c === '"' ? 'name' : 'value', c, closing(text, i, c) + 1)
+    else if (c === '?') push('value', c, i + 1)
+    else if (/[A-Za-z_]/.test(c) || (c === '@' && /[A-Za-z_]/.test(text[i + 1] ?? ''))) {
+      WORD.lastIndex = c === '@' ? i + 1 : i
+      const word = WORD.exec(text)![0]
+      push(c === '@' ? 'value' : 'word', word.toUpperCase(), WORD.lastIndex)
+    } else if (/[0-9]/.test(c)) {
+      NUMBER.lastIndex = i
+      push('value', c, i + NUMBER.exec(text)![0].length)
+    } else if (c === '(') {
+      push('mark', c, i + 1)
+      depth++
+    } else if (c === ')') {
+      depth--
+      push('mark', c, i + 1)
+    } else push('mark', c, i + 1)
+  }
+  return tokens
+}
+
+/** where a select list ends: the clauses after it, a compound's next query, a row lock */
+const AFTER_COLUMNS = new Set(
+  'FROM WHERE GROUP HAVING WINDOW ORDER LIMIT OFFSET UNION INTERSECT EXCEPT FOR'.split(' '),
+)
+/** the words that start a clause of a query: which clause a subquery stands in */
+const CLAUSES = new Set([
+  'SELECT',
+  'FROM',
+  'JOIN',
+  'WHERE',
+  'GROUP',
+  'HAVING',
+  'ORDER',
+  'ON',
+  'SET',
+  'VALUES',
+  'RETURNING',
+  'USING',
+])
+
+/** the words that are values, not names */
+const VALUE_WORDS = new Set(['NULL', 'TRUE', 'FALSE'])
+
+const isWord = (t: Token | undefined, word: string) => t?.kind === 'word' && t.text === word
+const isMark = (t: Token | undefined, mark: string) => t?.kind === 'mark' && t.text === mark
+
+/**
+ * Whether a result column names itself alike on both engines: `*`, `t.*`, a column (`name`,
+ * `t.name`), or anything followed by its alias (`… AS name`, or `…) name`). An expression of its
+ * own (`COUNT(*)`, `1`, `CAST(x AS TEXT)`) is named as written by SQLite and otherwise by PostgreSQL.
+ */
+function namesItself(item: Token[]): boolean {
+  const last = item.at(-1)!
+  if (isMark(last, '*')) return true
+  if (last.kind !== 'word' && last.kind !== 'name') return false
+  if (isWord(item.at(-2), 'AS')) return true
+  if (last.kind === 'word' && VALUE_WORDS.has(last.text)) return false
+  // a column, or a column of a table: a chain of names joined by dots
+  if (item.every((t, i) => (i % 2 === 0 ? t.kind === 'word' || t.kind === 'name' : isMark(t, '.'))))
+    return true
+  // an alias without AS, after the expression's last word, value or parenthesis
+  if (last.kind === 'word' && KEYWORDS.has(last.text)) return false
+  const before = item.at(-2)!
+  if (isMark(before, ')') || before.kind === 'value' || before.kind === 'name') return true
+  return before.kind === 'word' && (!KEYWORDS.has(before.text) || before.text === 'END')
+}
+
+/**
+ * The reason the rows of the query in tokens[from, to) (at this depth) cannot be read whole on both
+ * engines alike, or null: a column of its result without a name of its own. Where the result takes
+ * a star, the queries it takes it from (its WITH queries and its subqueries in FROM or JOIN) are
+ * held to the same.
+ */
+function unnamedIn(text: string, tokens: Token[], from: number, to: number, depth: number): string | null {
+  const at = (i: number) => (tokens[i].depth === depth ? tokens[i] : undefined)
+  let start = -1
+  for (let i = from; i < to; i++) if (isWord(at(i), 'RETURNING')) start = i + 1
+  if (start < 0) {
+    const writes = ['INSERT', 'UPDATE', 'DELETE'].some((w) =>
+      tokens.slice(from, to).some((t) => isWord(t, w) && t.depth === depth),
+    )
+    if (writes) return null
+    for (let i = from; i < to && start < 0; i++) if (isWord(at(i), 'SELECT')) start = i + 1
+    if (start < 0) return null
+    if (isWord(at(start), 'DISTINCT') || isWord(at(start), 'ALL')) start++
+  }
+  const items: Token[][] = [[]]
+  let i = start
+  for (; i < to; i++) {
+    const t = tokens[i]
+    if (t.depth === depth && ((t.kind === 'word' && AFTER_COLUMNS.has(t.text)) || isMark(t, ';'))) break
+    if (t.depth === depth && isMark(t, ',')) items.push([])
+    else if (t.depth === depth) items.at(-1)!.push(t)
+    else items.at(-1)!.push(t)
+  }
+  let star = false
+  for (const item of items) {
+    if (item.length === 0) continue
+    // the tokens at the item's own depth decide; what is inside its parentheses is one expression
+    const own = item.filter((t) => t.depth === depth)
+    if (isMark(own.at(-1), '*')) star = true
+    if (!namesItself(own)) {
+      const written = text.slice(item[0].start, item.at(-1)!.end)
+      return `${written}: a result column without a name of its own (SQLite names it as written, PostgreSQL its own way): write ${written} AS name, or pluck() its one value`
+    }
+  }
+  if (!star) return null
+  for (let j = from; j < to; j++) {
+    if (!isMark(at(j), '(') || !(isWord(tokens[j + 1], 'SELECT') || isWord(tokens[j + 1], 'WITH'))) continue
+    const close = tokens.findIndex((t, k) => k > j && t.depth === depth && isMark(t, ')'))
+    const previous = tokens[j - 1]
+    let clause = ''
+    for (let k = j - 1; k >= from && !clause; k--) {
+      const t = at(k)
+      if (t?.kind === 'word' && CLAUSES.has(t.text)) clause = t.text
+    }
+    // a WITH query with its own column names, and a subquery giving a value, name nothing of the result
+    const withQuery =
+      (isWord(previous, 'AS') || isWord(previous, 'MATERIALIZED')) && !isMark(tokens[j - 2], ')')
+    const source = clause === 'FROM' || clause === 'JOIN'
+    if (
+      withQuery ||
+      (source && (isWord(previous, 'FROM') || isWord(previous, 'JOIN') || isMark(previous, ',')))
+    ) {
+      const reason = unnamedIn(text, tokens, j + 1, close, depth + 1)
+      if (reason) return reason
+    }
+  }
+  return null
+}
+
+/**
+ * Why this text's rows cannot be read whole (`get`, `all` without `pluck`) on both engines alike,
+ * or null when they can. A plucked statement reads its first value by place, so its columns need
+ * no names; the engines refuse a whole-row read of a text with a reason at that read.
+ */
+export function wholeRowRefusal(text: string): string | null {
+  const tokens = tokensOf(text)
+  return unnamedIn(text, tokens, 0, tokens.length, 0)
 }

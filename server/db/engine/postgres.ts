@@ -7,8 +7,18 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
 import { DatabaseStartError } from './errors.ts'
-import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled, type PostgresText } from './dialect.ts'
-import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
+import {
+  firstRun,
+  FOR_UPDATE,
+  forUpdateOf,
+  returningId,
+  spelled,
+  SqlTextError,
+  wholeRowRefusal,
+  type PostgresText,
+} from './dialect.ts'
+import { statementClock } from './timing.ts'
+import type { DB, PlaceBox, PoolFigures, RunResult, Statement } from './types.ts'
 
 // BIGINT, COUNT and SUM come back as JavaScript numbers, as SQLite gives them: every value the
 // server keeps is far below 2^53 (ms times, fen, ids).
@@ -30,11 +40,17 @@ interface Translated extends PostgresText {
   name: string
   /** whether the statement has run yet */
   ran?: true
+  /** why its rows cannot be read whole (a column without a name), or null */
+  wholeRows: string | null
 }
 
 function translate(text: string): Translated {
   const rendered = spelled(text).postgres
-  return { ...rendered, name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}` }
+  return {
+    ...rendered,
+    wholeRows: wholeRowRefusal(text),
+    name: `q${createHash('sha1').update(rendered.text).digest('hex').slice(0, 16)}`,
+  }
 }
 
 /** The migrations' SQLite column types as PostgreSQL's. */
@@ -58,6 +74,9 @@ function values(translated: Translated, params: unknown[]): unknown[] {
 }
 
 type Queryable = pg.Pool | pg.PoolClient
+
+/** a row as the driver gives it: its values by column name */
+type Row = Record<string, unknown>
 
 interface Open {
   client: pg.PoolClient
@@ -94,35 +113,49 @@ class PgStatement implements Statement {
     private readonly plucked = false,
   ) {}
 
-  private async query(params: unknown[]): Promise<pg.QueryResult> {
+  private async query(params: unknown[]): Promise<pg.QueryResult<Row>> {
     const t = this.text
     if (!t.ran) {
       t.ran = true
       firstRun(this.common)
     }
-    const result = await this.db.query({
-      // behind a transaction pooler the next statement may reach another connection, which has
-      // not prepared it: unnamed statements are parsed each time
-      ...(this.db.pooler === 'transaction' ? {} : { name: t.name }),
-      text: t.text,
-      values: values(t, params),
-      types,
-    })
+    const clock = statementClock(this.writes.length > 0)
+    let result: pg.QueryResult<Row>
+    try {
+      result = await this.db.query({
+        // behind a transaction pooler the next statement may reach another connection, which has
+        // not prepared it: unnamed statements are parsed each time
+        ...(this.db.pooler === 'transaction' ? {} : { name: t.name }),
+        text: t.text,
+        values: values(t, params),
+        types,
+      })
+    } finally {
+      clock.done()
+    }
     if (this.writes.length > 0) this.db.wrote(this.writes)
     return result
   }
 
+  /** a whole-row read of a text whose columns the engines would name apart, refused as on SQLite */
+  private refuseWholeRows(): void {
+    if (!this.plucked && this.text.wholeRows !== null)
+      throw new SqlTextError(this.text.wholeRows, this.common)
+  }
+
   async get(...params: unknown[]): Promise<unknown> {
+    this.refuseWholeRows()
     const result = await this.query(params)
-    const row = result.rows[0] as Record<string, unknown> | undefined
+    const row: Row | undefined = result.rows[0]
     return this.plucked && row ? row[result.fields[0].name] : row
   }
 
   async all(...params: unknown[]): Promise<unknown[]> {
+    this.refuseWholeRows()
     const result = await this.query(params)
     if (!this.plucked) return result.rows
     const first = result.fields[0]?.name
-    return result.rows.map((row: Record<string, unknown>) => row[first])
+    return result.rows.map((row) => row[first])
   }
 
   async run(...params: unknown[]): Promise<RunResult> {
@@ -194,7 +227,7 @@ export class PostgresDB implements DB {
   }
 
   async tables(withColumn?: string): Promise<string[]> {
-    const result = await this.query({
+    const result = await this.query<{ name: string }>({
       text: `SELECT t.table_name AS name FROM information_schema.tables t
               WHERE t.table_schema = current_schema() AND t.table_type = 'BASE TABLE'
                 AND ($1::text IS NULL OR EXISTS (SELECT 1 FROM information_schema.columns c
@@ -203,7 +236,7 @@ export class PostgresDB implements DB {
       values: [withColumn ?? null],
       types,
     })
-    return result.rows.map((row: { name: string }) => row.name)
+    return result.rows.map((row) => row.name)
   }
 
   startFailure(error: unknown): string | null {
@@ -257,10 +290,12 @@ export class PostgresDB implements DB {
     return statement as Statement<Row>
   }
 
-  query(config: pg.QueryConfig & { types: pg.CustomTypesConfig }): Promise<pg.QueryResult> {
+  query<R extends pg.QueryResultRow = Row>(
+    config: pg.QueryConfig & { types: pg.CustomTypesConfig },
+  ): Promise<pg.QueryResult<R>> {
     const on: Queryable =
       this.inside.getStore()?.client ?? (this.besides.getStore() ? this.asidePool : this.pool)
-    return on.query(config)
+    return on.query<R>(config)
   }
 
   async aside<T>(fn: () => Promise<T>): Promise<T> {
@@ -378,11 +413,11 @@ export class PostgresDB implements DB {
         BEGIN PERFORM pg_notify('${CHANNEL_PREFIX}' || TG_TABLE_NAME, ''); RETURN NULL; END $$`)
     const done = new Set(
       (
-        await this.pool.query(
+        await this.pool.query<{ relname: string }>(
           `SELECT c.relname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
             WHERE t.tgname = '${NOTIFY_FUNCTION}' AND c.relnamespace = current_schema()::regnamespace`,
         )
-      ).rows.map((r: { relname: string }) => r.relname),
+      ).rows.map((r) => r.relname),
     )
     for (const t of tables)
       if (!done.has(t))
@@ -394,19 +429,19 @@ export class PostgresDB implements DB {
 
   async followWrites(tables: readonly string[]): Promise<void> {
     for (const t of tables) channel(t)
-    const keys = await this.pool.query(
+    const keys = await this.pool.query<{ parent: string; child: string }>(
       `SELECT p.relname AS parent, c.relname AS child FROM pg_constraint k
          JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
         WHERE k.contype = 'f' AND k.confdeltype IN ('c', 'n', 'd')`,
     )
-    const triggers = await this.pool.query(
+    const triggers = await this.pool.query<{ table: string; body: string }>(
       `SELECT c.relname AS table, p.prosrc AS body FROM pg_trigger t
          JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_proc p ON p.oid = t.tgfoid
         WHERE NOT t.tgisinternal`,
     )
     this.changes.learn({
-      cascades: keys.rows as { parent: string; child: string }[],
-      triggers: (triggers.rows as { table: string; body: string }[]).flatMap((t) =>
+      cascades: keys.rows,
+      triggers: triggers.rows.flatMap((t) =>
         writtenTables(t.body).map((w) => ({ table: t.table, writes: w.table })),
       ),
     })
@@ -483,12 +518,26 @@ export class PostgresDB implements DB {
     try {
       await client.query('BEGIN')
       await client.query('SET LOCAL enable_seqscan = off')
-      const result = await client.query({ text: `EXPLAIN ${t.text}`, values: values(t, params), types })
+      const result = await client.query<{ 'QUERY PLAN': string }>({
+        text: `EXPLAIN ${t.text}`,
+        values: values(t, params),
+        types,
+      })
       await client.query('ROLLBACK')
-      return result.rows.map((row: Record<string, string>) => row['QUERY PLAN'])
+      return result.rows.map((row) => row['QUERY PLAN'])
     } finally {
       client.release()
     }
+  }
+
+  pools(): PoolFigures[] {
+    const figures = (pool: pg.Pool, name: PoolFigures['pool']): PoolFigures => ({
+      pool: name,
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    })
+    return [figures(this.pool, 'main'), figures(this.asidePool, 'aside')]
   }
 
   async close(): Promise<void> {

@@ -6,9 +6,18 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { ChangeCounts, writtenTables, type Write } from './changes.ts'
-import { firstRun, FOR_UPDATE, forUpdateOf, returningId, spelled } from './dialect.ts'
+import {
+  firstRun,
+  FOR_UPDATE,
+  forUpdateOf,
+  returningId,
+  spelled,
+  SqlTextError,
+  wholeRowRefusal,
+} from './dialect.ts'
 import { nameTermList, nameTerms, wordTerm, wordTerms } from './searchTerms.ts'
-import type { DB, PlaceBox, RunResult, Statement } from './types.ts'
+import { statementClock } from './timing.ts'
+import type { DB, PlaceBox, PoolFigures, RunResult, Statement } from './types.ts'
 
 type Raw = Database.Statement
 
@@ -23,6 +32,8 @@ interface Shared {
   ran: boolean
   /** what it writes, counted once it ran */
   writes: Write[]
+  /** why its rows cannot be read whole (a column without a name), or null */
+  wholeRows: string | null
 }
 
 class SqliteStatement implements Statement {
@@ -55,19 +66,35 @@ class SqliteStatement implements Statement {
     return s.reader ? s.pluck(this.plucked) : s
   }
 
-  get(...params: unknown[]): Promise<unknown> {
+  /** a whole-row read of a text whose columns the engines would name apart, refused as on PostgreSQL */
+  private refused(): Promise<never> | null {
+    const reason = this.plucked ? null : this.shared.wholeRows
+    return reason === null ? null : Promise.reject(new SqlTextError(reason, this.shared.common))
+  }
+
+  /** the statement's turn on the connection, timed from the call to the driver's answer */
+  private timed<T>(work: () => T): Promise<T> {
     this.begin()
-    return this.engine.turn(() => this.wrote(this.statement().get(...params)))
+    const clock = statementClock(this.shared.writes.length > 0)
+    return this.engine.turn(() => {
+      try {
+        return this.wrote(work())
+      } finally {
+        clock.done()
+      }
+    })
+  }
+
+  get(...params: unknown[]): Promise<unknown> {
+    return this.refused() ?? this.timed(() => this.statement().get(...params))
   }
 
   all(...params: unknown[]): Promise<unknown[]> {
-    this.begin()
-    return this.engine.turn(() => this.wrote(this.statement().all(...params)))
+    return this.refused() ?? this.timed(() => this.statement().all(...params))
   }
 
   run(...params: unknown[]): Promise<RunResult> {
-    this.begin()
-    return this.engine.turn(() => this.wrote({ changes: this.raw().run(...params).changes }))
+    return this.timed(() => ({ changes: this.raw().run(...params).changes }))
   }
 
   async insert(...params: unknown[]): Promise<number> {
@@ -147,14 +174,14 @@ export class SqliteDB implements DB {
   }
 
   async tables(withColumn?: string): Promise<string[]> {
-    return (await this.prepare(
+    return await this.prepare(
       `SELECT m.name FROM pragma_table_list m
         WHERE m.schema = 'main' AND m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
           AND (@column IS NULL OR EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = @column))
         ORDER BY m.name`,
     )
-      .pluck()
-      .all({ column: withColumn ?? null })) as string[]
+      .pluck<string>()
+      .all({ column: withColumn ?? null })
   }
 
   startFailure(error: unknown): string | null {
@@ -169,11 +196,11 @@ export class SqliteDB implements DB {
   async dropTables(): Promise<void> {
     this.connection.pragma('foreign_keys = OFF')
     // the indexes of names and places first, which take their own tables with them
-    const virtual = (await this.prepare(
+    const virtual = await this.prepare(
       `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'virtual' ORDER BY name`,
     )
-      .pluck()
-      .all()) as string[]
+      .pluck<string>()
+      .all()
     for (const table of [...virtual, ...(await this.tables())]) this.connection.exec(`DROP TABLE "${table}"`)
     this.connection.pragma('foreign_keys = ON')
     this.changes.bump('all')
@@ -198,6 +225,7 @@ export class SqliteDB implements DB {
         raw: null,
         ran: false,
         writes: writtenTables(text),
+        wholeRows: wholeRowRefusal(text),
       })
       this.statements.set(text, statement)
     }
@@ -246,17 +274,17 @@ export class SqliteDB implements DB {
   wrote(writes: Write[]): void {
     if (!this.changes.knowsLinks) {
       const cascades = this.connection
-        .prepare(
+        .prepare<[], { parent: string; child: string }>(
           `SELECT f."table" AS parent, m.name AS child FROM sqlite_master m, pragma_foreign_key_list(m.name) f
             WHERE m.type = 'table' AND f.on_delete IN ('CASCADE', 'SET NULL', 'SET DEFAULT')`,
         )
-        .all() as { parent: string; child: string }[]
-      const triggers = (
-        this.connection.prepare("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'trigger'").all() as {
-          tbl_name: string
-          sql: string
-        }[]
-      ).flatMap((t) => writtenTables(t.sql).map((w) => ({ table: t.tbl_name, writes: w.table })))
+        .all()
+      const triggers = this.connection
+        .prepare<[], { tbl_name: string; sql: string }>(
+          "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'trigger'",
+        )
+        .all()
+        .flatMap((t) => writtenTables(t.sql).map((w) => ({ table: t.tbl_name, writes: w.table })))
       this.changes.learn({ cascades, triggers })
     }
     this.changes.bump(writes)
@@ -340,10 +368,20 @@ export class SqliteDB implements DB {
 
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
     this.prepare(text)
-    const steps = this.connection.prepare(`EXPLAIN QUERY PLAN ${spelled(text).sqlite}`).all(...params) as {
-      detail: string
-    }[]
+    const steps = this.connection
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${spelled(text).sqlite}`)
+      .all(...params)
     return steps.map((step) => step.detail)
+  }
+
+  /**
+   * The one connection: busy while a transaction holds it (a statement outside one runs within
+   * its call), with the transactions and statements queued behind that one waiting.
+   */
+  pools(): PoolFigures[] {
+    return [
+      { pool: 'main', total: 1, idle: this.queued === 0 ? 1 : 0, waiting: Math.max(this.queued - 1, 0) },
+    ]
   }
 
   async close(): Promise<void> {

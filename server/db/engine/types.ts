@@ -35,6 +35,18 @@ export interface PlaceBox {
   lngHi: string
 }
 
+/** One pool of connections as it stands: for the operator's metrics. */
+export interface PoolFigures {
+  /** 'main': the cheap reads' and the writes'; 'aside': the slow reads' (`aside`) */
+  pool: 'main' | 'aside'
+  /** connections open */
+  total: number
+  /** open and doing nothing */
+  idle: number
+  /** callers waiting for a connection */
+  waiting: number
+}
+
 export interface DB {
   readonly engine: 'sqlite' | 'postgres'
   /** where the data is, for the operator: the file, or host:port/database (never a password) */
@@ -120,5 +132,10 @@ export interface DB {
    * its index.
    */
   plan(text: string, ...params: unknown[]): Promise<string[]>
+  /**
+   * The connection pools as they stand (PostgreSQL: the main pool and the aside pool; SQLite: its
+   * one connection, busy while a transaction holds it, with the turns queued behind it waiting).
+   */
+  pools(): PoolFigures[]
   close(): Promise<void>
 }

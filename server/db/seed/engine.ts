@@ -34,7 +34,7 @@ export interface SeedStep {
 export async function runSteps(db: DB, options: SeedOptions, steps: readonly SeedStep[]): Promise<string[]> {
   const names = steps.map((s) => s.name)
   if (new Set(names).size !== names.length) throw new Error('two seed steps share a name')
-  const done = new Set((await db.prepare('SELECT name FROM seed_steps').pluck().all()) as string[])
+  const done = new Set(await db.prepare('SELECT name FROM seed_steps').pluck<string>().all())
   const ran: string[] = []
   for (const step of steps) {
     if (step.pictures) writePictures(options.mediaDir, step.pictures())

@@ -42,7 +42,7 @@ export async function idOf(
   table: 'shops' | 'goods' | 'goods_selections' | 'shop_categories',
   name: string,
 ) {
-  const ids = (await sql(db, `SELECT id FROM ${table} WHERE name = ?`).pluck().all(name)) as number[]
+  const ids = await sql(db, `SELECT id FROM ${table} WHERE name = ?`).pluck<number>().all(name)
   if (ids.length !== 1) throw new Error(`the seed names ${name}, which is in ${table} ${ids.length} times`)
   return ids[0]
 }
@@ -229,11 +229,11 @@ const moreGoodsFile = (set: SeedShopGoods, g: number, view: number) =>
 /** Stores more goods of a shop seeded earlier (found by name). */
 export async function insertMoreGoods(db: DB, set: SeedShopGoods, now: number): Promise<void> {
   const shopId = await idOf(db, 'shops', set.shop)
-  const shop = (await sql(
+  const shop = (await sql<{ name: string; start_time: string; end_time: string; category: CategoryName }>(
     db,
     `SELECT s.name, s.start_time, s.end_time, c.name AS category FROM shops s
      JOIN shop_categories c ON c.id = s.category_id WHERE s.id = ?`,
-  ).get(shopId)) as { name: string; start_time: string; end_time: string; category: CategoryName }
+  ).get(shopId))!
   const about = {
     name: shop.name,
     intro: '',
@@ -256,7 +256,7 @@ export function moreGoodsPictures(set: SeedShopGoods, motif: (goods: SeedGoods) 
 
 /** The id of the one user with this nickname; a seed that names a missing or doubled user stops. */
 export async function userIdOf(db: DB, nickname: string): Promise<number> {
-  const ids = (await sql(db, 'SELECT id FROM users WHERE nickname = ?').pluck().all(nickname)) as number[]
+  const ids = await sql(db, 'SELECT id FROM users WHERE nickname = ?').pluck<number>().all(nickname)
   if (ids.length !== 1)
     throw new Error(`the seed names the user ${nickname}, who is in users ${ids.length} times`)
   return ids[0]
@@ -310,12 +310,7 @@ export async function insertSeedOrder(
   now: number,
   draw: (n: number) => number,
 ): Promise<void> {
-  const skus = (await sql(
-    db,
-    `SELECT k.id, k.sku_key, k.price_fen, k.redeem, g.id AS goods_id, g.shop_id, g.goods_type, g.service,
-       CASE k.image WHEN '' THEN g.image ELSE k.image END AS image
-     FROM goods g JOIN goods_skus k ON k.goods_id = g.id WHERE g.name = ? ORDER BY k.id`,
-  ).all(order.goods)) as {
+  const skus = await sql<{
     id: number
     sku_key: string
     price_fen: number
@@ -325,7 +320,12 @@ export async function insertSeedOrder(
     goods_type: 10 | 20
     service: number
     image: string
-  }[]
+  }>(
+    db,
+    `SELECT k.id, k.sku_key, k.price_fen, k.redeem, g.id AS goods_id, g.shop_id, g.goods_type, g.service,
+       CASE k.image WHEN '' THEN g.image ELSE k.image END AS image
+     FROM goods g JOIN goods_skus k ON k.goods_id = g.id WHERE g.name = ? ORDER BY k.id`,
+  ).all(order.goods)
   const wanted = (order.items ?? []).join(' / ')
   let sku: (typeof skus)[number] | undefined
   for (const k of skus) if (!sku && (await specText(db, k.sku_key)) === wanted) sku = k
@@ -374,7 +374,7 @@ export async function insertSeedOrder(
     },
     placed,
   )
-  const id = (await sql(db, 'SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo)) as number
+  const id = (await sql(db, 'SELECT id FROM orders WHERE order_no = ?').pluck<number>().get(orderNo))!
   if (order.review) {
     const [score, logistics, service] = order.review.ratings
     await insertReview(db, {

@@ -375,21 +375,21 @@ const reviewsStep: SeedStep = {
   async run(ctx) {
     const { db, random, now } = ctx
     // the seeded neighbours, who cannot sign in: a journey's own votes fall on other people's reviews
-    const reviewers = (await db
+    const reviewers = await db
       .prepare("SELECT id FROM users WHERE password_hash = '!' ORDER BY id")
-      .pluck()
-      .all()) as number[]
+      .pluck<number>()
+      .all()
     const unreviewed = new Set(
       [...SHOPS.shops, ...MORE_SHOPS.shops].filter((s) => s.unreviewed).map((s) => s.name),
     )
     const categories = CATEGORIES.map((c) => c.name)
-    const goods = (await db
-      .prepare(
+    const goods = await db
+      .prepare<{ id: number; name: string; shop_name: string; category: (typeof categories)[number] }>(
         `SELECT g.id, g.name, s.name AS shop_name, c.name AS category FROM goods g
          JOIN shops s ON s.id = g.shop_id JOIN shop_categories c ON c.id = s.category_id
          WHERE g.goods_type = 20 ORDER BY g.id`,
       )
-      .all()) as { id: number; name: string; shop_name: string; category: (typeof categories)[number] }[]
+      .all()
     if (reviewers.length === 0 || goods.length === 0) throw new Error('reviews need users and goods first')
     await ctx.write(async () => {
       for (const [i, item] of goods.entries()) {
@@ -615,10 +615,7 @@ const friendsStep: SeedStep = {
     const { db, now } = ctx
     const demo = await demoUserId(ctx)
     const userNamed = async (nickname: string): Promise<number> => {
-      const ids = (await db
-        .prepare('SELECT id FROM users WHERE nickname = ?')
-        .pluck()
-        .all(nickname)) as number[]
+      const ids = await db.prepare('SELECT id FROM users WHERE nickname = ?').pluck<number>().all(nickname)
       if (ids.length !== 1)
         throw new Error(`the seed names the user ${nickname}, who is there ${ids.length} times`)
       return ids[0]
@@ -728,8 +725,8 @@ const shoppingStep: SeedStep = {
         if (!address) {
           const mobile = (await db
             .prepare('SELECT mobile FROM users WHERE id = ?')
-            .pluck()
-            .get(userId)) as string
+            .pluck<string>()
+            .get(userId))!
           const fields = {
             name: nickname,
             phone: mobile,
@@ -749,8 +746,8 @@ const shoppingStep: SeedStep = {
         const userId = await userIdOf(db, nickname)
         const firstSku = (await db
           .prepare('SELECT id FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1')
-          .pluck()
-          .get(await idOf(db, 'goods', goodsName))) as number
+          .pluck<number>()
+          .get(await idOf(db, 'goods', goodsName)))!
         const sku = await findSkuById(db, firstSku)
         if (!sku) throw new Error(`the seed's order names goods not on sale: ${goodsName}`)
         // the stock in the shop data is what these orders left
@@ -788,10 +785,10 @@ const ordersStep: SeedStep = {
         const buyer = await findUserByMobile(db, mobile)
         if (!buyer) throw new Error(`the seed orders for ${mobile}, who is not seeded`)
         // the verified user's orders go to the default address; the newcomer keeps no address book
-        const kept = (await db
+        const kept = await db
           .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1')
-          .pluck()
-          .get(buyer.id)) as number | undefined
+          .pluck<number>()
+          .get(buyer.id)
         const shown = DEMO_ADDRESSES.find((a) => a.default)
         const address =
           kept !== undefined && shown ? orderAddressOf(shown, kept) : orderAddressOf(NEWCOMER_CONSIGNEE, null)
@@ -838,10 +835,9 @@ async function writeWallets(ctx: SeedContext, feeBasisPoints: number, withMoveme
   for (const event of events)
     for (const [userId, kind, units] of event.effects)
       net.set(`${userId} ${kind}`, (net.get(`${userId} ${kind}`) ?? 0) + units)
-  const users = (await db.prepare('SELECT id, created_at FROM users ORDER BY id').all()) as {
-    id: number
-    created_at: number
-  }[]
+  const users = await db
+    .prepare<{ id: number; created_at: number }>('SELECT id, created_at FROM users ORDER BY id')
+    .all()
   for (const user of users) {
     for (const kind of CREDIT_KINDS) {
       const missing = await unrecorded(db, user.id, kind)

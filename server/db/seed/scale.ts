@@ -89,8 +89,7 @@ async function copyColumns(
   alias: string,
   given: Record<string, string>,
 ): Promise<{ columns: string; values: string }> {
-  const row = (await sql(db, `SELECT * FROM ${table} ORDER BY id LIMIT 1`).get()) as
-    Record<string, unknown> | undefined
+  const row = await sql<Record<string, unknown>>(db, `SELECT * FROM ${table} ORDER BY id LIMIT 1`).get()
   if (!row) throw new Error(`the seed has no ${table} to copy`)
   // in name order: the engines may hold a table's columns in different orders (a column added by
   // a migration of each engine's own), and the copy is one statement text on both
@@ -107,7 +106,7 @@ async function copyColumns(
 }
 
 async function highestId(db: DB, table: string): Promise<number> {
-  return ((await sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get()) as number) ?? 0
+  return (await sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck<number>().get()) ?? 0
 }
 
 async function insertRows(db: DB, table: string, width: number, rows: unknown[][]): Promise<void> {
@@ -130,7 +129,7 @@ async function inBatches(
 }
 
 async function count(db: DB, table: string): Promise<number> {
-  return (await sql(db, `SELECT COUNT(*) FROM ${table}`).pluck().get()) as number
+  return (await sql(db, `SELECT COUNT(*) FROM ${table}`).pluck<number>().get())!
 }
 
 const TEMP_TABLES = [
@@ -187,10 +186,7 @@ export async function scaleUp(
     )
 
     // ---- shops: a branch of each seeded shop per copy, on a seeded street -----------------------
-    const shops = (await sql(db, 'SELECT id, name FROM shops ORDER BY id').all()) as {
-      id: number
-      name: string
-    }[]
+    const shops = await sql<{ id: number; name: string }>(db, 'SELECT id, name FROM shops ORDER BY id').all()
     await db.exec(`CREATE TEMP TABLE scale_shops (
       copy_no INTEGER NOT NULL, shop_id INTEGER NOT NULL, name TEXT NOT NULL, address TEXT NOT NULL,
       lat REAL NOT NULL, lng REAL NOT NULL, earlier INTEGER NOT NULL, price_pct INTEGER NOT NULL,
@@ -283,9 +279,7 @@ export async function scaleUp(
       ).run(from, to),
     )
     // a SKU's key names its items' ids, each moved by the copy's offset of the items
-    const keys = (await sql(db, 'SELECT sku_key FROM goods_skus WHERE sku_key <> ?')
-      .pluck()
-      .all('')) as string[]
+    const keys = await sql(db, 'SELECT sku_key FROM goods_skus WHERE sku_key <> ?').pluck<string>().all('')
     const parts = Math.max(0, ...keys.map((k) => k.split('_').length))
     const keyOf = await skuKeySql(db, parts, stride.spec_items)
     const skuCols = await copyColumns(db, 'goods_skus', 'k', {
@@ -335,8 +329,8 @@ export async function scaleUp(
       db,
       "SELECT COUNT(*) FROM users WHERE password_hash = '!' AND cancelled_at IS NULL",
     )
-      .pluck()
-      .get()) as number
+      .pluck<number>()
+      .get())!
     await inBatches(factor, neighbours, (from, to) =>
       sql(
         db,
@@ -401,13 +395,10 @@ async function skuKeySql(db: DB, parts: number, itemStride: number): Promise<str
   await db.exec(
     `CREATE TEMP TABLE scale_sku_parts (sku_id INTEGER PRIMARY KEY, parts INTEGER NOT NULL, ${columns.join(', ')})`,
   )
-  const rows = (await sql(
+  const rows = await sql<{ id: number; sku_key: string }>(
     db,
     "SELECT id, sku_key FROM goods_skus WHERE sku_key <> '' ORDER BY id",
-  ).all()) as {
-    id: number
-    sku_key: string
-  }[]
+  ).all()
   const width = Math.max(parts, 1)
   await insertRows(
     db,
@@ -441,14 +432,7 @@ async function generateOrders(
   now: number,
   salt: number,
 ): Promise<void> {
-  const skus = (await sql(
-    db,
-    `SELECT k.id, k.sku_key, g.id AS goods_id, g.shop_id, g.name, g.service,
-       CASE k.image WHEN '' THEN g.image ELSE k.image END AS image
-     FROM goods_skus k JOIN goods g ON g.id = k.goods_id JOIN shops s ON s.id = g.shop_id
-     WHERE g.goods_type = 20 AND g.status = 10 AND s.status = 10 AND k.id <= ?
-     ORDER BY k.id`,
-  ).all(stride.goods_skus)) as {
+  const skus = await sql<{
     id: number
     sku_key: string
     goods_id: number
@@ -456,7 +440,14 @@ async function generateOrders(
     name: string
     service: number
     image: string
-  }[]
+  }>(
+    db,
+    `SELECT k.id, k.sku_key, g.id AS goods_id, g.shop_id, g.name, g.service,
+       CASE k.image WHEN '' THEN g.image ELSE k.image END AS image
+     FROM goods_skus k JOIN goods g ON g.id = k.goods_id JOIN shops s ON s.id = g.shop_id
+     WHERE g.goods_type = 20 AND g.status = 10 AND s.status = 10 AND k.id <= ?
+     ORDER BY k.id`,
+  ).all(stride.goods_skus)
   await db.exec(`CREATE TEMP TABLE scale_skus (n INTEGER PRIMARY KEY, sku_id INTEGER NOT NULL,
     goods_id INTEGER NOT NULL, shop_id INTEGER NOT NULL, name TEXT NOT NULL, spec_text TEXT NOT NULL,
     image TEXT NOT NULL, service INTEGER NOT NULL)`)
@@ -474,10 +465,10 @@ async function generateOrders(
   ])
 
   // the people of a copy buy as their originals' copies, each to an address of their own
-  const buyers = (await sql(
+  const buyers = await sql<{ id: number; nickname: string }>(
     db,
     "SELECT id, nickname FROM users WHERE password_hash = '!' AND cancelled_at IS NULL AND id <= ? ORDER BY id",
-  ).all(stride.users)) as { id: number; nickname: string }[]
+  ).all(stride.users)
   if (buyers.length === 0) throw new Error('the seed has no neighbours to copy as buyers')
   const random = seededRandom('muchengji:scale-buyers')
   await db.exec(
@@ -498,20 +489,18 @@ async function generateOrders(
       ]
     }),
   )
-  const home = (await sql(
+  const home = await sql<{
+    id: number
+    name: string
+    phone: string
+    province_id: number
+    city_id: number
+    region_id: number
+    detail: string
+  }>(
     db,
     'SELECT id, name, phone, province_id, city_id, region_id, detail FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC',
-  ).get(demoId)) as
-    | {
-        id: number
-        name: string
-        phone: string
-        province_id: number
-        city_id: number
-        region_id: number
-        detail: string
-      }
-    | undefined
+  ).get(demoId)
   if (!home) throw new Error('the demo buyer has no address')
   const homeCity = regionText(home.province_id, home.city_id, home.region_id) ?? ''
 
@@ -528,12 +517,12 @@ async function generateOrders(
     days.push([d - firstDay, new Date(d * DAY_MS).toISOString().slice(0, 10).replace(/-/g, '')])
   await insertRows(db, 'scale_days', 2, days)
 
-  const carriers = (await sql(
+  const carriers = await sql(
     db,
     "SELECT DISTINCT express_company FROM orders WHERE express_company <> '' ORDER BY express_company",
   )
-    .pluck()
-    .all()) as string[]
+    .pluck<string>()
+    .all()
   if (carriers.length === 0) throw new Error('the seed has no shipped orders to take carriers from')
   const carrier = `CASE o.h5 % ${n(carriers.length)} ${carriers
     .map((c, i) => `WHEN ${n(i)} THEN '${c.replace(/'/g, "''")}'`)
