@@ -119,6 +119,60 @@ describe('api/project/getProject', () => {
     expect((await page(s, { page: 1, showpage: 10, litestoregoods_id: '' })).count).toBeGreaterThanOrEqual(5)
   })
 
+  it("a selection's list follows its goods' sort, sale, kind and shop", async () => {
+    const s = server()
+    const selection = (await s.db
+      .prepare("SELECT id FROM goods_selections WHERE name = '元宝专区'")
+      .pluck()
+      .get()) as number
+    const expected = async () =>
+      (await s.db
+        .prepare(
+          `SELECT g.id FROM goods_selection_items i JOIN goods g ON g.id = i.goods_id JOIN shops sh ON sh.id = g.shop_id
+           WHERE i.selection_id = ? AND g.status = 10 AND g.goods_type = 20 AND sh.status = 10
+           ORDER BY g.sort DESC, g.id`,
+        )
+        .pluck()
+        .all(selection)) as number[]
+    const listed = async () => (await allPages(s, { litestoregoods_id: selection })).map((r) => r.id)
+    const [first, second, third, fourth] = await listed()
+    expect(fourth).toBeDefined()
+    const change = async (text: string, ...params: unknown[]) => await s.db.prepare(text).run(...params)
+    await change('UPDATE goods SET sort = -5 WHERE id = ?', first)
+    await change('UPDATE goods SET status = 20 WHERE id = ?', second)
+    await change('UPDATE goods SET goods_type = 10 WHERE id = ?', third)
+    await change('UPDATE shops SET status = 20 WHERE id = (SELECT shop_id FROM goods WHERE id = ?)', fourth)
+    const openShop = await s.db
+      .prepare(
+        'SELECT MIN(id) FROM shops WHERE status = 10 AND id <> (SELECT shop_id FROM goods WHERE id = ?)',
+      )
+      .pluck()
+      .get(fourth)
+    const added = Number(
+      await s.db
+        .prepare(
+          "INSERT INTO goods (shop_id, name, image, sort, created_at) VALUES (?, '入选新品', '/x.png', 100000, 1)",
+        )
+        .insert(openShop),
+    )
+    await change('INSERT INTO goods_selection_items (selection_id, goods_id) VALUES (?, ?)', selection, added)
+    await change(
+      'INSERT INTO goods_skus (goods_id, sku_key, price_fen, stock) VALUES (?, ?, 100, 1)',
+      added,
+      '',
+    )
+    const now = await listed()
+    expect(now).toEqual(await expected())
+    expect(now[0]).toBe(added)
+    expect(now).not.toContain(second)
+    expect(now).not.toContain(third)
+    // and back again
+    await change('UPDATE goods SET status = 10, goods_type = 20 WHERE id IN (?, ?)', second, third)
+    await change('UPDATE shops SET status = 10 WHERE id = (SELECT shop_id FROM goods WHERE id = ?)', fourth)
+    expect(await listed()).toEqual(await expected())
+    expect(await listed()).toContain(fourth)
+  })
+
   it('a shop that closes takes its goods out of the list, and they come back when it opens', async () => {
     const s = server()
     const shown = (await allPages(s))[0]

@@ -180,10 +180,12 @@ interface CardList {
   /** `SELECT 1 FROM …`: the list's rows, to count */
   rows: string
   /**
-   * For a list nearest first: the same list of the goods of shops within @km of the position, in
-   * the box of degrees @latLo, @latHi, @lngLo, @lngHi that holds that circle.
+   * For a list nearest first, read by the distance of its goods' shops (nearPage): `shops`, each
+   * shop within @km of the position (in the box @latLo, @latHi, @lngLo, @lngHi that holds that
+   * circle) as its distance `d` and its goods in the list `n`; `band`, the list of the goods of the
+   * shops from @first to @last km away, in the same kind of box.
    */
-  near?: { position: Point; list: CardList }
+  near?: { position: Point; shops: string; band: CardList }
 }
 
 /** the radius a list nearest first looks within first, in km */
@@ -193,10 +195,70 @@ const NEAR_TRIES = 24
 
 /**
  * The next radius to look within, after `found` of the `need` goods were within `km`: wider by
- * the area the goods still missing need at the density found (and a fifth more), at least by half.
+ * the area the goods still missing need at the density found (and a tenth more), at least by a
+ * fifth.
  */
 function wider(km: number, found: number, need: number): number {
-  return found === 0 ? km * 4 : km * Math.max(1.5, Math.sqrt(need / found) * 1.2)
+  return found === 0 ? km * 4 : km * Math.max(1.2, Math.sqrt(need / found) * 1.1)
+}
+
+type PageRead = (of: CardList, values: Record<string, unknown>) => Promise<GoodsCardRow[]>
+
+/**
+ * A page of a list nearest first, read around the position rather than the whole list ordered;
+ * null where no circle short of the whole earth holds it.
+ *
+ * Every goods of a shop outside a circle is further than every goods inside, so the page lies
+ * within the smallest circle tried that holds its last row. One statement sums, over the shops in
+ * that circle nearest first, their goods in the list, and answers the distance of the shop that
+ * holds the page's first row, how many goods are nearer than that shop, and the distance of the
+ * shop that holds its last row. The page is then read from the goods of the shops in that band of
+ * distances alone, past those of them before the page. Both statements compute the distance by the
+ * same SQL from the same shop columns, so the band holds exactly the shops the sums counted, ties
+ * of distance included; what the page reads grows with the page, and the sums with the shops that
+ * the circle holds, each read from the indexes of places and of a shop's goods.
+ */
+async function nearPage(
+  db: DB,
+  near: NonNullable<CardList['near']>,
+  params: Record<string, unknown>,
+  window: { offset: number; limit: number },
+  page: PageRead,
+): Promise<GoodsCardRow[] | null> {
+  const need = window.offset + window.limit
+  const sums = sql(
+    db,
+    `WITH near AS MATERIALIZED (${near.shops}),
+       summed AS (SELECT d, CAST(SUM(n) OVER (ORDER BY d) AS INTEGER) AS upto FROM near WHERE n > 0)
+     SELECT MIN(CASE WHEN upto > @offset THEN d END) AS first,
+       COALESCE(MAX(CASE WHEN upto <= @offset THEN upto END), 0) AS before,
+       MIN(CASE WHEN upto >= @need THEN d END) AS last,
+       COALESCE(MAX(upto), 0) AS inside
+     FROM summed`,
+  )
+  for (let km = NEAR_KM, tries = 0; tries < NEAR_TRIES; tries++) {
+    const box = boxAround(near.position, km)
+    if (!box) return null
+    const found = (await sums.get({ ...params, need, km, ...box })) as {
+      first: number | null
+      before: number
+      last: number | null
+      inside: number
+    }
+    if (found.first !== null && found.last !== null) {
+      // a millimetre wider than the last shop's distance, far past any rounding of it
+      const band = boxAround(near.position, found.last + 1e-6) ?? box
+      return await page(near.band, {
+        ...params,
+        ...band,
+        first: found.first,
+        last: found.last,
+        offset: window.offset - found.before,
+      })
+    }
+    km = wider(km, found.inside, need)
+  }
+  return null
 }
 
 // A list is read one page after another, by every user alike, so its pages and counts are kept
@@ -204,7 +266,7 @@ function wider(km: number, found: number, need: number): number {
 // there, and joins the shop and the first SKU to the page's rows only.
 async function cardPage(db: DB, list: CardList, params: Record<string, unknown>): Promise<CardPage> {
   const window = params as { offset: number; limit: number }
-  const page = async (of: CardList, values: Record<string, unknown>) =>
+  const page: PageRead = async (of, values) =>
     (await sql(
       db,
       `SELECT ${CARD_COLUMNS} FROM (${of.ids} LIMIT @limit OFFSET @offset) p
@@ -222,22 +284,11 @@ async function cardPage(db: DB, list: CardList, params: Record<string, unknown>)
       rows: async (limit) => {
         const near = list.near
         if (!near) return await page(list, params)
-        // A list that ends within the rows counted is ordered whole. A longer one nearest first
-        // is ordered within the smallest circle around the position that holds the page: every
-        // goods outside it is further than every goods inside, so the page is the same.
+        // a list that ends within the rows counted is ordered whole
         const total = await count(list, params, limit)
         const counted = (rows: GoodsCardRow[]) => rows.map((row) => ({ ...row, total_rows: total }))
         if (total < limit) return counted(await page(list, params))
-        const need = window.offset + window.limit
-        for (let km = NEAR_KM, tries = 0; tries < NEAR_TRIES; tries++) {
-          const box = boxAround(near.position, km)
-          if (!box) break
-          const inside = { ...params, km, ...box }
-          const found = await count(near.list, inside, need)
-          if (found >= need) return counted(await page(near.list, inside))
-          km = wider(km, found, need)
-        }
-        return counted(await page(list, params))
+        return counted((await nearPage(db, near, params, window, page)) ?? (await page(list, params)))
       },
     }),
   )
@@ -261,18 +312,29 @@ export interface CardQuery {
   limit: number
 }
 
-const IN_SELECTION = 'g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = @selectionId)'
+/**
+ * The goods of one selection that `kind` admits (a goods_type condition over the items, i), in the
+ * goods' order: read from the selection's items alone, which carry the goods' kind, sale and sort.
+ */
+function selectionList(kind: string): CardList {
+  const from = `goods_selection_items i WHERE i.selection_id = @selectionId AND ${kind} AND i.goods_listed = 1`
+  return {
+    ids: `SELECT i.goods_id AS id, i.goods_sort FROM ${from} ORDER BY i.goods_sort DESC, i.goods_id`,
+    order: 'p.goods_sort DESC, g.id',
+    rows: `SELECT 1 FROM ${from}`,
+  }
+}
 
 /**
  * The goods of a mall or of the home screen's list. The order ends in the id, so that no item can
  * move between pages while a user scrolls through them.
  */
 export async function listPromotedCards(db: DB, query: CardQuery): Promise<CardPage> {
-  const where =
+  const list =
     query.selectionId === null
-      ? `${LISTED} AND g.goods_type = @goodsType AND g.promoted = 1`
-      : `${LISTED} AND g.goods_type = @goodsType AND ${IN_SELECTION}`
-  return await cardPage(db, goodsList(where, 'g.sort DESC, g.id'), { ...query })
+      ? goodsList(`${LISTED} AND g.goods_type = @goodsType AND g.promoted = 1`, 'g.sort DESC, g.id')
+      : selectionList('i.goods_type = @goodsType')
+  return await cardPage(db, list, { ...query })
 }
 
 /** The points mall's items: one selection's, or every points item on sale. */
@@ -280,11 +342,11 @@ export async function listPointsCards(
   db: DB,
   query: { selectionId: number | null; offset: number; limit: number },
 ): Promise<CardPage> {
-  const where =
+  const list =
     query.selectionId === null
-      ? `${LISTED} AND g.goods_type = 10`
-      : `${LISTED} AND g.goods_type = 10 AND ${IN_SELECTION}`
-  return await cardPage(db, goodsList(where, 'g.sort DESC, g.id'), { ...query })
+      ? goodsList(`${LISTED} AND g.goods_type = 10`, 'g.sort DESC, g.id')
+      : selectionList('i.goods_type = 10')
+  return await cardPage(db, list, { ...query })
 }
 
 const ON_SALE = `${LISTED} AND g.goods_type = 20`
@@ -413,14 +475,33 @@ export async function listCards(db: DB, query: CardListQuery): Promise<CardPage>
   const list = goodsList(text, order, byShop ? WITH_SHOP : 'goods g')
   if (!query.position || !order.includes('@lat')) return await cardPage(db, list, params)
   const box = { latLo: '@latLo', latHi: '@latHi', lngLo: '@lngLo', lngHi: '@lngHi' }
-  const within = `s.id IN (${db.placeIndex(box)}) AND ${distanceSql('s')} <= @km`
+  const distance = distanceSql('s')
+  const inBox = db.placeIn('s', box)
   return await cardPage(
     db,
     {
       ...list,
       // where the goods are does not change how many there are
       rows: tested ? list.rows : goodsList(text, order).rows,
-      near: { position: query.position, list: goodsList(`${text} AND ${within}`, order, WITH_SHOP) },
+      near: {
+        position: query.position,
+        // without words, what the list picks its goods by is the shop's and its goods on sale,
+        // which the index of places carries (kept by the triggers of goods and shops)
+        shops:
+          query.words.length === 0 && (query.tab === 30 || query.tab === null)
+            ? `SELECT ${distanceSql('p')} AS d, p.listed_goods AS n FROM ${db.placesIn(box)} p
+               WHERE p.open = 1 ${query.categoryId === null ? '' : 'AND p.category_id = @categoryId'}
+                 AND ${distanceSql('p')} <= @km`
+            : // words: the engine chooses between the goods the words' index gives and the shops
+              // the index of places gives
+              `SELECT ${distance} AS d, COUNT(*) AS n FROM ${WITH_SHOP}
+               WHERE ${text} AND ${inBox} AND ${distance} <= @km GROUP BY s.id`,
+        band: goodsList(
+          `${text} AND ${inBox} AND ${distance} >= @first AND ${distance} <= @last`,
+          order,
+          WITH_SHOP,
+        ),
+      },
     },
     params,
   )

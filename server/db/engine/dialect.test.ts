@@ -85,6 +85,11 @@ const CASES: {
   },
   { what: 'a string never closed', text: `SELECT 'it''s`, refused: /never closed/ },
   {
+    what: 'a materialized common table beside an alias with capitals',
+    text: 'WITH w AS MATERIALIZED (SELECT word FROM words WHERE id < 3) SELECT COUNT(*) AS wordCount FROM w',
+    rows: [{ wordCount: 2 }],
+  },
+  {
     what: 'a :: cast',
     text: 'SELECT id::text AS id FROM words',
     refused: /:: cast.*write CAST\(x AS type\)/,

@@ -213,6 +213,8 @@ function spell(
   const capitals = /[A-Z]/.test(word)
   if (!capitals) return word
   if (previous === 'AS' && !inCast) {
+    // `WITH name AS MATERIALIZED (…)`: a keyword both engines read alike
+    if (word === 'MATERIALIZED' && next === '(') return word
     // an alias with capitals: SQLite keeps them, PostgreSQL keeps them only when quoted
     return `"${word}"`
   }

@@ -261,10 +261,16 @@ export class PostgresDB implements DB {
     this.changes.bump('all')
   }
 
-  placeIndex(box: PlaceBox): string {
+  placeIn(shop: string, box: PlaceBox): string {
     const degrees = (value: string) => `CAST(${value} AS DOUBLE PRECISION)`
-    return `SELECT id FROM shops WHERE point(lng, lat)
+    return `point(${shop}.lng, ${shop}.lat)
       <@ box(point(${degrees(box.lngLo)}, ${degrees(box.latLo)}), point(${degrees(box.lngHi)}, ${degrees(box.latHi)}))`
+  }
+
+  placesIn(box: PlaceBox): string {
+    // every column is one the index of places carries, so the rows come from an index-only scan
+    return `(SELECT lat, lng, CASE status WHEN 10 THEN 1 ELSE 0 END AS open, category_id, listed_goods
+      FROM shops WHERE ${this.placeIn('shops', box)})`
   }
 
   searchIndex(goods: string, word: string): string {
@@ -513,13 +519,37 @@ export class PostgresDB implements DB {
    * far larger than its indexes: a sequential scan left in it is one no index can stand in for.
    */
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
+    return await this.explain('EXPLAIN', text, params)
+  }
+
+  async rowsRead(text: string, ...params: unknown[]): Promise<Record<string, number>> {
+    const read: Record<string, number> = {}
+    let table: string | null = null
+    let loops = 1
+    for (const line of await this.explain('EXPLAIN (ANALYZE, TIMING OFF)', text, params)) {
+      // a scan's line names its table and what each of its loops gave; the filters' lines follow it
+      const scan = /Scan (?:using \S+ )?on ([a-z_]+).*\(actual rows=(\d+) loops=(\d+)\)/.exec(line)
+      if (scan) {
+        table = scan[1]
+        loops = Number(scan[3])
+        read[table] = (read[table] ?? 0) + Number(scan[2]) * loops
+        continue
+      }
+      const removed = /Rows Removed by (?:Filter|Index Recheck): (\d+)/.exec(line)
+      if (removed && table) read[table] += Number(removed[1]) * loops
+      else if (/\(actual rows=/.test(line)) table = null
+    }
+    return read
+  }
+
+  private async explain(explain: string, text: string, params: unknown[]): Promise<string[]> {
     const t = translate(text)
     const client = await this.pool.connect()
     try {
       await client.query('BEGIN')
       await client.query('SET LOCAL enable_seqscan = off')
       const result = await client.query<{ 'QUERY PLAN': string }>({
-        text: `EXPLAIN ${t.text}`,
+        text: `${explain} ${t.text}`,
         values: values(t, params),
         types,
       })

@@ -164,9 +164,16 @@ export class SqliteDB implements DB {
     )
   }
 
-  placeIndex(box: PlaceBox): string {
-    return `SELECT id FROM shop_places WHERE min_lat <= ${box.latHi} AND max_lat >= ${box.latLo}
-      AND min_lng <= ${box.lngHi} AND max_lng >= ${box.lngLo}`
+  placeIn(shop: string, box: PlaceBox): string {
+    return `${shop}.id IN (SELECT id FROM shop_places WHERE ${this.inBox(box)})`
+  }
+
+  placesIn(box: PlaceBox): string {
+    return `(SELECT lat, lng, open, category_id, listed_goods FROM shop_places WHERE ${this.inBox(box)})`
+  }
+
+  private inBox(box: PlaceBox): string {
+    return `min_lat <= ${box.latHi} AND max_lat >= ${box.latLo} AND min_lng <= ${box.lngHi} AND max_lng >= ${box.lngLo}`
   }
 
   searchIndex(goods: string, word: string): string {
@@ -369,9 +376,20 @@ export class SqliteDB implements DB {
   async plan(text: string, ...params: unknown[]): Promise<string[]> {
     this.prepare(text)
     const steps = this.connection
-      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${spelled(text).sqlite}`)
+      .prepare<unknown[], { id: number; parent: number; detail: string }>(
+        `EXPLAIN QUERY PLAN ${spelled(text).sqlite}`,
+      )
       .all(...params)
-    return steps.map((step) => step.detail)
+    const depth = new Map<number, number>([[0, 0]])
+    return steps.map((step) => {
+      const d = (depth.get(step.parent) ?? 0) + 1
+      depth.set(step.id, d)
+      return `${'  '.repeat(d - 1)}${step.detail}`
+    })
+  }
+
+  rowsRead(): Promise<null> {
+    return Promise.resolve(null)
   }
 
   /**

@@ -106,11 +106,17 @@ export interface DB {
   /** whether the running code is inside a transaction of this database */
   readonly inTransaction: boolean
   /**
-   * `SELECT <shop id> …`: the shops whose place lies in the box (its bounds SQL values, such as
-   * `@latLo`), from the engine's index of places (SQLite R*Tree, PostgreSQL GiST over points),
-   * and maybe a few beside it: the caller's distance decides.
+   * The condition that the shop row `shop` (an alias) lies in the box (its bounds SQL values, such
+   * as `@latLo`), read from the engine's index of places (SQLite R*Tree, PostgreSQL GiST over
+   * points). It may hold for a few shops beside the box too: the caller's distance decides.
    */
-  placeIndex(box: PlaceBox): string
+  placeIn(shop: string, box: PlaceBox): string
+  /**
+   * `(SELECT …)`: the shops in the box (and maybe a few beside it) as rows of `lat`, `lng`,
+   * `open` (1 for a shop open for business), `category_id` and `listed_goods`, read from the
+   * engine's index of places alone.
+   */
+  placesIn(box: PlaceBox): string
   /**
    * The condition that the goods row `goods` (an alias) is among the goods whose name or whose
    * shop's name may hold the word (an SQL value, `@q0`), from the engine's index of names (SQLite
@@ -127,11 +133,17 @@ export interface DB {
   /** the same for the rows of these tables (by their aliases) of a join only */
   forUpdateOf(...aliases: string[]): string
   /**
-   * How the engine would run a read, one line a step as the engine names it (SQLite's query plan,
-   * PostgreSQL's EXPLAIN, a table read whole priced out): for the test that keeps every list on
-   * its index.
+   * How the engine would run a read, one line a step as the engine names it, each step indented
+   * under the one it belongs to (SQLite's query plan, PostgreSQL's EXPLAIN, a table read whole
+   * priced out): for the test that keeps every list on its index.
    */
   plan(text: string, ...params: unknown[]): Promise<string[]>
+  /**
+   * How many rows of each table a run of the read looks at, as the plan above runs it
+   * (PostgreSQL's EXPLAIN ANALYZE: the rows each scan gave and those its filters removed, over
+   * all its loops); null on an engine that does not count them (SQLite).
+   */
+  rowsRead(text: string, ...params: unknown[]): Promise<Record<string, number> | null>
   /**
    * The connection pools as they stand (PostgreSQL: the main pool and the aside pool; SQLite: its
    * one connection, busy while a transaction holds it, with the turns queued behind it waiting).

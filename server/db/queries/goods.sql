@@ -11,13 +11,10 @@ INSERT INTO goods_selection_items (selection_id, goods_id, sort) VALUES ($1, $2,
 SELECT COUNT(*) FROM (SELECT 1 FROM favorites f JOIN goods g ON g.id = f.goods_id AND g.status = 10 AND g.shop_open = 1 WHERE f.user_id = $1 LIMIT $2) counted;
 
 -- count
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $2) LIMIT $3) counted;
+SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.search_terms @@ word_terms($1) AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
 
 -- count
 SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.promoted = 1 LIMIT $2) counted;
-
--- count
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $1) LIMIT $2) counted;
 
 -- count
 SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 LIMIT $1) counted;
@@ -50,13 +47,10 @@ SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open 
 SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 LIMIT $1) counted;
 
 -- count
-SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 AND (SELECT (g.name ILIKE $3 ESCAPE '\' OR s.name ILIKE $3 ESCAPE '\') FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = t.goods_id) LIMIT $4) counted;
+SELECT COUNT(*) FROM (SELECT 1 FROM goods_selection_items i WHERE i.selection_id = $1 AND i.goods_type = $2 AND i.goods_listed = 1 LIMIT $3) counted;
 
 -- count
-SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 AND (SELECT g.search_terms @@ word_terms($3) FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = t.goods_id) LIMIT $4) counted;
-
--- count
-SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 LIMIT $3) counted;
+SELECT COUNT(*) FROM (SELECT 1 FROM goods_selection_items i WHERE i.selection_id = $1 AND i.goods_type = 10 AND i.goods_listed = 1 LIMIT $2) counted;
 
 -- findGoodsDetail
 SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
@@ -116,6 +110,14 @@ SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open 
 
 -- listCards
 SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 LIMIT $1) counted;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.search_terms @@ word_terms($1) AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') ORDER BY g.sort DESC, g.id LIMIT $3 OFFSET $4) p
+         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+       ORDER BY g.sort DESC, g.id;
 
 -- listCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
@@ -189,66 +191,6 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
        ORDER BY g.sort DESC, g.id;
 
--- listCards
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT t.goods_id AS id FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 AND (SELECT (g.name ILIKE $3 ESCAPE '\' OR s.name ILIKE $3 ESCAPE '\') FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = t.goods_id) ORDER BY t.list_rank, t.goods_id LIMIT $4 OFFSET $5) p
-         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
-       ORDER BY g.sort DESC, g.id;
-
--- listCards
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT t.goods_id AS id FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 AND (SELECT g.search_terms @@ word_terms($3) FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = t.goods_id) ORDER BY t.list_rank, t.goods_id LIMIT $4 OFFSET $5) p
-         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
-       ORDER BY g.sort DESC, g.id;
-
--- listCards
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT t.goods_id AS id FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 ORDER BY t.list_rank, t.goods_id LIMIT $3 OFFSET $4) p
-         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
-       ORDER BY g.sort DESC, g.id;
-
--- listCards
-SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id UNION ALL SELECT 3 AS id UNION ALL SELECT 4 AS id UNION ALL SELECT 5 AS id UNION ALL SELECT 6 AS id UNION ALL SELECT 7 AS id) k
-  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
-             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
-  LIMIT 1;
-
--- listCards
-SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id UNION ALL SELECT 3 AS id UNION ALL SELECT 4 AS id UNION ALL SELECT 5 AS id UNION ALL SELECT 6 AS id) k
-  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
-             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
-  LIMIT 1;
-
--- listCards
-SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id UNION ALL SELECT 3 AS id UNION ALL SELECT 4 AS id) k
-  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
-             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
-  LIMIT 1;
-
--- listCards
-SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id UNION ALL SELECT 3 AS id) k
-  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
-             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
-  LIMIT 1;
-
--- listCards
-SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id) k
-  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
-             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
-  LIMIT 1;
-
--- listCards
-SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id) k
-  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
-             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
-  LIMIT 1;
-
 -- listFavoriteCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
@@ -260,7 +202,7 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
 -- listPointsCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $1) ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2) p
          JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
        ORDER BY g.sort DESC, g.id;
@@ -268,18 +210,10 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
 -- listPointsCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 10 ORDER BY g.sort DESC, g.id LIMIT $1 OFFSET $2) p
+  k.price_fen, k.redeem FROM (SELECT i.goods_id AS id, i.goods_sort FROM goods_selection_items i WHERE i.selection_id = $1 AND i.goods_type = 10 AND i.goods_listed = 1 ORDER BY i.goods_sort DESC, i.goods_id LIMIT $2 OFFSET $3) p
          JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
-       ORDER BY g.sort DESC, g.id;
-
--- listPromotedCards
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.id IN (SELECT goods_id FROM goods_selection_items WHERE selection_id = $2) ORDER BY g.sort DESC, g.id LIMIT $3 OFFSET $4) p
-         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
-       ORDER BY g.sort DESC, g.id;
+       ORDER BY p.goods_sort DESC, g.id;
 
 -- listPromotedCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
@@ -288,6 +222,14 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
          JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
        ORDER BY g.sort DESC, g.id;
+
+-- listPromotedCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT i.goods_id AS id, i.goods_sort FROM goods_selection_items i WHERE i.selection_id = $1 AND i.goods_type = $2 AND i.goods_listed = 1 ORDER BY i.goods_sort DESC, i.goods_id LIMIT $3 OFFSET $4) p
+         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+       ORDER BY p.goods_sort DESC, g.id;
 
 -- listShopCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
@@ -302,6 +244,23 @@ SELECT g.id, g.name, g.sales, g.status,
     (SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1) AS price_fen,
     (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
   FROM goods g WHERE g.shop_id = $1 ORDER BY g.sort DESC, g.id;
+
+-- nearPage
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND point(s.lng, s.lat)
+      <@ box(point(CAST($1 AS DOUBLE PRECISION), CAST($2 AS DOUBLE PRECISION)), point(CAST($3 AS DOUBLE PRECISION), CAST($4 AS DOUBLE PRECISION))) AND (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $5) / 2), 2)
+    + cos(radians($5)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $6) / 2), 2))))) >= $7 AND (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $5) / 2), 2)
+    + cos(radians($5)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $6) / 2), 2))))) <= $8 ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $5) / 2), 2)
+    + cos(radians($5)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $6) / 2), 2))))), g.sort DESC, g.id LIMIT $9 OFFSET $10) p
+         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+       ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
+    pow(sin(radians(s.lat - $5) / 2), 2)
+    + cos(radians($5)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $6) / 2), 2))))), g.sort DESC, g.id;
 
 -- readDetail
 SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
@@ -318,12 +277,6 @@ SELECT image FROM goods_images WHERE goods_id = $1 ORDER BY sort, id;
 
 -- returnStock
 UPDATE goods_skus SET stock = stock + $1 WHERE id = $2;
-
--- rows
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND s.id IN (SELECT id FROM shops WHERE point(lng, lat)
-    <@ box(point(CAST($1 AS DOUBLE PRECISION), CAST($2 AS DOUBLE PRECISION)), point(CAST($3 AS DOUBLE PRECISION), CAST($4 AS DOUBLE PRECISION)))) AND (2 * 6371.0088 * asin(LEAST(1, sqrt(
-  pow(sin(radians(s.lat - $5) / 2), 2)
-  + cos(radians($5)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $6) / 2), 2))))) <= $7 LIMIT $8) counted;
 
 -- rows
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
@@ -352,21 +305,6 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
 -- rows
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND s.id IN (SELECT id FROM shops WHERE point(lng, lat)
-      <@ box(point(CAST($1 AS DOUBLE PRECISION), CAST($2 AS DOUBLE PRECISION)), point(CAST($3 AS DOUBLE PRECISION), CAST($4 AS DOUBLE PRECISION)))) AND (2 * 6371.0088 * asin(LEAST(1, sqrt(
-    pow(sin(radians(s.lat - $5) / 2), 2)
-    + cos(radians($5)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $6) / 2), 2))))) <= $7 ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
-    pow(sin(radians(s.lat - $5) / 2), 2)
-    + cos(radians($5)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $6) / 2), 2))))), g.sort DESC, g.id LIMIT $8 OFFSET $9) p
-         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
-       ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
-    pow(sin(radians(s.lat - $5) / 2), 2)
-    + cos(radians($5)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $6) / 2), 2))))), g.sort DESC, g.id;
-
--- rows
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
   k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 ORDER BY (2 * 6371.0088 * asin(LEAST(1, sqrt(
     pow(sin(radians(s.lat - $1) / 2), 2)
     + cos(radians($1)) * cos(radians(s.lat)) * pow(sin(radians(s.lng - $2) / 2), 2))))), g.sort DESC, g.id LIMIT $3 OFFSET $4) p
@@ -387,10 +325,27 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
 -- rows
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT t.goods_id AS id FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 ORDER BY t.list_rank, t.goods_id LIMIT $3 OFFSET $4) p
+  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.search_terms @@ word_terms($1) ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
          JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
        ORDER BY g.sort DESC, g.id;
+
+-- rows
+WITH near AS MATERIALIZED (SELECT (2 * 6371.0088 * asin(LEAST(1, sqrt(
+  pow(sin(radians(p.lat - $1) / 2), 2)
+  + cos(radians($1)) * cos(radians(p.lat)) * pow(sin(radians(p.lng - $2) / 2), 2))))) AS d, p.listed_goods AS n FROM (SELECT lat, lng, CASE status WHEN 10 THEN 1 ELSE 0 END AS open, category_id, listed_goods
+    FROM shops WHERE point(shops.lng, shops.lat)
+    <@ box(point(CAST($3 AS DOUBLE PRECISION), CAST($4 AS DOUBLE PRECISION)), point(CAST($5 AS DOUBLE PRECISION), CAST($6 AS DOUBLE PRECISION)))) p
+             WHERE p.open = 1
+               AND (2 * 6371.0088 * asin(LEAST(1, sqrt(
+  pow(sin(radians(p.lat - $1) / 2), 2)
+  + cos(radians($1)) * cos(radians(p.lat)) * pow(sin(radians(p.lng - $2) / 2), 2))))) <= $7),
+     summed AS (SELECT d, CAST(SUM(n) OVER (ORDER BY d) AS INTEGER) AS upto FROM near WHERE n > 0)
+   SELECT MIN(CASE WHEN upto > $8 THEN d END) AS first,
+     COALESCE(MAX(CASE WHEN upto <= $8 THEN upto END), 0) AS before,
+     MIN(CASE WHEN upto >= $9 THEN d END) AS last,
+     COALESCE(MAX(upto), 0) AS inside
+   FROM summed;
 
 -- specText
 SELECT value FROM spec_items WHERE id = $1;

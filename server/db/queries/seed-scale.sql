@@ -167,8 +167,8 @@ INSERT INTO goods_skus (goods_id, id, image, price_fen, redeem, sku_key, stock)
   WHERE k.id <= 336 AND p.copy_no BETWEEN $1 AND $2;
 
 -- inBatches
-INSERT INTO shops (address, category_id, content, created_at, end_time, id, image, lat, license_image, lng, logo, name, official, owner_id, permit_image, recommended, start_time, status, tel, warrant_image)
-  SELECT p.address, s.category_id, s.content, s.created_at - p.earlier, s.end_time, s.id + p.copy_no * 46, s.image, p.lat, s.license_image, p.lng, s.logo, p.name, s.official, NULL, s.permit_image, s.recommended, s.start_time, s.status, s.tel, s.warrant_image FROM shops s JOIN scale_shops p ON p.shop_id = s.id
+INSERT INTO shops (address, category_id, content, created_at, end_time, id, image, lat, license_image, listed_goods, lng, logo, name, official, owner_id, permit_image, recommended, start_time, status, tel, warrant_image)
+  SELECT p.address, s.category_id, s.content, s.created_at - p.earlier, s.end_time, s.id + p.copy_no * 46, s.image, p.lat, s.license_image, 0, p.lng, s.logo, p.name, s.official, NULL, s.permit_image, s.recommended, s.start_time, s.status, s.tel, s.warrant_image FROM shops s JOIN scale_shops p ON p.shop_id = s.id
   WHERE s.id <= 46 AND p.copy_no BETWEEN $1 AND $2;
 
 -- inBatches

@@ -220,6 +220,8 @@ export async function scaleUp(
       lat: 'p.lat',
       lng: 'p.lng',
       created_at: 's.created_at - p.earlier',
+      // counted up by the triggers of goods as the branch's goods are copied
+      listed_goods: '0',
     })
     await inBatches(factor, shops.length, (from, to) =>
       sql(

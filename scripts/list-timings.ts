@@ -1,0 +1,72 @@
+// `npm run list:timings`: the time of every statement the lists run, page 1 and a deep page, on the
+// database the server reads (DATABASE_URL, else DB_FILE), each statement alone and again and again
+// with nothing kept between runs, so that a list's figure is what its statements cost the engine
+// at this database's size (scale it first with `npm run seed:scale`). A measurement, not a check.
+//
+//   npm run list:timings -- [--page 500] [--runs 30] [--only 附近,mall] [--plans]
+import { parseArgs } from 'node:util'
+import { openDatabase } from '../server/db/connection.ts'
+import { readEveryList, type Recorded } from '../server/test/lists.ts'
+import { positive, readSettings } from '../server/settings.ts'
+
+const { values: args } = parseArgs({
+  options: {
+    page: { type: 'string', default: '500' },
+    runs: { type: 'string', default: '30' },
+    only: { type: 'string' },
+    plans: { type: 'boolean', default: false },
+  },
+})
+const runs = positive('--runs', args.runs, 1)
+const deep = (positive('--page', args.page, 1) - 1) * 10
+const only = args.only ? new Set(args.only.split(',')) : null
+
+const settings = readSettings()
+const db = await openDatabase(settings.databaseUrl || settings.dbFile)
+try {
+  const one = async (text: string) => (await db.prepare(text).pluck().get()) as number
+  const recorded = await readEveryList(
+    db,
+    {
+      userId: await one("SELECT id FROM users WHERE mobile = '13800000001'"),
+      shopId: await one('SELECT MIN(shop_id) FROM goods WHERE status = 10'),
+      categoryId: await one('SELECT MIN(category_id) FROM shops'),
+      selectionId: await one('SELECT MIN(selection_id) FROM goods_selection_items'),
+      stageId: await one('SELECT MAX(stage_id) FROM loot_entries'),
+      position: { lat: 30.27415, lng: 120.15515 },
+      words: ['火锅'],
+    },
+    deep,
+  )
+  const byList = new Map<string, Recorded[]>()
+  for (const r of recorded) {
+    if (only && !only.has(r.list.split(' @')[0])) continue
+    byList.set(r.list, [...(byList.get(r.list) ?? []), r])
+  }
+  console.log(`${db.where}: p50 of ${runs} runs of each statement, ms`)
+  for (const [list, statements] of byList) {
+    const times: number[] = []
+    for (const s of statements) {
+      const statement = db.prepare(s.text)
+      await statement.all(...s.params)
+      const each: number[] = []
+      for (let i = 0; i < runs; i++) {
+        const started = performance.now()
+        await statement.all(...s.params)
+        each.push(performance.now() - started)
+      }
+      times.push(each.sort((a, b) => a - b)[Math.floor(runs / 2)])
+    }
+    const total = times.reduce((a, b) => a + b, 0)
+    console.log(
+      `${list.padEnd(24)} ${total.toFixed(2).padStart(8)}  (${statements.length} statements: ${times.map((t) => t.toFixed(2)).join(' ')})`,
+    )
+    if (args.plans)
+      for (const s of statements)
+        console.log(
+          `    ${s.text.replace(/\s+/g, ' ').slice(0, 300)}\n      ${(await db.plan(s.text, ...s.params)).join('\n      ')}`,
+        )
+  }
+} finally {
+  await db.close()
+}
