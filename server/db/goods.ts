@@ -226,7 +226,7 @@ async function nearPage(
   page: PageRead,
 ): Promise<GoodsCardRow[] | null> {
   const need = window.offset + window.limit
-  const sums = sql(
+  const sums = sql<{ first: number | null; before: number; last: number | null; inside: number }>(
     db,
     `WITH near AS MATERIALIZED (${near.shops}),
        summed AS (SELECT d, CAST(SUM(n) OVER (ORDER BY d) AS INTEGER) AS upto FROM near WHERE n > 0)
@@ -239,12 +239,8 @@ async function nearPage(
   for (let km = NEAR_KM, tries = 0; tries < NEAR_TRIES; tries++) {
     const box = boxAround(near.position, km)
     if (!box) return null
-    const found = (await sums.get({ ...params, need, km, ...box })) as {
-      first: number | null
-      before: number
-      last: number | null
-      inside: number
-    }
+    // an aggregate without GROUP BY: always one row
+    const found = (await sums.get({ ...params, need, km, ...box }))!
     if (found.first !== null && found.last !== null) {
       // a millimetre wider than the last shop's distance, far past any rounding of it
       const band = boxAround(near.position, found.last + 1e-6) ?? box
@@ -264,19 +260,22 @@ async function nearPage(
 // A list is read one page after another, by every user alike, so its pages and counts are kept
 // until the data changes. A page takes its ids from the list's index alone, skipping the offset
 // there, and joins the shop and the first SKU to the page's rows only.
-async function cardPage(db: DB, list: CardList, params: Record<string, unknown>): Promise<CardPage> {
-  const window = params as { offset: number; limit: number }
+/** a card list's parameters: its page's window, and the values its text names */
+type CardParams = Record<string, unknown> & { offset: number; limit: number }
+
+async function cardPage(db: DB, list: CardList, params: CardParams): Promise<CardPage> {
+  const window = params
   const page: PageRead = async (of, values) =>
-    (await sql(
+    await sql<GoodsCardRow>(
       db,
       `SELECT ${CARD_COLUMNS} FROM (${of.ids} LIMIT @limit OFFSET @offset) p
          JOIN goods g ON g.id = p.id ${CARD_JOINS}
        ORDER BY ${of.order}`,
-    ).all(values)) as GoodsCardRow[]
+    ).all(values)
   const count = async (of: CardList, values: Record<string, unknown>, countLimit: number) =>
     (await sql(db, `SELECT COUNT(*) FROM (${of.rows} LIMIT @countLimit) counted`)
-      .pluck()
-      .get({ ...values, countLimit })) as number
+      .pluck<number>()
+      .get({ ...values, countLimit }))!
   const tables = [...new Set(['goods', ...readTables(`${list.ids} ${CARD_JOINS}`)])]
   return await keptRead(db, tables, `cards ${list.ids} ${JSON.stringify(params)}`, async () =>
     readPage(db, 'goods', window, {
@@ -400,15 +399,16 @@ async function rarestTerm(db: DB, word: string): Promise<number> {
   const pairs = Math.min([...word].length - 1, PAIRS_WEIGHED)
   if (pairs <= 1) return 0
   const numbers = Array.from({ length: pairs }, (_v, i) => `SELECT ${i} AS id`).join(' UNION ALL ')
-  return (await sql(
+  const rarest = await sql(
     db,
     `SELECT k.id FROM (${numbers}) k
       ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
                  WHERE t.term = word_term(@word, k.id) AND t.on_sale = 1 LIMIT ${KEYS_WEIGHED}) c), k.id
       LIMIT 1`,
   )
-    .pluck()
-    .get({ word })) as number
+    .pluck<number>()
+    .get({ word })
+  return rarest ?? 0
 }
 
 /**
@@ -442,7 +442,7 @@ async function searchList(db: DB, words: string[], params: Record<string, unknow
 }
 
 export async function listCards(db: DB, query: CardListQuery): Promise<CardPage> {
-  const params: Record<string, unknown> = { offset: query.offset, limit: query.limit }
+  const params: CardParams = { offset: query.offset, limit: query.limit }
   if (query.tab === null && query.categoryId === null && !query.position && query.words.length > 0)
     return await cardPage(db, await searchList(db, query.words, params), params)
   const where = [ON_SALE]
@@ -570,29 +570,30 @@ const DETAIL_TABLES = ['goods', 'shops', 'goods_images', 'spec_groups', 'spec_it
 
 /** The goods detail but its stock: what may be a moment old. */
 async function readDetail(db: DB, goodsId: number): Promise<GoodsDetail | undefined> {
-  const goods = (await sql(
+  const goods = await sql<GoodsDetail['goods']>(
     db,
     `SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
      WHERE g.id = ? AND g.status = 10`,
-  ).get(goodsId)) as GoodsDetail['goods'] | undefined
+  ).get(goodsId)
   if (!goods) return undefined
   // side by side: one wait for the four
   const [images, groupRows, items, skus] = await Promise.all([
     sql(db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
-      .pluck()
-      .all(goodsId) as Promise<string[]>,
-    sql(db, 'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Promise<
-      { id: number; name: string }[]
-    >,
-    sql(
+      .pluck<string>()
+      .all(goodsId),
+    sql<{ id: number; name: string }>(
+      db,
+      'SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id',
+    ).all(goodsId),
+    sql<{ id: number; group_id: number; value: string }>(
       db,
       `SELECT i.id, i.group_id, i.value FROM spec_items i JOIN spec_groups sg ON sg.id = i.group_id
        WHERE sg.goods_id = ? ORDER BY i.sort, i.id`,
-    ).all(goodsId) as Promise<{ id: number; group_id: number; value: string }[]>,
-    sql(
+    ).all(goodsId),
+    sql<SkuRow>(
       db,
       'SELECT id, sku_key, price_fen, redeem, 0 AS stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id',
-    ).all(goodsId) as Promise<SkuRow[]>,
+    ).all(goodsId),
   ])
   const groups = groupRows.map((g) => ({
     id: g.id,
@@ -615,16 +616,12 @@ export async function findGoodsDetail(
 ): Promise<(GoodsDetail & { collected: boolean }) | undefined> {
   const detail = await keptRead(db, DETAIL_TABLES, `goods detail ${goodsId}`, () => readDetail(db, goodsId))
   if (!detail) return undefined
-  const now = (await sql(
+  const now = await sql<{ id: number | null; stock: number | null; collected: number }>(
     db,
     `SELECT k.id, k.stock,
        (SELECT COUNT(*) FROM favorites f WHERE f.user_id = @viewerId AND f.goods_id = g.id) AS collected
      FROM goods g LEFT JOIN goods_skus k ON k.goods_id = g.id WHERE g.id = @goodsId ORDER BY k.id`,
-  ).all({ goodsId, viewerId: viewerId ?? 0 })) as {
-    id: number | null
-    stock: number | null
-    collected: number
-  }[]
+  ).all({ goodsId, viewerId: viewerId ?? 0 })
   const stock = new Map(now.map((r) => [r.id, r.stock ?? 0]))
   return {
     ...detail,
@@ -656,30 +653,29 @@ const ORDERABLE = `SELECT k.id AS sku_id, k.sku_key, k.price_fen, k.redeem, k.st
   JOIN shops s ON s.id = g.shop_id AND s.status = 10`
 
 export async function findGoodsOnSale(db: DB, goodsId: number): Promise<GoodsRow | undefined> {
-  return (await sql(
+  return await sql<GoodsRow>(
     db,
     'SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10 WHERE g.id = ? AND g.status = 10',
-  ).get(goodsId)) as GoodsRow | undefined
+  ).get(goodsId)
 }
 
 /** The SKU this key names among the goods item's own; a key of another item's SKUs finds nothing. */
 export async function findSkuByKey(db: DB, goodsId: number, key: string): Promise<OrderableSku | undefined> {
-  return (await sql(db, `${ORDERABLE} WHERE k.goods_id = ? AND k.sku_key = ?`).get(goodsId, key)) as
-    OrderableSku | undefined
+  return await sql<OrderableSku>(db, `${ORDERABLE} WHERE k.goods_id = ? AND k.sku_key = ?`).get(goodsId, key)
 }
 
 export async function findSkuById(db: DB, skuId: number): Promise<OrderableSku | undefined> {
-  return (await sql(db, `${ORDERABLE} WHERE k.id = ?`).get(skuId)) as OrderableSku | undefined
+  return await sql<OrderableSku>(db, `${ORDERABLE} WHERE k.id = ?`).get(skuId)
 }
 
 /** The chosen items of a SKU key in group order, "鸳鸯锅 / 微辣"; '' without groups. */
 export async function specText(db: DB, key: string): Promise<string> {
   if (key === '') return ''
-  const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck()
+  const value = sql(db, 'SELECT value FROM spec_items WHERE id = ?').pluck<string>()
   // one after another: inside a transaction they share one PostgreSQL connection
   const values: string[] = []
   for (const id of key.split('_')) {
-    const v = (await value.get(Number(id))) as string | undefined
+    const v = await value.get(Number(id))
     if (v !== undefined) values.push(v)
   }
   return values.join(' / ')
@@ -697,13 +693,13 @@ export interface GoodsSummaryRow {
 
 /** Every goods item of a shop, on sale or not, as its merchant's page lists them. */
 export async function listShopGoodsSummary(db: DB, shopId: number): Promise<GoodsSummaryRow[]> {
-  return (await sql(
+  return await sql<GoodsSummaryRow>(
     db,
     `SELECT g.id, g.name, g.sales, g.status,
        (SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1) AS price_fen,
        (SELECT coalesce(sum(stock), 0) FROM goods_skus WHERE goods_id = g.id) AS stock
      FROM goods g WHERE g.shop_id = ? ORDER BY g.sort DESC, g.id`,
-  ).all(shopId)) as GoodsSummaryRow[]
+  ).all(shopId)
 }
 
 /** Gives back stock that an order took (takeStock, db/orders.ts) and will never be paid for. */

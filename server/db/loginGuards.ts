@@ -45,10 +45,10 @@ function pairKey(mobile: string, address: string): string {
 }
 
 async function readRow(db: DB, key: string): Promise<GuardRow | undefined> {
-  return (await sql(
+  return await sql<GuardRow>(
     db,
     `SELECT failures, window_start, locked_until FROM login_guards WHERE account = ? ${db.forUpdate}`,
-  ).get(key)) as GuardRow | undefined
+  ).get(key)
 }
 
 async function writeRow(db: DB, key: string, row: GuardRow): Promise<void> {

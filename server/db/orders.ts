@@ -158,23 +158,24 @@ export async function findOwnOrderByNo(
   userId: number,
   orderNo: string,
 ): Promise<OrderRow | undefined> {
-  return (await sql(
+  return await sql<OrderRow>(
     db,
     `SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND ${LIVE} ${held(db)}`,
-  ).get(orderNo, userId)) as OrderRow | undefined
+  ).get(orderNo, userId)
 }
 
 export async function findOwnOrder(db: DB, userId: number, id: number): Promise<OrderRow | undefined> {
-  return (await sql(db, `SELECT * FROM orders WHERE id = ? AND user_id = ? AND ${LIVE} ${held(db)}`).get(
-    id,
-    userId,
-  )) as OrderRow | undefined
+  return await sql<OrderRow>(
+    db,
+    `SELECT * FROM orders WHERE id = ? AND user_id = ? AND ${LIVE} ${held(db)}`,
+  ).get(id, userId)
 }
 
 /** Any order of this number, whoever placed it: only for the shop's side, which checks the shop. */
 export async function findOrderByNo(db: DB, orderNo: string): Promise<OrderRow | undefined> {
-  return (await sql(db, `SELECT * FROM orders WHERE order_no = ? AND ${LIVE} ${held(db)}`).get(orderNo)) as
-    OrderRow | undefined
+  return await sql<OrderRow>(db, `SELECT * FROM orders WHERE order_no = ? AND ${LIVE} ${held(db)}`).get(
+    orderNo,
+  )
 }
 
 /** The order of this number or id when it belongs to a shop the user owns; undefined for any other. */
@@ -184,11 +185,11 @@ export async function findShopOrder(
   which: { orderNo: string } | { id: number },
 ): Promise<OrderRow | undefined> {
   const [column, value] = 'id' in which ? ['o.id', which.id] : ['o.order_no', which.orderNo]
-  return (await sql(
+  return await sql<OrderRow>(
     db,
     `SELECT o.* FROM orders o JOIN shops s ON s.id = o.shop_id AND s.owner_id = ?
      WHERE ${column} = ? AND o.${LIVE} ${held(db, 'o')}`,
-  ).get(ownerId, value)) as OrderRow | undefined
+  ).get(ownerId, value)
 }
 
 export interface OrderListQuery {
@@ -238,15 +239,15 @@ export async function listOwnOrders(
     readPage<ListedOrder>(db, 'orders', query, {
       // the count rides on the page's rows: one statement
       rows: async (countLimit) =>
-        (await sql(
+        await sql<ListedOrder & { total_rows: number }>(
           db,
           `SELECT ${LISTED_COLUMNS.join(', ')}, ${counted(`SELECT 1 FROM orders WHERE ${text}`)}
              FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-        ).all({ ...params, countLimit })) as (ListedOrder & { total_rows: number })[],
+        ).all({ ...params, countLimit }),
       count: async (countLimit) =>
         (await sql(db, `SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE ${text} LIMIT @countLimit) counted`)
-          .pluck()
-          .get({ ...params, countLimit })) as number,
+          .pluck<number>()
+          .get({ ...params, countLimit }))!,
     }),
   )
 }
@@ -267,12 +268,11 @@ export async function listShopSideOrders(
 ): Promise<ShopSideRow[]> {
   const from = `SELECT o.*, s.name AS shop_name, u.mobile AS buyer_mobile
     FROM orders o JOIN shops s ON s.id = o.shop_id JOIN users u ON u.id = o.user_id WHERE o.${LIVE}`
-  if (query.orderNo !== '')
-    return (await sql(db, `${from} AND o.order_no = ?`).all(query.orderNo)) as ShopSideRow[]
-  return (await sql(
+  if (query.orderNo !== '') return await sql<ShopSideRow>(db, `${from} AND o.order_no = ?`).all(query.orderNo)
+  return await sql<ShopSideRow>(
     db,
     `${from} AND o.pay_status IN (${intList(query.states)}) ORDER BY o.id DESC LIMIT ?`,
-  ).all(query.limit)) as ShopSideRow[]
+  ).all(query.limit)
 }
 
 /** What the counter screens show of a service order: its shop and the goods item as it is now. */
@@ -288,12 +288,12 @@ export interface CounterFacts {
 }
 
 export async function counterFacts(db: DB, order: OrderRow): Promise<CounterFacts> {
-  return (await sql(
+  return (await sql<CounterFacts>(
     db,
     `SELECT s.name AS shop_name, s.owner_id, g.name AS goods_title, g.image AS goods_image, g.yuan_bao AS goods_yuan_bao,
        coalesce((SELECT price_fen FROM goods_skus WHERE goods_id = g.id ORDER BY id LIMIT 1), 0) AS goods_price_fen
      FROM shops s, goods g WHERE s.id = ? AND g.id = ?`,
-  ).get(order.shop_id, order.goods_id)) as CounterFacts
+  ).get(order.shop_id, order.goods_id))!
 }
 
 export async function insertShare(db: DB, order: OrderRow, image: string, now: number): Promise<void> {

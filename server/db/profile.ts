@@ -29,12 +29,12 @@ interface FiguresRow {
 
 /** Kept until one of its tables changes (on SQLite; PostgreSQL reads it each time). */
 export async function findProfileFigures(db: DB, userId: number): Promise<ProfileFigures> {
-  const row = (await keptRead(
+  const row = await keptRead(
     db,
     ['news', 'news_reads', 'users', 'shops', 'adverts'],
     `profile figures ${userId}`,
     async () =>
-      await sql(
+      await sql<FiguresRow>(
         db,
         `SELECT
            (SELECT COUNT(*) FROM news n WHERE (${FOR_USER})
@@ -45,7 +45,7 @@ export async function findProfileFigures(db: DB, userId: number): Promise<Profil
            a.url AS ad_url, a.check_status AS ad_check_status
          FROM users u LEFT JOIN adverts a ON a.user_id = u.id WHERE u.id = @userId`,
       ).get({ userId }),
-  )) as FiguresRow | undefined
+  )
   return {
     unread: row?.unread ?? 0,
     invited: row?.invited ?? 0,

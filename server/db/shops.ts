@@ -50,8 +50,7 @@ export async function listCategories(db: DB): Promise<readonly CategoryRow[]> {
     db,
     ['shop_categories'],
     'shop kinds',
-    async () =>
-      (await sql(db, 'SELECT * FROM shop_categories ORDER BY sort DESC, id').all()) as CategoryRow[],
+    async () => await sql<CategoryRow>(db, 'SELECT * FROM shop_categories ORDER BY sort DESC, id').all(),
   )
 }
 
@@ -68,13 +67,12 @@ export async function insertShop(db: DB, shop: NewShop): Promise<number> {
 }
 
 export async function findShopById(db: DB, id: number): Promise<ShopRow | undefined> {
-  return (await sql(db, 'SELECT * FROM shops WHERE id = ?').get(id)) as ShopRow | undefined
+  return await sql<ShopRow>(db, 'SELECT * FROM shops WHERE id = ?').get(id)
 }
 
 /** The first shop the user owns (a merchant's), or undefined. */
 export async function findOwnedShop(db: DB, userId: number): Promise<ShopRow | undefined> {
-  return (await sql(db, 'SELECT * FROM shops WHERE owner_id = ? ORDER BY id LIMIT 1').get(userId)) as
-    ShopRow | undefined
+  return await sql<ShopRow>(db, 'SELECT * FROM shops WHERE owner_id = ? ORDER BY id LIMIT 1').get(userId)
 }
 
 export async function isShopOpen(db: DB, id: number): Promise<boolean> {

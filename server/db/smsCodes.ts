@@ -26,12 +26,12 @@ export type SendCheck =
  */
 export async function canSend(db: DB, mobile: string, now: number): Promise<SendCheck> {
   await takeTurn(db, `sms:${mobile}`, now)
-  const recent = (await sql(
+  const recent = await sql(
     db,
     'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
   )
-    .pluck()
-    .all(mobile, now - HOUR_MS)) as number[]
+    .pluck<number>()
+    .all(mobile, now - HOUR_MS)
   if (recent.length > 0 && now - recent[0] < RESEND_GAP_MS) {
     return { ok: false, reason: 'gap', waitSeconds: Math.ceil((RESEND_GAP_MS - (now - recent[0])) / 1000) }
   }
@@ -76,13 +76,13 @@ export async function checkCode(
   code: string,
   now: number,
 ): Promise<CodeCheck> {
-  const row = (await sql(
+  const row = await sql<{ id: number; code_hash: Buffer }>(
     db,
 
     `SELECT id, code_hash FROM sms_codes
        WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
        ORDER BY created_at DESC, id DESC LIMIT 1`,
-  ).get(mobile, event, now, MAX_WRONG_TRIES)) as { id: number; code_hash: Buffer } | undefined
+  ).get(mobile, event, now, MAX_WRONG_TRIES)
   if (!row) return { ok: false, reason: 'none' }
   if (timingSafeEqual(row.code_hash, codeHash(key, mobile, event, code))) return { ok: true, id: row.id }
   await sql(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)

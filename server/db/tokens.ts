@@ -47,11 +47,11 @@ export async function resolveToken(db: DB, token: string, now: number): Promise<
     ['login_tokens', 'users'],
     `session:${hash.toString('base64')}`,
     async () =>
-      (await sql(
+      await sql<UserRow & { session_expires_at: number }>(
         db,
         `SELECT u.*, t.expires_at AS session_expires_at FROM login_tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ?`,
-      ).get(hash)) as (UserRow & { session_expires_at: number }) | undefined,
+      ).get(hash),
   )
   if (!session || session.session_expires_at <= now) return undefined
   const { session_expires_at: _expires, ...user } = session

@@ -27,7 +27,7 @@ export interface UserRow {
 
 /** The user's row; with `db.forUpdate` as lock, held by the transaction until it ends (a balance it checks). */
 export async function findUserById(db: DB, id: number, lock = ''): Promise<UserRow | undefined> {
-  return (await sql(db, `SELECT * FROM users WHERE id = ? ${lock}`).get(id)) as UserRow | undefined
+  return await sql<UserRow>(db, `SELECT * FROM users WHERE id = ? ${lock}`).get(id)
 }
 
 /** Locks these users' rows until the transaction ends, in id order (the one order every caller takes). */
@@ -37,14 +37,14 @@ export async function lockUsers(db: DB, ids: readonly number[]): Promise<void> {
 }
 
 export async function findUserByMobile(db: DB, mobile: string): Promise<UserRow | undefined> {
-  return (await sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile)) as UserRow | undefined
+  return await sql<UserRow>(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile)
 }
 
 /** The inviter a code names; a cancelled account invites nobody. */
 export async function findUserByInviteCode(db: DB, code: string): Promise<UserRow | undefined> {
-  return (await sql(db, 'SELECT * FROM users WHERE invite_code = ? AND cancelled_at IS NULL').get(
+  return await sql<UserRow>(db, 'SELECT * FROM users WHERE invite_code = ? AND cancelled_at IS NULL').get(
     code.toUpperCase(),
-  )) as UserRow | undefined
+  )
 }
 
 export interface NewUser {
@@ -181,16 +181,16 @@ export async function listFriends(
       ? 'u.inviter_id = @userId'
       : 'u.inviter_id IN (SELECT id FROM users WHERE inviter_id = @userId)'
   const where = `${who} AND u.cancelled_at IS NULL`
-  const rows = (await sql(
+  const rows = await sql<FriendRow>(
     db,
     `SELECT u.id, u.nickname, u.avatar, u.created_at,
        (SELECT coalesce(sum(r.amount_fen), 0) FROM invite_rewards r
          WHERE r.user_id = @userId AND r.friend_id = u.id) AS reward_fen
      FROM users u WHERE ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, limit, offset })) as FriendRow[]
+  ).all({ userId, limit, offset })
   const total = (await sql(db, `SELECT count(*) FROM users u WHERE ${where}`)
-    .pluck()
-    .get({ userId })) as number
+    .pluck<number>()
+    .get({ userId }))!
   return { rows, total }
 }
 
