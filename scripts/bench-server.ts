@@ -10,7 +10,9 @@
 // exactly as the endpoints are. The server runs on SQLite (a fresh file) or on a fresh PostgreSQL
 // database made at --database-url (default: DATABASE_URL, else TEST_DATABASE_URL) and dropped
 // afterwards, once for each process count; sign-ins spread over many accounts of the demo
-// password, so that the lock-out of one account never refuses them.
+// password, a quarter of them with a wrong one (each account's wrong try followed by a right
+// one, so that the lock-out never refuses them), with a tally of what they were answered. Every
+// load of the server prints the resident memory of each of its processes (scripts/process-memory.ts).
 //
 // With --scale, each database is first scaled by `npm run seed:scale -- --factor N` (0: the seed as
 // it is), once per factor of the list, and the figures are compared by factor at the end. With
@@ -18,7 +20,7 @@
 // writes (an update that changes nothing) a row of every table the lists read, from a connection of
 // its own, so that no kept read answers it, and prints the time of each request's answer.
 //
-//   npm run bench:server -- [--engine sqlite|postgres] [--processes 1,4] [--threads 4]
+//   npm run bench:server -- [--engine sqlite|postgres] [--processes 1,4] [--threads 4] [--hashes 1]
 //     [--seconds 10] [--connections 50] [--load-threads 4] [--only signIn,userInfo]
 //     [--database-url postgres://…] [--scale 0,100,1000] [--cold] [--requests 200]
 //     [--pooler-url postgres://…]
@@ -39,6 +41,7 @@ import { openDatabase, tx } from '../server/db/connection.ts'
 import { createDatabase, dropDatabase } from '../server/db/engine/postgres.ts'
 import { insertUser } from '../server/db/users.ts'
 import { positive, ROOT } from '../server/settings.ts'
+import { memoryLines, processTree, watchMemory } from './process-memory.ts'
 import { scaledPostgres, scaledSqlite } from './bench-scaled.ts'
 
 // ---- options: every setting of every role is read here and only here -------------------------
@@ -52,8 +55,10 @@ const { values: args } = parseArgs({
     engine: { type: 'string', default: 'sqlite' },
     // server processes, a comma-separated list of counts measured one after another
     processes: { type: 'string', default: '1,4' },
-    // the password hashing's threads in each server process (UV_THREADPOOL_SIZE)
+    // the thread pool of each server process (UV_THREADPOOL_SIZE): password hashes and files
     threads: { type: 'string', default: '4' },
+    // password hashes each server process runs at once (HASHES_AT_ONCE; default: the server's)
+    hashes: { type: 'string' },
     // worker threads of each load generator (autocannon's workers): one thread tops out below
     // what four server processes answer
     'load-threads': { type: 'string', default: '4' },
@@ -82,6 +87,8 @@ interface Options {
   engine: 'sqlite' | 'postgres'
   processes: number[]
   threads: number
+  /** HASHES_AT_ONCE of each server process, or '' for the server's default */
+  hashes: string
   loadThreads: number
   /** where the PostgreSQL bench databases are made */
   adminUrl: string
@@ -107,6 +114,7 @@ function readOptions(): Options {
     throw new Error(`--engine is sqlite or postgres, not ${engine}`)
   const processes = args.processes.split(',').map((n) => positive('--processes', n.trim() || '0', 1))
   const threads = positive('--threads', args.threads, 4)
+  const hashes = args.hashes ? String(positive('--hashes', args.hashes, 1)) : ''
   const loadThreads = positive('--load-threads', args['load-threads'], 4)
   const adminUrl = args['database-url'] ?? process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? ''
   if (engine === 'postgres' && !adminUrl)
@@ -133,6 +141,7 @@ function readOptions(): Options {
     engine,
     processes,
     threads,
+    hashes,
     loadThreads,
     adminUrl,
     scales,
@@ -171,6 +180,8 @@ interface LoadResult {
   errors: number
   non2xx: number
   timeouts: number
+  /** with `bodies`: how many answers carried each envelope message */
+  messages?: Record<string, number>
 }
 
 /** Starts this file again in `role`; resolves with the child and the first message it sends. */
@@ -264,6 +275,7 @@ async function makeDatabase(
     UPLOADS_DIR: join(dir, 'uploads'),
     WORKERS: String(processes),
     UV_THREADPOOL_SIZE: String(options.threads),
+    ...(options.hashes ? { HASHES_AT_ONCE: options.hashes } : {}),
     PORT: '0',
     SKIP_BUILD: '1',
     LOG_LEVEL: 'error',
@@ -375,13 +387,27 @@ function serveLoad(): void {
     const load = message as LoadRequest
     let next = 0
     const bodies = load.bodies
+    const messages: Record<string, number> = {}
+    const tally = (_status: number, body: string) => {
+      let msg = '(not an envelope)'
+      try {
+        msg = (JSON.parse(body) as { msg: string }).msg
+      } catch {
+        // counted as such
+      }
+      messages[msg] = (messages[msg] ?? 0) + 1
+    }
     const result = await autocannon({
       url: load.url,
       method: 'POST',
       headers: load.headers,
       body: load.body,
       ...(bodies
-        ? { requests: [{ setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }) }] }
+        ? {
+            requests: [
+              { setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }), onResponse: tally },
+            ],
+          }
         : {}),
       connections: load.connections,
       duration: load.seconds,
@@ -396,6 +422,7 @@ function serveLoad(): void {
       errors: result.errors,
       non2xx: result.non2xx,
       timeouts: result.timeouts,
+      ...(bodies ? { messages } : {}),
     }
     process.send?.(figures, () => process.exit(0))
   })
@@ -433,10 +460,13 @@ const bareLoad = (s: Servers): Target => ({
 /** One function per endpoint, by the short name `--only` takes. */
 const LOADS: Record<string, (s: Servers) => Target> = {
   signIn: (s) => {
-    const bodies = Array.from(
-      { length: SIGN_IN_ACCOUNTS },
-      (_v, i) => `account=${signInMobile(i)}&password=${DEFAULT_DEMO_PASSWORD}`,
-    )
+    // four rounds of every account: in each round a quarter of them (another quarter each round)
+    // are sent a wrong password, between two right ones
+    const bodies = Array.from({ length: 4 * SIGN_IN_ACCOUNTS }, (_v, i) => {
+      const account = i % SIGN_IN_ACCOUNTS
+      const wrong = (account + Math.floor(i / SIGN_IN_ACCOUNTS)) % 4 === 3
+      return `account=${signInMobile(account)}&password=${DEFAULT_DEMO_PASSWORD}${wrong ? 'x' : ''}`
+    })
     return {
       name: 'api/user/login (sign-in)',
       url: `${s.app}/api/user/login`,
@@ -617,8 +647,9 @@ async function startLoad(target: Target, connections: number, options: Options):
   return r
 }
 
-/** Runs one load (and the one it is measured beside) and prints its figures. */
-async function measure(target: Target, options: Options): Promise<LoadResult> {
+/** Runs one load (and the one it is measured beside) and prints its figures, and the memory of `server`'s processes through it. */
+async function measure(target: Target, options: Options, server?: ChildProcess): Promise<LoadResult> {
+  const memory = server?.pid ? watchMemory(processTree(server.pid)) : null
   const beside = target.beside ? startLoad(target.beside.target, target.beside.connections, options) : null
   // (the load beside is under way before this one starts)
   if (beside) await new Promise((resolve) => setTimeout(resolve, 300))
@@ -633,7 +664,11 @@ async function measure(target: Target, options: Options): Promise<LoadResult> {
   console.log(target.name)
   console.log(`  requests/s  ${r.rate.toFixed(0)} (total ${r.total})`)
   console.log(`  latency     p50 ${r.p50} ms   p99 ${r.p99} ms   max ${r.max} ms`)
-  console.log(`  errors      ${r.errors}   non-2xx ${r.non2xx}   timeouts ${r.timeouts}\n`)
+  console.log(`  errors      ${r.errors}   non-2xx ${r.non2xx}   timeouts ${r.timeouts}`)
+  for (const [msg, n] of Object.entries(r.messages ?? {}).sort((a, b) => b[1] - a[1]))
+    console.log(`  answered    ${String(n).padStart(7)}  ${msg}`)
+  if (memory) for (const line of memoryLines(await memory.stop())) console.log(line)
+  console.log('')
   return r
 }
 
@@ -732,6 +767,7 @@ async function measureServer(
   servers: Servers,
   names: string[],
   options: Options,
+  server: ChildProcess,
 ): Promise<{ name: string; figures: LoadResult; ratio: number }[]> {
   // the bare POST between every two endpoints, and each endpoint taken against the two runs
   // beside it: a slow spell of a shared machine then weighs on both sides of a ratio alike
@@ -739,7 +775,7 @@ async function measureServer(
   const bares: LoadResult[] = [await measure(bareLoad(servers), options)]
   const figures: LoadResult[] = []
   for (const target of targets) {
-    figures.push(await measure(target, options))
+    figures.push(await measure(target, options, server))
     bares.push(await measure({ ...bareLoad(servers), name: 'bare Fastify form POST, again' }, options))
   }
   const rates = bares.map((b) => b.rate)
@@ -777,8 +813,9 @@ async function measureOne(
   servers: Servers,
   names: string[],
   options: Options,
+  server: ChildProcess,
 ): Promise<Measured> {
-  if (!options.cold) return await measureServer(servers, names, options)
+  if (!options.cold) return await measureServer(servers, names, options, server)
   const writer = await coldWriter(database.target)
   try {
     console.log(`each read alone after a write, ${options.requests} times:`)
@@ -845,8 +882,8 @@ async function main(options: Options): Promise<void> {
         ? `each read alone (one request at a time, after a write from another connection), ${options.requests} times`
         : `autocannon in a process of its own (${options.loadThreads} threads): ${options.connections} connections, ` +
           `${options.seconds} s per endpoint`) +
-      `; the server (WORKERS processes, ${options.threads} hashing threads ` +
-      `each: UV_THREADPOOL_SIZE)${options.cold ? '' : ' and the bare app each'} in processes of their own; ` +
+      `; the server (WORKERS processes, ${options.threads} threads each: UV_THREADPOOL_SIZE, ` +
+      `HASHES_AT_ONCE ${options.hashes || 'as the server has it'})${options.cold ? '' : ' and the bare app each'} in processes of their own; ` +
       `scale ${options.scales.join(', ')}; ${availableParallelism()} ` +
       `cores, load average ${loadavg()
         .map((l) => l.toFixed(1))
@@ -871,7 +908,7 @@ async function main(options: Options): Promise<void> {
             if (names.includes('signIn')) await addSignInAccounts(database.target)
             const servers: Servers = { app: app.url, bare: bare?.first ?? '', token: await signIn(app.url) }
             console.log(`---- ${heading} ----\n`)
-            results.set(key(scale, processes), await measureOne(database, servers, names, options))
+            results.set(key(scale, processes), await measureOne(database, servers, names, options, app.child))
             if (names.includes('signIn'))
               console.log(`  sign-ins that gave a token: ${await signedIn(database.target)}`)
             console.log('')

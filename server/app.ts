@@ -24,6 +24,7 @@ import { seed } from './db/seed/index.ts'
 import { unmatchedKeys } from './db/keyFingerprints.ts'
 import { resolveToken } from './db/tokens.ts'
 import { DEFAULT_SCRYPT_N, hashPassword } from './lib/passwords.ts'
+import { HashingBusy } from './lib/hashQueue.ts'
 import { api } from './api/routes.ts'
 import { contractDocument } from './contract/openapi.ts'
 import { BAD_REQUEST, SERVER_BUSY, type Envelope } from './lib/envelope.ts'
@@ -323,6 +324,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof Refusal) {
       body = refusal(error.message, error.envelopeCode)
       status = 200
+    } else if (error instanceof HashingBusy) {
+      // the process has as many password hashes as it takes (lib/hashQueue.ts): nothing failed
+      req.log.warn('password hashing busy: request refused')
+      body = refusal(SERVER_BUSY)
+      status = 503
     } else {
       status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
       if (status >= 500) {
@@ -333,7 +339,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         body = refusal(msg)
       }
     }
-    if (forApi(req)) answeredWith(req, body, status >= 500)
+    // a busy refusal is the process keeping to its bound, counted as a refusal
+    if (forApi(req)) answeredWith(req, body, status >= 500 && !(error instanceof HashingBusy))
     return reply
       .code(forApi(req) ? 200 : status)
       .type('application/json; charset=utf-8')

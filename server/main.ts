@@ -2,7 +2,6 @@
 // With WORKERS=N this process starts N server processes (node:cluster) that share PORT and the
 // database, and stops them when it is stopped; each of them (or this one alone) serves as below.
 import cluster from 'node:cluster'
-import { availableParallelism } from 'node:os'
 import { rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { drain, DRAIN_MS, DRAIN_REFUSE_MS } from './lifecycle.ts'
@@ -11,6 +10,7 @@ import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { ensureClient } from './client-build.ts'
 import { answerWorkersMetrics } from './metricsCluster.ts'
 import { keyFile, pidFile, readSettings, ROOT, runningServer } from './settings.ts'
+import { hashing } from './lib/passwords.ts'
 
 const settings = readSettings()
 const say = (line: string) => console.log(line)
@@ -38,8 +38,9 @@ else await serve()
 
 /**
  * Starts the workers and keeps them running: one that ends unasked is started again (after a
- * second, so that one failing at its start does not spin). Each gives the password hashing
- * UV_THREADPOOL_SIZE threads: as set, else the machine's cores shared out, at least 2.
+ * second, so that one failing at its start does not spin). Each has UV_THREADPOOL_SIZE threads
+ * for its password hashes and files: as set, else one more than its HASHES_AT_ONCE, at least
+ * node's own 4.
  *
  * The workers accept their connections from the one listening socket themselves
  * (SCHED_NONE). Handed out by this process instead (node's default), a connection on its way to a
@@ -49,8 +50,7 @@ else await serve()
  * has opened and checked the database) is an old one drained (lifecycle.ts), and so on.
  */
 async function runWorkers(count: number): Promise<void> {
-  const threads =
-    process.env.UV_THREADPOOL_SIZE || String(Math.max(2, Math.ceil(availableParallelism() / count)))
+  const threads = process.env.UV_THREADPOOL_SIZE || String(Math.max(4, settings.hashesAtOnce + 1))
   const env = { UV_THREADPOOL_SIZE: threads, SKIP_BUILD: '1' }
   cluster.schedulingPolicy = cluster.SCHED_NONE
   let stopping = false
@@ -168,7 +168,10 @@ async function runWorkers(count: number): Promise<void> {
   writePidFile()
   // the first migrates and seeds while the others wait for it (db.whileAlone)
   for (let i = 0; i < count; i++) fork(true)
-  say(`${count} server processes on ${target}, ${threads} hashing threads each (UV_THREADPOOL_SIZE)`)
+  say(
+    `${count} server processes on ${target}, each hashing ${settings.hashesAtOnce} password${settings.hashesAtOnce === 1 ? '' : 's'} ` +
+      `at once (HASHES_AT_ONCE) on ${threads} threads (UV_THREADPOOL_SIZE)`,
+  )
   let listening = 0
   cluster.on('listening', () => {
     if (++listening === count) say(`All ${count} server processes are listening.`)
@@ -186,6 +189,7 @@ function removePidFile(): void {
 }
 
 async function serve(): Promise<void> {
+  hashing.configure({ atOnce: settings.hashesAtOnce })
   const app = await buildApp({
     dbFile: settings.dbFile,
     databaseUrl: settings.databaseUrl || undefined,

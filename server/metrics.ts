@@ -7,6 +7,7 @@ import { keptReadCounts } from './db/connection.ts'
 import { onStatementTimed } from './db/engine/timing.ts'
 import type { DB } from './db/connection.ts'
 import { askPrimary, type MetricsAsk } from './metricsCluster.ts'
+import { hashing } from './lib/passwords.ts'
 
 /** every series of the server's own starts so */
 export const PREFIX = 'muchengji_'
@@ -117,6 +118,27 @@ const signInLockouts = new Counter({
 export function countSignInLockout(guard: 'number' | 'address'): void {
   signInLockouts.inc({ guard })
 }
+
+new Gauge({
+  name: `${PREFIX}password_hashes`,
+  help: 'Password hashes of the process, by state (running; waiting for a turn, at most HASHES_AT_ONCE run at once)',
+  labelNames: ['state'],
+  registers: [registry],
+  collect() {
+    this.set({ state: 'running' }, hashing.running)
+    this.set({ state: 'waiting' }, hashing.waiting)
+  },
+})
+
+new Counter({
+  name: `${PREFIX}password_hashes_refused_total`,
+  help: 'Password hashes refused for want of a turn in time (answered 服务器繁忙,请稍后再试)',
+  registers: [registry],
+  collect() {
+    this.reset()
+    this.inc(hashing.refused)
+  },
+})
 
 /**
  * A gauge of the process read whenever the metrics are asked, named `muchengji_<name>`. Defined

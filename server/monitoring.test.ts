@@ -2,8 +2,9 @@
 // /metrics as Prometheus reads it (a real parser of the text format): requests counted by action
 // and by the outcome their envelope says, the limits' refusals, who may scrape, and the request id
 // on the reply and on the log lines.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { scrape, total, type Scrape } from './test/metrics.ts'
+import { hashing } from './lib/passwords.ts'
 import { PASSWORD, startServer, useServer, VERIFIED } from './test/harness.ts'
 
 const REQUESTS = 'muchengji_requests_total'
@@ -15,13 +16,16 @@ const since = (before: Scrape, after: Scrape, name: string, labels: Record<strin
 describe('/metrics', () => {
   const server = useServer({ limits: { loginPerMinute: 5 } })
 
-  it('counts a success, a business refusal and a 401 apart, each under its action', async () => {
+  it('counts a success, a business refusal, a 401 and a failure apart, each under its action', async () => {
     const s = server()
     const before = await scrape(s.base)
     expect((await s.post('api/project/getProject', { page: 1, showpage: 10 })).code).toBe(1)
     expect((await s.post('api/user/login', { account: VERIFIED, password: 'not-the-password' })).code).toBe(0)
     expect((await s.post('api/user/userInfo')).code).toBe(401)
     expect((await s.post('api/no/suchAction')).code).toBe(0)
+    // a server error is answered as a refusal envelope too: it counts apart all the same
+    await s.db.exec('ALTER TABLE carousels RENAME TO carousels_gone')
+    expect((await s.post('api/home/carousel', { type: 1 })).msg).toBe('服务器繁忙,请稍后再试')
     const after = await scrape(s.base)
 
     const counted = (action: string, outcome: string) => since(before, after, REQUESTS, { action, outcome })
@@ -29,7 +33,9 @@ describe('/metrics', () => {
     expect(counted('user/login', 'refusal')).toBe(1)
     expect(counted('user/userInfo', '401')).toBe(1)
     expect(counted('unmatched', 'refusal')).toBe(1)
-    expect(since(before, after, REQUESTS, {})).toBe(4)
+    expect(counted('home/carousel', 'failure')).toBe(1)
+    expect(counted('home/carousel', 'refusal')).toBe(0)
+    expect(since(before, after, REQUESTS, {})).toBe(5)
     expect(since(before, after, 'muchengji_request_duration_seconds', { action: 'user/userInfo' })).toBe(1)
 
     // the figures read from the process and the database at the scrape
@@ -58,6 +64,33 @@ describe('/metrics', () => {
       since(before, after, 'muchengji_rate_limit_refusals_total', { action: 'user/login', limit: 'address' }),
     ).toBe(1)
     expect(since(before, after, REQUESTS, { action: 'user/login', outcome: 'refusal' })).toBe(6)
+  })
+
+  it('shows the password hashes running and waiting, and counts a busy sign-in as a refusal', async () => {
+    const s = server()
+    const limits = hashing.configure({ maxWaiting: 1 })
+    let free!: () => void
+    const held = hashing.run(() => new Promise<void>((resolve) => (free = resolve)))
+    try {
+      const before = await scrape(s.base)
+      const waiting = s.post('api/user/login', { account: VERIFIED, password: PASSWORD })
+      await vi.waitFor(() => expect(hashing.waiting).toBe(1), { timeout: 10_000 })
+      expect((await s.post('api/user/login', { account: VERIFIED, password: PASSWORD })).msg).toBe(
+        '服务器繁忙,请稍后再试',
+      )
+      const during = await scrape(s.base)
+      expect(total(during, 'muchengji_password_hashes', { state: 'running' })).toBe(1)
+      expect(total(during, 'muchengji_password_hashes', { state: 'waiting' })).toBe(1)
+      expect(since(before, during, 'muchengji_password_hashes_refused_total', {})).toBe(1)
+      expect(since(before, during, REQUESTS, { action: 'user/login', outcome: 'refusal' })).toBe(1)
+      expect(since(before, during, REQUESTS, { action: 'user/login', outcome: 'failure' })).toBe(0)
+      free()
+      expect((await waiting).code).toBe(1)
+    } finally {
+      free()
+      await held
+      hashing.configure(limits)
+    }
   })
 })
 

@@ -5,7 +5,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import { availableParallelism } from 'node:os'
-import { DEFAULT_SCRYPT_N } from './lib/passwords.ts'
+import { DEFAULT_HASHES_AT_ONCE, DEFAULT_SCRYPT_N } from './lib/passwords.ts'
 import { DEFAULT_DEMO_PASSWORD } from './app.ts'
 import { defaultOrigins, parseOrigins } from './lib/origins.ts'
 
@@ -32,6 +32,8 @@ export interface Settings {
   /** the app's own origins: browser requests from other pages are refused, the sandboxes answer only their hosts */
   origins: string[]
   scryptN: number
+  /** password hashes each process runs at once; the others wait their turn (lib/hashQueue.ts) */
+  hashesAtOnce: number
   demoPassword: string
   logLevel: string
   sandboxOpen: boolean
@@ -164,6 +166,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? []
         : defaultOrigins(host, port, publicUrl),
     scryptN: scryptCost(env.SCRYPT_N),
+    hashesAtOnce: positive('HASHES_AT_ONCE', env.HASHES_AT_ONCE, DEFAULT_HASHES_AT_ONCE),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     logLevel: env.LOG_LEVEL || 'warn',
     sandboxOpen: env.SANDBOX_OPEN === '1',

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { tx } from '../db/connection.ts'
 import { attemptSucceeded, beginAttempt, type Attempt } from '../db/loginGuards.ts'
 import { MOBILE } from '../schemas/users.ts'
-import { NO_PASSWORD, verifyPassword } from '../lib/passwords.ts'
+import { inHashTurn, NO_PASSWORD } from '../lib/passwords.ts'
 import { countSignInLockout } from '../metrics.ts'
 
 /** "30秒" or, from a minute on, "15分钟": how long until the next try is checked */
@@ -39,16 +39,19 @@ export async function checkPassword(
 ): Promise<PasswordCheck> {
   const { db } = app
   const guarded = MOBILE.test(account)
-  if (guarded) {
-    const attempt = await tx(db, async () => await beginAttempt(db, account, address, now))
-    if (!attempt.ok) {
-      countSignInLockout(attempt.reason === 'locked' ? 'number' : 'address')
-      return { ok: false, notChecked: notChecked(attempt) }
-    }
-  }
   const usable = storedHash !== null && storedHash !== NO_PASSWORD
-  const matches = (await verifyPassword(password, usable ? storedHash : app.settings.dummyHash)) && usable
-  if (!matches) return { ok: false, notChecked: null }
-  if (guarded) await attemptSucceeded(db, account, address)
-  return { ok: true }
+  // the try is counted only once its hash has a turn: a busy server refuses it uncounted
+  const checked = await inHashTurn(async (verify): Promise<PasswordCheck> => {
+    if (guarded) {
+      const attempt = await tx(db, async () => await beginAttempt(db, account, address, now))
+      if (!attempt.ok) {
+        countSignInLockout(attempt.reason === 'locked' ? 'number' : 'address')
+        return { ok: false, notChecked: notChecked(attempt) }
+      }
+    }
+    const matches = (await verify(password, usable ? storedHash : app.settings.dummyHash)) && usable
+    return matches ? { ok: true } : { ok: false, notChecked: null }
+  })
+  if (checked.ok && guarded) await attemptSucceeded(db, account, address)
+  return checked
 }

@@ -13,6 +13,7 @@ import {
 } from '../test/harness.ts'
 import { CODE_TTL_MS } from '../db/smsCodes.ts'
 import { CEILING, delayAfter, FREE_FAILURES, LOCK_MS, QUIET_MS } from '../db/loginGuards.ts'
+import { hashing } from '../lib/passwords.ts'
 
 const NEW_MOBILE = '13912345678'
 
@@ -321,6 +322,26 @@ describe('api/user/login against guessing', () => {
     s.clock.advance(QUIET_MS)
     for (let i = 0; i < FREE_FAILURES + 1; i++) expect((await fail()).msg).toBe('账号或密码错误')
     expect((await fail()).msg).toBe('登录尝试过于频繁,请1秒后再试')
+  })
+
+  it('refuses tries as busy while no hash turn is free, and counts none of them', async () => {
+    const s = server()
+    const before = hashing.configure({ maxWaiting: 0 })
+    let free!: () => void
+    const held = hashing.run(() => new Promise<void>((resolve) => (free = resolve)))
+    try {
+      for (let i = 0; i < FREE_FAILURES + 2; i++)
+        expect(await loginFrom(s, ATTACKER, VERIFIED, 'not-it-1')).toMatchObject({
+          code: 0,
+          msg: '服务器繁忙,请稍后再试',
+        })
+    } finally {
+      free()
+      await held
+      hashing.configure(before)
+    }
+    for (let i = 0; i < FREE_FAILURES + 1; i++)
+      expect((await loginFrom(s, ATTACKER, VERIFIED, 'not-it-1')).msg).toBe('账号或密码错误')
   })
 
   it('lets the owner in at once after a password reset, whatever was tried before', async () => {

@@ -38,6 +38,7 @@ import { balanceRecord, bantongRecord, creditIcon, pointsRecord, yuanbaoRecord }
 import { CREDIT, listCreditRecords, type CreditKind, type CreditRecordRow } from '../db/credits.ts'
 import { ownOrigin, storedPathOf } from '../replies/assets.ts'
 import { hashPassword, needsRehash } from '../lib/passwords.ts'
+import { HashingBusy } from '../lib/hashQueue.ts'
 import { smsCode } from '../lib/random.ts'
 import { pageCount, pageRequest } from '../lib/paging.ts'
 import { chinaDateTime } from '../lib/time.ts'
@@ -162,7 +163,12 @@ export async function userApi(app: FastifyInstance): Promise<void> {
 
       const stored = user.password_hash
       if (needsRehash(stored, app.settings.scryptN)) {
-        await setPasswordHash(db, user.id, await hashPassword(password, app.settings.scryptN), now)
+        // the password is checked: a busy moment only puts the new hash off to the next sign-in
+        const rehashed = await hashPassword(password, app.settings.scryptN).catch((error: unknown) => {
+          if (error instanceof HashingBusy) return null
+          throw error
+        })
+        if (rehashed !== null) await setPasswordHash(db, user.id, rehashed, now)
       }
       const token = await tx(db, async () => await issueToken(db, user.id, now))
       return ok(
