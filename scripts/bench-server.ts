@@ -700,7 +700,9 @@ async function coldWriter(target: string): Promise<{ write(): Promise<void>; clo
     if (id !== null) firsts.push([table, id])
   }
   const change = ({ column: c, text }: { column: string; text: boolean }) =>
-    text ? [`${c} = ${c} || '~'`, `${c} = substr(${c}, 1, length(${c}) - 1)`] : [`${c} = ${c} + 1`, `${c} = ${c} - 1`]
+    text
+      ? [`${c} = ${c} || '~'`, `${c} = substr(${c}, 1, length(${c}) - 1)`]
+      : [`${c} = ${c} + 1`, `${c} = ${c} - 1`]
   return {
     write: () =>
       tx(db, async () => {

@@ -70,4 +70,37 @@ describe('search from the index of names', () => {
     expect((await found(s, 'zebra')).length).toBeGreaterThan(0)
     expect(await found(s, '独一无二的旧名字')).toEqual([])
   })
+
+  it('lists in the order of the goods lists, and follows a goods’ sort, its withdrawal and its removal', async () => {
+    const s = server()
+    const inOrder = async () =>
+      (await allPages(s, 'api/index/searchgoodslist', { lat: '', lng: '', key: '锅' }, 'total_page')).map(
+        (r) => r.id,
+      )
+    const wanted = async () =>
+      (await s.db
+        .prepare(
+          `SELECT g.id FROM goods g WHERE g.id IN (${(await expected(s, ['锅'])).join(', ')})
+           ORDER BY g.sort DESC, g.id`,
+        )
+        .pluck()
+        .all()) as number[]
+    expect(await inOrder()).toEqual(await wanted())
+    const [first, second, ...rest] = await inOrder()
+    // (a goods no order names: orders keep what they refer to)
+    const third = (await s.db
+      .prepare(
+        `SELECT MIN(id) FROM goods WHERE id IN (${rest.join(', ')}) AND id NOT IN (SELECT goods_id FROM orders)`,
+      )
+      .pluck()
+      .get()) as number
+    await s.db.prepare('UPDATE goods SET sort = sort - 1000 WHERE id = ?').run(first)
+    expect((await inOrder()).at(-1)).toBe(first)
+    await s.db.prepare('UPDATE goods SET status = 20 WHERE id = ?').run(second)
+    await s.db.prepare('DELETE FROM goods WHERE id = ?').run(third)
+    const after = await inOrder()
+    expect(after).not.toContain(second)
+    expect(after).not.toContain(third)
+    expect(after).toEqual(await wanted())
+  })
 })

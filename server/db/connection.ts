@@ -50,6 +50,7 @@ export const SHARED_READ_TABLES = [
   'shop_categories',
   'shops',
   'goods',
+  'goods_terms',
   'goods_skus',
   'goods_images',
   'spec_groups',

@@ -386,9 +386,66 @@ function orderOf(query: CardListQuery): string {
   }
 }
 
+/** how many of a long word's pairs are weighed for the rarest, and up to how many keys each */
+const PAIRS_WEIGHED = 8
+const KEYS_WEIGHED = 1000
+
+/**
+ * Which of the first word's terms (word_term's number) has the fewest goods on sale, so that the
+ * walk below meets the goods holding the whole word soonest: a long word's pairs can be far
+ * apart in how common they are (双人 is in many names, 人火 in few).
+ */
+async function rarestTerm(db: DB, word: string): Promise<number> {
+  const pairs = Math.min([...word].length - 1, PAIRS_WEIGHED)
+  if (pairs <= 1) return 0
+  const numbers = Array.from({ length: pairs }, (_v, i) => `SELECT ${i} AS id`).join(' UNION ALL ')
+  const rarest = await sql(
+    db,
+    `SELECT k.id FROM (${numbers}) k
+      ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
+                 WHERE t.term = word_term(@word, k.id) AND t.on_sale = 1 LIMIT ${KEYS_WEIGHED}) c), k.id
+      LIMIT 1`,
+  )
+    .pluck<number>()
+    .get({ word })
+  return rarest ?? 0
+}
+
+/**
+ * A search of no tab, category or place: the keys of one term of its first word (goods_terms)
+ * walked in the list's order, so that a page costs its rows and not every goods holding the word.
+ * That term is exact for a word of one or two characters; a longer word, and every other word, is
+ * then tested as listCards tests it, on each goods the walk meets. The test is a subquery of the
+ * walked key, which no engine turns into a join: a planner that cannot weigh a LIKE (PostgreSQL
+ * takes one to keep almost nothing) would otherwise order every goods holding the term instead.
+ */
+async function searchList(db: DB, words: string[], params: Record<string, unknown>): Promise<CardList> {
+  const where = ['t.term = word_term(@q0, @term)', 't.on_sale = 1']
+  params.term = await rarestTerm(db, words[0])
+  const tests: string[] = []
+  words.forEach((word, i) => {
+    params[`q${i}`] = word
+    if (i > 0) tests.push(db.searchIndex('g', `@q${i}`))
+    if ([...word].length <= 2) return
+    tests.push(`(g.name LIKE @w${i} ESCAPE '\\' OR s.name LIKE @w${i} ESCAPE '\\')`)
+    params[`w${i}`] = likePattern(word)
+  })
+  if (tests.length > 0)
+    where.push(`(SELECT ${tests.join(' AND ')} FROM ${WITH_SHOP} WHERE g.id = t.goods_id)`)
+  const text = where.join(' AND ')
+  return {
+    ids: `SELECT t.goods_id AS id FROM goods_terms t WHERE ${text} ORDER BY t.list_rank, t.goods_id`,
+    // (list_rank is the sort negated)
+    order: 'g.sort DESC, g.id',
+    rows: `SELECT 1 FROM goods_terms t WHERE ${text}`,
+  }
+}
+
 export async function listCards(db: DB, query: CardListQuery): Promise<CardPage> {
-  const where = [ON_SALE]
   const params: CardParams = { offset: query.offset, limit: query.limit }
+  if (query.tab === null && query.categoryId === null && !query.position && query.words.length > 0)
+    return await cardPage(db, await searchList(db, query.words, params), params)
+  const where = [ON_SALE]
   if (query.tab === 10) where.push('g.shop_official = 1')
   if (query.tab === 20) where.push('g.shop_recommended = 1')
   if (query.categoryId !== null) {

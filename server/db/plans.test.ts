@@ -17,6 +17,7 @@ const PAGE = 10
 const GROWING = new Set([
   'shops',
   'goods',
+  'goods_terms',
   'goods_skus',
   'goods_selection_items',
   'favorites',

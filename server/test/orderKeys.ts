@@ -7,6 +7,8 @@
 const UNIQUE_LAST_TERMS = new Set<string>([
   // favorites' key is (user_id, goods_id), and every list of them is one user's
   'f.goods_id',
+  // goods_terms' key is (term, on_sale, list_rank, goods_id), and every walk of it is one term's
+  't.goods_id',
   // a selection's items are keyed (selection_id, goods_id), and every list of them is one selection's
   'i.goods_id',
 ])

@@ -27,6 +27,19 @@ export function nameTerms(name: string): string {
   return [...new Set([...chars.map((c) => `u${hex(c)}`), ...pairs(chars)])].join(' ')
 }
 
+/** The terms of a goods' and its shop's names together, each once, as a JSON array (for json_each). */
+export function nameTermList(goodsName: string, shopName: string): string {
+  return JSON.stringify(
+    [...new Set([...nameTerms(goodsName).split(' '), ...nameTerms(shopName).split(' ')])].filter(Boolean),
+  )
+}
+
+/** A word's term number i (from 0): its one character, or its pair of characters i and i + 1. */
+export function wordTerm(word: string, i: number): string {
+  const chars = folded(word)
+  return chars.length === 1 ? `u${hex(chars[0])}` : (pairs(chars.slice(i, i + 2))[0] ?? '')
+}
+
 /** The terms a name holding the word has, all of them, space-separated ('' for an empty word). */
 export function wordTerms(word: string): string {
   const chars = folded(word)

@@ -15,7 +15,7 @@ import {
   SqlTextError,
   wholeRowRefusal,
 } from './dialect.ts'
-import { nameTerms, wordTerms } from './searchTerms.ts'
+import { nameTermList, nameTerms, wordTerm, wordTerms } from './searchTerms.ts'
 import { statementClock } from './timing.ts'
 import type { DB, PlaceBox, PoolFigures, RunResult, Statement } from './types.ts'
 
@@ -155,6 +155,12 @@ export class SqliteDB implements DB {
     )
     this.connection.function('word_terms', { deterministic: true }, (word: unknown) =>
       wordTerms(String(word)),
+    )
+    this.connection.function('name_term_list', { deterministic: true }, (goods: unknown, shop: unknown) =>
+      nameTermList(String(goods ?? ''), String(shop ?? '')),
+    )
+    this.connection.function('word_term', { deterministic: true }, (word: unknown, i: unknown) =>
+      wordTerm(String(word), Number(i)),
     )
   }
 

@@ -11,9 +11,6 @@ INSERT INTO goods_selection_items (selection_id, goods_id, sort) VALUES ($1, $2,
 SELECT COUNT(*) FROM (SELECT 1 FROM favorites f JOIN goods g ON g.id = f.goods_id AND g.status = 10 AND g.shop_open = 1 WHERE f.user_id = $1 LIMIT $2) counted;
 
 -- count
-SELECT COUNT(*) FROM (SELECT 1 FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.search_terms @@ word_terms($1) AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') LIMIT $3) counted;
-
--- count
 SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = $1 AND g.promoted = 1 LIMIT $2) counted;
 
 -- count
@@ -51,6 +48,15 @@ SELECT COUNT(*) FROM (SELECT 1 FROM goods_selection_items i WHERE i.selection_id
 
 -- count
 SELECT COUNT(*) FROM (SELECT 1 FROM goods_selection_items i WHERE i.selection_id = $1 AND i.goods_type = 10 AND i.goods_listed = 1 LIMIT $2) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 AND (SELECT (g.name ILIKE $3 ESCAPE '\' OR s.name ILIKE $3 ESCAPE '\') FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = t.goods_id) LIMIT $4) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 AND (SELECT g.search_terms @@ word_terms($3) FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = t.goods_id) LIMIT $4) counted;
+
+-- count
+SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 LIMIT $3) counted;
 
 -- findGoodsDetail
 SELECT g.*, s.name AS shop_name FROM goods g JOIN shops s ON s.id = g.shop_id AND s.status = 10
@@ -110,14 +116,6 @@ SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open 
 
 -- listCards
 SELECT COUNT(*) FROM (SELECT 1 FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 LIMIT $1) counted;
-
--- listCards
-SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
-  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.search_terms @@ word_terms($1) AND (g.name ILIKE $2 ESCAPE '\' OR s.name ILIKE $2 ESCAPE '\') ORDER BY g.sort DESC, g.id LIMIT $3 OFFSET $4) p
-         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
-  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
-       ORDER BY g.sort DESC, g.id;
 
 -- listCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
@@ -190,6 +188,66 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
          JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
        ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT t.goods_id AS id FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 AND (SELECT (g.name ILIKE $3 ESCAPE '\' OR s.name ILIKE $3 ESCAPE '\') FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = t.goods_id) ORDER BY t.list_rank, t.goods_id LIMIT $4 OFFSET $5) p
+         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+       ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT t.goods_id AS id FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 AND (SELECT g.search_terms @@ word_terms($3) FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = t.goods_id) ORDER BY t.list_rank, t.goods_id LIMIT $4 OFFSET $5) p
+         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+       ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
+  s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
+  k.price_fen, k.redeem FROM (SELECT t.goods_id AS id FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 ORDER BY t.list_rank, t.goods_id LIMIT $3 OFFSET $4) p
+         JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
+  JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
+       ORDER BY g.sort DESC, g.id;
+
+-- listCards
+SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id UNION ALL SELECT 3 AS id UNION ALL SELECT 4 AS id UNION ALL SELECT 5 AS id UNION ALL SELECT 6 AS id UNION ALL SELECT 7 AS id) k
+  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
+             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
+  LIMIT 1;
+
+-- listCards
+SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id UNION ALL SELECT 3 AS id UNION ALL SELECT 4 AS id UNION ALL SELECT 5 AS id UNION ALL SELECT 6 AS id) k
+  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
+             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
+  LIMIT 1;
+
+-- listCards
+SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id UNION ALL SELECT 3 AS id UNION ALL SELECT 4 AS id) k
+  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
+             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
+  LIMIT 1;
+
+-- listCards
+SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id UNION ALL SELECT 3 AS id) k
+  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
+             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
+  LIMIT 1;
+
+-- listCards
+SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id UNION ALL SELECT 2 AS id) k
+  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
+             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
+  LIMIT 1;
+
+-- listCards
+SELECT k.id FROM (SELECT 0 AS id UNION ALL SELECT 1 AS id) k
+  ORDER BY (SELECT COUNT(*) FROM (SELECT 1 FROM goods_terms t
+             WHERE t.term = word_term($1, k.id) AND t.on_sale = 1 LIMIT 1000) c), k.id
+  LIMIT 1;
 
 -- listFavoriteCards
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
@@ -325,7 +383,7 @@ SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
 -- rows
 SELECT g.id, g.image, g.name, g.labels, g.goods_type, g.yuan_bao, g.red_packet,
   s.id AS shop_id, s.name AS shop_name, CASE s.logo WHEN '' THEN s.image ELSE s.logo END AS shop_image,
-  k.price_fen, k.redeem FROM (SELECT g.id FROM goods g WHERE g.status = 10 AND g.shop_open = 1 AND g.goods_type = 20 AND g.search_terms @@ word_terms($1) ORDER BY g.sort DESC, g.id LIMIT $2 OFFSET $3) p
+  k.price_fen, k.redeem FROM (SELECT t.goods_id AS id FROM goods_terms t WHERE t.term = word_term($1, $2) AND t.on_sale = 1 ORDER BY t.list_rank, t.goods_id LIMIT $3 OFFSET $4) p
          JOIN goods g ON g.id = p.id JOIN shops s ON s.id = g.shop_id
   JOIN goods_skus k ON k.id = (SELECT MIN(id) FROM goods_skus WHERE goods_id = g.id)
        ORDER BY g.sort DESC, g.id;
