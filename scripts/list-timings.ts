@@ -47,7 +47,8 @@ try {
   for (const [list, statements] of byList) {
     const times: number[] = []
     for (const s of statements) {
-      const statement = db.prepare(s.text)
+      // plucked: a statement of one unnamed column is only ever read so, and a wider one runs alike
+      const statement = db.prepare(s.text).pluck()
       await statement.all(...s.params)
       const each: number[] = []
       for (let i = 0; i < runs; i++) {

@@ -35,14 +35,13 @@ try {
     })
     return await scaleUp(db, factor, Date.now(), (line) => console.log(line))
   })
-  // the planner weighs the new rows at once, and PostgreSQL's index-only scans need the visibility
-  // map the vacuum sets: without it the first reads of every list would be planned and run as on
-  // the seed, until autovacuum came round
-  const weighed = performance.now()
-  await db.exec(db.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE')
-  console.log(
-    `  ${db.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE'}: ${((performance.now() - weighed) / 1000).toFixed(1)} s`,
-  )
+  // scaleUp ends with ANALYZE; PostgreSQL's index-only scans need the visibility map a vacuum sets
+  // too, or the first reads of every list would run as on the seed until autovacuum came round
+  if (db.engine === 'postgres') {
+    const vacuumed = performance.now()
+    await db.exec('VACUUM ANALYZE')
+    console.log(`  VACUUM ANALYZE: ${((performance.now() - vacuumed) / 1000).toFixed(1)} s`)
+  }
   const seconds = ((performance.now() - started) / 1000).toFixed(1)
   console.log(`${db.where} scaled by ${factor} in ${seconds} s:`)
   for (const [table, rows] of Object.entries(counts)) console.log(`  ${table.padEnd(14)} ${rows}`)
