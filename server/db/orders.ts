@@ -250,12 +250,14 @@ export async function listOwnOrders(
   const text = `user_id = @userId AND ${filters.text}`
   return await keptRead(db, ['orders'], `own orders ${text} ${JSON.stringify(params)}`, async () =>
     readPage<ListedOrder>(db, 'orders', query, {
-      // the count rides on the page's rows: one statement
+      // the count rides on the page's rows: one statement. The page's ids are taken from the
+      // user's index alone, skipping the offset there, and only their rows are read.
       rows: async (countLimit) =>
         await sql<ListedOrder & { total_rows: number }>(
           db,
           `SELECT ${LISTED_COLUMNS.join(', ')}, ${counted(`SELECT 1 FROM orders WHERE ${text}`)}
-             FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+             FROM orders WHERE id IN (SELECT id FROM orders WHERE ${text} ORDER BY id DESC LIMIT @limit OFFSET @offset)
+           ORDER BY id DESC`,
         ).all({ ...params, countLimit }),
       count: async (countLimit) =>
         (await sql(db, `SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE ${text} LIMIT @countLimit) counted`)

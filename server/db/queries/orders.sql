@@ -58,7 +58,8 @@ SELECT * FROM orders WHERE order_no = $1 AND user_id = $2 AND deleted_at IS NULL
 
 -- rows
 SELECT id, order_no, pay_status, goods_id, goods_name, image, goods_type, integral, pay_price_fen, created_at, express_company, express_no, (SELECT COUNT(*) FROM (SELECT 1 FROM orders WHERE user_id = $1 AND deleted_at IS NULL LIMIT $2) counted) AS total_rows
-  FROM orders WHERE user_id = $1 AND deleted_at IS NULL ORDER BY id DESC LIMIT $3 OFFSET $4;
+    FROM orders WHERE id IN (SELECT id FROM orders WHERE user_id = $1 AND deleted_at IS NULL ORDER BY id DESC LIMIT $3 OFFSET $4)
+  ORDER BY id DESC;
 
 -- takeStock
 UPDATE goods_skus SET stock = stock - $1 WHERE id = $2 AND stock >= $3;
