@@ -6,7 +6,7 @@
 //   npm run list:timings -- [--page 500] [--runs 30] [--only 附近,mall] [--plans]
 import { parseArgs } from 'node:util'
 import { openDatabase } from '../server/db/connection.ts'
-import { readEveryList, type Recorded } from '../server/test/lists.ts'
+import { listArgsOf, readEveryList, type Recorded } from '../server/test/lists.ts'
 import { positive, readSettings } from '../server/settings.ts'
 
 const { values: args } = parseArgs({
@@ -24,20 +24,7 @@ const only = args.only ? new Set(args.only.split(',')) : null
 const settings = readSettings()
 const db = await openDatabase(settings.databaseUrl || settings.dbFile)
 try {
-  const one = async (text: string) => (await db.prepare(text).pluck().get()) as number
-  const recorded = await readEveryList(
-    db,
-    {
-      userId: await one("SELECT id FROM users WHERE mobile = '13800000001'"),
-      shopId: await one('SELECT MIN(shop_id) FROM goods WHERE status = 10'),
-      categoryId: await one('SELECT MIN(category_id) FROM shops'),
-      selectionId: await one('SELECT MIN(selection_id) FROM goods_selection_items'),
-      stageId: await one('SELECT MAX(stage_id) FROM loot_entries'),
-      position: { lat: 30.27415, lng: 120.15515 },
-      words: ['火锅'],
-    },
-    deep,
-  )
+  const recorded = await readEveryList(db, await listArgsOf(db), deep)
   const byList = new Map<string, Recorded[]>()
   for (const r of recorded) {
     if (only && !only.has(r.list.split(' @')[0])) continue

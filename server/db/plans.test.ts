@@ -5,7 +5,7 @@
 // of a table that grows with the data fails the test.
 import { describe, expect, it } from 'vitest'
 import { useServer } from '../test/harness.ts'
-import { readEveryList, type Recorded } from '../test/lists.ts'
+import { listArgsOf, readEveryList, type Recorded } from '../test/lists.ts'
 import type { DB } from './connection.ts'
 import { PAGES_AHEAD } from './pages.ts'
 
@@ -177,20 +177,7 @@ describe('the plans of the lists', () => {
     const s = server()
     const db = s.db
     await grow(db)
-    const one = async (text: string) => (await db.prepare(text).pluck().get()) as number
-    const recorded = await readEveryList(
-      db,
-      {
-        userId: await one("SELECT id FROM users WHERE mobile = '13800000001'"),
-        shopId: await one('SELECT MIN(shop_id) FROM goods WHERE status = 10'),
-        categoryId: await one('SELECT MIN(category_id) FROM shops'),
-        selectionId: await one('SELECT MIN(selection_id) FROM goods_selection_items'),
-        stageId: await one('SELECT MAX(stage_id) FROM loot_entries'),
-        position: { lat: 30.27415, lng: 120.15515 },
-        words: ['火锅'],
-      },
-      200,
-    )
+    const recorded = await readEveryList(db, await listArgsOf(db), 200)
     expect(new Set(recorded.map((r) => r.list.split(' @')[0])).size).toBeGreaterThan(15)
     const scans: string[] = []
     for (const statement of recorded) {

@@ -52,6 +52,20 @@ export interface ListArgs {
   words: string[]
 }
 
+/** What the lists are read for, picked from the data at hand: the demo buyer, a listed shop, a selection, a draw stage. */
+export async function listArgsOf(db: DB): Promise<ListArgs> {
+  const one = async (text: string) => (await db.prepare(text).pluck().get()) as number
+  return {
+    userId: await one("SELECT id FROM users WHERE mobile = '13800000001'"),
+    shopId: await one('SELECT MIN(shop_id) FROM goods WHERE status = 10'),
+    categoryId: await one('SELECT MIN(category_id) FROM shops'),
+    selectionId: await one('SELECT MIN(selection_id) FROM goods_selection_items'),
+    stageId: await one('SELECT MAX(stage_id) FROM loot_entries'),
+    position: { lat: 30.27415, lng: 120.15515 },
+    words: ['火锅'],
+  }
+}
+
 /** Reads every list at offset 0 and at `deep`, and gives the statements they ran. */
 export async function readEveryList(db: DB, args: ListArgs, deep: number): Promise<Recorded[]> {
   const recorded: Recorded[] = []
